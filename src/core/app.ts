@@ -1,0 +1,70 @@
+// Wires the real services: stores, HTTP client, translations, error handling and the
+// Ionic/Capacitor platform. Created once at start and kept for the run.
+import type { Router } from 'vue-router';
+import { config } from '../config';
+import { createStores } from './stores';
+import { createHttpService } from './http';
+import { createTranslator } from './i18n';
+import { createErrorService } from './errorService';
+import { createLoadingService } from './loadingService';
+import { generateSN } from './ids';
+import type { AppServices, Platform } from './services';
+import { createPopups } from '../platform/popups';
+import { createLoadingOverlay } from '../platform/loading';
+import { createNavigator, type StateResolver } from '../platform/navigation';
+import { createKeyValueStore } from '../platform/storage';
+import { createDevice } from '../platform/device';
+import { createGeoLocator } from '../platform/geolocation';
+import { createAppVersionQuery } from '../platform/appVersion';
+import { createFileService } from '../platform/files';
+import { createCameraService } from '../platform/camera';
+import { createOutsideOpener } from '../platform/opener';
+import { createNetworkStatus } from '../platform/network';
+import { createIdleWatcher } from '../platform/idle';
+
+export function createAppServices(router: Router, states: StateResolver): AppServices {
+  const stores = createStores({ ivText: config.aesIv, initialVersion: config.initialVersion });
+  const i18n = createTranslator('id');
+  const platform: Platform = {
+    popups: createPopups(),
+    loading: createLoadingOverlay(),
+    nav: createNavigator(router, states),
+    storage: createKeyValueStore(),
+    device: createDevice(),
+    geo: createGeoLocator(),
+    appVersion: createAppVersionQuery(),
+    files: createFileService(),
+    camera: createCameraService(),
+    opener: createOutsideOpener(),
+    network: createNetworkStatus(),
+    idle: createIdleWatcher(config.idleSeconds, config.idleTimeoutSeconds),
+  };
+  return {
+    ...stores,
+    config,
+    platform,
+    http: createHttpService({ apiBase: config.apiBase, sndBase: config.sndBase }),
+    i18n,
+    errorService: createErrorService({ popups: platform.popups, nav: platform.nav, i18n }),
+    loadingService: createLoadingService(platform.loading),
+    extra: {},
+  };
+}
+
+/**
+ * Device identifier: "10087" until the device is ready; then, once the identity query
+ * has answered, read from the key-value store under "imei" or created there.
+ */
+export async function initDeviceId(svc: Pick<AppServices, 'app' | 'platform'>): Promise<void> {
+  const { device, storage } = svc.platform;
+  await device.ready();
+  await device.identify().catch(() => undefined);
+  const stored = await storage.get('imei');
+  if (stored) {
+    svc.app.deviceId = stored;
+    return;
+  }
+  const sn = generateSN();
+  await storage.set('imei', sn);
+  svc.app.deviceId = sn;
+}

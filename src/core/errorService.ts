@@ -1,0 +1,89 @@
+// Turns a failed or refused call into an error pop-up on the screen, or a move to one of
+// the error screens. Never throws, never retries; the caller hides the indicator.
+import type { Popups } from '../platform/popups';
+import type { Navigator } from '../platform/navigation';
+import type { Translator } from './i18n';
+import { isEnvelope } from './types';
+
+/** What handleErrorResponse needs of the calling screen. */
+export interface ErrorScreen {
+  errorTxt?: string;
+  errorjoinprogram?: boolean;
+}
+
+export interface ErrorServiceDeps {
+  popups: Popups;
+  nav: Navigator;
+  i18n: Translator;
+}
+
+export function createErrorService({ popups, nav, i18n }: ErrorServiceDeps) {
+  let messageKey = '';
+  // A lost connection is told once per failure even when the caller has already shown
+  // the connection alert itself.
+  let connectionAlertAt = -Infinity;
+
+  function toErrorScreen(key: string, state: string) {
+    messageKey = key;
+    nav.go(state);
+  }
+
+  function popup(screen: ErrorScreen | undefined, text: string) {
+    if (screen) screen.errorTxt = text;
+    void popups.error(text);
+  }
+
+  return {
+    /** Callers that show the Connection_Time_Out alert themselves mark it here. */
+    noteConnectionAlertShown() {
+      connectionAlertAt = Date.now();
+    },
+    async connectionAlert() {
+      connectionAlertAt = Date.now();
+      await popups.alert(i18n.t('Connection_Time_Out'));
+    },
+    handleErrorResponse(answer: unknown, status: number | undefined, screen?: ErrorScreen): void {
+      try {
+        switch (status) {
+          case 401:
+            return toErrorScreen('Unathorized', 'app.errorToLogin');
+          case 403:
+            return toErrorScreen('Session_Timeout_Error', 'app.errorToLogin');
+          case 500:
+            return popup(screen, i18n.t('Http_500_Error'));
+          case 505:
+          case 409:
+            return toErrorScreen('Diff_Version_Error', 'app.errorToDownload');
+          case 406:
+            return toErrorScreen('Already_Login', 'app.errorToLogin');
+          case 400:
+            return toErrorScreen('400_Bad_Request', 'app.errorToLogin');
+        }
+        if (!isEnvelope(answer)) {
+          // No envelope at all (no connection, dropped, empty or non-JSON body): the seller
+          // must learn that the outcome is unknown.
+          if (Date.now() - connectionAlertAt > 1500) {
+            connectionAlertAt = Date.now();
+            void popups.alert(i18n.t('Connection_Time_Out'));
+          }
+          return;
+        }
+        const code = String(answer.responseMessage.responseCode ?? '');
+        if (code === '9001') return popup(screen, i18n.t('coinNotEnough'));
+        if (code === '-1') return popup(screen, i18n.t('internalEror'));
+        if (screen?.errorjoinprogram) {
+          const p = (answer.payload ?? {}) as { otmpResponse?: { responseCode?: unknown; responseMessage?: unknown } };
+          const o = p.otmpResponse ?? {};
+          return popup(screen, `[${String(o.responseCode ?? '')}] ${String(o.responseMessage ?? '')}`);
+        }
+        return popup(screen, `[${code}] ${String(answer.responseMessage.responseDescription ?? '')}`);
+      } catch {
+        // A malformed answer must never break the screen.
+      }
+    },
+    /** The kept error message key, translated now. */
+    setErrorMessage: () => i18n.t(messageKey),
+    messageKey: () => messageKey,
+  };
+}
+export type ErrorService = ReturnType<typeof createErrorService>;

@@ -1,0 +1,75 @@
+// The one HTTP client: JSON in and out, the catalogue's header rule applied here (so a
+// caller's headers are dropped for api/ and SnD operations), HTTP status carried to the
+// failure path. No queue, retry, cache or time limit of the app's own: a client-side
+// cut-off on a sale the back-end still completes would invite a second sale.
+import { operations, type OperationName } from './catalogue';
+
+export interface HttpResult<T = unknown> {
+  ok: boolean;
+  /** HTTP status; undefined when no answer arrived at all. */
+  status?: number;
+  /** Parsed JSON body, or undefined for an empty or non-JSON body. */
+  data?: T;
+}
+
+export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
+
+export interface HttpServiceOptions {
+  apiBase: string;
+  sndBase: string;
+  fetch?: FetchLike;
+}
+
+export interface HttpService {
+  send<T = unknown>(op: OperationName, body?: unknown, config?: { headers: Record<string, string> }): Promise<HttpResult<T>>;
+  /** POST a text body with its own content type (the SOAP channel). */
+  postText(url: string, body: string, contentType: string): Promise<{ ok: boolean; status?: number; text?: string }>;
+  urlOf(op: OperationName): string;
+}
+
+function joinUrl(base: string, path: string): string {
+  return base.endsWith('/') ? base + path : `${base}/${path}`;
+}
+
+export function createHttpService(opts: HttpServiceOptions): HttpService {
+  const doFetch: FetchLike = opts.fetch ?? ((u, i) => fetch(u, i));
+  const urlOf = (name: OperationName) => {
+    const o = operations[name];
+    return joinUrl(o.base === 'snd' ? opts.sndBase : opts.apiBase, o.path);
+  };
+  return {
+    urlOf,
+    async send<T>(name: OperationName, body?: unknown, config?: { headers: Record<string, string> }) {
+      const o = operations[name];
+      const headers: Record<string, string> = o.headers && config ? { ...config.headers } : {};
+      const init: RequestInit = { method: o.method, headers, credentials: 'omit', cache: 'no-store' };
+      if (o.method === 'POST') {
+        if (!o.headers) headers['Content-Type'] = 'application/json';
+        init.body = JSON.stringify(body ?? null);
+      }
+      let res: Response;
+      try {
+        res = await doFetch(urlOf(name), init);
+      } catch {
+        return { ok: false };
+      }
+      let data: T | undefined;
+      try {
+        const text = await res.text();
+        data = text ? (JSON.parse(text) as T) : undefined;
+      } catch {
+        data = undefined;
+      }
+      return { ok: res.status >= 200 && res.status < 300, status: res.status, data };
+    },
+    async postText(url, body, contentType) {
+      try {
+        const res = await doFetch(url, { method: 'POST', headers: { 'Content-Type': contentType }, body, credentials: 'omit' });
+        const text = await res.text().catch(() => '');
+        return { ok: res.status >= 200 && res.status < 300, status: res.status, text };
+      } catch {
+        return { ok: false };
+      }
+    },
+  };
+}

@@ -1,0 +1,143 @@
+// Test kit: real stores, real HTTP client on a scripted fetch, fake platform.
+// Used by logic tests only.
+import { createStores } from './stores';
+import { createHttpService, type FetchLike } from './http';
+import { createTranslator, type Lang } from './i18n';
+import { createErrorService } from './errorService';
+import { createLoadingService } from './loadingService';
+import { operations, type OperationName } from './catalogue';
+import { config as realConfig, type AppConfig } from '../config';
+import type { AppServices, Platform } from './services';
+import { fakePopups } from '../platform/popups';
+import { fakeLoadingOverlay } from '../platform/loading';
+import { fakeNavigator } from '../platform/navigation';
+import { fakeKeyValueStore } from '../platform/storage';
+import { fakeDevice } from '../platform/device';
+import { fakeGeoLocator } from '../platform/geolocation';
+import { fakeAppVersionQuery } from '../platform/appVersion';
+import { fakeFileService } from '../platform/files';
+import { fakeCameraService } from '../platform/camera';
+import { fakeOutsideOpener } from '../platform/opener';
+import { fakeNetworkStatus } from '../platform/network';
+import { fakeIdleWatcher } from '../platform/idle';
+
+export interface SentRequest {
+  op: OperationName | string;
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+/** One scripted answer: a JSON body with a status, or a transport failure. */
+export type Scripted =
+  | { status?: number; body?: unknown; raw?: string; delayMs?: number }
+  | { network: true }
+  | ((req: SentRequest) => Scripted);
+
+export const ok = (payload?: unknown, extra: Record<string, unknown> = {}) => ({
+  body: { responseMessage: { responseCode: '00', responseDescription: 'Success' }, payload, ...extra },
+});
+export const refused = (code: string, description = 'Refused', payload?: unknown) => ({
+  body: { responseMessage: { responseCode: code, responseDescription: description }, payload },
+});
+
+/** The failure shapes every screen is run under in the fault matrix. */
+export const faultShapes: { name: string; answer: Scripted }[] = [
+  { name: 'HTTP 500', answer: { status: 500, body: refused('99', 'boom').body } },
+  { name: 'refusal code', answer: refused('14', 'Invalid PIN') },
+  { name: 'no connection', answer: { network: true } },
+  { name: 'malformed JSON', answer: { status: 200, raw: '{"responseMessage":' } },
+  { name: 'no envelope', answer: { status: 200, body: { hello: 'world' } } },
+  { name: 'HTTP 502 empty', answer: { status: 502, raw: '' } },
+];
+
+function opOfUrl(url: string, cfg: AppConfig): string {
+  for (const [name, o] of Object.entries(operations)) {
+    const base = o.base === 'snd' ? cfg.sndBase : cfg.apiBase;
+    if (url === (base.endsWith('/') ? base : base + '/') + o.path) return name;
+  }
+  return url;
+}
+
+export function createTestServices(opts: { lang?: Lang; config?: Partial<AppConfig> } = {}) {
+  const cfg: AppConfig = { ...realConfig, apiBase: 'https://backend.test/rinta/appservice/', sndBase: 'http://snd.test/', ...opts.config };
+  const requests: SentRequest[] = [];
+  const script = new Map<string, Scripted[]>();
+  const fetchImpl: FetchLike = async (url, init) => {
+    const headers = { ...(init.headers as Record<string, string>) };
+    const body = typeof init.body === 'string' ? JSON.parse(init.body) : undefined;
+    const op = opOfUrl(url, cfg);
+    const req: SentRequest = { op, url, method: init.method ?? 'GET', headers, body };
+    requests.push(req);
+    // reasonType serves three list operations: match on the asked name first.
+    let answer: Scripted | undefined = script.get(op)?.shift();
+    while (typeof answer === 'function') answer = answer(req);
+    if (!answer) return new Response(JSON.stringify(ok().body), { status: 200 });
+    if ('network' in answer) throw new TypeError('Failed to fetch');
+    if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
+    const text = answer.raw ?? (answer.body === undefined ? '' : JSON.stringify(answer.body));
+    return new Response(text, { status: answer.status ?? 200 });
+  };
+  const stores = createStores({ ivText: cfg.aesIv, initialVersion: cfg.initialVersion });
+  const i18n = createTranslator(opts.lang ?? 'id');
+  const popups = fakePopups();
+  const nav = fakeNavigator();
+  const loading = fakeLoadingOverlay();
+  const platform = {
+    popups,
+    loading,
+    nav,
+    storage: fakeKeyValueStore(),
+    device: fakeDevice(),
+    geo: fakeGeoLocator(),
+    appVersion: fakeAppVersionQuery(),
+    files: fakeFileService(),
+    camera: fakeCameraService(),
+    opener: fakeOutsideOpener(),
+    network: fakeNetworkStatus(),
+    idle: fakeIdleWatcher(),
+  };
+  const errorService = createErrorService({ popups, nav, i18n });
+  const svc: AppServices = {
+    ...stores,
+    config: cfg,
+    platform: platform as Platform,
+    http: createHttpService({ apiBase: cfg.apiBase, sndBase: cfg.sndBase, fetch: fetchImpl }),
+    i18n,
+    errorService,
+    loadingService: createLoadingService(loading),
+    extra: {},
+  };
+  return {
+    svc,
+    platform,
+    popups,
+    nav,
+    loading,
+    requests,
+    /** Queue answers for an operation (consumed in order; default answer is "00"). */
+    answer(op: OperationName | string, ...answers: Scripted[]) {
+      const q = script.get(op) ?? [];
+      q.push(...answers);
+      script.set(op, q);
+    },
+    sent(op: OperationName | string) {
+      return requests.filter((r) => r.op === op);
+    },
+    /** Puts the stores in a signed-in state with the given session key. */
+    signIn(p: { user?: string; shortCode?: string; key?: string; token?: string; profile?: Record<string, unknown> } = {}) {
+      stores.objectService.getUsername(p.user ?? 'outlet1');
+      stores.objectService.getShortCode(p.shortCode ?? '1001');
+      stores.headerRestService.getToken(p.token ?? 'tok-123');
+      stores.headerRestService.getUsername(p.user ?? 'outlet1');
+      stores.headerRestService.getShortCode(p.shortCode ?? '1001');
+      stores.authService.getKey(p.key ?? 'K2K2K2K2K2K2K2K2');
+      stores.authService.setKeyPin('K1K1K1K1K1K1K1K1');
+      stores.languageService.putLanguage('id');
+      stores.profileService.getProfile({ roleName: 'Outlet', roles: 'OUTLET', teritoryId: 'T1', classification: 'GOLD', purzelMsisdn: '081500000001', ...(p.profile ?? {}) });
+    },
+    flush: () => new Promise((r) => setTimeout(r, 0)),
+  };
+}
+export type TestKit = ReturnType<typeof createTestServices>;

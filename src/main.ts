@@ -1,0 +1,36 @@
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import App from './App.vue';
+import { createAppRouter, createStateResolver } from './router';
+import { createAppServices, initDeviceId } from './core/app';
+import { servicesKey } from './core/useServices';
+import LoginPage from './templates/Login/login.vue';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import './theme/variables.css';
+
+// The start screen is in the first chunk; every other page loads on demand.
+const eager = { 'app.login': LoginPage };
+const router = createAppRouter(eager);
+const services = createAppServices(router, createStateResolver(eager));
+
+const app = createApp(App)
+  .use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: false })
+  .use(router)
+  .use(services.i18n.i18n);
+app.provide(servicesKey, services);
+
+void initDeviceId(services);
+
+void router.isReady().then(() => {
+  app.mount('#app');
+  document.documentElement.dataset.ready = '1';
+});
+
+// Exposed for the browser tests' inspection only in development and test builds.
+if (import.meta.env.MODE !== 'production') {
+  (window as unknown as { __rinta?: unknown }).__rinta = { services };
+}

@@ -1,0 +1,13 @@
+// Built pages, by state name. A state of the screen map without an entry here has no
+// route yet: its address falls back to login and opening it by name does nothing.
+import type { Component } from 'vue';
+
+type Lazy = () => Promise<Component | { default: Component }>;
+
+export const pages: Record<string, Lazy> = {
+  // The login page is part of the first chunk: it is the start screen.
+  'app.errorToHome': () => import('./templates/Error/errorToHome.vue'),
+  'app.errorToLogin': () => import('./templates/Error/errorToLogin.vue'),
+  'app.errorToDownload': () => import('./templates/Error/errorToDownload.vue'),
+  'app.activateSimCard': () => import('./templates/Penjualan/activateSimCard.vue'),
+};

@@ -1,0 +1,84 @@
+// Navigation: open a screen by state name (with parameters kept outside the address)
+// or by address; history back; closing the app.
+import type { Router } from 'vue-router';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+
+export type NavParams = Record<string, unknown>;
+
+export interface Navigator {
+  /** Opens the state with that name. A name no (built) state has opens nothing. */
+  go(name: string, params?: NavParams): void;
+  /** Opens an address such as "#/app/reload"; an unknown address falls back to login. */
+  goAddress(address: string): void;
+  back(): void;
+  /** Name of the state on screen now ('' before the first screen). */
+  current(): string;
+  /** Parameters the current screen was opened with (an empty object if none). */
+  params(): NavParams;
+  exitApp(): void;
+}
+
+export interface StateResolver {
+  /** The route path of a built state, or undefined for unknown/unbuilt names. */
+  pathOf(name: string): string | undefined;
+  nameOf(path: string): string | undefined;
+}
+
+export function createNavigator(router: Router, states: StateResolver): Navigator {
+  const paramsByName = new Map<string, NavParams>();
+  return {
+    go(name, params) {
+      const path = states.pathOf(name);
+      if (!path) return;
+      paramsByName.set(name, params ?? {});
+      void router.push(path);
+    },
+    goAddress(address) {
+      const path = address.replace(/^#/, '');
+      void router.push(path || '/app/login');
+    },
+    back() {
+      if (window.history.length > 1) router.back();
+    },
+    current() {
+      return states.nameOf(router.currentRoute.value.path) ?? '';
+    },
+    params() {
+      const n = states.nameOf(router.currentRoute.value.path);
+      return (n && paramsByName.get(n)) || {};
+    },
+    exitApp() {
+      if (Capacitor.isNativePlatform()) void App.exitApp();
+    },
+  };
+}
+
+export function fakeNavigator(start = 'app.login') {
+  const visits: { name: string; params?: NavParams }[] = [];
+  const addresses: string[] = [];
+  let cur = start;
+  let curParams: NavParams = {};
+  return {
+    visits,
+    addresses,
+    backs: 0,
+    exits: 0,
+    go(name: string, params?: NavParams) {
+      visits.push({ name, params });
+      cur = name;
+      curParams = params ?? {};
+    },
+    goAddress(address: string) {
+      addresses.push(address);
+    },
+    back() {
+      this.backs++;
+    },
+    current: () => cur,
+    params: () => curParams,
+    exitApp() {
+      this.exits++;
+    },
+  };
+}

@@ -1,0 +1,120 @@
+// Pop-ups: alert (one button), confirmation (Cancel / OK), form pop-up (a list to pick
+// from, with Cancel), the error pop-up and the system alert. They stack, newest on top;
+// Ionic's overlays already give the hardware back button to the top one first.
+import { alertController, actionSheetController } from '@ionic/vue';
+
+export interface ChoiceItem<T = unknown> {
+  text: string;
+  value: T;
+}
+
+export interface Popups {
+  /** One-button alert; resolves when closed. */
+  alert(message: string, title?: string, button?: string): Promise<void>;
+  /** Cancel/OK; resolves true for OK. */
+  confirm(message: string, title?: string, labels?: { cancel?: string; ok?: string }): Promise<boolean>;
+  /** A list to choose from, with Cancel; resolves the chosen value or undefined. */
+  choose<T>(title: string, items: ChoiceItem<T>[], cancel?: string): Promise<T | undefined>;
+  /** Title "Error", the text, one "OK" button. */
+  error(text: string): Promise<void>;
+  /** The blocking one-button system message box. */
+  system(message: string): Promise<void>;
+  /** Custom modal content: a page-level component presented full screen. */
+  openCount(): number;
+}
+
+function ionicPopups(): Popups {
+  let open = 0;
+  async function present(opts: Parameters<typeof alertController.create>[0]) {
+    const el = await alertController.create({ backdropDismiss: false, ...opts });
+    open++;
+    await el.present();
+    const r = await el.onDidDismiss();
+    open--;
+    return r;
+  }
+  return {
+    async alert(message, title, button = 'OK') {
+      await present({ header: title, message, buttons: [button] });
+    },
+    async confirm(message, title, labels) {
+      const r = await present({
+        header: title,
+        message,
+        buttons: [
+          { text: labels?.cancel ?? 'Cancel', role: 'cancel' },
+          { text: labels?.ok ?? 'OK', role: 'confirm' },
+        ],
+      });
+      return r.role === 'confirm';
+    },
+    async choose<T>(title: string, items: ChoiceItem<T>[], cancel = 'Cancel') {
+      const el = await actionSheetController.create({
+        header: title,
+        buttons: [
+          ...items.map((it, i) => ({ text: it.text, data: { i } })),
+          { text: cancel, role: 'cancel' },
+        ],
+      });
+      open++;
+      await el.present();
+      const r = await el.onDidDismiss<{ i: number }>();
+      open--;
+      if (r.role === 'cancel' || !r.data) return undefined;
+      return items[r.data.i]?.value;
+    },
+    async error(text) {
+      await present({ header: 'Error', message: text, buttons: ['OK'], cssClass: 'rinta-error-popup' });
+    },
+    async system(message) {
+      // The web view's own blocking message box.
+      window.alert(message);
+    },
+    openCount: () => open,
+  };
+}
+
+// Ionic renders `message` as text unless innerHTMLTemplatesEnabled is set (it is not),
+// so back-end descriptions in pop-ups are never markup.
+export function createPopups(): Popups {
+  return ionicPopups();
+}
+
+export interface PopupCall {
+  kind: 'alert' | 'confirm' | 'choose' | 'error' | 'system';
+  message: string;
+  title?: string;
+  items?: ChoiceItem[];
+}
+
+/** Test double: records every pop-up and answers from a queue (default: OK / first item). */
+export function fakePopups(answers: { confirm?: boolean[]; choose?: unknown[] } = {}) {
+  const calls: PopupCall[] = [];
+  const confirmQ = [...(answers.confirm ?? [])];
+  const chooseQ = [...(answers.choose ?? [])];
+  const popups: Popups & { calls: PopupCall[]; confirmQueue: boolean[]; chooseQueue: unknown[] } = {
+    calls,
+    confirmQueue: confirmQ,
+    chooseQueue: chooseQ,
+    async alert(message, title) {
+      calls.push({ kind: 'alert', message, title });
+    },
+    async confirm(message, title) {
+      calls.push({ kind: 'confirm', message, title });
+      return confirmQ.length ? (confirmQ.shift() as boolean) : true;
+    },
+    async choose<T>(title: string, items: ChoiceItem<T>[]) {
+      calls.push({ kind: 'choose', message: title, items: items as ChoiceItem[] });
+      if (chooseQ.length) return chooseQ.shift() as T | undefined;
+      return items[0]?.value;
+    },
+    async error(text) {
+      calls.push({ kind: 'error', message: text });
+    },
+    async system(message) {
+      calls.push({ kind: 'system', message });
+    },
+    openCount: () => 0,
+  };
+  return popups;
+}

@@ -1,0 +1,38 @@
+// Hash-history routes: the abstract `app` frame and one child per built state.
+// Any unknown or empty address opens /app/login.
+import { createRouter, createWebHashHistory } from '@ionic/vue-router';
+import type { RouteRecordRaw } from 'vue-router';
+import { screenStates, stateByName } from './core/screens';
+import { pages } from './pages';
+import MenuFrame from './templates/menu.vue';
+import type { StateResolver } from './platform/navigation';
+import type { Component } from 'vue';
+
+export const LOGIN_PATH = '/app/login';
+
+export function builtStates(eager: Record<string, Component> = {}) {
+  return screenStates.filter((s) => pages[s.name] || eager[s.name]);
+}
+
+export function createAppRouter(eager: Record<string, Component>) {
+  const children: RouteRecordRaw[] = builtStates(eager).map((s) => ({
+    path: s.url.slice(1),
+    name: s.name,
+    component: eager[s.name] ?? pages[s.name],
+  }));
+  const routes: RouteRecordRaw[] = [
+    { path: '/', redirect: LOGIN_PATH },
+    { path: '/app', component: MenuFrame, children: [{ path: '', redirect: LOGIN_PATH }, ...children] },
+    { path: '/:pathMatch(.*)*', redirect: LOGIN_PATH },
+  ];
+  return createRouter({ history: createWebHashHistory(), routes });
+}
+
+export function createStateResolver(eager: Record<string, Component>): StateResolver {
+  const built = new Set(builtStates(eager).map((s) => s.name));
+  const byPath = new Map(screenStates.filter((s) => built.has(s.name)).map((s) => [`/app${s.url}`, s.name]));
+  return {
+    pathOf: (name) => (built.has(name) ? `/app${stateByName.get(name)!.url}` : undefined),
+    nameOf: (path) => byPath.get(path),
+  };
+}

@@ -1,0 +1,73 @@
+import { defineConfig, loadEnv, type UserConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath, URL } from 'node:url';
+import { readFileSync } from 'node:fs';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+
+// Settings a shipped build cannot do without; each must be an https address where it is one.
+const REQUIRED = [
+  'VITE_API_BASE',
+  'VITE_SND_BASE',
+  'VITE_SOAP_URL',
+  'VITE_AES_IV',
+  'VITE_APK_DOWNLOAD_URL',
+  'VITE_WHATSAPP_URL',
+  'VITE_FOOTER_LINK',
+  'VITE_SOAP_LOGIN_ID',
+  'VITE_SOAP_PASSWORD',
+  'VITE_SOAP_CONVERSATION_ID',
+  'VITE_ADMIN_NUMBER',
+];
+// The SnD data server is plain HTTP by design; every other address must be https.
+const HTTPS = ['VITE_API_BASE', 'VITE_SOAP_URL', 'VITE_APK_DOWNLOAD_URL', 'VITE_WHATSAPP_URL', 'VITE_FOOTER_LINK'];
+
+export function checkProductionSettings(env: Record<string, string>): string[] {
+  const problems: string[] = [];
+  for (const k of REQUIRED) if (!env[k]) problems.push(`${k} is not set`);
+  for (const k of HTTPS) if (env[k] && !/^https:\/\//.test(env[k])) problems.push(`${k} must be an https address`);
+  if (env.VITE_AES_IV && new TextEncoder().encode(env.VITE_AES_IV).length !== 16)
+    problems.push('VITE_AES_IV must be 16 bytes');
+  return problems;
+}
+
+export const ionicTreeshake = {
+  // Ionic's per-component files are not marked side-effect free; without this every
+  // component lands in the first chunk.
+  moduleSideEffects(id: string) {
+    return !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id);
+  },
+};
+
+export default defineConfig(({ mode }): UserConfig => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  if (mode === 'production') {
+    const problems = checkProductionSettings(env);
+    if (problems.length) throw new Error(`Production build refused:\n  ${problems.join('\n  ')}`);
+  }
+  return {
+    base: './',
+    plugins: [vue()],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+      __APP_PACKAGE__: JSON.stringify('id.co.velmar.rinta'),
+    },
+    build: {
+      target: 'es2020',
+      sourcemap: false,
+      chunkSizeWarningLimit: 1500,
+      rolldownOptions: { treeshake: ionicTreeshake },
+    },
+    server: {
+      proxy: Object.fromEntries(
+        ['/rinta', '/AppServerAPI', '/SalesDist', '/mobileapp', '/media'].map((p) => [
+          p,
+          { target: process.env.SANDBOX_URL ?? 'http://127.0.0.1:8100', changeOrigin: true },
+        ]),
+      ),
+    },
+  };
+});
