@@ -91,5 +91,5 @@ export function fakeFileService(opts: { fail?: boolean; openFail?: boolean; step
       if (opts.openFail) throw new Error('no opener');
       opened.push({ path, mimeType });
     },
-  } satisfies FileService & object;
+  };
 }

@@ -13,7 +13,7 @@ export interface Translator {
   use(lang: Lang): void;
   locale(): Lang;
   /** The vue-i18n instance, installed in the Vue app so pages follow language changes. */
-  i18n: I18n<Record<string, Record<string, string>>, object, object, string, false>;
+  i18n: I18n<Record<string, Record<string, string>>, Record<string, never>, Record<string, never>, string, false>;
 }
 
 export const tables: Record<Lang, Record<string, string>> = { en, id };
