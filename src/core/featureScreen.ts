@@ -90,6 +90,8 @@ export interface SubmitSpec<P> {
   validate?: () => boolean | Promise<boolean>;
   /** The confirmation pop-up; omitted means no confirmation. */
   confirm?: () => ConfirmSpec;
+  /** Runs once the seller has said OK, before anything is sent (e.g. scroll to the top). */
+  afterConfirm?: () => void;
   /** Built after OK; may encrypt (a bad key makes the call send nothing). */
   payload: () => Payload;
   successCodes?: string[];
@@ -120,6 +122,7 @@ export function createSubmit<P = unknown>(svc: AppServices, screen: FeatureScree
           });
           if (!yes) return undefined;
         }
+        spec.afterConfirm?.();
         const out = await standardCall<P>(svc, {
           op: spec.op,
           payload: spec.payload,

@@ -5,6 +5,8 @@ import { alertController, actionSheetController } from '@ionic/vue';
 
 export interface ChoiceItem<T = unknown> {
   text: string;
+  /** A second line under the text (a price, a note). */
+  detail?: string;
   value: T;
 }
 
@@ -51,8 +53,9 @@ function ionicPopups(): Popups {
     async choose<T>(title: string, items: ChoiceItem<T>[], cancel = 'Cancel') {
       const el = await actionSheetController.create({
         header: title,
+        cssClass: 'rinta-choose',
         buttons: [
-          ...items.map((it, i) => ({ text: it.text, data: { i } })),
+          ...items.map((it, i) => ({ text: it.detail ? `${it.text}\n${it.detail}` : it.text, data: { i } })),
           { text: cancel, role: 'cancel' },
         ],
       });
