@@ -1,0 +1,213 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { mount } from '@vue/test-utils';
+import { createTranslator, tables, type Lang } from './index';
+import { en } from './en';
+import { id } from './id';
+
+// Keys that screens name but no table holds: they must show as themselves.
+const untranslated = [
+  'Status',
+  'Success',
+  'kosong',
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+  'Username',
+  'Language ',
+  'Password',
+  'Package',
+  'MSISDN*',
+  'Agreement',
+  'Agree',
+  'JourneyPlanID',
+  'Rating',
+  'InitiatorMSISDN',
+  'Initiator MSISDN',
+  'DstShortCode',
+  'SlStart',
+  'SlEnd',
+  'Session_Timeout_Error',
+  '400_Bad_Request',
+];
+
+const langs: Lang[] = ['id', 'en'];
+
+describe('translation tables', () => {
+  it('hold 276 English and 275 Indonesian texts', () => {
+    expect(Object.keys(en)).toHaveLength(276);
+    expect(Object.keys(id)).toHaveLength(275);
+    expect(tables).toEqual({ en, id });
+  });
+
+  it('have the same keys in the same order, except Reset_Purzel_PIN missing in Indonesian', () => {
+    expect(Object.keys(id)).toEqual(Object.keys(en).filter((k) => k !== 'Reset_Purzel_PIN'));
+    expect('Reset_Purzel_PIN' in id).toBe(false);
+    expect(en.Reset_Purzel_PIN).toBe('Reset Purzel PIN');
+  });
+
+  it.each(langs)('%s: keeps the untranslated keys out, so they show themselves', (lang) => {
+    const tr = createTranslator(lang);
+    for (const key of untranslated) {
+      expect(Object.prototype.hasOwnProperty.call(tables[lang], key), key).toBe(false);
+      expect(tr.t(key)).toBe(key);
+    }
+    // The key without the trailing blank is a real entry.
+    expect(tr.t('Language')).not.toBe('Language');
+  });
+
+  it.each(langs)('%s: every text is plain, non-empty and without outer blanks', (lang) => {
+    for (const [key, text] of Object.entries(tables[lang])) {
+      expect(text, key).not.toMatch(/[<>{}]/);
+      expect(text.trim(), key).toBe(text);
+      expect(text.length, key).toBeGreaterThan(0);
+    }
+  });
+
+  // Buttons must fit one line of a narrow phone.
+  const buttons = [
+    'Register',
+    'Submit',
+    'Redeem',
+    'Change',
+    'Reset',
+    'Forget_Password',
+    'Login',
+    'Confirm',
+    'Cancel',
+    'Daily_Report_Button',
+    'Transfer_KOIN_Button',
+    'Reload_Button',
+    'Active_Data_Package_Button',
+    'Active_VAS_Package_Button',
+    'Update_Button',
+    'Later_Button',
+    'Change_Frontliner_Status_Button',
+    'Reset_Password_Button',
+    'Voucher_Injection_Button',
+    'Process',
+    'Search',
+    'skip',
+    'yes',
+    'no',
+    'finish',
+  ];
+  it.each(langs)('%s: button texts are short', (lang) => {
+    for (const key of buttons) {
+      expect(tables[lang][key], key).toBeDefined();
+      expect(tables[lang][key].length, key).toBeLessThanOrEqual(20);
+    }
+  });
+});
+
+describe('known texts', () => {
+  it.each([
+    [
+      'Connection_Time_Out',
+      'Connection Interrupted, Please Check Your Internet Connection',
+      'Koneksi Terputus, Silahkan Periksa Jaringan Internet Anda',
+    ],
+    ['Unathorized', 'Unathorized', 'Tidak ada izin akses'],
+    [
+      'Already_Login',
+      'User already login, please contanct customer service',
+      'User sudah login, jika ini bukan Anda tolong hubungi customer service',
+    ],
+    [
+      'Diff_Version_Error',
+      'Version of this application is no longer supported, please upgrade for the latest version',
+      'Versi aplikasi Anda sudah tidak didukung, silakan perbaharui aplikasi Anda untuk versi terakhir',
+    ],
+    ['Submit', 'Submit', 'Masukkan'],
+    ['Login', 'Login', 'Masuk'],
+    ['Cancel', 'Cancel', 'Batal'],
+    ['Confirm', 'Confirm', 'Setuju'],
+    ['May', 'May', 'Mei'],
+    ['January', 'January', 'Januari'],
+    ['December', 'December', 'Desember'],
+    ['Funds_Amount', 'Funds_Amount', 'Jumlah Dana'],
+  ])('%s', (key, english, indonesian) => {
+    const tr = createTranslator('en');
+    expect(tr.t(key)).toBe(english);
+    tr.use('id');
+    expect(tr.t(key)).toBe(indonesian);
+  });
+
+  it('Reset_Purzel_PIN shows itself in Indonesian and its text in English', () => {
+    const tr = createTranslator();
+    expect(tr.t('Reset_Purzel_PIN')).toBe('Reset_Purzel_PIN');
+    tr.use('en');
+    expect(tr.t('Reset_Purzel_PIN')).toBe('Reset Purzel PIN');
+  });
+});
+
+describe('translator', () => {
+  it('starts in Indonesian', () => {
+    const tr = createTranslator();
+    expect(tr.locale()).toBe('id');
+    expect(tr.t('Login')).toBe('Masuk');
+  });
+
+  it('a text taken at once keeps its language after a switch; later lookups follow', () => {
+    const tr = createTranslator('id');
+    const before = tr.t('Popup_Are_You_Sure');
+    tr.use('en');
+    expect(before).toBe('Apakah Anda yakin?');
+    expect(tr.locale()).toBe('en');
+    expect(tr.t('Popup_Are_You_Sure')).toBe('Are you sure?');
+  });
+
+  it('does not resolve inherited object properties as texts', () => {
+    const tr = createTranslator();
+    expect(tr.t('toString')).toBe('toString');
+    expect(tr.t('constructor')).toBe('constructor');
+  });
+});
+
+describe('pages', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const Page = defineComponent({
+    props: { keys: { type: Array as () => string[], required: true } },
+    render() {
+      return h(
+        'div',
+        this.keys.map((k) => h('span', { 'data-key': k }, this.$t(k))),
+      );
+    },
+  });
+
+  it('follow a language switch at once', async () => {
+    const tr = createTranslator();
+    const w = mount(Page, { props: { keys: ['Login'] }, global: { plugins: [tr.i18n] } });
+    expect(w.text()).toBe('Masuk');
+    tr.use('en');
+    await nextTick();
+    expect(w.text()).toBe('Login');
+    w.unmount();
+  });
+
+  it('show untranslated keys as themselves, without console warnings', async () => {
+    // Built first: development builds of vue-i18n note the custom message compiler once at
+    // creation; what matters here is that lookups of missing keys stay silent.
+    const tr = createTranslator();
+    const warn = vi.spyOn(console, 'warn');
+    const keys = [...untranslated, 'Reset_Purzel_PIN'];
+    const w = mount(Page, { props: { keys }, global: { plugins: [tr.i18n] } });
+    const shown = () => w.findAll('span').map((s) => s.element.textContent);
+    expect(shown()).toEqual(keys);
+    tr.use('en');
+    await nextTick();
+    expect(shown()).toEqual([...untranslated, 'Reset Purzel PIN']);
+    expect(warn).not.toHaveBeenCalled();
+    w.unmount();
+  });
+});
