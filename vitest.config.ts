@@ -1,3 +1,4 @@
+import './scripts/node-polyfills.mjs';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
@@ -13,5 +14,6 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'tests/**/*.test.ts'],
     testTimeout: 20000,
+    setupFiles: ['./scripts/node-polyfills.mjs'],
   },
 });

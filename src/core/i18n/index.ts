@@ -27,8 +27,7 @@ export function createTranslator(start: Lang = 'id'): Translator {
     missingWarn: false,
     fallbackWarn: false,
     warnHtmlMessage: false,
-    // Texts are taken literally: no message syntax ({, @, |) and no runtime compiler.
-    messageCompiler: ((msg: unknown) => () => String(msg)) as never,
+    // The tables hold plain texts (no {, @ or |), so the message syntax never applies.
     missing: (_locale: string, key: string) => key,
   });
   const g = i18n.global;

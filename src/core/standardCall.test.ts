@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { createTestServices, ok, refused, faultShapes } from './testing';
+import { standardCall } from './standardCall';
+
+describe('standard call', () => {
+  it('new transaction id, payload, envelope, headers, indicator; "00" is success', async () => {
+    const kit = createTestServices();
+    kit.signIn({ user: 'outlet1', shortCode: '1001', token: 'tok-1' });
+    kit.answer('queryBalance', ok({ availableBalance: '50000' }));
+    const out = await standardCall(kit.svc, { op: 'queryBalance', payload: {} });
+    expect(out).toMatchObject({ kind: 'success', payload: { availableBalance: '50000' } });
+    const [req] = kit.sent('queryBalance');
+    expect(req.body.requestMessage.transId).toMatch(/^ou\d{17}\d{1,3}$/);
+    expect(req.body.requestMessage.transId).toBe(kit.svc.objectService.setTransId());
+    expect(req.body.payload).toEqual({});
+    expect(req.headers.token).toBe('tok-1');
+    expect(kit.loading.log).toEqual(['show', 'hide']);
+  });
+
+  it('repeats the previous id when told not to take a new one', async () => {
+    const kit = createTestServices();
+    kit.signIn();
+    await standardCall(kit.svc, { op: 'queryBalance' });
+    await standardCall(kit.svc, { op: 'logout', newTransId: false, indicator: false });
+    const [a, b] = kit.requests;
+    expect(b.body.requestMessage.transId).toBe(a.body.requestMessage.transId);
+    expect(kit.loading.log).toEqual(['show', 'hide']);
+  });
+
+  it.each([
+    ['refusal', refused('14', 'Invalid PIN'), { kind: 'error', message: '[14] Invalid PIN' }],
+    ['other success code not accepted by default', refused('0', 'ok-ish'), { kind: 'error', message: '[0] ok-ish' }],
+  ])('%s goes to the error handling', async (_n, answer, popup) => {
+    const kit = createTestServices();
+    kit.signIn();
+    kit.answer('reloadProduct', answer);
+    const out = await standardCall(kit.svc, { op: 'reloadProduct', payload: { msisdn: '0815' } });
+    expect(out.kind).toBe('refused');
+    expect(kit.popups.calls).toEqual([popup]);
+    expect(kit.loading.isShown()).toBe(false);
+  });
+
+  it('accepts the extra success codes a screen names', async () => {
+    const kit = createTestServices();
+    kit.signIn();
+    kit.answer('airtimeDirectAllocation', refused('0', 'done'));
+    const out = await standardCall(kit.svc, { op: 'airtimeDirectAllocation', successCodes: ['00', '0'] });
+    expect(out.kind).toBe('success');
+  });
+
+  it.each(faultShapes)('$name: indicator hidden, a clear message, never a throw', async ({ answer }) => {
+    const kit = createTestServices();
+    kit.signIn();
+    kit.answer('reloadProduct', answer);
+    const out = await standardCall(kit.svc, { op: 'reloadProduct', payload: {} });
+    expect(['refused', 'failed']).toContain(out.kind);
+    expect(kit.loading.isShown()).toBe(false);
+    expect(kit.popups.calls).toHaveLength(1);
+  });
+
+  it('a key the cipher cannot use sends nothing and shows the internal-error pop-up', async () => {
+    const kit = createTestServices();
+    kit.signIn({ key: 'short' });
+    const out = await standardCall(kit.svc, { op: 'reloadProduct', payload: () => ({ pin: kit.svc.authService.encrypt('1') }) });
+    expect(out.kind).toBe('not-sent');
+    expect(kit.requests).toEqual([]);
+    expect(kit.popups.calls).toEqual([{ kind: 'error', message: 'Sistem Sibuk, Cobalah Beberapa Saat Lagi' }]);
+  });
+});
