@@ -66,7 +66,7 @@ describe('translation tables', () => {
 
   it.each(langs)('%s: every text is plain, non-empty and without outer blanks', (lang) => {
     for (const [key, text] of Object.entries(tables[lang])) {
-      expect(text, key).not.toMatch(/[<>{}]/);
+      expect(text, key).not.toMatch(/[<>{}@|]/);
       expect(text.trim(), key).toBe(text);
       expect(text.length, key).toBeGreaterThan(0);
     }
