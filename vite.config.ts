@@ -50,7 +50,13 @@ export default defineConfig(({ mode }): UserConfig => {
   return {
     base: './',
     plugins: [vue()],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    resolve: {
+      alias: {
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+        // Messages are plain functions: the runtime-only build is enough.
+        'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js',
+      },
+    },
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_PACKAGE__: JSON.stringify('id.co.velmar.rinta'),

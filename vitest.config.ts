@@ -5,7 +5,12 @@ import { fileURLToPath, URL } from 'node:url';
 
 export default defineConfig({
   plugins: [vue()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js',
+    },
+  },
   define: { __APP_VERSION__: '"1.0.0"', __APP_PACKAGE__: '"id.co.velmar.rinta"' },
   // The sandbox development settings, so logic tests see the same IV and addresses.
   envDir: '.',

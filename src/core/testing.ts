@@ -26,7 +26,9 @@ export interface SentRequest {
   url: string;
   method: string;
   headers: Record<string, string>;
-  body: unknown;
+  // Parsed JSON as sent; tests read it field by field.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  body: any;
 }
 
 /** One scripted answer: a JSON body with a status, or a transport failure. */
@@ -70,8 +72,9 @@ export function createTestServices(opts: { lang?: Lang; config?: Partial<AppConf
     const op = opOfUrl(url, cfg);
     const req: SentRequest = { op, url, method: init.method ?? 'GET', headers, body };
     requests.push(req);
-    // reasonType serves three list operations: match on the asked name first.
-    let answer: Scripted | undefined = script.get(op)?.shift();
+    // Several operations share one address (the three reasonType lists): answers are
+    // queued per address, so any of their names scripts the same queue.
+    let answer: Scripted | undefined = script.get(url)?.shift() ?? script.get(op)?.shift();
     while (typeof answer === 'function') answer = answer(req);
     if (!answer) return new Response(JSON.stringify(ok().body), { status: 200 });
     if ('network' in answer) throw new TypeError('Failed to fetch');
@@ -109,6 +112,7 @@ export function createTestServices(opts: { lang?: Lang; config?: Partial<AppConf
     loadingService: createLoadingService(loading),
     extra: {},
   };
+  const keyOf = (op: string) => (op in operations ? svc.http.urlOf(op as OperationName) : op);
   return {
     svc,
     platform,
@@ -118,12 +122,15 @@ export function createTestServices(opts: { lang?: Lang; config?: Partial<AppConf
     requests,
     /** Queue answers for an operation (consumed in order; default answer is "00"). */
     answer(op: OperationName | string, ...answers: Scripted[]) {
-      const q = script.get(op) ?? [];
+      const key = keyOf(op);
+      const q = script.get(key) ?? [];
       q.push(...answers);
-      script.set(op, q);
+      script.set(key, q);
     },
+    /** Requests sent to the operation's address (shared addresses match every name). */
     sent(op: OperationName | string) {
-      return requests.filter((r) => r.op === op);
+      const key = keyOf(op);
+      return requests.filter((r) => r.url === key || r.op === op);
     },
     /** Puts the stores in a signed-in state with the given session key. */
     signIn(p: { user?: string; shortCode?: string; key?: string; token?: string; profile?: Record<string, unknown> } = {}) {

@@ -1,5 +1,4 @@
 // One picture from the camera or the photo library, as Base64 JPEG.
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 
 export interface CameraService {
   takePicture(source: 'camera' | 'library', opts?: { width?: number; height?: number; quality?: number }): Promise<string>;
@@ -8,6 +7,7 @@ export interface CameraService {
 export function createCameraService(): CameraService {
   return {
     async takePicture(source, opts = {}) {
+      const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
       const p = await Camera.getPhoto({
         resultType: CameraResultType.Base64,
         source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,

@@ -2,9 +2,6 @@
 // (the package installer). On the web the download goes through fetch and the
 // "opener" offers the file to the browser.
 import { Capacitor } from '@capacitor/core';
-import { FileTransfer } from '@capacitor/file-transfer';
-import { Filesystem, Directory } from '@capacitor/filesystem';
-import { FileOpener } from '@capawesome-team/capacitor-file-opener';
 
 export interface DownloadTarget {
   /** folder under the external storage root, or '' for the app's own external folder */
@@ -22,6 +19,10 @@ export function createFileService(): FileService {
   if (!Capacitor.isNativePlatform()) return webFileService();
   return {
     async download(url, target, onProgress) {
+      const [{ FileTransfer }, { Filesystem, Directory }] = await Promise.all([
+        import('@capacitor/file-transfer'),
+        import('@capacitor/filesystem'),
+      ]);
       const path = target.folder ? `${target.folder}/${target.file}` : target.file;
       const dir = target.folder ? Directory.ExternalStorage : Directory.External;
       const { uri } = await Filesystem.getUri({ path, directory: dir });
@@ -38,6 +39,7 @@ export function createFileService(): FileService {
       return uri;
     },
     async open(path, mimeType) {
+      const { FileOpener } = await import('@capawesome-team/capacitor-file-opener');
       await FileOpener.openFile({ path, mimeType });
     },
   };

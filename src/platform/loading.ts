@@ -1,6 +1,10 @@
 // The single loading overlay: a spinner in the middle of the screen, no darkened backdrop,
 // taking every tap while shown. Idempotent: showing twice and hiding once leaves it hidden.
-import { loadingController } from '@ionic/vue';
+async function loadingController() {
+  const [core, el] = await Promise.all([import('@ionic/core/components'), import('@ionic/core/components/ion-loading.js')]);
+  el.defineCustomElement();
+  return core.loadingController;
+}
 
 export interface LoadingOverlay {
   show(): void;
@@ -14,7 +18,7 @@ export function createLoadingOverlay(): LoadingOverlay {
   let pending: Promise<void> | null = null;
   async function sync() {
     if (shown && !el) {
-      const created = await loadingController.create({
+      const created = await (await loadingController()).create({
         spinner: 'crescent',
         showBackdrop: false,
         cssClass: 'rinta-loading',

@@ -1,6 +1,5 @@
 // Hands an outside address to the system browser or the app registered for it
 // (WhatsApp), never inside the app's own web view. Only http(s) addresses are opened.
-import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 
 export interface OutsideOpener {
@@ -22,7 +21,7 @@ export function createOutsideOpener(): OutsideOpener {
   return {
     async open(url) {
       if (!isOpenableAddress(url)) return false;
-      if (Capacitor.isNativePlatform()) await Browser.open({ url: url.trim() });
+      if (Capacitor.isNativePlatform()) await (await import('@capacitor/browser')).Browser.open({ url: url.trim() });
       else window.open(url.trim(), '_blank', 'noopener,noreferrer');
       return true;
     },

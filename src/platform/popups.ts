@@ -1,7 +1,17 @@
 // Pop-ups: alert (one button), confirmation (Cancel / OK), form pop-up (a list to pick
 // from, with Cancel), the error pop-up and the system alert. They stack, newest on top;
 // Ionic's overlays already give the hardware back button to the top one first.
-import { alertController, actionSheetController } from '@ionic/vue';
+// The overlay components load on first use, keeping them out of the start-up code.
+async function controllers() {
+  const [core, alert, sheet] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-alert.js'),
+    import('@ionic/core/components/ion-action-sheet.js'),
+  ]);
+  alert.defineCustomElement();
+  sheet.defineCustomElement();
+  return { alertController: core.alertController, actionSheetController: core.actionSheetController };
+}
 
 export interface ChoiceItem<T = unknown> {
   text: string;
@@ -27,7 +37,9 @@ export interface Popups {
 
 function ionicPopups(): Popups {
   let open = 0;
-  async function present(opts: Parameters<typeof alertController.create>[0]) {
+  type AlertOpts = NonNullable<Parameters<Awaited<ReturnType<typeof controllers>>['alertController']['create']>[0]>;
+  async function present(opts: AlertOpts) {
+    const { alertController } = await controllers();
     const el = await alertController.create({ backdropDismiss: false, ...opts });
     open++;
     await el.present();
@@ -51,6 +63,7 @@ function ionicPopups(): Popups {
       return r.role === 'confirm';
     },
     async choose<T>(title: string, items: ChoiceItem<T>[], cancel = 'Cancel') {
+      const { actionSheetController } = await controllers();
       const el = await actionSheetController.create({
         header: title,
         cssClass: 'rinta-choose',

@@ -18,16 +18,19 @@ export interface Translator {
 
 export const tables: Record<Lang, Record<string, string>> = { en, id };
 
+// Each text becomes a message function returning it as it stands: no message syntax and
+// no runtime compiler (the app ships vue-i18n's runtime-only build).
+const asMessages = (t: Record<string, string>) => Object.fromEntries(Object.entries(t).map(([k, v]) => [k, () => v]));
+
 export function createTranslator(start: Lang = 'id'): Translator {
   const i18n = createI18n({
     legacy: false,
     locale: start,
     fallbackLocale: false,
-    messages: tables,
+    messages: { en: asMessages(en), id: asMessages(id) } as never,
     missingWarn: false,
     fallbackWarn: false,
     warnHtmlMessage: false,
-    // The tables hold plain texts (no {, @ or |), so the message syntax never applies.
     missing: (_locale: string, key: string) => key,
   });
   const g = i18n.global;
