@@ -1,0 +1,27 @@
+// Stock (airtime) balance: fetched on entry, shown as "Rp." + the value as received.
+import { reactive } from 'vue';
+import type { AppServices } from '../core/services';
+import { createFeatureScreen, rp } from '../core/featureScreen';
+import { standardCall } from '../core/standardCall';
+
+export const DIST_SUBCAT = 'app.subcatDistProduct';
+
+export function queryBalanceCtrl(svc: AppServices) {
+  const screen = createFeatureScreen(svc);
+  // Nothing shows until the answer: the screen has no input.
+  screen.flags.showRequestForm = false;
+  const state = reactive({ balance: '' });
+
+  async function enter() {
+    state.balance = '';
+    const out = await standardCall<{ availableBalance?: unknown }>(svc, { op: 'queryBalance', screen });
+    if (out.kind !== 'success') return;
+    const v = out.payload?.availableBalance;
+    state.balance = v === undefined || v === null ? '' : String(v);
+    svc.loadingService.showResult(screen);
+  }
+
+  const leave = () => svc.platform.nav.go(DIST_SUBCAT);
+  return { screen, state, enter, shown: () => rp(state.balance), ok: leave, back: leave };
+}
+export type QueryBalanceCtrl = ReturnType<typeof queryBalanceCtrl>;

@@ -1,0 +1,32 @@
+// Own Purzel e-wallet balance: the Purzel PIN, "Are you sure?", then the query.
+import { reactive } from 'vue';
+import type { AppServices } from '../core/services';
+import { createFeatureScreen, createSubmit, rp } from '../core/featureScreen';
+import { DIST_SUBCAT } from './queryBalanceCtrl';
+
+export interface PurzelBalance {
+  currentBalance?: unknown;
+  availableBalance?: unknown;
+}
+
+export function queryPurzelBalanceCtrl(svc: AppServices) {
+  const screen = createFeatureScreen(svc);
+  const state = reactive({ pin: '', balance: '' });
+
+  const { submit, state: submitState } = createSubmit<PurzelBalance>(svc, screen, {
+    op: 'queryPurzelBalance',
+    confirm: () => ({ lines: [svc.i18n.t('Popup_Are_You_Sure')] }),
+    // The whole payload is the encrypted PIN as a bare JSON text; an empty input gives
+    // the encryption of the empty text, for the back-end to judge.
+    payload: () => svc.authService.encrypt(state.pin),
+    onSuccess: (p) => {
+      const v = p?.currentBalance;
+      state.balance = v === undefined || v === null ? '' : String(v);
+      state.pin = '';
+    },
+  });
+
+  const leave = () => svc.platform.nav.go(DIST_SUBCAT);
+  return { screen, state, submitState, submit, shown: () => rp(state.balance), ok: leave, back: leave };
+}
+export type QueryPurzelBalanceCtrl = ReturnType<typeof queryPurzelBalanceCtrl>;

@@ -1,0 +1,124 @@
+// Allocation request: airtime or e-money stock asked of the dealer chain. The back-end
+// carries it out; the screen sends the request and shows the status it answers.
+import { reactive } from 'vue';
+import type { AppServices } from '../core/services';
+import { createFeatureScreen, createSubmit } from '../core/featureScreen';
+import { timeStamp } from '../core/ids';
+import {
+  allocationPayload,
+  allocationTarget,
+  showsRequestId,
+  ALLOCATION_SOURCES,
+  ALLOCATION_TYPES,
+  type AllocationFrom,
+  type AllocationTarget,
+  type AllocationType,
+} from './allocation';
+import { DIST_SUBCAT } from './queryBalanceCtrl';
+
+interface AllocationAnswer {
+  id?: unknown;
+  status?: unknown;
+  completedTime?: unknown;
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+export function requestAllocationCtrl(svc: AppServices) {
+  const screen = createFeatureScreen(svc);
+  const profile = svc.profileService.setProfile();
+  const canvasser = profile.operatorType === 'Canvasser';
+  const parentShortCode = text(profile.parentShortCode).trim();
+
+  const state = reactive({
+    allocationtype: 'Airtime' as AllocationType,
+    allocationfrom: 'Dealer' as AllocationFrom,
+    shortcode: '',
+    canvassershortcode: '',
+    amount: '',
+    pin: '',
+    id: '',
+    status: '',
+    time: '',
+    /** Canvassers get their own form instead of the request form. */
+    canvasserForm: false,
+  });
+
+  function enter() {
+    state.allocationtype = 'Airtime';
+    state.allocationfrom = 'Dealer';
+    if (canvasser) {
+      Object.assign(screen.flags, { showRequestForm: false, showResultForm: false, showErrorForm: false, termservice: false, detail: false });
+      state.canvasserForm = true;
+    } else {
+      svc.loadingService.showRequest(screen);
+    }
+  }
+
+  // The target is settled once per attempt so the confirmation shows what is sent.
+  let target: AllocationTarget | undefined;
+  let amount = '';
+
+  const { submit, state: submitState } = createSubmit<AllocationAnswer>(svc, screen, {
+    // Read when the request is sent, after the attempt has settled its target.
+    get op() {
+      return target?.op ?? 'airtimeAllocationDealer';
+    },
+    validate: () => {
+      state.shortcode = state.shortcode.trim();
+      state.canvassershortcode = state.canvassershortcode.trim();
+      // An empty code under "Others" falls back to the parent; the field shows it.
+      if (!canvasser && state.allocationfrom === 'Others' && !state.shortcode) state.shortcode = parentShortCode;
+      amount = state.amount.trim();
+      target = allocationTarget({
+        canvasser,
+        allocationtype: state.allocationtype,
+        allocationfrom: state.allocationfrom,
+        shortcode: state.shortcode,
+        canvassershortcode: state.canvassershortcode,
+        parentShortCode,
+      });
+      return true;
+    },
+    confirm: () => ({
+      lines: [
+        `${svc.i18n.t('Allocation_Type')} : ${state.allocationtype}`,
+        `${svc.i18n.t('Allocation_From')} : ${state.allocationfrom}`,
+        `${svc.i18n.t('Shortcode')} : ${target?.shortCode ?? ''}`,
+        `${svc.i18n.t('Amount')} : ${amount}`,
+      ],
+    }),
+    payload: () => allocationPayload(target!.shortCode, amount, svc.authService.encrypt(state.pin)),
+    onSuccess: (p, answer) => {
+      if (p !== undefined && p !== null && typeof p === 'object') {
+        state.id = text(p.id);
+        state.status = text(p.status);
+        state.time = text(p.completedTime);
+      } else {
+        state.id = '';
+        state.status = text(answer.responseMessage.responseDescription);
+        state.time = timeStamp();
+      }
+      state.amount = amount;
+      state.pin = '';
+      state.canvasserForm = false;
+    },
+  });
+
+  const leave = () => svc.platform.nav.go(DIST_SUBCAT);
+  return {
+    screen,
+    state,
+    submitState,
+    canvasser,
+    types: ALLOCATION_TYPES,
+    sources: ALLOCATION_SOURCES,
+    enter,
+    submit,
+    canSubmit: () => state.amount.trim() !== '' && state.pin !== '',
+    showsId: () => showsRequestId(canvasser, state.allocationtype, state.allocationfrom),
+    ok: leave,
+    back: leave,
+  };
+}
+export type RequestAllocationCtrl = ReturnType<typeof requestAllocationCtrl>;
