@@ -5,6 +5,7 @@ import { createAppRouter, createStateResolver } from './router';
 import { createAppServices, initDeviceId } from './core/app';
 import { servicesKey } from './core/useServices';
 import LoginPage from './templates/Login/login.vue';
+import { startSession } from './home/session';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -18,12 +19,16 @@ const router = createAppRouter(eager);
 const services = createAppServices(router, createStateResolver(eager));
 
 const app = createApp(App)
-  .use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: false })
+  // hardwareBackButton: the device's key on the phone; on the web nothing fires it, but a
+  // test can dispatch the same `backbutton` event.
+  .use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: false, hardwareBackButton: true })
   .use(router)
   .use(services.i18n.i18n);
 app.provide(servicesKey, services);
 
 void initDeviceId(services);
+// Idle watching runs for the whole run, the login screen included.
+startSession(services);
 
 void router.isReady().then(() => {
   app.mount('#app');

@@ -6,6 +6,11 @@ type Lazy = () => Promise<Component | { default: Component }>;
 
 export const pages: Record<string, Lazy> = {
   // The login page is part of the first chunk: it is the start screen.
+  'app.otp': () => import('./templates/Login/inputOtp.vue'),
+  'app.qna': () => import('./templates/Login/q&a.vue'),
+  'app.home': () => import('./templates/home.vue'),
+  'app.forgotpass': () => import('./templates/Login/forgotpass.vue'),
+  'app.apkUpdate': () => import('./templates/Error/apkUpdate.vue'),
   'app.errorToHome': () => import('./templates/Error/errorToHome.vue'),
   'app.errorToLogin': () => import('./templates/Error/errorToLogin.vue'),
   'app.errorToDownload': () => import('./templates/Error/errorToDownload.vue'),
