@@ -45,6 +45,8 @@ export function cashOutCtrl(svc: AppServices) {
         if (!(await checkOwnNumber(svc, trimmed(cashOut.msisdn)))) return;
         // The id and the payload are taken before the confirmation and sent as they were.
         const transId = generatetransId(svc.objectService.setUsername());
+        svc.objectService.clearPayload();
+        svc.objectService.getTransId(transId);
         let payload: ReturnType<typeof buildCashOutPayload>;
         try {
           payload = buildCashOutPayload(svc, cashOut);
