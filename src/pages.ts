@@ -15,4 +15,8 @@ export const pages: Record<string, Lazy> = {
   'app.errorToLogin': () => import('./templates/Error/errorToLogin.vue'),
   'app.errorToDownload': () => import('./templates/Error/errorToDownload.vue'),
   'app.activateSimCard': () => import('./templates/Penjualan/activateSimCard.vue'),
+  'app.reload': () => import('./templates/Penjualan/reload.vue'),
+  'app.activeDataPackage': () => import('./templates/Penjualan/activeDataPackage.vue'),
+  'app.purchaseVAS': () => import('./templates/Penjualan/activeVASPackage.vue'),
+  'app.voucherInjection': () => import('./templates/VoucherInjection/voucherInjection.vue'),
 };
