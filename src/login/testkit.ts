@@ -1,0 +1,31 @@
+// Shared pieces of the sign-in logic tests.
+import { createTestServices, ok, type SentRequest } from '../core/testing';
+import type { Lang } from '../core/i18n';
+
+export const IV = 'RintaDevIV-00001';
+
+/** The test kit with a fixed initialization vector. */
+export const createKit = (lang?: Lang) => createTestServices({ lang, config: { aesIv: IV } });
+
+export const K1 = 'K1k1K1k1K1k1K1k1';
+export const K2 = 'K2k2K2k2K2k2K2k2K2k2K2k2';
+
+export interface Body {
+  requestMessage: Record<string, unknown>;
+  payload?: Record<string, unknown> & { qnas?: Record<string, unknown>[] };
+}
+export const body = (r: SentRequest) => r.body as Body;
+
+export const signedInPayload = (over: Record<string, unknown> = {}) => ({
+  key: K2,
+  token: 'tok-new',
+  menus: [{ id: 1, head: 'Penjualan', link: 'subcatPenjualan', subMenus: [{ head: 'Reload', link: 'reload' }] }],
+  promotion: ['https://img.velmar.test/p1.png'],
+  footer: ['https://img.velmar.test/f1.png'],
+  profile: { userName: 'Outlet Satu', roleName: 'Outlet', teritoryId: 'T9' },
+  ...over,
+});
+
+export const typed = (type: number, payload?: unknown) => ok(payload, { type });
+
+export const wait = (ms = 0) => new Promise((r) => setTimeout(r, ms));
