@@ -1,0 +1,181 @@
+// The sandbox context: what every area file (sign-in, sales, payments, ...) receives in
+// its `register(ctx)`. Areas declare operation handlers with `defineOp`, test-only control
+// endpoints with `defineControl` and SOAP commands with `defineSoap`; they never open
+// routes of their own, so faults, auth and logging stay the same everywhere.
+import type { Database } from 'better-sqlite3';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { OperationName } from '../src/core/catalogue';
+import type { Ledger } from './ledger';
+import type { Sessions, Session } from './sessions';
+import type { KeyRing } from './keys';
+import type { Faults } from './faults';
+import type { Outbox } from './outbox';
+import type { Clock } from './clock';
+import type { Settings } from './settings';
+import type { Users, User } from './users';
+import type { Media } from './media';
+
+export type { OperationName, Session, User };
+
+export type Mode = 'dev' | 'test' | 'production';
+
+/** The `requestMessage` block of the request envelope, as received (fields may be missing). */
+export interface RequestMessageIn {
+  username?: string;
+  shortCode?: string;
+  transId?: string;
+  language?: string;
+  gps?: string;
+  version?: string;
+  token?: string;
+  [k: string]: unknown;
+}
+
+export interface OpRequest {
+  op: OperationName;
+  /** Lower-cased request headers. */
+  headers: Record<string, string | string[] | undefined>;
+  /** The parsed JSON body (undefined for GET). */
+  body: unknown;
+  requestMessage: RequestMessageIn;
+  /** `payload` of the envelope; for SnD data-server posts, the whole bare body. */
+  payload: unknown;
+  /** The live session of the `token` header (operations that send headers). */
+  session?: Session;
+  /** The caller: from the session, or for header-less operations from requestMessage. */
+  user?: User;
+  /** scheme://host[:port] as the client addressed us, for absolute URLs in answers. */
+  origin: string;
+}
+
+/** An envelope answer (HTTP 200) ... */
+export interface EnvelopeResult {
+  code: string;
+  description?: string;
+  payload?: unknown;
+  /** Only login, otp and qna answers carry it. */
+  type?: number;
+}
+/** ... or a raw answer: bare records (getApkVersion), SnD data-server lists. */
+export interface RawResult {
+  status: number;
+  body?: unknown;
+  contentType?: string;
+}
+export type OpResult = EnvelopeResult | RawResult;
+
+export type OpHandler = (req: OpRequest) => OpResult | Promise<OpResult>;
+
+export interface OpOptions {
+  /**
+   * 'session' (default for operations that send headers, except loginservice and logout):
+   * a live session is required. 'none': the handler identifies the caller itself.
+   */
+  auth?: 'session' | 'none';
+}
+
+export type ControlHandler = (req: FastifyRequest, reply: FastifyReply) => unknown;
+
+/** One SnD command as received: header fields and the ordered parameters. */
+export interface SoapCommand {
+  commandId: string;
+  version: string;
+  loginId: string;
+  password: string;
+  timestamp: string;
+  conversationId: string;
+  params: { key: string; value: string }[];
+  /** First value of a parameter by key ('' when missing). */
+  param(key: string): string;
+}
+
+export interface SoapResult {
+  /** "100" means success. */
+  code: string;
+  description: string;
+  /** Shown by the app as "Key : Value" lines. */
+  pairs?: [string, string | number][];
+}
+
+export type SoapHandler = (cmd: SoapCommand) => SoapResult | Promise<SoapResult>;
+
+export type PinKind = 'rinta' | 'purzel';
+
+export interface SandboxContext {
+  db: Database;
+  mode: Mode;
+  ledger: Ledger;
+  sessions: Sessions;
+  keys: KeyRing;
+  settings: Settings;
+  faults: Faults;
+  outbox: Outbox;
+  clock: Clock;
+  users: Users;
+  media: Media;
+
+  defineOp(name: OperationName, handler: OpHandler, opts?: OpOptions): void;
+  defineControl(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, handler: ControlHandler): void;
+  defineSoap(commandId: string, handler: SoapHandler): void;
+
+  /** AES-CBC/PKCS#7/Base64 with the shared IV; null on a bad key, bad Base64 or bad padding. */
+  decrypt(keyText: string, b64: unknown): string | null;
+  /** Encrypts the way the app does (tests and seeds). */
+  encrypt(keyText: string, plain: string): string;
+  /**
+   * Decrypts `encPin` and checks it against the user's RINTA PIN or the PIN of the user's
+   * Purzel wallet. `key` defaults to K2 of the user's latest live session.
+   */
+  checkPin(user: User, encPin: unknown, kind: PinKind, key?: string): boolean;
+  /** Decrypts `encPin` and checks it against the PIN of any wallet (customers included). */
+  checkWalletPin(msisdn: string, encPin: unknown, key: string): boolean;
+  /** Salted hash for passwords, PINs and security answers. */
+  hashSecret(plain: string): string;
+  verifySecret(stored: string | null | undefined, plain: string): boolean;
+}
+
+// ---- answers ---------------------------------------------------------------------------
+
+export const ok = (payload?: unknown, description = 'Success'): EnvelopeResult => ({
+  code: '00',
+  description,
+  payload,
+});
+
+export const refuse = (code: string, description: string, payload?: unknown): EnvelopeResult => ({
+  code,
+  description,
+  payload,
+});
+
+export const raw = (body: unknown, status = 200): RawResult => ({ status, body });
+
+export function isRaw(r: OpResult): r is RawResult {
+  return typeof (r as RawResult).status === 'number';
+}
+
+/** Throw from a handler (or the ledger) to answer a refusal envelope; nothing is committed. */
+export class Refusal extends Error {
+  constructor(
+    readonly code: string,
+    readonly description: string,
+    readonly payload?: unknown,
+  ) {
+    super(`${code} ${description}`);
+  }
+}
+
+/** Lenient number reading for typed amounts ("50000", " 50.000 ", 50000). NaN when unusable. */
+export function amountOf(v: unknown): number {
+  if (typeof v === 'number') return v;
+  if (typeof v !== 'string') return NaN;
+  const s = v.trim().replace(/[.,\s](?=\d{3}(\D|$))/g, '');
+  return s === '' ? NaN : Number(s);
+}
+
+/** Payload as a record ({} when it is a bare text or missing). */
+export function rec(payload: unknown): Record<string, unknown> {
+  return payload && typeof payload === 'object' && !Array.isArray(payload) ? (payload as Record<string, unknown>) : {};
+}
+
+export const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');

@@ -1,0 +1,27 @@
+// Seed data, one file per area under db/seeds/, run in this order (users first) inside one
+// transaction. Add one import and one entry per area. Seeds are synchronous and use only
+// the context (ledger.seedBalance / seedLog for opening balances and history).
+import type { SandboxContext } from '../context';
+import { clearData } from './index';
+import * as signin from './seeds/signin';
+
+export interface SeedModule {
+  seed(ctx: SandboxContext): void;
+}
+
+export const seeds: SeedModule[] = [signin];
+
+export { demoSignIns } from './seeds/signin';
+export type { DemoSignIn } from './seeds/signin';
+
+export function runSeeds(ctx: SandboxContext): void {
+  ctx.db.transaction(() => {
+    for (const s of seeds) s.seed(ctx);
+  }).immediate();
+}
+
+/** Empties every table and seeds again. */
+export function reseed(ctx: SandboxContext): void {
+  clearData(ctx.db);
+  runSeeds(ctx);
+}

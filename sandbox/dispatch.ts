@@ -1,0 +1,186 @@
+// Routes every catalogue operation (method + path under /rinta/appservice/ for the main
+// back-end, under / for the SnD data server) to the handler an area defined, with the
+// rules every operation shares: faults first, then the envelope check, the version
+// rule, the token rule, and the caller's identity.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { operations, type Operation, type OperationName } from '../src/core/catalogue';
+import type { CoreContext } from './core';
+import { isRaw, Refusal, rec, type OpRequest, type OpResult, type RequestMessageIn } from './context';
+import { replacesAnswer, type FaultSpec } from './faults';
+import { versionNumber } from './settings';
+
+export const MAIN_PREFIX = '/rinta/appservice/';
+
+/** Operations that share one path, told apart by the payload's `type`. */
+const byPayloadType: Record<string, OperationName> = {
+  '1': 'getReloadProduct2',
+  '2': 'getDataPackage2',
+  '3': 'getPackaceCodeVI2',
+};
+
+export const badRequest = { responseMessage: { responseCode: '400', responseDescription: 'Bad Request' } };
+
+export function envelope(code: string, description?: string, payload?: unknown, type?: number) {
+  const out: Record<string, unknown> = { responseMessage: { responseCode: code, responseDescription: description ?? '' } };
+  if (payload !== undefined) out.payload = payload;
+  if (type !== undefined) out.type = type;
+  return out;
+}
+
+export function urlOf(op: Operation): string {
+  return op.base === 'main' ? MAIN_PREFIX + op.path : '/' + op.path;
+}
+
+/** Session rule of an operation: loginservice and logout never refuse a stale token. */
+export function needsSession(name: OperationName, ctx: CoreContext): boolean {
+  const op = operations[name];
+  const set = ctx.registry.ops.get(name)?.opts.auth;
+  if (set) return set === 'session';
+  return op.headers && !op.path.startsWith('loginservice/') && name !== 'logout';
+}
+
+export function originOf(req: FastifyRequest): string {
+  const host = (req.headers.host ?? 'localhost').replace(/[^\w.:[\]-]/g, '');
+  return `${req.protocol}://${host}`;
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** Applies an injected fault. Returns true when the answer was replaced (or dropped). */
+export async function applyFault(
+  f: FaultSpec | undefined,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  shape: (f: FaultSpec) => { contentType: string; body: string },
+): Promise<boolean> {
+  if (!f) return false;
+  if (f.delayMs && f.delayMs > 0) await sleep(Math.min(f.delayMs, 120_000));
+  if (!replacesAnswer(f)) return false;
+  if (f.drop || f.hang !== undefined) {
+    if (f.hang) await sleep(Math.min(f.hang, 300_000));
+    reply.hijack();
+    req.raw.socket?.destroy();
+    reply.raw.destroy();
+    return true;
+  }
+  const status = f.status ?? 200;
+  if (f.noEnvelope) {
+    reply.code(status).header('content-type', 'application/json').send('');
+    return true;
+  }
+  if (f.malformed) {
+    reply.code(status).header('content-type', 'application/json').send('{"responseMessage":{"responseCode":"00","respo');
+    return true;
+  }
+  const { contentType, body } = shape(f);
+  reply.code(status).header('content-type', contentType).send(body);
+  return true;
+}
+
+function jsonFault(f: FaultSpec) {
+  const status = f.status ?? 200;
+  const code = f.code ?? (status === 200 ? (f.type !== undefined ? '00' : '-1') : String(status));
+  const description = f.description ?? (code === '00' ? 'Success' : 'Injected fault');
+  return { contentType: 'application/json', body: JSON.stringify(envelope(code, description, undefined, f.type)) };
+}
+
+function sendResult(reply: FastifyReply, result: OpResult): void {
+  if (isRaw(result)) {
+    reply.code(result.status);
+    if (result.contentType) reply.header('content-type', result.contentType);
+    if (result.body === undefined) reply.send('');
+    else reply.send(result.body);
+    return;
+  }
+  reply.code(200).send(envelope(result.code, result.description, result.payload, result.type));
+}
+
+export function registerOperations(app: FastifyInstance, ctx: CoreContext): void {
+  const groups = new Map<string, { method: 'GET' | 'POST'; url: string; names: OperationName[] }>();
+  for (const [name, op] of Object.entries(operations) as [OperationName, Operation][]) {
+    const url = urlOf(op);
+    const key = `${op.method} ${url}`;
+    const g = groups.get(key) ?? { method: op.method, url, names: [] };
+    g.names.push(name);
+    groups.set(key, g);
+  }
+
+  for (const g of groups.values()) {
+    const snd = operations[g.names[0]].base === 'snd';
+    app.route({
+      method: g.method,
+      url: g.url,
+      handler: async (req, reply) => {
+        let body: unknown = req.body;
+        if (typeof body === 'string' && body.trim() !== '') {
+          try {
+            body = JSON.parse(body);
+          } catch {
+            return reply.code(400).send(snd ? { ResultCode: '400', ResultDesc: 'Bad Request' } : badRequest);
+          }
+        }
+        const b = rec(body);
+        let name = g.names[0];
+        if (g.names.length > 1) {
+          const t = String(rec(b.payload).type ?? '');
+          name = byPayloadType[t] ?? name;
+          if (!byPayloadType[t] && !(await applyFault(ctx.faults.take(name), req, reply, jsonFault)))
+            return reply.send(envelope('30', 'Unknown list type'));
+        }
+        if (await applyFault(ctx.faults.take(name), req, reply, jsonFault)) return reply;
+
+        const op = operations[name];
+        if (g.method === 'POST' && !snd && (typeof b.requestMessage !== 'object' || b.requestMessage === null || Array.isArray(b.requestMessage)))
+          return reply.code(400).send(badRequest);
+        if (g.method === 'POST' && snd && (typeof body !== 'object' || body === null))
+          return reply.code(400).send({ ResultCode: '400', ResultDesc: 'Bad Request' });
+
+        const rm = (snd || g.method === 'GET' ? {} : b.requestMessage) as RequestMessageIn;
+        const headers = req.headers as Record<string, string | string[] | undefined>;
+        const hdr = (k: string) => {
+          const v = headers[k];
+          return Array.isArray(v) ? v[0] : v;
+        };
+
+        if (ctx.settings.minVersion && op.headers) {
+          const v = hdr('version') ?? String(rm.version ?? '');
+          if (versionNumber(v) < versionNumber(ctx.settings.minVersion))
+            return reply.code(409).send(envelope('409', 'Version no longer supported'));
+        }
+
+        const r: OpRequest = {
+          op: name,
+          headers,
+          body,
+          requestMessage: rm,
+          payload: snd ? body : b.payload,
+          origin: originOf(req),
+        };
+        if (needsSession(name, ctx)) {
+          const c = ctx.sessions.check(hdr('token'));
+          if (!c.ok)
+            return reply
+              .code(c.status)
+              .send(envelope(String(c.status), c.status === 401 ? 'Unauthorized' : 'Session expired'));
+          r.session = c.session;
+          r.user = ctx.users.byId(c.session.userId);
+          if (!r.user) return reply.code(401).send(envelope('401', 'Unauthorized'));
+        } else if (!snd) {
+          r.user = ctx.users.byLogin(rm.shortCode, rm.username);
+        }
+
+        const entry = ctx.registry.ops.get(name);
+        if (!entry) return reply.send(envelope('99', 'Operation not available in this sandbox'));
+        try {
+          sendResult(reply, await entry.handler(r));
+        } catch (e) {
+          if (e instanceof Refusal) return reply.send(envelope(e.code, e.description, e.payload));
+          req.log.error({ op: name, err: e instanceof Error ? e.message : String(e) }, 'handler failed');
+          if (ctx.mode !== 'production') console.error(`[sandbox] ${name} failed:`, e instanceof Error ? e.stack : e);
+          return reply.code(500).send(envelope('-1', 'Internal Server Error'));
+        }
+        return reply;
+      },
+    });
+  }
+}

@@ -1,0 +1,62 @@
+// Per-operation fault injection for tests: the next `count` requests of an operation (or
+// SOAP command) get the injected answer instead of the real one.
+export interface FaultSpec {
+  /** Operation name (or SOAP command id). */
+  op: string;
+  /** How many requests it applies to; -1 keeps it until cleared. Default 1. */
+  count?: number;
+  /** HTTP status of the injected answer (default 200). */
+  status?: number;
+  code?: string;
+  description?: string;
+  type?: number;
+  /** Wait before answering (alone: answer normally, only later). */
+  delayMs?: number;
+  /** Destroy the connection without an answer. */
+  drop?: boolean;
+  /** Keep the connection open this long, then destroy it. */
+  hang?: number;
+  /** Answer a truncated JSON text. */
+  malformed?: boolean;
+  /** Answer an empty body. */
+  noEnvelope?: boolean;
+}
+
+export class Faults {
+  private list: (FaultSpec & { left: number })[] = [];
+
+  set(spec: FaultSpec): void {
+    const count = spec.count === undefined ? 1 : Number(spec.count);
+    this.list.push({ ...spec, left: Number.isFinite(count) && count !== 0 ? count : 1 });
+  }
+
+  clear(op?: string): void {
+    this.list = op ? this.list.filter((f) => f.op !== op) : [];
+  }
+
+  pending(): FaultSpec[] {
+    return this.list.map(({ left, ...f }) => ({ ...f, count: left }));
+  }
+
+  /** Takes the first fault for the operation, using up one of its count. */
+  take(op: string): FaultSpec | undefined {
+    const i = this.list.findIndex((f) => f.op === op);
+    if (i < 0) return undefined;
+    const f = this.list[i];
+    if (f.left > 0 && --f.left === 0) this.list.splice(i, 1);
+    return f;
+  }
+}
+
+/** True when the fault replaces the answer (rather than only delaying it). */
+export function replacesAnswer(f: FaultSpec): boolean {
+  return (
+    f.drop === true ||
+    f.hang !== undefined ||
+    f.malformed === true ||
+    f.noEnvelope === true ||
+    f.status !== undefined ||
+    f.code !== undefined ||
+    f.type !== undefined
+  );
+}

@@ -1,0 +1,384 @@
+// The ledger: the only code that moves money, coins or stock. Every move runs in one
+// IMMEDIATE transaction, checks every debit before anything changes, logs what it did,
+// and keeps its result under (operation, seller short code, transId) so that a repeated
+// request gets the first answer again and moves nothing twice.
+import type { Database } from 'better-sqlite3';
+import type { Clock } from './clock';
+import { Refusal } from './context';
+import { randomDigits } from './secrets';
+
+export type AccountKind = 'airtime' | 'emoney' | 'coins' | 'stock';
+
+/** One side of a move. `id`: short code (airtime, coins), msisdn (emoney), holder (stock). */
+export interface Line {
+  kind: AccountKind;
+  id: string;
+  /** Rupiah (whole), coins (up to 2 decimals) or units. Must be > 0. */
+  amount: number;
+  /** Stock item name. */
+  item?: string;
+  /** Expiry of a credited coin lot (ms); a year from now by default. */
+  expiresAt?: number;
+}
+
+export interface LogEntry {
+  shortCode?: string;
+  username?: string;
+  type: string;
+  /** 'D': taken from shortCode, 'C': given to it. */
+  direction?: 'D' | 'C' | '';
+  amount?: number;
+  target?: string;
+  product?: string;
+  status?: string;
+  detail?: unknown;
+}
+
+export interface MoveSpec {
+  op: string;
+  /** The seller's short code: part of the replay key. */
+  shortCode: string;
+  transId: string;
+  debits?: Line[];
+  credits?: Line[];
+  log?: LogEntry | LogEntry[];
+  /**
+   * Extra checks and writes inside the same transaction (a bill marked paid, a serial
+   * used...). Throw a Refusal to roll everything back.
+   */
+  apply?: (db: Database, ref: string) => void;
+}
+
+export interface MoveInfo {
+  /** Transaction reference, shown to the seller as the transaction id. */
+  ref: string;
+  logIds: number[];
+  at: number;
+}
+
+export interface MoveOutcome<R> {
+  result: R;
+  replayed: boolean;
+}
+
+export interface TxRow {
+  id: number;
+  ref: string;
+  op: string;
+  short_code: string;
+  username: string;
+  type: string;
+  direction: string;
+  amount: number;
+  target: string;
+  product: string;
+  status: string;
+  created_at: number;
+  trans_id: string;
+  detail: string | null;
+}
+
+export interface CoinLot {
+  id: number;
+  amount: number;
+  expiresAt: number;
+  createdAt: number;
+}
+
+/** A debit larger than the balance: nothing was changed. */
+export class InsufficientFunds extends Refusal {
+  constructor(
+    readonly kind: AccountKind,
+    readonly account: string,
+    readonly wanted: number,
+    readonly available: number,
+  ) {
+    super(
+      kind === 'coins' ? '9001' : kind === 'stock' ? '52' : '51',
+      kind === 'coins' ? 'Insufficient coin balance' : kind === 'stock' ? 'Insufficient stock' : 'Insufficient balance',
+    );
+  }
+}
+
+const YEAR = 365 * 24 * 3600_000;
+const cents = (n: number) => Math.round(n * 100);
+
+export class Ledger {
+  constructor(
+    readonly db: Database,
+    private clock: Clock,
+  ) {}
+
+  // ---- reads -------------------------------------------------------------------------
+
+  balance(shortCode: string): number {
+    const r = this.db.prepare('SELECT balance FROM airtime WHERE short_code = ?').get(shortCode) as
+      | { balance: number }
+      | undefined;
+    return r?.balance ?? 0;
+  }
+
+  hasAirtime(shortCode: string): boolean {
+    return this.db.prepare('SELECT 1 FROM airtime WHERE short_code = ?').get(shortCode) !== undefined;
+  }
+
+  emoney(msisdn: string): number {
+    const r = this.db.prepare('SELECT balance FROM emoney WHERE msisdn = ?').get(msisdn) as
+      | { balance: number }
+      | undefined;
+    return r?.balance ?? 0;
+  }
+
+  hasEmoney(msisdn: string): boolean {
+    return this.db.prepare('SELECT 1 FROM emoney WHERE msisdn = ?').get(msisdn) !== undefined;
+  }
+
+  /** Coins in valid (not expired) lots. */
+  coins(shortCode: string, at = this.clock.now()): number {
+    const r = this.db
+      .prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM coin_lots WHERE short_code = ? AND expires_at >= ?')
+      .get(shortCode, at) as { n: number };
+    return r.n / 100;
+  }
+
+  /** Every lot with coins left, expired ones included, earliest expiry first. */
+  coinLots(shortCode: string): CoinLot[] {
+    return (
+      this.db
+        .prepare('SELECT * FROM coin_lots WHERE short_code = ? AND amount > 0 ORDER BY expires_at, id')
+        .all(shortCode) as { id: number; amount: number; expires_at: number; created_at: number }[]
+    ).map((r) => ({ id: r.id, amount: r.amount / 100, expiresAt: r.expires_at, createdAt: r.created_at }));
+  }
+
+  stock(holder: string, item: string): number {
+    const r = this.db.prepare('SELECT qty FROM stock WHERE holder = ? AND item = ?').get(holder, item) as
+      | { qty: number }
+      | undefined;
+    return r?.qty ?? 0;
+  }
+
+  /** Log rows of a short code (as actor or target), newest first. */
+  log(shortCode?: string, opts: { from?: number; to?: number; ops?: string[] } = {}): TxRow[] {
+    const where: string[] = [];
+    const args: unknown[] = [];
+    if (shortCode) {
+      where.push('(short_code = ? OR target = ?)');
+      args.push(shortCode, shortCode);
+    }
+    if (opts.from !== undefined) {
+      where.push('created_at >= ?');
+      args.push(opts.from);
+    }
+    if (opts.to !== undefined) {
+      where.push('created_at <= ?');
+      args.push(opts.to);
+    }
+    if (opts.ops?.length) {
+      where.push(`op IN (${opts.ops.map(() => '?').join(',')})`);
+      args.push(...opts.ops);
+    }
+    const sql = `SELECT * FROM txlog ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY created_at DESC, id DESC`;
+    return this.db.prepare(sql).all(...args) as TxRow[];
+  }
+
+  /** The stored result of an earlier move, if this request was seen before. */
+  replayOf<R = unknown>(op: string, shortCode: string, transId: string): R | undefined {
+    if (!transId) return undefined;
+    const r = this.db
+      .prepare('SELECT result FROM ledger_replays WHERE op = ? AND short_code = ? AND trans_id = ?')
+      .get(op, shortCode, transId) as { result: string } | undefined;
+    return r ? (JSON.parse(r.result) as R) : undefined;
+  }
+
+  // ---- moves -------------------------------------------------------------------------
+
+  /**
+   * Moves everything in `spec` at once, or nothing. A repeat of (op, shortCode, transId)
+   * returns the first result without moving anything. Throws InsufficientFunds (or the
+   * Refusal thrown by `apply`) with every balance unchanged. Only successful moves are
+   * remembered: a refused request may be sent again.
+   */
+  move<R>(spec: MoveSpec, resultFn: (info: MoveInfo) => R): MoveOutcome<R> {
+    const run = this.db.transaction((): MoveOutcome<R> => {
+      const seen = this.replayOf<R>(spec.op, spec.shortCode, spec.transId);
+      if (seen !== undefined) return { result: seen, replayed: true };
+      const at = this.clock.now();
+      for (const l of [...(spec.debits ?? []), ...(spec.credits ?? [])]) checkLine(l);
+      for (const l of spec.debits ?? []) this.debit(l, at);
+      for (const l of spec.credits ?? []) this.credit(l, at);
+      const ref = this.newRef(at);
+      spec.apply?.(this.db, ref);
+      const logIds = this.writeLog(spec.op, spec.transId, ref, at, spec.log, spec.shortCode);
+      const result = resultFn({ ref, logIds, at });
+      if (spec.transId) {
+        this.db
+          .prepare('INSERT INTO ledger_replays (op, short_code, trans_id, result, created_at) VALUES (?, ?, ?, ?, ?)')
+          .run(spec.op, spec.shortCode, spec.transId, JSON.stringify(result ?? null), at);
+      }
+      return { result, replayed: false };
+    });
+    return run.immediate();
+  }
+
+  /** Runs `fn` in one IMMEDIATE transaction (reads that must agree with each other). */
+  transaction<T>(fn: () => T): T {
+    return this.db.transaction(fn).immediate();
+  }
+
+  /** Writes log rows that move nothing (a refused attempt, a registration...). */
+  record(op: string, transId: string, entries: LogEntry | LogEntry[], shortCode = ''): MoveInfo {
+    return this.transaction(() => {
+      const at = this.clock.now();
+      const ref = this.newRef(at);
+      return { ref, at, logIds: this.writeLog(op, transId, ref, at, entries, shortCode) };
+    });
+  }
+
+  // ---- seeding -----------------------------------------------------------------------
+
+  /** Sets an opening balance (seed data only: no log, no replay). */
+  seedBalance(l: Line & { createdAt?: number }): void {
+    const now = this.clock.now();
+    switch (l.kind) {
+      case 'airtime':
+        this.db
+          .prepare('INSERT INTO airtime (short_code, balance) VALUES (?, ?) ON CONFLICT(short_code) DO UPDATE SET balance = excluded.balance')
+          .run(l.id, Math.round(l.amount));
+        break;
+      case 'emoney':
+        this.db
+          .prepare('INSERT INTO emoney (msisdn, balance) VALUES (?, ?) ON CONFLICT(msisdn) DO UPDATE SET balance = excluded.balance')
+          .run(l.id, Math.round(l.amount));
+        break;
+      case 'coins':
+        this.db
+          .prepare('INSERT INTO coin_lots (short_code, amount, expires_at, created_at) VALUES (?, ?, ?, ?)')
+          .run(l.id, cents(l.amount), l.expiresAt ?? now + YEAR, l.createdAt ?? now);
+        break;
+      case 'stock':
+        this.db
+          .prepare('INSERT INTO stock (holder, item, qty) VALUES (?, ?, ?) ON CONFLICT(holder, item) DO UPDATE SET qty = excluded.qty')
+          .run(l.id, l.item ?? '', Math.round(l.amount));
+        break;
+    }
+  }
+
+  /** History rows for seed data, at a given time. */
+  seedLog(op: string, at: number, entry: LogEntry, transId = ''): void {
+    this.writeLog(op, transId, this.newRef(at), at, entry, entry.shortCode ?? '');
+  }
+
+  // ---- internals ---------------------------------------------------------------------
+
+  private debit(l: Line, at: number): void {
+    switch (l.kind) {
+      case 'airtime': {
+        const have = this.balance(l.id);
+        if (!this.hasAirtime(l.id) || have < l.amount) throw new InsufficientFunds('airtime', l.id, l.amount, have);
+        this.db.prepare('UPDATE airtime SET balance = balance - ? WHERE short_code = ?').run(Math.round(l.amount), l.id);
+        break;
+      }
+      case 'emoney': {
+        const have = this.emoney(l.id);
+        if (!this.hasEmoney(l.id) || have < l.amount) throw new InsufficientFunds('emoney', l.id, l.amount, have);
+        this.db.prepare('UPDATE emoney SET balance = balance - ? WHERE msisdn = ?').run(Math.round(l.amount), l.id);
+        break;
+      }
+      case 'coins': {
+        let left = cents(l.amount);
+        const lots = this.db
+          .prepare('SELECT id, amount FROM coin_lots WHERE short_code = ? AND expires_at >= ? AND amount > 0 ORDER BY expires_at, id')
+          .all(l.id, at) as { id: number; amount: number }[];
+        const have = lots.reduce((s, x) => s + x.amount, 0);
+        if (have < left) throw new InsufficientFunds('coins', l.id, l.amount, have / 100);
+        const upd = this.db.prepare('UPDATE coin_lots SET amount = amount - ? WHERE id = ?');
+        for (const lot of lots) {
+          if (left <= 0) break;
+          const take = Math.min(lot.amount, left);
+          upd.run(take, lot.id);
+          left -= take;
+        }
+        break;
+      }
+      case 'stock': {
+        const have = this.stock(l.id, l.item ?? '');
+        if (have < l.amount) throw new InsufficientFunds('stock', `${l.id}:${l.item ?? ''}`, l.amount, have);
+        this.db.prepare('UPDATE stock SET qty = qty - ? WHERE holder = ? AND item = ?').run(Math.round(l.amount), l.id, l.item ?? '');
+        break;
+      }
+    }
+  }
+
+  private credit(l: Line, at: number): void {
+    switch (l.kind) {
+      case 'airtime':
+        this.db
+          .prepare('INSERT INTO airtime (short_code, balance) VALUES (?, ?) ON CONFLICT(short_code) DO UPDATE SET balance = balance + excluded.balance')
+          .run(l.id, Math.round(l.amount));
+        break;
+      case 'emoney':
+        this.db
+          .prepare('INSERT INTO emoney (msisdn, balance) VALUES (?, ?) ON CONFLICT(msisdn) DO UPDATE SET balance = balance + excluded.balance')
+          .run(l.id, Math.round(l.amount));
+        break;
+      case 'coins':
+        this.db
+          .prepare('INSERT INTO coin_lots (short_code, amount, expires_at, created_at) VALUES (?, ?, ?, ?)')
+          .run(l.id, cents(l.amount), l.expiresAt ?? at + YEAR, at);
+        break;
+      case 'stock':
+        this.db
+          .prepare('INSERT INTO stock (holder, item, qty) VALUES (?, ?, ?) ON CONFLICT(holder, item) DO UPDATE SET qty = qty + excluded.qty')
+          .run(l.id, l.item ?? '', Math.round(l.amount));
+        break;
+    }
+  }
+
+  private writeLog(
+    op: string,
+    transId: string,
+    ref: string,
+    at: number,
+    entries: LogEntry | LogEntry[] | undefined,
+    shortCode: string,
+  ): number[] {
+    const list = entries === undefined ? [] : Array.isArray(entries) ? entries : [entries];
+    const ins = this.db.prepare(
+      `INSERT INTO txlog (ref, op, short_code, username, type, direction, amount, target, product, status, created_at, trans_id, detail)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    return list.map(
+      (e) =>
+        Number(
+          ins.run(
+            ref,
+            op,
+            e.shortCode ?? shortCode,
+            e.username ?? '',
+            e.type,
+            e.direction ?? '',
+            e.amount ?? 0,
+            e.target ?? '',
+            e.product ?? '',
+            e.status ?? 'SUCCESS',
+            at,
+            transId,
+            e.detail === undefined ? null : JSON.stringify(e.detail),
+          ).lastInsertRowid,
+        ),
+    );
+  }
+
+  private newRef(at: number): string {
+    const d = new Date(at);
+    const p = (n: number, w = 2) => String(n).padStart(w, '0');
+    return `TRX${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}${randomDigits(6)}`;
+  }
+}
+
+function checkLine(l: Line): void {
+  if (!Number.isFinite(l.amount) || l.amount <= 0) throw new Refusal('13', 'Invalid amount');
+  if ((l.kind === 'airtime' || l.kind === 'emoney' || l.kind === 'stock') && !Number.isInteger(l.amount))
+    throw new Refusal('13', 'Invalid amount');
+  if (l.kind === 'coins' && Math.abs(cents(l.amount) - l.amount * 100) > 1e-6) throw new Refusal('13', 'Invalid amount');
+}

@@ -1,0 +1,7 @@
+// Every back-end area registers its operations here; add one import and one line per area.
+import type { SandboxContext } from '../context';
+import { register as signin } from './signin';
+
+export function registerAreas(ctx: SandboxContext): void {
+  signin(ctx);
+}

@@ -1,0 +1,213 @@
+// Sign-in: key exchange, password check, OTP, security questions, password recovery,
+// logout and the published app version.
+//
+// Refusal codes: 12 wrong user name or password, 15 wrong OTP, 16 OTP expired or no
+// sign-in waiting for one, 17 locked after repeated failures, 18 user not active,
+// 20 security answers incomplete, 21 unusable new password, 22 unknown user (recovery),
+// 23 security answers do not match, 24 no session to complete.
+import type { OpRequest, SandboxContext, Session, User } from '../context';
+import { ok, raw, rec, refuse, str } from '../context';
+import { LOGIN_FOOTER, LOGIN_PROMOS } from '../db/seeds/signin';
+import { randomDigits, randomText } from '../secrets';
+import { APK_PATH } from '../settings';
+
+const WRONG_LOGIN = refuse('12', 'Invalid username or password');
+const LOCKED = refuse('17', 'User is locked after too many failed attempts, please try again later');
+
+interface Challenge {
+  user_id: number;
+  code: string;
+  k1: string;
+  first_sign_in: number;
+  expires_at: number;
+}
+
+/** Security answers compare case-insensitively, ignoring surrounding blanks. */
+export const normalizeAnswer = (a: string) => a.trim().toLowerCase();
+
+export function register(ctx: SandboxContext): void {
+  const { db, users, sessions, keys, clock, settings } = ctx;
+
+  const header = (req: OpRequest, k: string) => {
+    const v = req.headers[k];
+    return (Array.isArray(v) ? v[0] : v) ?? '';
+  };
+
+  const isLocked = (u: User) => u.lockedUntil > clock.now();
+
+  /** Counts a failed attempt; returns the refusal to give (the lock when it is reached). */
+  const failAttempt = (u: User, refusal = WRONG_LOGIN) => {
+    const expired = u.lockedUntil !== 0 && u.lockedUntil <= clock.now();
+    const attempts = (expired ? 0 : u.failedAttempts) + 1;
+    if (attempts >= settings.lockAttempts) {
+      users.update(u.id, { failed_attempts: attempts, locked_until: clock.now() + settings.lockMs });
+      return LOCKED;
+    }
+    users.update(u.id, { failed_attempts: attempts, locked_until: 0 });
+    return refusal;
+  };
+
+  const passwordOk = (u: User, k1: string, enc: unknown) => {
+    const plain = ctx.decrypt(k1, enc);
+    return plain !== null && plain !== '' && ctx.verifySecret(u.passwordHash, plain);
+  };
+
+  const signInPayload = (req: OpRequest, u: User, s: Session) => ({
+    key: s.k2,
+    token: s.token,
+    menus: users.menus(u.role, str(req.requestMessage.language)),
+    promotion: LOGIN_PROMOS.map((n) => ctx.media.url(req.origin, n)),
+    footer: LOGIN_FOOTER.map((n) => ctx.media.url(req.origin, n)),
+    profile: u.profile,
+  });
+
+  const challenge = (u: User, k1: string, first: boolean) => {
+    const code = randomDigits(6);
+    db.prepare('INSERT OR REPLACE INTO otp_challenges (user_id, code, k1, first_sign_in, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+      u.id,
+      ctx.hashSecret(code),
+      k1,
+      first ? 1 : 0,
+      clock.now() + settings.otpTtlMs,
+    );
+    const minutes = Math.max(1, Math.round(settings.otpTtlMs / 60_000));
+    ctx.outbox.send(
+      u.profile.msisdn,
+      `Kode keamanan Velmar RINTA Anda: ${code}. Berlaku ${minutes} menit. Jangan berikan kode ini kepada siapa pun.`,
+      u.username,
+    );
+  };
+
+  ctx.defineOp('getKeyData', () => ok(keys.issue()));
+
+  ctx.defineOp('login', (req) => {
+    const u = users.byLogin(req.requestMessage.shortCode, req.requestMessage.username);
+    if (!u) return WRONG_LOGIN;
+    if (isLocked(u)) return LOCKED;
+    const enc = rec(req.payload).password;
+    const k1 = keys.find(
+      (k) => ctx.decrypt(k, enc),
+      (plain) => plain !== '' && ctx.verifySecret(u.passwordHash, plain),
+    );
+    if (!k1) return failAttempt(u);
+    if (u.status !== 'ACTIVE') return refuse('18', 'User is not active');
+    users.update(u.id, { failed_attempts: 0, locked_until: 0 });
+
+    const imei = header(req, 'imei');
+    if (settings.singleSession && sessions.liveFor(u.id).some((s) => s.imei !== imei))
+      return raw({ responseMessage: { responseCode: '406', responseDescription: 'User already login' } }, 406);
+
+    if (u.mustChange) {
+      challenge(u, k1, true);
+      return { code: '00', description: 'OTP has been sent', type: 103 };
+    }
+    if (u.otpRequired) {
+      challenge(u, k1, false);
+      return { code: '00', description: 'OTP has been sent', type: 102 };
+    }
+    const s = sessions.create(u.id, k1, imei);
+    return { code: '00', description: 'Login success', type: 107, payload: signInPayload(req, u, s) };
+  });
+
+  ctx.defineOp('otp', (req) => {
+    const u = users.byLogin(req.requestMessage.shortCode, req.requestMessage.username);
+    if (!u) return WRONG_LOGIN;
+    if (isLocked(u)) return LOCKED;
+    const ch = db.prepare('SELECT * FROM otp_challenges WHERE user_id = ?').get(u.id) as Challenge | undefined;
+    if (!ch) return refuse('16', 'OTP expired, please sign in again');
+    const p = rec(req.payload);
+    if (!passwordOk(u, ch.k1, p.password)) return failAttempt(u);
+    if (clock.now() > ch.expires_at) {
+      db.prepare('DELETE FROM otp_challenges WHERE user_id = ?').run(u.id);
+      return refuse('16', 'OTP expired, please sign in again');
+    }
+    if (!ctx.verifySecret(ch.code, str(p.otp).trim())) return failAttempt(u, refuse('15', 'Invalid OTP'));
+    db.prepare('DELETE FROM otp_challenges WHERE user_id = ?').run(u.id);
+    users.update(u.id, { failed_attempts: 0, locked_until: 0 });
+
+    // The token and K2 issued here stay valid through the security questions.
+    const s = sessions.create(u.id, ch.k1, header(req, 'imei'));
+    if (ch.first_sign_in !== 1 && users.questions(u.id).length === 0)
+      return { code: '00', description: 'Please set your security questions', type: 104, payload: { token: s.token } };
+    return { code: '00', description: 'Login success', type: 107, payload: signInPayload(req, u, s) };
+  });
+
+  ctx.defineOp('qna', (req) => {
+    const u = users.byLogin(req.requestMessage.shortCode, req.requestMessage.username);
+    if (!u) return WRONG_LOGIN;
+    if (isLocked(u)) return LOCKED;
+    const fromHeader = sessions.byToken(header(req, 'token'));
+    const s = fromHeader && fromHeader.userId === u.id && sessions.isLive(fromHeader) ? fromHeader : sessions.latestFor(u.id);
+    if (!s) return refuse('24', 'No active sign-in, please sign in again');
+    const p = rec(req.payload);
+    const qnas = Array.isArray(p.qnas) ? (p.qnas as unknown[]).map(rec) : [];
+    const complete =
+      qnas.length === 3 && qnas.every((q) => str(q.question).trim() !== '' && str(q.answer).trim() !== '');
+    if (!complete) return refuse('20', 'Please answer three security questions');
+    const newPassword = ctx.decrypt(s.k1, p.newPin);
+    if (newPassword === null || newPassword === '') return refuse('21', 'Invalid new password');
+
+    db.transaction(() => {
+      users.update(u.id, { password_hash: ctx.hashSecret(newPassword), must_change: 0, failed_attempts: 0, locked_until: 0 });
+      users.setQuestions(
+        u.id,
+        qnas.map((q) => ({ question: str(q.question).trim(), answerHash: ctx.hashSecret(normalizeAnswer(str(q.answer))) })),
+      );
+    }).immediate();
+    sessions.touch(s);
+    return { code: '00', description: 'Security questions saved', type: 107, payload: signInPayload(req, users.byId(u.id)!, s) };
+  });
+
+  ctx.defineOp('getQna', (req) => {
+    const u = req.session ? users.byId(req.session.userId) : undefined;
+    if (!u) return refuse('22', 'User not found');
+    return ok(users.questions(u.id).map((q) => ({ id: q.position, question: q.question })));
+  }, { auth: 'session' });
+
+  ctx.defineOp('getForgetPassword', (req) => {
+    const u = users.byLogin(req.requestMessage.shortCode, req.requestMessage.username);
+    if (!u) return refuse('22', 'User not found');
+    if (isLocked(u)) return LOCKED;
+    const qs = users.questions(u.id);
+    if (!qs.length) return refuse('22', 'Security questions have not been set for this user');
+    return ok(qs.map((q) => ({ question: q.question })));
+  });
+
+  ctx.defineOp('forgetPassword', (req) => {
+    const u = users.byLogin(req.requestMessage.shortCode, req.requestMessage.username);
+    if (!u) return refuse('22', 'User not found');
+    if (isLocked(u)) return LOCKED;
+    const stored = users.questions(u.id);
+    const given = (Array.isArray(rec(req.payload).qnas) ? (rec(req.payload).qnas as unknown[]) : []).map(rec);
+    const answerFor = (question: string) => {
+      const g = given.find((x) => str(x.question).trim() === question || str(x.id).trim() === question);
+      return g ? normalizeAnswer(str(g.answer)) : '';
+    };
+    const allRight =
+      stored.length > 0 && stored.every((q) => { const a = answerFor(q.question); return a !== '' && ctx.verifySecret(q.answerHash, a); });
+    if (!allRight) return failAttempt(u, refuse('23', 'Security answers do not match'));
+
+    const temporary = randomText(8);
+    db.transaction(() => {
+      users.update(u.id, { password_hash: ctx.hashSecret(temporary), must_change: 1, failed_attempts: 0, locked_until: 0 });
+      db.prepare('UPDATE sessions SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL').run(clock.now(), u.id);
+      db.prepare('DELETE FROM otp_challenges WHERE user_id = ?').run(u.id);
+    }).immediate();
+    ctx.outbox.send(
+      u.profile.msisdn,
+      `Password baru Velmar RINTA Anda: ${temporary}. Silakan masuk dan ganti password Anda.`,
+      u.username,
+    );
+    return ok(undefined, 'Password has been reset, please check your message');
+  });
+
+  ctx.defineOp('logout', (req) => {
+    const token = str(req.requestMessage.token) || header(req, 'token');
+    if (token) sessions.end(token);
+    return ok(undefined, 'Logout success');
+  });
+
+  ctx.defineOp('getApkVersion', (req) =>
+    raw({ version: settings.apkVersion, appPackage: settings.appPackage, urlDownload: req.origin + APK_PATH }),
+  );
+}

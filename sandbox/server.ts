@@ -1,0 +1,219 @@
+// The Rinta sandbox: a local stand-in for the main back-end, the SnD data server and the
+// SnD SOAP service, plus the built app and its downloads. `buildServer` for tests;
+// run directly for the command line (npm run sandbox -- --port 8100 --reset).
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Mode, SandboxContext } from './context';
+import { createContext, type CoreContext } from './core';
+import { isEmpty, openDb } from './db/index';
+import { demoSignIns, reseed } from './db/seed';
+import { registerAreas } from './routes/index';
+import { badRequest, MAIN_PREFIX, registerOperations } from './dispatch';
+import { CONTROL_PREFIX, defineCoreControls, registerControls } from './control';
+import { registerSoap, SOAP_PATH, soapFault } from './soap';
+import { APK_PATH, loadSettings } from './settings';
+import { zip } from './images';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sandbox: SandboxContext;
+  }
+}
+
+export interface BuildOptions {
+  dbPath: string;
+  mode: Mode;
+  staticDir?: string;
+  reset?: boolean;
+  https?: boolean;
+  /** 'info' prints one line per request; 'silent' nothing. Default: silent in test mode. */
+  logLevel?: 'info' | 'silent';
+}
+
+const STD_HEADERS = 'Content-Type, Accept, imei, token, username, shortcode, version';
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+async function devCertificate(dir: string): Promise<{ key: string; cert: string }> {
+  const keyFile = join(dir, 'dev-key.pem');
+  const certFile = join(dir, 'dev-cert.pem');
+  if (existsSync(keyFile) && existsSync(certFile)) return { key: readFileSync(keyFile, 'utf8'), cert: readFileSync(certFile, 'utf8') };
+  const { generate } = await import('selfsigned');
+  const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
+    keySize: 2048,
+    extensions: [
+      { name: 'basicConstraints', cA: false },
+      { name: 'subjectAltName', altNames: [{ type: 2, value: 'localhost' }, { type: 7, ip: '127.0.0.1' }] },
+    ],
+  } as Parameters<typeof generate>[1]);
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(keyFile, pems.private, { mode: 0o600 });
+  writeFileSync(certFile, pems.cert);
+  return { key: pems.private, cert: pems.cert };
+}
+
+function apkFile(version: string): Buffer {
+  return zip([
+    { name: 'README.txt', text: `Rinta ${version}: development package served by the Rinta sandbox.\n` },
+    { name: 'META-INF/MANIFEST.MF', text: `Manifest-Version: 1.0\nCreated-By: Rinta sandbox\n` },
+  ]);
+}
+
+const errorBodyFor = (url: string, code: string, description: string) =>
+  url.startsWith('/AppServerAPI/')
+    ? { ResultCode: code, ResultDesc: description }
+    : { responseMessage: { responseCode: code, responseDescription: description } };
+
+export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
+  const settings = loadSettings();
+  const db = openDb(opts.dbPath);
+  const ctx: CoreContext = createContext(db, opts.mode, settings);
+  const logOn = (opts.logLevel ?? (opts.mode === 'test' ? 'silent' : 'info')) === 'info';
+
+  registerAreas(ctx);
+  const reseedAll = async () => {
+    reseed(ctx);
+    ctx.faults.clear();
+    ctx.clock.set(0);
+  };
+  const controls = opts.mode === 'dev' || opts.mode === 'test';
+  if (controls) defineCoreControls(ctx, reseedAll);
+  if (opts.reset || isEmpty(db)) reseed(ctx);
+
+  const https = opts.https ? await devCertificate(join(dirname(resolve(opts.dbPath)), 'certs')) : undefined;
+  const app = (
+    https
+      ? Fastify({ https, logger: false, bodyLimit: 20 * 1024 * 1024 })
+      : Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 })
+  ) as FastifyInstance;
+  app.decorate('sandbox', ctx as SandboxContext);
+
+  // XML for the SOAP service; anything else arrives as text and is read leniently.
+  app.addContentTypeParser(['application/soap+xml', 'text/xml', 'application/xml'], { parseAs: 'string' }, (_r, body, done) =>
+    done(null, body),
+  );
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_r, body, done) => done(null, body));
+
+  // CORS for phones and browsers pointed at the sandbox; there are no cookies to protect.
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    if (req.method === 'OPTIONS') {
+      reply
+        .code(204)
+        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+        .header('Access-Control-Allow-Headers', STD_HEADERS)
+        .header('Access-Control-Max-Age', '600')
+        .send();
+      return reply;
+    }
+  });
+
+  if (logOn) {
+    // One line per request: no bodies, headers or query strings (they may carry secrets).
+    app.addHook('onResponse', async (req, reply) => {
+      const path = (req.raw.url ?? '').split('?')[0];
+      process.stdout.write(`${req.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms\n`);
+    });
+  }
+
+  app.setErrorHandler((err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
+    const url = (req.raw.url ?? '').split('?')[0];
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (url === SOAP_PATH) return reply.code(status).header('content-type', 'application/soap+xml; charset=utf-8').send(soapFault('Bad request'));
+    if (status === 400 || err.code?.startsWith('FST_ERR_CTP_')) {
+      if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(errorBodyFor(url, '413', 'Payload Too Large'));
+      return reply.code(400).send(url.startsWith('/AppServerAPI/') ? errorBodyFor(url, '400', 'Bad Request') : badRequest);
+    }
+    if (status < 500) return reply.code(status).send(errorBodyFor(url, String(status), err.message));
+    if (opts.mode !== 'production') console.error('[sandbox] error:', err.message);
+    return reply.code(500).send(errorBodyFor(url, '-1', 'Internal Server Error'));
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    const url = (req.raw.url ?? '').split('?')[0];
+    reply.code(404).send(errorBodyFor(url, '404', 'Not Found'));
+  });
+
+  registerOperations(app, ctx);
+  registerSoap(app, ctx);
+  if (controls) registerControls(app, ctx);
+
+  app.get(APK_PATH, async (_req, reply) => {
+    const data = apkFile(ctx.settings.apkVersion);
+    return reply
+      .header('content-type', 'application/vnd.android.package-archive')
+      .header('content-length', String(data.length))
+      .header('content-disposition', 'attachment; filename="RintaVelmar.apk"')
+      .send(data);
+  });
+
+  app.get('/media/:name', async (req, reply) => {
+    const m = ctx.media.get((req.params as { name: string }).name);
+    if (!m) return reply.code(404).send(errorBodyFor('/media/', '404', 'Not Found'));
+    return reply.header('content-type', m.contentType).header('cache-control', 'public, max-age=300').send(m.data);
+  });
+
+  if (opts.staticDir && existsSync(opts.staticDir)) {
+    await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/', index: ['index.html'], wildcard: true });
+  }
+
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  return app;
+}
+
+// ---- command line ------------------------------------------------------------------------
+
+function parseArgs(argv: string[]) {
+  const out: Record<string, string | boolean> = {};
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    if (!a.startsWith('--')) continue;
+    const [k, v] = a.slice(2).split('=', 2);
+    if (v !== undefined) out[k] = v;
+    else if (argv[i + 1] !== undefined && !argv[i + 1].startsWith('--')) out[k] = argv[++i];
+    else out[k] = true;
+  }
+  return out;
+}
+
+async function main() {
+  const args = parseArgs(process.argv.slice(2));
+  const port = args.port === undefined ? 8100 : Number(args.port);
+  const host = typeof args.host === 'string' ? args.host : '127.0.0.1';
+  const mode = (typeof args.mode === 'string' ? args.mode : 'dev') as Mode;
+  if (!['dev', 'test', 'production'].includes(mode)) throw new Error(`unknown mode ${mode}`);
+  const dbPath = typeof args.db === 'string' ? args.db : join(root, '.sandbox-data', 'rinta.db');
+  const defaultStatic = join(root, 'dist');
+  const staticDir = typeof args.static === 'string' ? args.static : existsSync(defaultStatic) ? defaultStatic : undefined;
+  const app = await buildServer({ dbPath, mode, staticDir, reset: args.reset === true, https: args.https === true });
+  await app.listen({ port, host });
+  const addr = app.server.address();
+  const realPort = typeof addr === 'object' && addr ? addr.port : port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  console.log(`Rinta sandbox listening on ${args.https ? 'https' : 'http'}://${shownHost}:${realPort}`);
+  console.log('Demo sign-ins (short code / user / password / PIN):');
+  for (const d of demoSignIns) console.log(`  ${d.label.padEnd(22)} ${d.shortCode} / ${d.username} / ${d.password} / ${d.pin}`);
+  let closing = false;
+  const stop = async () => {
+    if (closing) return;
+    closing = true;
+    await app.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+const isMain = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+if (isMain) {
+  main().catch((e) => {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  });
+}
+
+export { MAIN_PREFIX, CONTROL_PREFIX };
