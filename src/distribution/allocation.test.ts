@@ -1,14 +1,52 @@
 import { describe, expect, it } from 'vitest';
-import { allocationPayload, allocationTarget, showsRequestId, type AllocationFrom, type AllocationType } from './allocation';
+import {
+  allocationPayload,
+  allocationTarget,
+  showsRequestId,
+  type AllocationFrom,
+  type AllocationType,
+} from './allocation';
 
 const base = { shortcode: '', canvassershortcode: '', parentShortCode: 'D001' };
 
 // role x kind x source (x what was typed) -> operation and the short code sent.
 const table: [string, boolean, AllocationType, AllocationFrom, Partial<typeof base>, string, string | undefined][] = [
-  ['canvasser airtime', true, 'Airtime', 'Dealer', { canvassershortcode: 'C77' }, 'airtimeAllocationDealerCanvasser', 'C77'],
-  ['canvasser e-money', true, 'E-money', 'Dealer', { canvassershortcode: 'C77' }, 'emoneyAllocationDealerCanvasser', 'C77'],
-  ['canvasser, empty code: no parent fallback', true, 'Airtime', 'Dealer', {}, 'airtimeAllocationDealerCanvasser', undefined],
-  ['canvasser ignores the main form code', true, 'E-money', 'Others', { shortcode: 'X9', canvassershortcode: '' }, 'emoneyAllocationDealerCanvasser', undefined],
+  [
+    'canvasser airtime',
+    true,
+    'Airtime',
+    'Dealer',
+    { canvassershortcode: 'C77' },
+    'airtimeAllocationDealerCanvasser',
+    'C77',
+  ],
+  [
+    'canvasser e-money',
+    true,
+    'E-money',
+    'Dealer',
+    { canvassershortcode: 'C77' },
+    'emoneyAllocationDealerCanvasser',
+    'C77',
+  ],
+  [
+    'canvasser, empty code: no parent fallback',
+    true,
+    'Airtime',
+    'Dealer',
+    {},
+    'airtimeAllocationDealerCanvasser',
+    undefined,
+  ],
+  [
+    'canvasser ignores the main form code',
+    true,
+    'E-money',
+    'Others',
+    { shortcode: 'X9', canvassershortcode: '' },
+    'emoneyAllocationDealerCanvasser',
+    undefined,
+  ],
   ['airtime from dealer', false, 'Airtime', 'Dealer', {}, 'airtimeAllocationDealer', 'D001'],
   ['airtime from sub dealer', false, 'Airtime', 'Sub Dealer', {}, 'airtimeAllocationSubDealer', 'D001'],
   ['airtime from others, typed', false, 'Airtime', 'Others', { shortcode: 'O55' }, 'airtimeAllocationOthers', 'O55'],
@@ -16,10 +54,42 @@ const table: [string, boolean, AllocationType, AllocationFrom, Partial<typeof ba
   ['e-money from dealer', false, 'E-money', 'Dealer', {}, 'emoneyAllocationDealer', 'D001'],
   ['e-money from sub dealer', false, 'E-money', 'Sub Dealer', {}, 'emoneyAllocationSubDealer', 'D001'],
   ['e-money from others, typed', false, 'E-money', 'Others', { shortcode: 'O55' }, 'emoneyAllocationOthers', 'O55'],
-  ['a code left from "Others" is not sent to the dealer', false, 'Airtime', 'Dealer', { shortcode: 'O55' }, 'airtimeAllocationDealer', 'D001'],
-  ['a code left from "Others" is not sent to the sub dealer', false, 'E-money', 'Sub Dealer', { shortcode: 'O55' }, 'emoneyAllocationSubDealer', 'D001'],
-  ['canvasser code ignored for non-canvassers', false, 'Airtime', 'Dealer', { canvassershortcode: 'C77' }, 'airtimeAllocationDealer', 'D001'],
-  ['no parent known: member left out', false, 'Airtime', 'Dealer', { parentShortCode: '' }, 'airtimeAllocationDealer', undefined],
+  [
+    'a code left from "Others" is not sent to the dealer',
+    false,
+    'Airtime',
+    'Dealer',
+    { shortcode: 'O55' },
+    'airtimeAllocationDealer',
+    'D001',
+  ],
+  [
+    'a code left from "Others" is not sent to the sub dealer',
+    false,
+    'E-money',
+    'Sub Dealer',
+    { shortcode: 'O55' },
+    'emoneyAllocationSubDealer',
+    'D001',
+  ],
+  [
+    'canvasser code ignored for non-canvassers',
+    false,
+    'Airtime',
+    'Dealer',
+    { canvassershortcode: 'C77' },
+    'airtimeAllocationDealer',
+    'D001',
+  ],
+  [
+    'no parent known: member left out',
+    false,
+    'Airtime',
+    'Dealer',
+    { parentShortCode: '' },
+    'airtimeAllocationDealer',
+    undefined,
+  ],
 ];
 
 describe('allocation decision table', () => {
@@ -28,7 +98,9 @@ describe('allocation decision table', () => {
     expect(t).toEqual({ op, shortCode });
     const p = allocationPayload(t.shortCode, '50000', 'ENC');
     expect(Object.keys(p)).toEqual(shortCode === undefined ? ['amount', 'pin'] : ['shortCode', 'amount', 'pin']);
-    expect(p).toEqual(shortCode === undefined ? { amount: '50000', pin: 'ENC' } : { shortCode, amount: '50000', pin: 'ENC' });
+    expect(p).toEqual(
+      shortCode === undefined ? { amount: '50000', pin: 'ENC' } : { shortCode, amount: '50000', pin: 'ENC' },
+    );
   });
 
   it('covers all eight operations', () => {

@@ -55,7 +55,11 @@ export function allocationTarget(c: AllocationChoice): AllocationTarget {
 }
 
 /** The request payload, members in the back-end's order; an absent short code is left out. */
-export function allocationPayload(shortCode: string | undefined, amount: string, encPin: string): Record<string, unknown> {
+export function allocationPayload(
+  shortCode: string | undefined,
+  amount: string,
+  encPin: string,
+): Record<string, unknown> {
   const p: Record<string, unknown> = {};
   if (shortCode !== undefined) p.shortCode = shortCode;
   p.amount = amount;

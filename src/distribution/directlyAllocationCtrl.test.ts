@@ -13,7 +13,10 @@ function start(profile: Record<string, unknown> = { operatorType: 'Outlet Owner'
   return { kit, ctrl };
 }
 
-function fill(ctrl: ReturnType<typeof directlyAllocationCtrl>, v: { type?: 'Airtime' | 'E-money'; sc?: string; amount?: string; dmPin?: string; pin?: string }) {
+function fill(
+  ctrl: ReturnType<typeof directlyAllocationCtrl>,
+  v: { type?: 'Airtime' | 'E-money'; sc?: string; amount?: string; dmPin?: string; pin?: string },
+) {
   if (v.type) ctrl.state.allocationtype = v.type;
   ctrl.state.shortcode = v.sc ?? 'R100';
   ctrl.state.amount = v.amount ?? '5000';
@@ -35,11 +38,21 @@ describe('direct allocation operations', () => {
 describe('directlyAllocationCtrl', () => {
   it('airtime: no balance query, confirmation, request field by field, id shown', async () => {
     const { kit, ctrl } = start();
-    kit.answer('airtimeDirectAllocation', ok({ id: 'A1', completedTime: '20250101000000' }, { responseMessage: { responseCode: '00', responseDescription: 'Allocation success' } }));
+    kit.answer(
+      'airtimeDirectAllocation',
+      ok(
+        { id: 'A1', completedTime: '20250101000000' },
+        { responseMessage: { responseCode: '00', responseDescription: 'Allocation success' } },
+      ),
+    );
     fill(ctrl, { sc: ' R100 ', amount: ' 5000 ' });
     await ctrl.submit();
     expect(kit.sent('queryPurzelBalance')).toHaveLength(0);
-    expect(confirms(kit)[0].message.split('\n')).toEqual(['Allocation Type : Airtime', 'Shortcode (Org. ID) : R100', 'Amount : 5000']);
+    expect(confirms(kit)[0].message.split('\n')).toEqual([
+      'Allocation Type : Airtime',
+      'Shortcode (Org. ID) : R100',
+      'Amount : 5000',
+    ]);
     const body = kit.sent('airtimeDirectAllocation')[0].body as Body;
     const p = body.payload as Record<string, unknown>;
     expect(Object.keys(p)).toEqual(['shortCode', 'amount', 'dmPin', 'pin']);
@@ -48,14 +61,24 @@ describe('directlyAllocationCtrl', () => {
     expect(dec(kit, p.dmPin)).toBe('');
     expect(dec(kit, p.pin)).toBe('1234');
     expect(ctrl.screen.flags.showResultForm).toBe(true);
-    expect(ctrl.state).toMatchObject({ id: 'A1', time: '20250101000000', status: 'Allocation success', doneType: 'Airtime', pin: '' });
+    expect(ctrl.state).toMatchObject({
+      id: 'A1',
+      time: '20250101000000',
+      status: 'Allocation success',
+      doneType: 'Airtime',
+      pin: '',
+    });
   });
 
   it('a receiver left empty is left out of the payload', async () => {
     const { kit, ctrl } = start();
     fill(ctrl, { sc: '' });
     await ctrl.submit();
-    expect(Object.keys((kit.sent('airtimeDirectAllocation')[0].body as Body).payload as object)).toEqual(['amount', 'dmPin', 'pin']);
+    expect(Object.keys((kit.sent('airtimeDirectAllocation')[0].body as Body).payload as object)).toEqual([
+      'amount',
+      'dmPin',
+      'pin',
+    ]);
   });
 
   it('airtime with amount 0 is confirmed and sent', async () => {
@@ -140,7 +163,9 @@ describe('directlyAllocationCtrl', () => {
 
   it.each(['00', '0'])('allocation code %s is success', async (code) => {
     const { kit, ctrl } = start();
-    kit.answer('airtimeDirectAllocation', { body: { responseMessage: { responseCode: code, responseDescription: 'Done' }, payload: { id: 'X' } } });
+    kit.answer('airtimeDirectAllocation', {
+      body: { responseMessage: { responseCode: code, responseDescription: 'Done' }, payload: { id: 'X' } },
+    });
     fill(ctrl, {});
     await ctrl.submit();
     expect(ctrl.screen.flags.showResultForm).toBe(true);

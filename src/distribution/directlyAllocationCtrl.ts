@@ -9,6 +9,7 @@ import { ALLOCATION_TYPES, type AllocationType } from './allocation';
 import { balanceTooLow } from './balance';
 import type { PurzelBalance } from './queryPurzelBalanceCtrl';
 import { DIST_SUBCAT } from './queryBalanceCtrl';
+import type { ScreenHooks } from './requestAllocationCtrl';
 
 interface DirectAnswer {
   id?: unknown;
@@ -23,7 +24,12 @@ export function directOperation(kind: AllocationType, canvasser: boolean): Opera
 }
 
 /** The allocation payload, members in the back-end's order; an empty receiver is left out. */
-export function directPayload(shortCode: string, amount: string, encDmPin: string, encPin: string): Record<string, unknown> {
+export function directPayload(
+  shortCode: string,
+  amount: string,
+  encDmPin: string,
+  encPin: string,
+): Record<string, unknown> {
   const p: Record<string, unknown> = {};
   if (shortCode) p.shortCode = shortCode;
   p.amount = amount;
@@ -32,7 +38,7 @@ export function directPayload(shortCode: string, amount: string, encDmPin: strin
   return p;
 }
 
-export function directlyAllocationCtrl(svc: AppServices) {
+export function directlyAllocationCtrl(svc: AppServices, hooks: ScreenHooks = {}) {
   const screen = createFeatureScreen(svc);
   const profile = svc.profileService.setProfile();
   const canvasser = profile.operatorType === 'Canvasser';
@@ -110,7 +116,15 @@ export function directlyAllocationCtrl(svc: AppServices) {
         `${i18n.t('Amount')} : ${amount}`,
       ],
     }),
-    payload: () => directPayload(shortCode, amount, svc.authService.encrypt(kind === 'E-money' ? state.dmPin : ''), svc.authService.encrypt(state.pin)),
+    payload: () => {
+      hooks.scrollToTop?.();
+      return directPayload(
+        shortCode,
+        amount,
+        svc.authService.encrypt(kind === 'E-money' ? state.dmPin : ''),
+        svc.authService.encrypt(state.pin),
+      );
+    },
     successCodes: ['00', '0'],
     onSuccess: (p, answer) => {
       state.status = text(answer.responseMessage.responseDescription);

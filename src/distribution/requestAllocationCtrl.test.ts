@@ -112,7 +112,9 @@ describe('requestAllocationCtrl', () => {
 
   it('"00" without payload: description as status, a 17-digit local time stamp', async () => {
     const { kit, ctrl } = start();
-    kit.answer('airtimeAllocationDealer', { body: { responseMessage: { responseCode: '00', responseDescription: 'Request recorded' } } });
+    kit.answer('airtimeAllocationDealer', {
+      body: { responseMessage: { responseCode: '00', responseDescription: 'Request recorded' } },
+    });
     ctrl.state.amount = '10';
     ctrl.state.pin = '1';
     await ctrl.submit();

@@ -24,7 +24,12 @@ interface AllocationAnswer {
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
-export function requestAllocationCtrl(svc: AppServices) {
+export interface ScreenHooks {
+  /** Scrolls the page content to the top (the page provides it). */
+  scrollToTop?: () => void;
+}
+
+export function requestAllocationCtrl(svc: AppServices, hooks: ScreenHooks = {}) {
   const screen = createFeatureScreen(svc);
   const profile = svc.profileService.setProfile();
   const canvasser = profile.operatorType === 'Canvasser';
@@ -48,7 +53,13 @@ export function requestAllocationCtrl(svc: AppServices) {
     state.allocationtype = 'Airtime';
     state.allocationfrom = 'Dealer';
     if (canvasser) {
-      Object.assign(screen.flags, { showRequestForm: false, showResultForm: false, showErrorForm: false, termservice: false, detail: false });
+      Object.assign(screen.flags, {
+        showRequestForm: false,
+        showResultForm: false,
+        showErrorForm: false,
+        termservice: false,
+        detail: false,
+      });
       state.canvasserForm = true;
     } else {
       svc.loadingService.showRequest(screen);
@@ -59,7 +70,8 @@ export function requestAllocationCtrl(svc: AppServices) {
   let target: AllocationTarget | undefined;
   let amount = '';
 
-  const { submit, state: submitState } = createSubmit<AllocationAnswer>(svc, screen, {
+  let asked = false;
+  const { submit: send, state: submitState } = createSubmit<AllocationAnswer>(svc, screen, {
     // Read when the request is sent, after the attempt has settled its target.
     get op() {
       return target?.op ?? 'airtimeAllocationDealer';
@@ -80,15 +92,21 @@ export function requestAllocationCtrl(svc: AppServices) {
       });
       return true;
     },
-    confirm: () => ({
-      lines: [
-        `${svc.i18n.t('Allocation_Type')} : ${state.allocationtype}`,
-        `${svc.i18n.t('Allocation_From')} : ${state.allocationfrom}`,
-        `${svc.i18n.t('Shortcode')} : ${target?.shortCode ?? ''}`,
-        `${svc.i18n.t('Amount')} : ${amount}`,
-      ],
-    }),
-    payload: () => allocationPayload(target!.shortCode, amount, svc.authService.encrypt(state.pin)),
+    confirm: () => {
+      asked = true;
+      return {
+        lines: [
+          `${svc.i18n.t('Allocation_Type')} : ${state.allocationtype}`,
+          `${svc.i18n.t('Allocation_From')} : ${state.allocationfrom}`,
+          `${svc.i18n.t('Shortcode')} : ${target?.shortCode ?? ''}`,
+          `${svc.i18n.t('Amount')} : ${amount}`,
+        ],
+      };
+    },
+    payload: () => {
+      hooks.scrollToTop?.();
+      return allocationPayload(target!.shortCode, amount, svc.authService.encrypt(state.pin));
+    },
     onSuccess: (p, answer) => {
       if (p !== undefined && p !== null && typeof p === 'object') {
         state.id = text(p.id);
@@ -104,6 +122,14 @@ export function requestAllocationCtrl(svc: AppServices) {
       state.canvasserForm = false;
     },
   });
+
+  /** Either form's Submit; the content scrolls to the top once the confirmation closes. */
+  async function submit() {
+    asked = false;
+    const out = await send();
+    if (asked && out === undefined) hooks.scrollToTop?.();
+    return out;
+  }
 
   const leave = () => svc.platform.nav.go(DIST_SUBCAT);
   return {

@@ -3,7 +3,20 @@
 export type CashbackUnit = 'balance' | 'koin';
 
 export const FIRST_YEAR = 2017;
-export const MONTH_KEYS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+export const MONTH_KEYS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 
 /** Months between the chosen month and the current one; negative for a month still to come. */
 export function historyMonths(curYear: number, curMonth: number, year: number, month: number): number {
@@ -22,7 +35,13 @@ export function formatCashback(v: unknown, unit: CashbackUnit): string {
   return unit === 'koin' ? `${w} Koin` : `Rp. ${w}`;
 }
 
-export const CASHBACK_FIELDS = ['cashbackReload', 'cashbackRebuy', 'cashbackPackage', 'cashbackUsage', 'totalCashback'] as const;
+export const CASHBACK_FIELDS = [
+  'cashbackReload',
+  'cashbackRebuy',
+  'cashbackPackage',
+  'cashbackUsage',
+  'totalCashback',
+] as const;
 export type CashbackField = (typeof CASHBACK_FIELDS)[number];
 export type CashbackFigures = Record<CashbackField, string>;
 

@@ -2,7 +2,14 @@
 import { reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { createFeatureScreen, createSubmit } from '../core/featureScreen';
-import { FIRST_YEAR, MONTH_KEYS, formatFigures, historyMonths, type CashbackFigures, type CashbackUnit } from './cashback';
+import {
+  FIRST_YEAR,
+  MONTH_KEYS,
+  formatFigures,
+  historyMonths,
+  type CashbackFigures,
+  type CashbackUnit,
+} from './cashback';
 import { REPORT_SUBCAT } from './dailyReportCtrl';
 
 export function cashbackReportCtrl(svc: AppServices) {
@@ -16,6 +23,9 @@ export function cashbackReportCtrl(svc: AppServices) {
   const dataYear: number[] = [];
   for (let y = FIRST_YEAR; y <= curYear; y++) dataYear.push(y);
 
+  // The two pickers' labels; the translation tables carry no words for them.
+  const fieldLabels = i18n.locale() === 'en' ? { month: 'Month', year: 'Year' } : { month: 'Bulan', year: 'Tahun' };
+
   const state = reactive({
     month: curMonth,
     monthname: dataMonth[curMonth - 1].name,
@@ -26,14 +36,22 @@ export function cashbackReportCtrl(svc: AppServices) {
   });
 
   async function chooseMonth() {
-    const m = await platform.popups.choose('Cashback', dataMonth.map((d) => ({ text: d.name, value: d })), i18n.t('Cancel'));
+    const m = await platform.popups.choose(
+      'Cashback',
+      dataMonth.map((d) => ({ text: d.name, value: d })),
+      i18n.t('Cancel'),
+    );
     if (!m) return;
     state.month = m.value;
     state.monthname = m.name;
   }
 
   async function chooseYear() {
-    const y = await platform.popups.choose('Cashback', dataYear.map((v) => ({ text: String(v), value: v })), i18n.t('Cancel'));
+    const y = await platform.popups.choose(
+      'Cashback',
+      dataYear.map((v) => ({ text: String(v), value: v })),
+      i18n.t('Cancel'),
+    );
     if (y === undefined) return;
     state.year = y;
   }
@@ -64,6 +82,7 @@ export function cashbackReportCtrl(svc: AppServices) {
     submitState,
     dataMonth,
     dataYear,
+    fieldLabels,
     chooseMonth,
     chooseYear,
     search: submit,

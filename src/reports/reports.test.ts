@@ -73,10 +73,15 @@ describe('dailyReportCtrl', () => {
     const ctrl = await entered(kit);
     kit.popups.chooseQueue.push(types[1]);
     await ctrl.chooseType();
-    expect(kit.popups.calls.find((c) => c.kind === 'choose')).toMatchObject({ message: 'Transaction', items: [{ text: 'Reload' }, { text: 'Cash In' }] });
+    expect(kit.popups.calls.find((c) => c.kind === 'choose')).toMatchObject({
+      message: 'Transaction',
+      items: [{ text: 'Reload' }, { text: 'Cash In' }],
+    });
     ctrl.state.dailyreport.startdate = '2025-03-01';
     ctrl.state.dailyreport.endofdate = '2025-03-03';
-    const lines = [{ id: 'T1', status: 'SUCCESS', amount: '50000', initiatorName: 'Toko A', completedTime: '2025-03-02 10:00:00' }];
+    const lines = [
+      { id: 'T1', status: 'SUCCESS', amount: '50000', initiatorName: 'Toko A', completedTime: '2025-03-02 10:00:00' },
+    ];
     let shownDuring = true;
     kit.answer('generateReport', (req) => {
       shownDuring = kit.loading.isShown();
@@ -97,7 +102,9 @@ describe('dailyReportCtrl', () => {
     const kit = kitAt();
     const ctrl = await entered(kit);
     await ctrl.report();
-    expect(kit.popups.calls.filter((c) => c.kind === 'alert')).toEqual([{ kind: 'alert', message: 'Please input the transaction type', title: 'Alert' }]);
+    expect(kit.popups.calls.filter((c) => c.kind === 'alert')).toEqual([
+      { kind: 'alert', message: 'Please input the transaction type', title: 'Alert' },
+    ]);
     expect(kit.sent('generateReport')).toHaveLength(0);
   });
 
@@ -110,7 +117,10 @@ describe('dailyReportCtrl', () => {
     ctrl.state.dailyreport.startdate = '';
     ctrl.state.dailyreport.endofdate = '';
     await ctrl.report();
-    expect((kit.sent('generateReport')[0].body as Body).payload).toMatchObject({ startDate: '20250303000000', endDate: '20250310235959' });
+    expect((kit.sent('generateReport')[0].body as Body).payload).toMatchObject({
+      startDate: '20250303000000',
+      endDate: '20250310235959',
+    });
     expect(ctrl.state.dailyreport.startdate).toBe('2025-03-03');
     expect(ctrl.state.dailyreport.endofdate).toBe('2025-03-10');
   });
@@ -194,7 +204,13 @@ describe('cashback figures', () => {
 });
 
 describe('cashbackReportCtrl', () => {
-  const figures = { cashbackReload: '1000.5', cashbackRebuy: '2000', cashbackPackage: '0', cashbackUsage: '3,000.10', totalCashback: '125000.75' };
+  const figures = {
+    cashbackReload: '1000.5',
+    cashbackRebuy: '2000',
+    cashbackPackage: '0',
+    cashbackUsage: '3,000.10',
+    totalCashback: '125000.75',
+  };
 
   function at(y: number, m: number, lang: 'id' | 'en' = 'en') {
     vi.useFakeTimers({ toFake: ['Date'] });
