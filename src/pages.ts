@@ -19,4 +19,10 @@ export const pages: Record<string, Lazy> = {
   'app.activeDataPackage': () => import('./templates/Penjualan/activeDataPackage.vue'),
   'app.purchaseVAS': () => import('./templates/Penjualan/activeVASPackage.vue'),
   'app.voucherInjection': () => import('./templates/VoucherInjection/voucherInjection.vue'),
+  'app.requestAllocation': () => import('./templates/DistribusiProduk/requestAllocation.vue'),
+  'app.directlyAllocation': () => import('./templates/DistribusiProduk/directlyAllocation.vue'),
+  'app.queryBalance': () => import('./templates/DistribusiProduk/queryBalance.vue'),
+  'app.queryPurzelBalance': () => import('./templates/DistribusiProduk/queryPurzelBalance.vue'),
+  'app.dailyReport': () => import('./templates/Report/dailyReport.vue'),
+  'app.cashbackReport': () => import('./templates/Report/cashbackReport.vue'),
 };
