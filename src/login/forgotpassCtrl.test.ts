@@ -88,9 +88,9 @@ describe('password recovery', () => {
   });
 
   it.each([
-    ['refused answers', refused('41', 'Wrong answer')],
-    ...faultShapes.map((f) => [f.name, f.answer] as const),
-  ])('reset, %s: back to the first form with the typed values', async (_n, answer) => {
+    ['refused answers', refused('41', 'Wrong answer') as Scripted],
+    ...faultShapes.map((f) => [f.name, f.answer] as [string, Scripted]),
+  ] as [string, Scripted][])('reset, %s: back to the first form with the typed values', async (_n, answer) => {
     const { kit, ctrl } = await toQuestions();
     kit.answer('forgetPassword', answer);
     ctrl.state.answers = ['Malang', '1990'];
