@@ -1,0 +1,101 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { createTestServices, faultShapes, ok, refused, type Scripted } from '../core/testing';
+import { createRunTextService, stripHeight, stripMarkup } from './runTextService';
+
+const A = { name: 'A', runningTextContent: 'home only', runningTextposition: 'Home' };
+const B = { name: 'B', runningTextContent: '<b>every</b> page', runningTextposition: 'All Page' };
+
+function setup() {
+  const kit = createTestServices();
+  kit.signIn({ profile: { teritoryId: 'T7', classification: 'SILVER', roles: 'OUTLET' } });
+  const rt = createRunTextService(kit.svc);
+  return { kit, rt };
+}
+
+describe('running text', () => {
+  it('asks with the profile, no indicator, a new transaction id', async () => {
+    const { kit, rt } = setup();
+    const before = kit.svc.objectService.setTransId();
+    kit.answer('runText', ok([A, B]));
+    await rt.fetchRunText();
+    const [req] = kit.sent('runText');
+    expect((req.body as { payload: unknown }).payload).toEqual({ territory: 'T7', classification: 'SILVER', roles: 'OUTLET' });
+    expect((req.body as { requestMessage: { transId: string } }).requestMessage.transId).not.toBe(before);
+    expect(req.headers.token).toBeUndefined();
+    expect(kit.loading.log).toEqual([]);
+  });
+
+  it('home shows every announcement, other screens the "All Page" ones', async () => {
+    const { kit, rt } = setup();
+    kit.nav.go('app.home');
+    kit.answer('runText', ok([A, B]));
+    await rt.fetchRunText();
+    expect(rt.record.items).toEqual([
+      { name: 'A', text: 'home only' },
+      { name: 'B', text: '<b>every</b> page' },
+    ]);
+    expect(rt.record.content).toBe(stripMarkup(rt.record.items));
+    expect(rt.record.content).toContain('margin-left:100vw');
+    rt.setRunText('app.subcatPenjualan');
+    expect(rt.record.items.map((i) => i.name)).toEqual(['B']);
+  });
+
+  it('no "All Page" announcement: no strip away from home', async () => {
+    const { kit, rt } = setup();
+    kit.answer('runText', ok([A]));
+    await rt.fetchRunText();
+    expect(rt.setRunText('app.reload').content).toBe('');
+    expect(rt.setRunText('app.home').items).toHaveLength(1);
+  });
+
+  it('the answer builds for the screen shown when it arrives', async () => {
+    const { kit, rt } = setup();
+    kit.nav.go('app.home');
+    kit.answer('runText', { ...ok([A, B]), delayMs: 5 });
+    const record = rt.getDataRunText();
+    kit.nav.go('app.reload');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(record.items.map((i) => i.name)).toEqual(['B']);
+  });
+
+  it('a second fetch replaces the lists, each announcement once', async () => {
+    const { kit, rt } = setup();
+    kit.answer('runText', ok([A, B]), ok([B, { ...B, name: 'C' }]));
+    await rt.fetchRunText();
+    await rt.fetchRunText();
+    expect(rt.allPageList().map((a) => a.name)).toEqual(['B', 'C']);
+  });
+
+  const bad: [string, Scripted][] = [
+    ['refusal', refused('05', 'No data')],
+    ['payload not a list', ok({ nope: 1 })],
+    ...faultShapes.map((f) => [f.name, f.answer] as [string, Scripted]),
+  ];
+  it.each(bad)('%s: previous announcements stay, nothing shown', async (_n, answer) => {
+    const { kit, rt } = setup();
+    kit.nav.go('app.home');
+    kit.answer('runText', ok([A, B]), answer);
+    await rt.fetchRunText();
+    await rt.fetchRunText();
+    expect(rt.record.items).toHaveLength(2);
+    expect(kit.popups.calls).toEqual([]);
+    expect(kit.nav.visits.map((v) => v.name)).toEqual(['app.home']);
+  });
+
+  it('markup in an announcement is neutralised', async () => {
+    const { kit, rt } = setup();
+    kit.nav.go('app.home');
+    kit.answer('runText', ok([{ name: '<img src=x onerror=alert(1)>N', runningTextContent: '<a href="javascript:alert(1)" onclick="x()">go</a><script>alert(2)</script>', runningTextposition: 'All Page' }]));
+    await rt.fetchRunText();
+    expect(rt.record.items).toEqual([{ name: 'N', text: 'go' }]);
+  });
+
+  it.each([
+    ['', 15],
+    ['ab', 15],
+    ['abc', 26],
+  ])('height rule: content %j gives %ipx', (content, px) => {
+    expect(stripHeight(content)).toBe(px);
+  });
+});

@@ -1,0 +1,101 @@
+// The running-text announcements: fetched when the home screen opens for a new session,
+// kept for the run, and turned into one strip record that every screen's strip shows.
+import { reactive } from 'vue';
+import type { AppServices } from '../core/services';
+import { standardCall } from '../core/standardCall';
+import { sanitizeInline } from './sanitize';
+
+export interface Announcement {
+  name?: unknown;
+  runningTextContent?: unknown;
+  runningTextposition?: unknown;
+}
+
+/** One announcement as the strip shows it; both parts already sanitised. */
+export interface StripItem {
+  name: string;
+  text: string;
+}
+
+export interface StripRecord {
+  /** The strip's markup; empty hides the strip. */
+  content: string;
+  items: StripItem[];
+}
+
+export const ALL_PAGE = 'All Page';
+export const STRIP_NORMAL_HEIGHT = 15;
+export const STRIP_TALL_HEIGHT = 26;
+
+/** Height rule: a content longer than 2 characters makes the strip tall. */
+export function stripHeight(content: string): number {
+  return content.length > 2 ? STRIP_TALL_HEIGHT : STRIP_NORMAL_HEIGHT;
+}
+
+/** Same markup shape as the strip renders: a light label box, the text, a screen-wide gap. */
+export function stripMarkup(items: StripItem[]): string {
+  return items
+    .map(
+      (it) =>
+        `<div class="light-bg" style="max-height:24px"><p class="dark padding-side">${it.name}</p></div>` +
+        `<div style="max-height:24px"><p class="padding-side light">${it.text}</p></div>`,
+    )
+    .join('<div style="margin-left:100vw"></div>');
+}
+
+export function toStripItems(list: readonly Announcement[]): StripItem[] {
+  return list.map((a) => ({ name: sanitizeInline(a?.name), text: sanitizeInline(a?.runningTextContent) }));
+}
+
+export function createRunTextService(svc: AppServices) {
+  let homeList: Announcement[] = [];
+  let allPageList: Announcement[] = [];
+  const record = reactive<StripRecord>({ content: '', items: [] });
+
+  function rebuild(screen: string) {
+    const items = toStripItems(screen === 'app.home' ? homeList : allPageList);
+    record.items = items;
+    record.content = stripMarkup(items);
+  }
+
+  async function fetchRunText(): Promise<void> {
+    const profile = svc.profileService.setProfile();
+    const out = await standardCall<unknown>(svc, {
+      op: 'runText',
+      payload: { territory: profile.teritoryId, classification: profile.classification, roles: profile.roles } as Record<string, unknown>,
+      indicator: false,
+      onRefusal: () => true,
+      onFailure: () => true,
+    });
+    if (out.kind !== 'success' || !Array.isArray(out.payload)) return;
+    const list = out.payload.filter((a): a is Announcement => typeof a === 'object' && a !== null);
+    homeList = list;
+    allPageList = list.filter((a) => a.runningTextposition === ALL_PAGE);
+    // The answer may come after the home screen was left: build for the screen shown now.
+    rebuild(svc.platform.nav.current());
+  }
+
+  return {
+    record,
+    /** Rebuilds the strip for the screen being opened from what is kept. */
+    setRunText(screen: string): StripRecord {
+      rebuild(screen);
+      return record;
+    },
+    /** Fetches the announcements (no indicator, failures silent); returns the record at once. */
+    getDataRunText(): StripRecord {
+      void fetchRunText();
+      return record;
+    },
+    fetchRunText,
+    homeList: () => homeList,
+    allPageList: () => allPageList,
+  };
+}
+export type RunTextService = ReturnType<typeof createRunTextService>;
+
+/** The one service of the run, kept with the app's long-lived services. */
+export function useRunText(svc: AppServices): RunTextService {
+  const x = svc.extra as { runTextService?: RunTextService };
+  return (x.runTextService ??= createRunTextService(svc));
+}
