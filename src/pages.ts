@@ -25,4 +25,8 @@ export const pages: Record<string, Lazy> = {
   'app.queryPurzelBalance': () => import('./templates/DistribusiProduk/queryPurzelBalance.vue'),
   'app.dailyReport': () => import('./templates/Report/dailyReport.vue'),
   'app.cashbackReport': () => import('./templates/Report/cashbackReport.vue'),
+  'app.purzelBillPayment': () => import('./templates/Pembayaran/purzelBillPayment.vue'),
+  'app.velmarBillPayment': () => import('./templates/Pembayaran/velmarBillPayment.vue'),
+  'app.purzelCashIn': () => import('./templates/CashInCashOut/cashIn.vue'),
+  'app.purzelCashOut': () => import('./templates/CashInCashOut/cashOut.vue'),
 };

@@ -4,15 +4,15 @@ import { reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { createFeatureScreen } from '../core/featureScreen';
 import { createBusyGuard } from '../core/busy';
-import { scrollHook } from './common';
+import { scrollHook, type ScreenHooks } from './common';
 
 export const CURRENCY = 'IDR';
 
-export function cashFrame(svc: AppServices) {
+export function cashFrame(svc: AppServices, hooks: ScreenHooks) {
   const screen = createFeatureScreen(svc);
   svc.objectService.clearPayload();
   const state = reactive({ busy: false });
-  const scroll = scrollHook();
+  const scroll = scrollHook(hooks.scrollToTop);
   // These two go back one step in the history, wherever they were opened from.
   const leave = () => svc.platform.nav.back();
   return {
@@ -20,7 +20,7 @@ export function cashFrame(svc: AppServices) {
     state,
     scroll,
     guard: createBusyGuard(),
-    actions: { back: leave, ok: leave, profile: () => svc.platform.nav.go('app.selfInfo'), onScrollTop: scroll.set },
+    actions: { back: leave, ok: leave, profile: () => svc.platform.nav.go('app.selfInfo') },
   };
 }
 

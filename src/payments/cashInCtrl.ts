@@ -5,14 +5,14 @@ import { computed, reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { checkOwnNumber } from '../core/featureScreen';
 import { standardCall } from '../core/standardCall';
-import { isRecord, line, malformedAnswer, onMoneyFailure, trimmed } from './common';
+import { isRecord, line, malformedAnswer, onMoneyFailure, trimmed, type ScreenHooks } from './common';
 import { CURRENCY, cashFrame, description } from './cashFrame';
 
 export interface CashInRecord {
-  msisdn?: string;
-  amount?: string;
-  purzelpin?: string;
-  pin?: string;
+  msisdn: string;
+  amount: string;
+  purzelpin: string;
+  pin: string;
   customerName?: unknown;
   respTransId?: unknown;
   transId?: unknown;
@@ -22,29 +22,29 @@ export interface CashInRecord {
 export function buildQueryCustomerPayload(svc: AppServices, r: CashInRecord) {
   return {
     creditMsisdn: trimmed(r.msisdn),
-    purzelPin: svc.authService.encrypt(r.purzelpin ?? ''),
+    purzelPin: svc.authService.encrypt(r.purzelpin),
     creditAmount: trimmed(r.amount),
     currency: CURRENCY,
     operatorId: svc.profileService.setProfile().operatorId,
-    pin: svc.authService.encrypt(r.pin ?? ''),
+    pin: svc.authService.encrypt(r.pin),
   };
 }
 
 export function buildCashInPayload(svc: AppServices, r: CashInRecord) {
   return {
     creditMsisdn: trimmed(r.msisdn),
-    purzelPin: svc.authService.encrypt(r.purzelpin ?? ''),
+    purzelPin: svc.authService.encrypt(r.purzelpin),
     creditAmount: trimmed(r.amount),
     currency: CURRENCY,
     respTransId: r.respTransId,
     operatorId: svc.profileService.setProfile().operatorId,
-    pin: svc.authService.encrypt(r.pin ?? ''),
+    pin: svc.authService.encrypt(r.pin),
   };
 }
 
-export function cashInCtrl(svc: AppServices) {
-  const f = cashFrame(svc);
-  const cashIn = reactive<CashInRecord>({});
+export function cashInCtrl(svc: AppServices, hooks: ScreenHooks = {}) {
+  const f = cashFrame(svc, hooks);
+  const cashIn = reactive<CashInRecord>({ msisdn: '', amount: '', purzelpin: '', pin: '' });
   const canSubmit = computed(() => trimmed(cashIn.msisdn) !== '' && trimmed(cashIn.amount) !== '' && !f.state.busy);
 
   function submit() {

@@ -6,15 +6,15 @@ import type { AppServices } from '../core/services';
 import { checkOwnNumber } from '../core/featureScreen';
 import { standardCall } from '../core/standardCall';
 import { generatetransId } from '../core/ids';
-import { isRecord, line, malformedAnswer, onMoneyFailure, trimmed } from './common';
+import { isRecord, line, malformedAnswer, onMoneyFailure, trimmed, type ScreenHooks } from './common';
 import { CURRENCY, cashFrame, description } from './cashFrame';
 
 export interface CashOutRecord {
-  msisdn?: string;
-  token?: string;
-  amount?: string;
-  purzelpin?: string;
-  pin?: string;
+  msisdn: string;
+  token: string;
+  amount: string;
+  purzelpin: string;
+  pin: string;
   transId?: unknown;
   result?: string;
 }
@@ -22,18 +22,18 @@ export interface CashOutRecord {
 export function buildCashOutPayload(svc: AppServices, r: CashOutRecord) {
   return {
     debitMsisdn: trimmed(r.msisdn),
-    purzelPin: svc.authService.encrypt(r.purzelpin ?? ''),
+    purzelPin: svc.authService.encrypt(r.purzelpin),
     debitAmount: trimmed(r.amount),
     token: trimmed(r.token),
     currency: CURRENCY,
     operatorId: svc.profileService.setProfile().operatorId,
-    pin: svc.authService.encrypt(r.pin ?? ''),
+    pin: svc.authService.encrypt(r.pin),
   };
 }
 
-export function cashOutCtrl(svc: AppServices) {
-  const f = cashFrame(svc);
-  const cashOut = reactive<CashOutRecord>({});
+export function cashOutCtrl(svc: AppServices, hooks: ScreenHooks = {}) {
+  const f = cashFrame(svc, hooks);
+  const cashOut = reactive<CashOutRecord>({ msisdn: '', token: '', amount: '', purzelpin: '', pin: '' });
   const canSubmit = computed(
     () => trimmed(cashOut.msisdn) !== '' && trimmed(cashOut.token) !== '' && trimmed(cashOut.amount) !== '' && !f.state.busy,
   );

@@ -66,13 +66,13 @@ export function onMoneyFailure(svc: AppServices, screen: ErrorScreen) {
   };
 }
 
-/** The page registers how to scroll its content to the top. */
-export function scrollHook() {
-  let fn: (() => void) | undefined;
+/** What a page hands its handler: how to scroll its content to the top. */
+export interface ScreenHooks {
+  scrollToTop?: () => void;
+}
+
+export function scrollHook(fn?: () => void) {
   return {
-    set(f: () => void) {
-      fn = f;
-    },
     run() {
       try {
         fn?.();

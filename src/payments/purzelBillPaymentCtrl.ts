@@ -5,7 +5,7 @@ import type { AppServices } from '../core/services';
 import { createFeatureScreen } from '../core/featureScreen';
 import { standardCall } from '../core/standardCall';
 import { createBusyGuard } from '../core/busy';
-import { isRecord, line, plain, malformedAnswer, onMoneyFailure, scrollHook, shown, trimmed } from './common';
+import { isRecord, line, plain, malformedAnswer, onMoneyFailure, scrollHook, type ScreenHooks, shown, trimmed } from './common';
 
 export interface BillerInfo {
   billName?: string;
@@ -22,10 +22,10 @@ export interface PurzelBillPaymentRecord {
   paymentType?: string;
   billCompanyName?: string;
   BillerInfo?: BillerInfo;
-  billNo?: string;
-  msisdn?: string;
-  dmpin?: string;
-  smpin?: string;
+  billNo: string;
+  msisdn: string;
+  dmpin: string;
+  smpin: string;
   action?: Record<string, unknown>;
   billAmount?: unknown;
   id?: unknown;
@@ -37,8 +37,8 @@ export function buildConfirmPayload(svc: AppServices, r: PurzelBillPaymentRecord
   return {
     msisdn: trimmed(r.msisdn),
     purzelMsisdn: svc.profileService.setProfile().purzelMsisdn,
-    purzelPin: svc.authService.encrypt(r.dmpin ?? ''),
-    srintaPin: svc.authService.encrypt(r.smpin ?? ''),
+    purzelPin: svc.authService.encrypt(r.dmpin),
+    srintaPin: svc.authService.encrypt(r.smpin),
     paymentType: r.paymentType,
     billNumber: trimmed(r.billNo),
     biller: plain(r.BillerInfo),
@@ -56,17 +56,17 @@ export function buildActionPayload(svc: AppServices, r: PurzelBillPaymentRecord,
     paymentType: r.paymentType,
     recipientMsisdn: trimmed(r.msisdn),
     billNumber: trimmed(r.billNo),
-    dmPin: svc.authService.encrypt(r.dmpin ?? ''),
-    smPin: svc.authService.encrypt(r.smpin ?? ''),
+    dmPin: svc.authService.encrypt(r.dmpin),
+    smPin: svc.authService.encrypt(r.smpin),
   };
 }
 
-export function purzelBillPaymentCtrl(svc: AppServices) {
+export function purzelBillPaymentCtrl(svc: AppServices, hooks: ScreenHooks = {}) {
   const screen = createFeatureScreen(svc);
-  const purzelBillPayment = reactive<PurzelBillPaymentRecord>({});
+  const purzelBillPayment = reactive<PurzelBillPaymentRecord>({ billNo: '', msisdn: '', dmpin: '', smpin: '' });
   const state = reactive({ list: [] as PaymentTypeEntry[], typeIndex: undefined as number | undefined, busy: false });
   const guard = createBusyGuard();
-  const scroll = scrollHook();
+  const scroll = scrollHook(hooks.scrollToTop);
   const t = svc.i18n.t;
 
   const companies = computed<BillerInfo[]>(() => {
@@ -175,6 +175,5 @@ export function purzelBillPaymentCtrl(svc: AppServices) {
     back: leave,
     ok: leave,
     profile: () => svc.platform.nav.go('app.selfInfo'),
-    onScrollTop: scroll.set,
   };
 }

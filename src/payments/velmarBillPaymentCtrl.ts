@@ -7,7 +7,7 @@ import { checkOwnNumber, createFeatureScreen } from '../core/featureScreen';
 import { standardCall } from '../core/standardCall';
 import { createBusyGuard } from '../core/busy';
 import { generatetransId } from '../core/ids';
-import { isRecord, malformedAnswer, plain, onMoneyFailure, scrollHook, shown, trimmed } from './common';
+import { isRecord, malformedAnswer, plain, onMoneyFailure, scrollHook, type ScreenHooks, shown, trimmed } from './common';
 
 export interface BillerProduct {
   productName?: string;
@@ -16,10 +16,10 @@ export interface BillerProduct {
 }
 
 export interface VelmarBillPaymentRecord {
-  msisdn?: string;
+  msisdn: string;
   product?: string;
   productCode?: string;
-  pin?: string;
+  pin: string;
   action?: Record<string, unknown>;
   Amount?: unknown;
   id?: unknown;
@@ -44,7 +44,7 @@ export function buildVelmarConfirmPayload(svc: AppServices, r: VelmarBillPayment
     msisdn: trimmed(r.msisdn),
     product: r.product,
     productCode: r.productCode,
-    srintaPin: svc.authService.encrypt(r.pin ?? ''),
+    srintaPin: svc.authService.encrypt(r.pin),
   };
 }
 
@@ -58,13 +58,13 @@ export function buildVelmarActionPayload(svc: AppServices, r: VelmarBillPaymentR
     Amount: quote.amount,
   };
   if (balance !== undefined) p.balance = plain(balance);
-  p.smPin = svc.authService.encrypt(r.pin ?? '');
+  p.smPin = svc.authService.encrypt(r.pin);
   return p;
 }
 
-export function velmarBillPaymentCtrl(svc: AppServices) {
+export function velmarBillPaymentCtrl(svc: AppServices, hooks: ScreenHooks = {}) {
   const screen = createFeatureScreen(svc);
-  const velmarBillPayment = reactive<VelmarBillPaymentRecord>({});
+  const velmarBillPayment = reactive<VelmarBillPaymentRecord>({ msisdn: '', pin: '' });
   const state = reactive({
     balance: undefined as unknown,
     list: [] as BillerProduct[],
@@ -74,7 +74,7 @@ export function velmarBillPaymentCtrl(svc: AppServices) {
     shortage: false,
   });
   const guard = createBusyGuard();
-  const scroll = scrollHook();
+  const scroll = scrollHook(hooks.scrollToTop);
   let decide: ((go: boolean) => void) | undefined;
 
   const canSubmit = computed(
@@ -181,6 +181,5 @@ export function velmarBillPaymentCtrl(svc: AppServices) {
     back: leave,
     ok: leave,
     profile: () => svc.platform.nav.go('app.selfInfo'),
-    onScrollTop: scroll.set,
   };
 }
