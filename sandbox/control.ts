@@ -14,7 +14,8 @@
  *   GET    /__control/fault                                               -> pending faults
  *   DELETE /__control/fault     [?op=]  clears all faults (or one op's)
  *   GET    /__control/outbox     ?to=<msisdn or user name>                -> [{to, text, at}]
- *   POST   /__control/reset      empties every table and seeds again; clears faults and clock
+ *   POST   /__control/reset      empties every table and seeds again; clears faults, clock and
+ *                               the rules set through /__control/settings
  *   GET    /__control/balances   ?shortCode=&msisdn=                      -> {airtime, emoney, coins}
  *   GET    /__control/log        ?shortCode=                              -> transaction log rows
  *   POST   /__control/clock      {offsetMs}                               -> {offsetMs, now}

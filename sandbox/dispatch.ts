@@ -5,7 +5,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { operations, type Operation, type OperationName } from '../src/core/catalogue';
 import type { CoreContext } from './core';
-import { isRaw, Refusal, rec, type OpRequest, type OpResult, type RequestMessageIn } from './context';
+import { isRaw, Refusal, rec, str, type OpRequest, type OpResult, type RequestMessageIn } from './context';
 import { replacesAnswer, type FaultSpec } from './faults';
 import { versionNumber } from './settings';
 
@@ -59,8 +59,8 @@ export async function applyFault(
   if (f.drop || f.hang !== undefined) {
     if (f.hang) await sleep(Math.min(f.hang, 300_000));
     reply.hijack();
-    req.raw.socket?.destroy();
     reply.raw.destroy();
+    req.raw.socket?.destroy();
     return true;
   }
   const status = f.status ?? 200;
@@ -122,10 +122,12 @@ export function registerOperations(app: FastifyInstance, ctx: CoreContext): void
         const b = rec(body);
         let name = g.names[0];
         if (g.names.length > 1) {
-          const t = String(rec(b.payload).type ?? '');
-          name = byPayloadType[t] ?? name;
-          if (!byPayloadType[t] && !(await applyFault(ctx.faults.take(name), req, reply, jsonFault)))
+          const found = byPayloadType[str(rec(b.payload).type).trim()];
+          if (!found) {
+            if (typeof b.requestMessage !== 'object' || b.requestMessage === null) return reply.code(400).send(badRequest);
             return reply.send(envelope('30', 'Unknown list type'));
+          }
+          name = found;
         }
         if (await applyFault(ctx.faults.take(name), req, reply, jsonFault)) return reply;
 

@@ -77,6 +77,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     reseed(ctx);
     ctx.faults.clear();
     ctx.clock.set(0);
+    Object.assign(ctx.settings, loadSettings());
   };
   const controls = opts.mode === 'dev' || opts.mode === 'test';
   if (controls) defineCoreControls(ctx, reseedAll);

@@ -1,0 +1,138 @@
+// Test kit for sandbox tests: a server on a temporary database, requests shaped the way
+// the app sends them (real AES from the app's crypto module), and sign-in shortcuts.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { operations, type OperationName } from '../src/core/catalogue';
+import { aesEncrypt, utf8 } from '../src/core/crypto';
+import { buildServer } from './server';
+import { urlOf } from './dispatch';
+import { demoSignIns, type DemoSignIn } from './db/seed';
+import type { SandboxContext } from './context';
+
+export interface SignedIn {
+  token: string;
+  /** Session key (K2) of the 107 answer. */
+  key: string;
+  /** Sign-in key (K1), also the SnD PIN key. */
+  k1: string;
+  demo: DemoSignIn;
+  headers: Record<string, string>;
+  payload: Record<string, unknown>;
+}
+
+export interface SandboxKit {
+  app: FastifyInstance;
+  ctx: SandboxContext;
+  dbPath: string;
+  iv: string;
+  enc(key: string, plain: string): string;
+  demo(username: string): DemoSignIn;
+  /** The request envelope the app would build for this user. */
+  envelope(demo: DemoSignIn | undefined, payload?: unknown, extra?: Record<string, unknown>): Record<string, unknown>;
+  headers(s?: Partial<SignedIn>, imei?: string): Record<string, string>;
+  call(op: OperationName, body?: unknown, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
+  getKey(): Promise<string>;
+  /** getKeyData + login; resolves with the raw login answer and K1. */
+  login(username: string, password?: string, imei?: string): Promise<{ res: LightMyRequestResponse; k1: string; enc: string }>;
+  /** A complete 107 sign-in of a demo user that signs in directly. */
+  signIn(username?: string): Promise<SignedIn>;
+  /** The last 6-digit code sent to this user name or number. */
+  lastOtp(to: string): string | undefined;
+  control(method: 'GET' | 'POST' | 'DELETE', path: string, payload?: unknown): Promise<LightMyRequestResponse>;
+  /** Closes and opens the server again on the same database. */
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startSandbox(): Promise<SandboxKit> {
+  const dir = mkdtempSync(join(tmpdir(), 'rinta-sandbox-'));
+  const dbPath = join(dir, 'rinta.db');
+  let app = await buildServer({ dbPath, mode: 'test', reset: true });
+  const kit: SandboxKit = {
+    get app() {
+      return app;
+    },
+    get ctx() {
+      return app.sandbox;
+    },
+    dbPath,
+    get iv() {
+      return app.sandbox.settings.aesIv;
+    },
+    enc: (key, plain) => aesEncrypt(utf8(key), app.sandbox.settings.aesIv, plain),
+    demo(username) {
+      const d = demoSignIns.find((x) => x.username === username);
+      if (!d) throw new Error(`no demo user ${username}`);
+      return d;
+    },
+    envelope(demo, payload, extra = {}) {
+      const rm: Record<string, unknown> = {
+        username: demo?.username ?? '',
+        shortCode: demo?.shortCode ?? '',
+        transId: `${(demo?.username ?? '').slice(0, 2)}${Date.now()}${Math.floor(Math.random() * 100) + 1}`,
+        language: 'id',
+        gps: '-6.2,106.8',
+        version: '0.1.2',
+        ...extra,
+      };
+      return payload === undefined ? { requestMessage: rm } : { requestMessage: rm, payload };
+    },
+    headers(s = {}, imei = '123456789012345') {
+      return {
+        'content-type': 'application/json',
+        accept: 'application/json',
+        imei,
+        token: s.token ?? '',
+        username: s.demo?.username ?? '',
+        shortcode: s.demo?.shortCode ?? '',
+        version: '0.1.2',
+      };
+    },
+    call(op, body, headers = {}) {
+      const o = operations[op];
+      return app.inject({
+        method: o.method,
+        url: urlOf(o),
+        headers: o.headers ? headers : { 'content-type': 'application/json' },
+        ...(o.method === 'POST' ? { payload: JSON.stringify(body ?? {}) } : {}),
+      });
+    },
+    async getKey() {
+      const r = await kit.call('getKeyData');
+      return r.json().payload as string;
+    },
+    async login(username, password, imei) {
+      const d = kit.demo(username);
+      const k1 = await kit.getKey();
+      const enc = kit.enc(k1, password ?? d.password);
+      const res = await kit.call('login', kit.envelope(d, { password: enc }), kit.headers({}, imei));
+      return { res, k1, enc };
+    },
+    async signIn(username = 'outlet1') {
+      const { res, k1 } = await kit.login(username);
+      const body = res.json();
+      if (body.type !== 107) throw new Error(`sign-in of ${username} answered ${res.body}`);
+      const demo = kit.demo(username);
+      const s = { token: body.payload.token, key: body.payload.key, k1, demo, payload: body.payload };
+      return { ...s, headers: kit.headers(s) };
+    },
+    lastOtp(to) {
+      const m = app.sandbox.outbox.list(to).reverse().find((x) => /\b\d{6}\b/.test(x.text));
+      return m ? /\b(\d{6})\b/.exec(m.text)![1] : undefined;
+    },
+    control(method, path, payload) {
+      return app.inject({ method, url: `/__control${path}`, ...(payload !== undefined ? { payload: payload as object } : {}) });
+    },
+    async restart() {
+      await app.close();
+      app = await buildServer({ dbPath, mode: 'test' });
+    },
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  return kit;
+}
