@@ -4,12 +4,13 @@
 import type { SandboxContext } from '../context';
 import { clearData } from './index';
 import * as signin from './seeds/signin';
+import * as sales from './seeds/sales';
 
 export interface SeedModule {
   seed(ctx: SandboxContext): void;
 }
 
-export const seeds: SeedModule[] = [signin];
+export const seeds: SeedModule[] = [signin, sales];
 
 export { demoSignIns } from './seeds/signin';
 export type { DemoSignIn } from './seeds/signin';

@@ -1,7 +1,9 @@
 // Every back-end area registers its operations here; add one import and one line per area.
 import type { SandboxContext } from '../context';
 import { register as signin } from './signin';
+import { register as sales } from './sales';
 
 export function registerAreas(ctx: SandboxContext): void {
   signin(ctx);
+  sales(ctx);
 }

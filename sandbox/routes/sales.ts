@@ -1,0 +1,196 @@
+// Sales: the seller's balance, the product lists (reasonType types 1-3 and the VAS
+// groups), and the four sales that take the price from the seller's airtime stock:
+// reload, data package, VAS and voucher injection. Every sale checks the RINTA PIN first,
+// then moves money through the ledger, which refuses a short stock, logs the sale for the
+// reports and answers a repeat of (operation, short code, transId) with the first result.
+import type { OpRequest, SandboxContext, User } from '../context';
+import { ok, rec, refuse, Refusal, str } from '../context';
+import { pattVelmarNumb2 } from '../../src/core/ids';
+
+/** Transaction types written to the log, as the reports list them. */
+export const SALE_TYPES = {
+  reloadProduct: 'RELOAD',
+  activeDataPackage: 'DATA_PACKAGE',
+  activeVas: 'VAS',
+  doVoucherInjection: 'VOUCHER_INJECTION',
+} as const;
+
+export type SaleOp = keyof typeof SALE_TYPES;
+
+const LIST_TYPE: Record<string, '1' | '2' | '3'> = {
+  getReloadProduct2: '1',
+  getDataPackage2: '2',
+  getPackaceCodeVI2: '3',
+};
+
+interface ProductRow {
+  code: string;
+  name: string;
+  price: number;
+}
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+
+/** Completion time as the result forms show it: yyyy-MM-dd HH:mm:ss, local time. */
+export function completedTime(at: number): string {
+  const d = new Date(at);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+export function register(ctx: SandboxContext): void {
+  const { db, ledger } = ctx;
+  const productOf = db.prepare('SELECT code, name, price FROM sales_products WHERE type = ? AND code = ?');
+  const productsOf = db.prepare('SELECT code, name, price FROM sales_products WHERE type = ? ORDER BY position, code');
+  const vasGroups = db.prepare('SELECT id, name FROM vas_groups ORDER BY position, id');
+  const vasProducts = db.prepare('SELECT code, name, price FROM vas_products WHERE group_id = ? ORDER BY position, code');
+  const vasProduct = db.prepare('SELECT code, name, price FROM vas_products WHERE code = ?');
+  const voucherOf = db.prepare('SELECT status FROM vouchers WHERE serial = ?');
+  const useVoucher = db.prepare(
+    "UPDATE vouchers SET status = 'USED', package_code = ?, used_by = ?, used_at = ?, ref = ? WHERE serial = ? AND status = 'NEW'",
+  );
+
+  const caller = (r: OpRequest): User => {
+    if (!r.user) throw new Refusal('15', 'Unknown user');
+    return r.user;
+  };
+
+  const pinOk = (user: User, pin: unknown, key: string | undefined) => {
+    if (!ctx.checkPin(user, pin, 'rinta', key)) throw new Refusal('14', 'Invalid PIN');
+  };
+
+  const subscriber = (v: unknown): string => {
+    const msisdn = str(v).trim();
+    if (!pattVelmarNumb2(msisdn)) throw new Refusal('12', 'Invalid MSISDN');
+    return msisdn;
+  };
+
+  /** The sale itself: one ledger move, replayed for a repeated request. */
+  function sell(
+    op: SaleOp,
+    r: OpRequest,
+    user: User,
+    sale: { price: number; target: string; product: ProductRow; detail: Record<string, unknown>; apply?: (ref: string, at: number) => void },
+    answer: (ref: string, at: number) => Record<string, unknown>,
+  ) {
+    const { result } = ledger.move(
+      {
+        op,
+        shortCode: user.shortCode,
+        transId: str(r.requestMessage.transId),
+        debits: [{ kind: 'airtime', id: user.shortCode, amount: sale.price }],
+        log: {
+          shortCode: user.shortCode,
+          username: user.username,
+          type: SALE_TYPES[op],
+          direction: 'D',
+          amount: sale.price,
+          target: sale.target,
+          product: sale.product.name,
+          detail: { productCode: sale.product.code, ...sale.detail },
+        },
+        apply: sale.apply ? (_db, ref) => sale.apply!(ref, ctx.clock.now()) : undefined,
+      },
+      ({ ref, at }) => answer(ref, at),
+    );
+    return ok(result);
+  }
+
+  // ---- balance and lists -----------------------------------------------------------------
+
+  ctx.defineOp('queryBalance', (r) => ok({ availableBalance: String(ledger.balance(caller(r).shortCode)) }));
+
+  for (const op of ['getReloadProduct2', 'getDataPackage2', 'getPackaceCodeVI2'] as const) {
+    // No headers come with the lists: the caller is named by the envelope.
+    ctx.defineOp(
+      op,
+      (r) => {
+        caller(r);
+        const list = productsOf.all(LIST_TYPE[op]) as ProductRow[];
+        return ok(list.map((p) => ({ elementIdentifier: p.code, bundleName: p.name, externalPrice: String(p.price) })));
+      },
+      { auth: 'none' },
+    );
+  }
+
+  ctx.defineOp('getVasPackage', () => {
+    const groups = vasGroups.all() as { id: number; name: string }[];
+    return ok(
+      groups.map((g) => ({
+        groupName: g.name,
+        products: (vasProducts.all(g.id) as ProductRow[]).map((p) => ({ productCode: p.code, productName: p.name, price: String(p.price) })),
+      })),
+    );
+  });
+
+  // ---- sales ---------------------------------------------------------------------------
+
+  const saleAnswer = (ref: string, at: number) => ({ id: ref, status: 'SUCCESS', completedTime: completedTime(at) });
+
+  for (const [op, type] of [
+    ['reloadProduct', '1'],
+    ['activeDataPackage', '2'],
+  ] as const) {
+    ctx.defineOp(op, (r) => {
+      const user = caller(r);
+      const p = rec(r.payload);
+      const msisdn = subscriber(p.msisdn);
+      pinOk(user, p.pin, r.session?.k2);
+      const product = productOf.get(type, str(p.productId)) as ProductRow | undefined;
+      if (!product) return refuse('30', 'Unknown product');
+      return sell(op, r, user, { price: product.price, target: msisdn, product, detail: { msisdn } }, saleAnswer);
+    });
+  }
+
+  ctx.defineOp('activeVas', (r) => {
+    const user = caller(r);
+    const p = rec(r.payload);
+    const msisdn = subscriber(p.msisdn);
+    pinOk(user, p.pin, r.session?.k2);
+    const product = vasProduct.get(str(p.productId)) as ProductRow | undefined;
+    if (!product) return refuse('30', 'Unknown product');
+    return sell('activeVas', r, user, { price: product.price, target: msisdn, product, detail: { msisdn } }, saleAnswer);
+  });
+
+  // Header-less: the seller is named by the envelope, and the PIN is encrypted with the
+  // session key that comes along as `key`. Only a key of one of the seller's live
+  // sessions is taken, so a request cannot bring a key of its own making.
+  ctx.defineOp(
+    'doVoucherInjection',
+    (r) => {
+      const user = caller(r);
+      const p = rec(r.payload);
+      if (str(p.shortCode) !== user.shortCode) return refuse('15', 'Unknown user');
+      const key = str(p.key);
+      const session = ctx.sessions.liveFor(user.id).find((s) => s.k2 === key);
+      if (!session) return refuse('14', 'Invalid PIN');
+      pinOk(user, p.pin, session.k2);
+      const product = productOf.get('3', str(p.packageCode)) as ProductRow | undefined;
+      if (!product) return refuse('30', 'Unknown package');
+      const serial = str(p.serialNumber).trim();
+      const transId = str(r.requestMessage.transId);
+      // A repeat of an injection that went through gets its first answer, not "used".
+      const seen = ledger.replayOf('doVoucherInjection', user.shortCode, transId);
+      if (seen !== undefined) return ok(seen);
+      const v = voucherOf.get(serial) as { status: string } | undefined;
+      if (!v) return refuse('40', 'Voucher not found');
+      if (v.status !== 'NEW') return refuse('41', 'Voucher already used');
+      return sell(
+        'doVoucherInjection',
+        r,
+        user,
+        {
+          price: product.price,
+          target: serial,
+          product,
+          detail: { serialNumber: serial },
+          apply: (ref, at) => {
+            // Checked again inside the move: two injections of one voucher race here.
+            if (useVoucher.run(product.code, user.shortCode, at, ref, serial).changes !== 1) throw new Refusal('41', 'Voucher already used');
+          },
+        },
+        (ref, at) => ({ transactionID: ref, status: 'SUCCESS', completedTime: completedTime(at) }),
+      );
+    },
+    { auth: 'none' },
+  );
+}
