@@ -22,3 +22,15 @@ if (typeof Object.groupBy !== 'function') {
     return o;
   };
 }
+// Its watch mode uses Promise.withResolvers (Node 22).
+if (typeof Promise.withResolvers !== 'function') {
+  Promise.withResolvers = function withResolvers() {
+    let resolve;
+    let reject;
+    const promise = new this((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  };
+}
