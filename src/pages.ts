@@ -29,4 +29,17 @@ export const pages: Record<string, Lazy> = {
   'app.velmarBillPayment': () => import('./templates/Pembayaran/velmarBillPayment.vue'),
   'app.purzelCashIn': () => import('./templates/CashInCashOut/cashIn.vue'),
   'app.purzelCashOut': () => import('./templates/CashInCashOut/cashOut.vue'),
+  // The twelve sub-category screens share one page, told apart by their state name.
+  'app.subcatPenjualan': () => import('./templates/SubCategory/SubCategoryPage.vue'),
+  'app.subcatPembayaran': () => import('./templates/SubCategory/SubCategoryPage.vue'),
+  'app.subcatKoinHadiah': () => import('./templates/SubCategory/SubCategoryPage.vue'),
+  'app.subcatOnlineRedeem': () => import('./templates/SubCategory/SubCategoryPage.vue'),
+  'app.subcatDistProduct': () => import('./templates/SubCategory/SubCategoryPage.vue'),
+  'app.subcatAdmin': () => import('./templates/SubCategory/SubCategoryPage.vue'),
+  'app.subcatComplainReport': () => import('./templates/SubCategory/SubCategoryPage.vue'),
+  'app.subcatPrepaidRegistration': () => import('./templates/SubCategory/SubCategoryPage.vue'),
+  'app.subcatPurzelCashInCashOut': () => import('./templates/SubCategory/SubCategoryPage.vue'),
+  'app.subcatVoucherInjection': () => import('./templates/SubCategory/SubCategoryPage.vue'),
+  'app.subcatTradeMarket': () => import('./templates/SubCategory/SubCategoryPage.vue'),
+  'app.subcatSnD': () => import('./templates/SubCategory/SubCategoryPage.vue'),
 };
