@@ -1,0 +1,275 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startSandbox, type SandboxKit } from './testing';
+import { buildServer } from './server';
+import { parseXml, XmlError } from './xml';
+
+let kit: SandboxKit;
+beforeAll(async () => {
+  kit = await startSandbox();
+});
+afterAll(() => kit.close());
+beforeEach(async () => {
+  await kit.control('POST', '/reset');
+});
+
+const post = (url: string, payload: string, contentType = 'application/json') =>
+  kit.app.inject({ method: 'POST', url, headers: { 'content-type': contentType }, payload });
+
+describe('token rules', () => {
+  it.each([
+    ['no token', () => '', 401],
+    ['an unknown token', () => 'deadbeef', 401],
+  ])('answers %s on a header operation with %i', async (_n, token, status) => {
+    const s = await kit.signIn();
+    const r = await kit.call('queryBalance', kit.envelope(s.demo, {}), { ...s.headers, token: token() });
+    expect(r.statusCode).toBe(status);
+  });
+
+  it('answers 403 after logout and after 30 minutes without a request, not before', async () => {
+    const s = await kit.signIn();
+    const q = () => kit.call('queryBalance', kit.envelope(s.demo, {}), s.headers);
+    expect((await q()).statusCode).toBe(200);
+    await kit.control('POST', '/clock', { offsetMs: 29 * 60_000 });
+    expect((await q()).statusCode).toBe(200);
+    await kit.control('POST', '/clock', { offsetMs: 29 * 60_000 + 31 * 60_000 });
+    expect((await q()).statusCode).toBe(403);
+
+    const t = await kit.signIn();
+    await kit.call('logout', kit.envelope(t.demo, undefined, { token: t.token }), t.headers);
+    expect((await kit.call('queryBalance', kit.envelope(t.demo, {}), t.headers)).statusCode).toBe(403);
+  });
+
+  it('lets header-less operations identify the caller without a token', async () => {
+    const r = await kit.call('popAds', kit.envelope(kit.demo('outlet1'), { shortCode: '1001' }));
+    expect(r.statusCode).toBe(200);
+  });
+});
+
+describe('bad input', () => {
+  it.each([
+    ['malformed JSON', '{"requestMessage":', 'application/json'],
+    ['no requestMessage', '{"payload":{}}', 'application/json'],
+    ['an array', '[1,2]', 'application/json'],
+    ['an empty JSON body', '', 'application/json'],
+    ['JSON sent as text', '{oops', 'text/plain'],
+  ])('answers 400 with the envelope for %s', async (_n, body, type) => {
+    const r = await post('/rinta/appservice/loginservice/login', body, type);
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toEqual({ responseMessage: { responseCode: '400', responseDescription: 'Bad Request' } });
+  });
+
+  it('answers the SnD data server in its own shape', async () => {
+    const r = await post('/AppServerAPI/api/v1/rinta', '{"key":');
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toEqual({ ResultCode: '400', ResultDesc: 'Bad Request' });
+  });
+
+  it('answers 404 JSON for unknown paths', async () => {
+    for (const url of ['/nothing', '/rinta/appservice/salesservice/nothing', '/AppServerAPI/api/nothing']) {
+      const r = await kit.app.inject({ method: 'GET', url });
+      expect(r.statusCode).toBe(404);
+      expect(() => r.json()).not.toThrow();
+    }
+  });
+
+  it('accepts bodies of several MB (outlet photos)', async () => {
+    const big = 'A'.repeat(6 * 1024 * 1024);
+    const r = await kit.call('login', kit.envelope(kit.demo('outlet1'), { password: 'x', photo: big }), kit.headers());
+    expect(r.statusCode).toBe(200);
+    expect(r.json().responseMessage.responseCode).toBe('12');
+  });
+
+  it('answers an unknown list type on the shared product-list path with a refusal', async () => {
+    const r = await kit.call('getReloadProduct2', kit.envelope(kit.demo('outlet1'), { type: '9' }));
+    expect(r.json().responseMessage.responseCode).toBe('30');
+  });
+});
+
+describe('fault injection', () => {
+  const key = () => kit.call('getKeyData');
+
+  it('answers an injected status with an envelope body, once by default', async () => {
+    await kit.control('POST', '/fault', { op: 'getKeyData', status: 500 });
+    const r = await key();
+    expect(r.statusCode).toBe(500);
+    expect(r.json().responseMessage.responseCode).toBe('500');
+    expect((await key()).json().responseMessage.responseCode).toBe('00');
+  });
+
+  it('answers an injected code and description with HTTP 200, count times', async () => {
+    await kit.control('POST', '/fault', { op: 'getKeyData', code: '9001', description: 'Koin habis', count: 2 });
+    for (let i = 0; i < 2; i++) {
+      const r = await key();
+      expect(r.statusCode).toBe(200);
+      expect(r.json().responseMessage).toEqual({ responseCode: '9001', responseDescription: 'Koin habis' });
+    }
+    expect((await key()).json().responseMessage.responseCode).toBe('00');
+  });
+
+  it('answers an injected sign-in type with "00"', async () => {
+    await kit.control('POST', '/fault', { op: 'login', type: 104 });
+    const r = await kit.login('outlet1');
+    expect(r.res.json()).toMatchObject({ responseMessage: { responseCode: '00' }, type: 104 });
+  });
+
+  it('keeps a fault with count -1 until cleared', async () => {
+    await kit.control('POST', '/fault', { op: 'getKeyData', code: '-1', count: -1 });
+    for (let i = 0; i < 3; i++) expect((await key()).json().responseMessage.responseCode).toBe('-1');
+    await kit.control('DELETE', '/fault');
+    expect((await key()).json().responseMessage.responseCode).toBe('00');
+  });
+
+  it.each([
+    ['malformed', { malformed: true }, (r: { body: string }) => expect(() => JSON.parse(r.body)).toThrow()],
+    ['noEnvelope', { noEnvelope: true, status: 502 }, (r: { body: string; statusCode: number }) => {
+      expect(r.statusCode).toBe(502);
+      expect(r.body).toBe('');
+    }],
+  ])('answers %s', async (_n, f, check) => {
+    await kit.control('POST', '/fault', { op: 'getKeyData', ...f });
+    check(await key());
+  });
+
+  it('drops the connection', async () => {
+    await kit.control('POST', '/fault', { op: 'getKeyData', drop: true });
+    await expect(key()).rejects.toThrow();
+    expect((await key()).statusCode).toBe(200);
+  });
+
+  it('delays the real answer', async () => {
+    await kit.control('POST', '/fault', { op: 'getKeyData', delayMs: 150 });
+    const t0 = Date.now();
+    const r = await key();
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(140);
+    expect(r.json().responseMessage.responseCode).toBe('00');
+  });
+
+  it('tells the operations of the shared product-list path apart', async () => {
+    await kit.control('POST', '/fault', { op: 'getDataPackage2', code: '77', count: -1 });
+    const d = kit.demo('outlet1');
+    expect((await kit.call('getDataPackage2', kit.envelope(d, { type: '2' }))).json().responseMessage.responseCode).toBe('77');
+    expect((await kit.call('getReloadProduct2', kit.envelope(d, { type: '1' }))).json().responseMessage.responseCode).not.toBe('77');
+  });
+
+  it('refuses a fault without an operation', async () => {
+    expect((await kit.control('POST', '/fault', { code: '01' })).statusCode).toBe(400);
+  });
+});
+
+describe('control API', () => {
+  it('answers only loopback clients', async () => {
+    const r = await kit.app.inject({ method: 'GET', url: '/__control/outbox', remoteAddress: '10.1.2.3' });
+    expect(r.statusCode).toBe(404);
+  });
+
+  it('reports balances and the transaction log', async () => {
+    const d = kit.demo('outlet1');
+    const b = (await kit.control('GET', `/balances?shortCode=${d.shortCode}&msisdn=${d.purzelMsisdn}`)).json();
+    expect(b).toMatchObject({ airtime: 5_000_000, emoney: 2_500_000 });
+    expect(Array.isArray((await kit.control('GET', '/log?shortCode=1001')).json())).toBe(true);
+  });
+
+  it('is absent in production mode', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'rinta-prod-'));
+    const app = await buildServer({ dbPath: join(dir, 'p.db'), mode: 'production', logLevel: 'silent' });
+    try {
+      expect((await app.inject({ method: 'POST', url: '/__control/reset' })).statusCode).toBe(404);
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('HTTP surface', () => {
+  it('answers the CORS preflight for the standard headers', async () => {
+    const r = await kit.app.inject({
+      method: 'OPTIONS',
+      url: '/rinta/appservice/distributionservice/querybalance',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'token,imei' },
+    });
+    expect(r.statusCode).toBe(204);
+    expect(r.headers['access-control-allow-origin']).toBe('*');
+    for (const h of ['Content-Type', 'Accept', 'imei', 'token', 'username', 'shortcode', 'version'])
+      expect(String(r.headers['access-control-allow-headers'])).toContain(h);
+  });
+
+  it('serves the built app and logs one line per request without secrets', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'rinta-static-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Rinta</title>');
+    const lines: string[] = [];
+    const write = process.stdout.write.bind(process.stdout);
+    const app = await buildServer({ dbPath: join(dir, 's.db'), mode: 'test', staticDir: dir, logLevel: 'info' });
+    process.stdout.write = ((chunk: string) => (lines.push(String(chunk)), true)) as typeof process.stdout.write;
+    try {
+      const r = await app.inject({ method: 'GET', url: '/' });
+      expect(r.statusCode).toBe(200);
+      expect(r.body).toContain('<title>Rinta</title>');
+      await app.inject({ method: 'GET', url: '/__control/outbox?to=secret-number' });
+      const k = await app.inject({ method: 'GET', url: '/rinta/appservice/loginservice/getkey' });
+      const key = k.json().payload as string;
+      expect(lines).toHaveLength(3);
+      expect(lines[0]).toMatch(/^GET \/ 200 \d+ms\n$/);
+      expect(lines.join('')).not.toContain('secret-number');
+      expect(lines.join('')).not.toContain(key);
+    } finally {
+      process.stdout.write = write;
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('SOAP service', () => {
+  const s = () => kit.ctx.settings;
+  const command = (id: string, params: [string, string][], over: Partial<Record<'login' | 'password' | 'conv', string>> = {}) =>
+    `<soap:Envelope xmlns:soap="http://www.w3.org/2003/05/soap-envelope" xmlns:tem="http://tempuri.org/" xmlns:at="${s().nsAt}" xmlns:goa="${s().nsGoa}">` +
+    `<soap:Header/><soap:Body><tem:ApplyTransactionRequest><at:Header><goa:CommandID>${id}</goa:CommandID><goa:Version>1.0</goa:Version>` +
+    `<goa:LoginID>${over.login ?? s().soapLoginId}</goa:LoginID><goa:Password>${over.password ?? s().soapPassword}</goa:Password>` +
+    `<goa:Timestamp>20260102030405</goa:Timestamp><goa:ConversationID>${over.conv ?? s().soapConversationId}</goa:ConversationID></at:Header>` +
+    `<at:Body><at:Parameters>${params.map(([k, v]) => `<goa:Parameter><goa:Key>${k}</goa:Key><goa:Value>${v}</goa:Value></goa:Parameter>`).join('')}` +
+    `</at:Parameters></at:Body></tem:ApplyTransactionRequest></soap:Body></soap:Envelope>`;
+  const send = (xml: string) => post('/SalesDist/services/WebServices?wsdl', xml, 'application/soap+xml;charset=UTF-8');
+  const first = (xml: string, tag: string) => new RegExp(`<${tag}>([^<]*)</${tag}>`).exec(xml)?.[1];
+
+  it('refuses an unknown command and wrong credentials as business answers', async () => {
+    const unknown = await send(command('NoSuchCommand', []));
+    expect(unknown.statusCode).toBe(200);
+    expect(first(unknown.body, 'ns1:ResponseCode')).toBe('2003');
+    expect(first(unknown.body, 'ns1:ResponseDesc')).toContain('NoSuchCommand');
+    const wrong = await send(command('NoSuchCommand', [], { password: 'x' }));
+    expect(first(wrong.body, 'ns1:ResponseCode')).toBe('2002');
+  });
+
+  it('hands parameters in order to the command and escapes the reply', async () => {
+    let got: { key: string; value: string }[] = [];
+    kit.ctx.defineSoap('EchoTestRequest', (cmd) => {
+      got = cmd.params;
+      return { code: '100', description: 'OK', pairs: [['Note', cmd.param('Text')], ['Qty', 3]] };
+    });
+    const r = await send(command('EchoTestRequest', [['ShortCode', '1001'], ['InitiatorMSISDN', ''], ['Text', 'a &amp; b &lt;c&gt;']]));
+    expect(got).toEqual([{ key: 'ShortCode', value: '1001' }, { key: 'InitiatorMSISDN', value: '' }, { key: 'Text', value: 'a & b <c>' }]);
+    expect(first(r.body, 'ns1:ResponseCode')).toBe('100');
+    expect(r.body).toContain('<ns0:Key>Note</ns0:Key><ns0:Value>a &amp; b &lt;c&gt;</ns0:Value>');
+    expect(r.headers['content-type']).toMatch(/^application\/soap\+xml/);
+  });
+
+  it.each([
+    ['not XML', 'hello'],
+    ['an entity declaration', '<!DOCTYPE x [<!ENTITY e SYSTEM "file:///etc/passwd">]><x>&e;</x>'],
+    ['an unclosed envelope', '<soap:Envelope><soap:Body>'],
+  ])('answers 400 with a SOAP fault for %s', async (_n, xml) => {
+    const r = await send(xml);
+    expect(r.statusCode).toBe(400);
+    expect(r.body).toContain('Fault');
+  });
+
+  it('reads XML without expanding unknown entities', () => {
+    expect(() => parseXml('<a>&foo;</a>')).toThrow(XmlError);
+    expect(parseXml('<a x="1 &amp; 2">&#65;<![CDATA[<b>]]></a>')).toMatchObject({ attrs: { x: '1 & 2' }, text: 'A<b>' });
+  });
+});
