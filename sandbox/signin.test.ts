@@ -18,12 +18,19 @@ const PROFILE_FIELDS = [
   'outletName', 'ownerName', 'idNumber', 'operatorId', 'operatorType', 'parentShortCode', 'parentName', 'orgShortCode',
 ];
 
-function expectSignedInPayload(p: Record<string, any>, shortCode: string) {
+interface MenuJson {
+  id?: number;
+  head: string;
+  link: string;
+  subMenus: MenuJson[];
+}
+
+function expectSignedInPayload(p: { key: string; profile: Record<string, string>; menus: MenuJson[]; promotion: string[]; footer: string[] }, shortCode: string) {
   expect(p.key).toMatch(/^[\x21-\x7e]{16}$/);
   expect(p.token).toEqual(expect.any(String));
   expect(Object.keys(p.profile).sort()).toEqual([...PROFILE_FIELDS].sort());
   expect(p.profile.orgShortCode).toBe(shortCode);
-  expect(p.menus.map((m: any) => m.link)).toContain('subcatPenjualan');
+  expect(p.menus.map((m) => m.link)).toContain('subcatPenjualan');
   expect(p.promotion.length).toBeGreaterThanOrEqual(3);
   expect(p.footer.length).toBeGreaterThanOrEqual(1);
 }
@@ -43,9 +50,9 @@ describe('sign-in', () => {
     expectSignedInPayload(body.payload, '1001');
     expect(body.payload.key).not.toBe(k1);
     // The menu tree reaches every sub-category with its entries.
-    const sales = body.payload.menus.find((m: any) => m.link === 'subcatPenjualan');
+    const sales = (body.payload.menus as MenuJson[]).find((m) => m.link === 'subcatPenjualan')!;
     expect(sales.id).toEqual(expect.any(Number));
-    expect(sales.subMenus.map((s: any) => s.link)).toEqual(['reload', 'activeDataPackage', 'purchaseVAS', 'activateSimCard']);
+    expect(sales.subMenus.map((s) => s.link)).toEqual(['reload', 'activeDataPackage', 'purchaseVAS', 'activateSimCard']);
     // K2 decrypts PINs for this user; the session is usable on a header operation.
     const user = kit.ctx.users.byLogin('1001', 'outlet1')!;
     expect(kit.ctx.checkPin(user, kit.enc(body.payload.key, '123456'), 'rinta')).toBe(true);
