@@ -42,4 +42,6 @@ export const pages: Record<string, Lazy> = {
   'app.subcatVoucherInjection': () => import('./templates/SubCategory/SubCategoryPage.vue'),
   'app.subcatTradeMarket': () => import('./templates/SubCategory/SubCategoryPage.vue'),
   'app.subcatSnD': () => import('./templates/SubCategory/SubCategoryPage.vue'),
+  'app.selfInfo': () => import('./templates/SelfInfo/selfInfo.vue'),
+  'app.changeLanguage': () => import('./templates/Administrasi/changeLanguage.vue'),
 };

@@ -1,0 +1,20 @@
+// The language page: switches the display language, then goes back. The language sent to
+// the back-end stays the one chosen at sign-in (it changes only there).
+import { reactive } from 'vue';
+import type { AppServices } from '../core/services';
+import type { Lang } from '../core/i18n';
+
+export function changeLanguageCtrl(svc: AppServices) {
+  const option = reactive({ language: svc.i18n.locale() as Lang | '' });
+  return {
+    // The page's title key; no table holds it, so it shows as written.
+    pageTitle: 'Language ',
+    option,
+    toBack: () => svc.platform.nav.back(),
+    changeLanguage() {
+      if (option.language !== 'id' && option.language !== 'en') return;
+      svc.i18n.use(option.language);
+      svc.platform.nav.back();
+    },
+  };
+}
