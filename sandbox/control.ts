@@ -28,7 +28,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CoreContext } from './core';
-import type { FaultSpec } from './faults';
+import type { InjectedFault } from './faults';
 
 export const CONTROL_PREFIX = '/__control';
 
@@ -42,7 +42,7 @@ type Q = Record<string, string | undefined>;
 
 export function defineCoreControls(ctx: CoreContext, reseed: () => Promise<void>): void {
   ctx.defineControl('POST', '/fault', (req, reply) => {
-    const f = req.body as FaultSpec | undefined;
+    const f = req.body as InjectedFault | undefined;
     if (!f || typeof f !== 'object' || typeof f.op !== 'string' || !f.op) return reply.code(400).send({ error: 'op required' });
     ctx.faults.set(f);
     return { ok: true, pending: ctx.faults.pending() };

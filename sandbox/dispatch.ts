@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { operations, type Operation, type OperationName } from '../src/core/catalogue';
 import type { CoreContext } from './core';
 import { isRaw, Refusal, rec, str, type OpRequest, type OpResult, type RequestMessageIn } from './context';
-import { replacesAnswer, type FaultSpec } from './faults';
+import { replacesAnswer, type InjectedFault } from './faults';
 import { versionNumber } from './settings';
 
 export const MAIN_PREFIX = '/rinta/appservice/';
@@ -48,10 +48,10 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** Applies an injected fault. Returns true when the answer was replaced (or dropped). */
 export async function applyFault(
-  f: FaultSpec | undefined,
+  f: InjectedFault | undefined,
   req: FastifyRequest,
   reply: FastifyReply,
-  shape: (f: FaultSpec) => { contentType: string; body: string },
+  shape: (f: InjectedFault) => { contentType: string; body: string },
 ): Promise<boolean> {
   if (!f) return false;
   if (f.delayMs && f.delayMs > 0) await sleep(Math.min(f.delayMs, 120_000));
@@ -77,7 +77,7 @@ export async function applyFault(
   return true;
 }
 
-function jsonFault(f: FaultSpec) {
+function jsonFault(f: InjectedFault) {
   const status = f.status ?? 200;
   const code = f.code ?? (status === 200 ? (f.type !== undefined ? '00' : '-1') : String(status));
   const description = f.description ?? (code === '00' ? 'Success' : 'Injected fault');

@@ -1,6 +1,6 @@
 // Per-operation fault injection for tests: the next `count` requests of an operation (or
 // SOAP command) get the injected answer instead of the real one.
-export interface FaultSpec {
+export interface InjectedFault {
   /** Operation name (or SOAP command id). */
   op: string;
   /** How many requests it applies to; -1 keeps it until cleared. Default 1. */
@@ -23,23 +23,23 @@ export interface FaultSpec {
 }
 
 export class Faults {
-  private list: (FaultSpec & { left: number })[] = [];
+  private list: (InjectedFault & { left: number })[] = [];
 
-  set(spec: FaultSpec): void {
-    const count = spec.count === undefined ? 1 : Number(spec.count);
-    this.list.push({ ...spec, left: Number.isFinite(count) && count !== 0 ? count : 1 });
+  set(fault: InjectedFault): void {
+    const count = fault.count === undefined ? 1 : Number(fault.count);
+    this.list.push({ ...fault, left: Number.isFinite(count) && count !== 0 ? count : 1 });
   }
 
   clear(op?: string): void {
     this.list = op ? this.list.filter((f) => f.op !== op) : [];
   }
 
-  pending(): FaultSpec[] {
+  pending(): InjectedFault[] {
     return this.list.map(({ left, ...f }) => ({ ...f, count: left }));
   }
 
   /** Takes the first fault for the operation, using up one of its count. */
-  take(op: string): FaultSpec | undefined {
+  take(op: string): InjectedFault | undefined {
     const i = this.list.findIndex((f) => f.op === op);
     if (i < 0) return undefined;
     const f = this.list[i];
@@ -49,7 +49,7 @@ export class Faults {
 }
 
 /** True when the fault replaces the answer (rather than only delaying it). */
-export function replacesAnswer(f: FaultSpec): boolean {
+export function replacesAnswer(f: InjectedFault): boolean {
   return (
     f.drop === true ||
     f.hang !== undefined ||

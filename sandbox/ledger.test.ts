@@ -44,17 +44,17 @@ beforeEach(async () => {
 describe('ledger', () => {
   it('moves once per (operation, seller, transId) and answers a repeat with the first result', async () => {
     const { ledger } = kit.ctx;
-    const spec = (transId: string, shortCode = '1001') => ({
+    const order = (transId: string, shortCode = '1001') => ({
       op: 'reloadProduct', shortCode, transId,
       debits: [{ kind: 'airtime' as const, id: shortCode, amount: 10_000 }],
       log: { type: 'RELOAD', amount: 10_000, target: '081512345678' },
     });
-    const first = ledger.move(spec('ou2026010203040500142'), (i) => ({ id: i.ref }));
-    const again = ledger.move(spec('ou2026010203040500142'), (i) => ({ id: i.ref }));
+    const first = ledger.move(order('ou2026010203040500142'), (i) => ({ id: i.ref }));
+    const again = ledger.move(order('ou2026010203040500142'), (i) => ({ id: i.ref }));
     expect(again).toEqual({ result: first.result, replayed: true });
     expect(ledger.balance('1001')).toBe(5_000_000 - 10_000);
     // The same id from another seller is another request.
-    ledger.move(spec('ou2026010203040500142', '1002'), (i) => ({ id: i.ref }));
+    ledger.move(order('ou2026010203040500142', '1002'), (i) => ({ id: i.ref }));
     expect(ledger.balance('1002')).toBe(3_000_000 - 10_000);
     expect(ledger.log('1001').filter((r) => r.op === 'reloadProduct')).toHaveLength(1);
   });

@@ -34,7 +34,7 @@ export interface LogEntry {
   detail?: unknown;
 }
 
-export interface MoveSpec {
+export interface MoveOrder {
   op: string;
   /** The seller's short code: part of the replay key. */
   shortCode: string;
@@ -193,27 +193,27 @@ export class Ledger {
   // ---- moves -------------------------------------------------------------------------
 
   /**
-   * Moves everything in `spec` at once, or nothing. A repeat of (op, shortCode, transId)
+   * Moves everything in `order` at once, or nothing. A repeat of (op, shortCode, transId)
    * returns the first result without moving anything. Throws InsufficientFunds (or the
    * Refusal thrown by `apply`) with every balance unchanged. Only successful moves are
    * remembered: a refused request may be sent again.
    */
-  move<R>(spec: MoveSpec, resultFn: (info: MoveInfo) => R): MoveOutcome<R> {
+  move<R>(order: MoveOrder, resultFn: (info: MoveInfo) => R): MoveOutcome<R> {
     const run = this.db.transaction((): MoveOutcome<R> => {
-      const seen = this.replayOf<R>(spec.op, spec.shortCode, spec.transId);
+      const seen = this.replayOf<R>(order.op, order.shortCode, order.transId);
       if (seen !== undefined) return { result: seen, replayed: true };
       const at = this.clock.now();
-      for (const l of [...(spec.debits ?? []), ...(spec.credits ?? [])]) checkLine(l);
-      for (const l of spec.debits ?? []) this.debit(l, at);
-      for (const l of spec.credits ?? []) this.credit(l, at);
+      for (const l of [...(order.debits ?? []), ...(order.credits ?? [])]) checkLine(l);
+      for (const l of order.debits ?? []) this.debit(l, at);
+      for (const l of order.credits ?? []) this.credit(l, at);
       const ref = this.newRef(at);
-      spec.apply?.(this.db, ref);
-      const logIds = this.writeLog(spec.op, spec.transId, ref, at, spec.log, spec.shortCode);
+      order.apply?.(this.db, ref);
+      const logIds = this.writeLog(order.op, order.transId, ref, at, order.log, order.shortCode);
       const result = resultFn({ ref, logIds, at });
-      if (spec.transId) {
+      if (order.transId) {
         this.db
           .prepare('INSERT INTO ledger_replays (op, short_code, trans_id, result, created_at) VALUES (?, ?, ?, ?, ?)')
-          .run(spec.op, spec.shortCode, spec.transId, JSON.stringify(result ?? null), at);
+          .run(order.op, order.shortCode, order.transId, JSON.stringify(result ?? null), at);
       }
       return { result, replayed: false };
     });

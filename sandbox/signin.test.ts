@@ -25,7 +25,7 @@ interface MenuJson {
   subMenus: MenuJson[];
 }
 
-function expectSignedInPayload(p: { key: string; profile: Record<string, string>; menus: MenuJson[]; promotion: string[]; footer: string[] }, shortCode: string) {
+function expectSignedInPayload(p: { key: string; token: string; profile: Record<string, string>; menus: MenuJson[]; promotion: string[]; footer: string[] }, shortCode: string) {
   expect(p.key).toMatch(/^[\x21-\x7e]{16}$/);
   expect(p.token).toEqual(expect.any(String));
   expect(Object.keys(p.profile).sort()).toEqual([...PROFILE_FIELDS].sort());

@@ -6,7 +6,7 @@ import type { CoreContext } from './core';
 import type { SoapCommand, SoapResult } from './context';
 import { Refusal } from './context';
 import { applyFault } from './dispatch';
-import type { FaultSpec } from './faults';
+import type { InjectedFault } from './faults';
 import { escapeXml, findAll, findFirst, parseXml, XmlError } from './xml';
 
 export const SOAP_PATH = '/SalesDist/services/WebServices';
@@ -79,7 +79,7 @@ export function registerSoap(app: FastifyInstance, ctx: CoreContext): void {
     } catch (e) {
       return send(reply, 400, soapFault(e instanceof XmlError ? 'Malformed request' : 'Bad request'));
     }
-    const shape = (f: FaultSpec) => ({
+    const shape = (f: InjectedFault) => ({
       contentType: CONTENT_TYPE,
       body: soapReply(ctx, cmd, { code: f.code ?? (f.status && f.status !== 200 ? String(f.status) : '9999'), description: f.description ?? 'Injected fault' }),
     });
