@@ -1,0 +1,71 @@
+// Reports seed: the transaction types the daily report offers, monthly cashback for the
+// months before the sandbox's own log (with fractions, in both units through the rate),
+// and a few weeks of transaction history for the outlets.
+import type { SandboxContext } from '../../context';
+
+export const REPORT_TYPES: [code: string, name: string][] = [
+  ['RELOAD', 'Reload Pulsa'],
+  ['DATA_PACKAGE', 'Paket Data'],
+  ['VAS', 'Paket VAS'],
+  ['VOUCHER_INJECTION', 'Injeksi Voucher'],
+  ['AIRTIME_ALLOCATION', 'Alokasi Pulsa'],
+  ['EMONEY_ALLOCATION', 'Alokasi E-money'],
+  ['AIRTIME_DIRECT_ALLOCATION', 'Alokasi Langsung Pulsa'],
+  ['EMONEY_DIRECT_ALLOCATION', 'Alokasi Langsung E-money'],
+  ['ALLOCATION_REQUEST', 'Permintaan Alokasi'],
+];
+
+/** Outlet 1001's cashback of the previous month, in hundredths: a total of 125000.75. */
+export const PREVIOUS_MONTH_1001 = { reload: 6_250_025, rebuy: 2_500_000, package: 3_000_050, usage: 750_000 };
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+export function seed(ctx: SandboxContext): void {
+  const type = ctx.db.prepare('INSERT OR REPLACE INTO report_types (code, name, position) VALUES (?, ?, ?)');
+  REPORT_TYPES.forEach(([code, name], i) => type.run(code, name, i + 1));
+
+  // Eighteen months back from the previous one, for every holder of stock.
+  const now = ctx.clock.date();
+  const holders = ctx.users.all().filter((u) => u.role !== 'frontliner');
+  const cashback = ctx.db.prepare(
+    'INSERT OR REPLACE INTO cashback_monthly (short_code, ym, reload, rebuy, package, usage) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  holders.forEach((u, ui) => {
+    for (let back = 1; back <= 18; back++) {
+      const d = new Date(now.getFullYear(), now.getMonth() - back, 1);
+      const ym = `${d.getFullYear()}-${pad(d.getMonth() + 1)}`;
+      if (u.shortCode === '1001' && back === 1) {
+        const f = PREVIOUS_MONTH_1001;
+        cashback.run(u.shortCode, ym, f.reload, f.rebuy, f.package, f.usage);
+        continue;
+      }
+      // Varied figures with odd hundredths, so fractions show in both units.
+      const k = ((ui + 3) * (back + 7)) % 23;
+      cashback.run(
+        u.shortCode,
+        ym,
+        1_500_000 + k * 37_513,
+        400_000 + k * 11_007,
+        900_000 + k * 21_019,
+        150_000 + k * 3_331,
+      );
+    }
+  });
+
+  // History in the log: sales of the last three weeks (moves nothing; opening balances
+  // already stand for it).
+  const day = 24 * 3600_000;
+  const start = ctx.clock.now();
+  const history: [short: string, user: string, type: string, product: string, amount: number, target: string][] = [
+    ['1001', 'outlet1', 'RELOAD', 'Pulsa 50rb', 50_000, '081512345678'],
+    ['1001', 'outlet1', 'DATA_PACKAGE', 'Internet 2GB 7 Hari', 15_000, '081587654321'],
+    ['1001', 'frontliner1', 'RELOAD', 'Pulsa 20rb', 20_000, '085612340000'],
+    ['1002', 'outlet2', 'RELOAD', 'Pulsa 10rb', 10_000, '081599990000'],
+    ['2001', 'subdealer1', 'AIRTIME_DIRECT_ALLOCATION', '', 1_000_000, '1001'],
+  ];
+  for (let i = 0; i < 20; i++) {
+    const [shortCode, username, t, product, amount, target] = history[i % history.length];
+    const at = start - (i + 1) * day - (i % 5) * 3_600_000;
+    ctx.ledger.seedLog(t, at, { shortCode, username, type: t, direction: 'D', amount, target, product });
+  }
+}

@@ -1,0 +1,331 @@
+// Product distribution: the own Purzel balance, the eight allocation requests (recorded
+// for the source to approve; approving is a control action that moves the stock through
+// the ledger) and the four direct allocations (moved at once from the sender to the
+// receiver). The stock balance query is the sales area's.
+import type { Database } from 'better-sqlite3';
+import type { OperationName, OpRequest, SandboxContext, User } from '../context';
+import { amountOf, ok, rec, Refusal, str } from '../context';
+import { InsufficientFunds, type AccountKind } from '../ledger';
+import { randomDigits } from '../secrets';
+
+type Kind = Extract<AccountKind, 'airtime' | 'emoney'>;
+
+/** The eight request operations: kind of stock, and whether only canvassers may use it. */
+export const REQUEST_OPS: Record<string, { kind: Kind; canvasser: boolean }> = {
+  airtimeAllocationDealer: { kind: 'airtime', canvasser: false },
+  airtimeAllocationSubDealer: { kind: 'airtime', canvasser: false },
+  airtimeAllocationOthers: { kind: 'airtime', canvasser: false },
+  emoneyAllocationDealer: { kind: 'emoney', canvasser: false },
+  emoneyAllocationSubDealer: { kind: 'emoney', canvasser: false },
+  emoneyAllocationOthers: { kind: 'emoney', canvasser: false },
+  airtimeAllocationDealerCanvasser: { kind: 'airtime', canvasser: true },
+  emoneyAllocationDealerCanvasser: { kind: 'emoney', canvasser: true },
+};
+
+export const DIRECT_OPS: Record<string, { kind: Kind; canvasser: boolean }> = {
+  airtimeDirectAllocation: { kind: 'airtime', canvasser: false },
+  airtimeDirectAllocationCanvasser: { kind: 'airtime', canvasser: true },
+  emoneyDirectAllocation: { kind: 'emoney', canvasser: false },
+  emoneydirectallocationCanvasser: { kind: 'emoney', canvasser: true },
+};
+
+/** Log types, as the daily report lists them. */
+export const DISTRIBUTION_TYPES = {
+  request: 'ALLOCATION_REQUEST',
+  airtime: 'AIRTIME_ALLOCATION',
+  emoney: 'EMONEY_ALLOCATION',
+  directAirtime: 'AIRTIME_DIRECT_ALLOCATION',
+  directEmoney: 'EMONEY_DIRECT_ALLOCATION',
+} as const;
+
+export interface AllocationRequestRow {
+  id: number;
+  ref: string;
+  op: string;
+  kind: Kind;
+  requester: string;
+  requester_username: string;
+  source: string;
+  amount: number;
+  status: 'PENDING' | 'APPROVED' | 'REJECTED';
+  trans_id: string;
+  answer: string;
+  created_at: number;
+  decided_at: number | null;
+  move_ref: string | null;
+}
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+
+function timeText(at: number): string {
+  const d = new Date(at);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+function requestRef(at: number): string {
+  const d = new Date(at);
+  return `REQ${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}${randomDigits(6)}`;
+}
+
+/** A typed amount: a whole number of rupiah above 0. */
+function wholeAmount(v: unknown): number {
+  const n = amountOf(v);
+  if (!Number.isInteger(n) || n <= 0) throw new Refusal('13', 'Invalid amount');
+  return n;
+}
+
+export function register(ctx: SandboxContext): void {
+  const { db, ledger, users } = ctx;
+
+  const caller = (r: OpRequest): User => {
+    if (!r.user) throw new Refusal('15', 'Unknown user');
+    return r.user;
+  };
+
+  /** Frontliners serve customers; stock moves are the owner's, and the canvasser operations are the canvasser's. */
+  const allowed = (user: User, canvasserOp: boolean) => {
+    if (user.role === 'frontliner' || (user.role === 'canvasser') !== canvasserOp)
+      throw new Refusal('18', 'Not allowed for this user');
+  };
+
+  const pinOk = (user: User, pin: unknown, r: OpRequest, kind: 'rinta' | 'purzel' = 'rinta') => {
+    if (!ctx.checkPin(user, pin, kind, r.session?.k2)) throw new Refusal('14', 'Invalid PIN');
+  };
+
+  /** The owner (not a frontliner) behind a short code. */
+  const holderOf = (shortCode: string): User | undefined =>
+    users.byShortCode(shortCode).find((u) => u.role !== 'frontliner');
+
+  /** The account of a kind of stock: the short code for airtime, the owner's wallet for e-money. */
+  const accountOf = (kind: Kind, holder: User): string | undefined => {
+    if (kind === 'airtime') return holder.shortCode;
+    const w = holder.profile.purzelMsisdn;
+    return w && ledger.hasEmoney(w) ? w : undefined;
+  };
+
+  // ---- own e-wallet balance ----------------------------------------------------------
+
+  ctx.defineOp('queryPurzelBalance', (r) => {
+    const user = caller(r);
+    // The whole payload is the encrypted Purzel PIN, a bare text.
+    pinOk(user, r.payload, r, 'purzel');
+    const balance = String(ledger.emoney(user.profile.purzelMsisdn));
+    return ok({ currentBalance: balance, availableBalance: balance });
+  });
+
+  // ---- allocation requests -----------------------------------------------------------
+
+  const byRepeat = db.prepare('SELECT * FROM allocation_requests WHERE op = ? AND requester = ? AND trans_id = ?');
+  const insertRequest = db.prepare(
+    `INSERT INTO allocation_requests (ref, op, kind, requester, requester_username, source, amount, status, trans_id, answer, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 'PENDING', ?, ?, ?)`,
+  );
+
+  for (const [op, spec] of Object.entries(REQUEST_OPS)) {
+    ctx.defineOp(op as OperationName, (r) => {
+      const user = caller(r);
+      allowed(user, spec.canvasser);
+      const p = rec(r.payload);
+      pinOk(user, p.pin, r);
+      const transId = str(r.requestMessage.transId);
+      return ledger.transaction(() => {
+        // A repeat of the same request gets its first answer and records nothing new.
+        const seen = transId
+          ? (byRepeat.get(op, user.shortCode, transId) as AllocationRequestRow | undefined)
+          : undefined;
+        if (seen) return ok(JSON.parse(seen.answer), 'Request recorded');
+        const amount = wholeAmount(p.amount);
+        // A canvasser may leave the code out: the request then goes to the canvasser's dealer.
+        const source = str(p.shortCode).trim() || (spec.canvasser ? user.profile.parentShortCode : '');
+        const holder = source ? holderOf(source) : undefined;
+        if (!holder) throw new Refusal('16', 'Unknown source shortcode');
+        if (holder.shortCode === user.shortCode) throw new Refusal('17', 'Cannot request from your own stock');
+        if (!accountOf(spec.kind, holder)) throw new Refusal('16', 'Source has no e-money wallet');
+        const at = ctx.clock.now();
+        const ref = requestRef(at);
+        const answer = { id: ref, status: 'PENDING', completedTime: timeText(at) };
+        insertRequest.run(
+          ref,
+          op,
+          spec.kind,
+          user.shortCode,
+          user.username,
+          holder.shortCode,
+          amount,
+          transId,
+          JSON.stringify(answer),
+          at,
+        );
+        ledger.record(
+          op,
+          transId,
+          {
+            shortCode: user.shortCode,
+            username: user.username,
+            type: DISTRIBUTION_TYPES.request,
+            amount,
+            target: holder.shortCode,
+            product: spec.kind === 'airtime' ? 'Airtime' : 'E-money',
+            status: 'PENDING',
+            detail: { request: ref },
+          },
+          user.shortCode,
+        );
+        return ok(answer, 'Request recorded');
+      });
+    });
+  }
+
+  const byRef = db.prepare('SELECT * FROM allocation_requests WHERE ref = ? OR id = ?');
+  const findRequest = (id: unknown): AllocationRequestRow | undefined => {
+    const s = str(id).trim();
+    return s ? (byRef.get(s, /^\d+$/.test(s) ? Number(s) : -1) as AllocationRequestRow | undefined) : undefined;
+  };
+
+  /** Approves a pending request: the stock moves from the source to the requester, once. */
+  function approve(row: AllocationRequestRow) {
+    const source = holderOf(row.source);
+    const requester = holderOf(row.requester);
+    const from = source && accountOf(row.kind, source);
+    const to = requester && accountOf(row.kind, requester);
+    if (!source || !requester || !from || !to) throw new Refusal('16', 'Unknown account');
+    const type = row.kind === 'airtime' ? DISTRIBUTION_TYPES.airtime : DISTRIBUTION_TYPES.emoney;
+    return ledger.move(
+      {
+        op: row.op,
+        shortCode: row.source,
+        transId: `approve:${row.ref}`,
+        debits: [{ kind: row.kind, id: from, amount: row.amount }],
+        credits: [{ kind: row.kind, id: to, amount: row.amount }],
+        log: [
+          {
+            shortCode: row.source,
+            username: source.username,
+            type,
+            direction: 'D',
+            amount: row.amount,
+            target: row.requester,
+            detail: { request: row.ref },
+          },
+          {
+            shortCode: row.requester,
+            username: row.requester_username,
+            type,
+            direction: 'C',
+            amount: row.amount,
+            target: row.source,
+            detail: { request: row.ref },
+          },
+        ],
+        apply: (d: Database, ref) => {
+          const n = d
+            .prepare(
+              "UPDATE allocation_requests SET status = 'APPROVED', decided_at = ?, move_ref = ? WHERE id = ? AND status = 'PENDING'",
+            )
+            .run(ctx.clock.now(), ref, row.id).changes;
+          if (n !== 1) throw new Refusal('20', 'Request is not pending');
+        },
+      },
+      ({ ref }) => ({ ref }),
+    );
+  }
+
+  // Control API: the source's side of a request, which the app has no screen for.
+  ctx.defineControl('GET', '/allocations', (req) => {
+    const q = req.query as Record<string, string | undefined>;
+    const where: string[] = [];
+    const args: string[] = [];
+    for (const [k, col] of [
+      ['requester', 'requester'],
+      ['source', 'source'],
+      ['status', 'status'],
+    ] as const) {
+      if (q[k]) {
+        where.push(`${col} = ?`);
+        args.push(q[k]!);
+      }
+    }
+    const sql = `SELECT id, ref, op, kind, requester, source, amount, status, trans_id AS transId, created_at AS createdAt, move_ref AS moveRef
+                 FROM allocation_requests ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY id DESC`;
+    return db.prepare(sql).all(...args);
+  });
+
+  ctx.defineControl('POST', '/approve-allocation', (req, reply) => {
+    const row = findRequest((req.body as { id?: unknown } | undefined)?.id);
+    if (!row) return reply.code(404).send({ error: 'no such request' });
+    if (row.status === 'APPROVED') return { ok: true, status: 'APPROVED', ref: row.move_ref, repeated: true };
+    if (row.status !== 'PENDING') return reply.code(409).send({ error: `request is ${row.status}` });
+    try {
+      const { result, replayed } = approve(row);
+      return { ok: true, status: 'APPROVED', ref: result.ref, repeated: replayed };
+    } catch (e) {
+      if (e instanceof InsufficientFunds)
+        return reply.code(409).send({ error: 'source stock too low', available: e.available });
+      if (e instanceof Refusal) return reply.code(409).send({ error: e.description });
+      throw e;
+    }
+  });
+
+  ctx.defineControl('POST', '/reject-allocation', (req, reply) => {
+    const row = findRequest((req.body as { id?: unknown } | undefined)?.id);
+    if (!row) return reply.code(404).send({ error: 'no such request' });
+    const n = db
+      .prepare("UPDATE allocation_requests SET status = 'REJECTED', decided_at = ? WHERE id = ? AND status = 'PENDING'")
+      .run(ctx.clock.now(), row.id).changes;
+    if (n !== 1) return reply.code(409).send({ error: `request is ${row.status}` });
+    return { ok: true, status: 'REJECTED' };
+  });
+
+  // ---- direct allocations ------------------------------------------------------------
+
+  for (const [op, spec] of Object.entries(DIRECT_OPS)) {
+    ctx.defineOp(op as OperationName, (r) => {
+      const user = caller(r);
+      allowed(user, spec.canvasser);
+      const p = rec(r.payload);
+      pinOk(user, p.pin, r);
+      // The Purzel PIN guards e-money only; airtime sends the encryption of an empty text.
+      if (spec.kind === 'emoney') pinOk(user, p.dmPin, r, 'purzel');
+      const amount = wholeAmount(p.amount);
+      const receiverCode = str(p.shortCode).trim();
+      const receiver = receiverCode ? holderOf(receiverCode) : undefined;
+      if (!receiver) throw new Refusal('16', 'Unknown receiver shortcode');
+      if (receiver.shortCode === user.shortCode) throw new Refusal('17', 'Cannot allocate to yourself');
+      const from = accountOf(spec.kind, user);
+      const to = accountOf(spec.kind, receiver);
+      if (!from) throw new Refusal('51', 'Insufficient balance');
+      if (!to) throw new Refusal('16', 'Receiver has no e-money wallet');
+      const type = spec.kind === 'airtime' ? DISTRIBUTION_TYPES.directAirtime : DISTRIBUTION_TYPES.directEmoney;
+      const { result } = ledger.move(
+        {
+          op,
+          shortCode: user.shortCode,
+          transId: str(r.requestMessage.transId),
+          debits: [{ kind: spec.kind, id: from, amount }],
+          credits: [{ kind: spec.kind, id: to, amount }],
+          log: [
+            {
+              shortCode: user.shortCode,
+              username: user.username,
+              type,
+              direction: 'D',
+              amount,
+              target: receiver.shortCode,
+            },
+            {
+              shortCode: receiver.shortCode,
+              username: user.username,
+              type,
+              direction: 'C',
+              amount,
+              target: user.shortCode,
+            },
+          ],
+        },
+        ({ ref, at }) => ({ id: ref, completedTime: timeText(at) }),
+      );
+      // This back-end answers its e-money transfers with "0"; the app takes it as success.
+      return { code: spec.kind === 'emoney' ? '0' : '00', description: 'SUCCESS', payload: result };
+    });
+  }
+}

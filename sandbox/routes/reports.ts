@@ -1,0 +1,177 @@
+// Reports: the daily report's transaction types and lines, read from the transaction log,
+// and the monthly cashback: a closed month's seeded figures, or what the month's logged
+// transactions earned.
+import type { OpRequest, SandboxContext, User } from '../context';
+import { ok, rec, Refusal, str } from '../context';
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+
+function timeText(at: number): string {
+  const d = new Date(at);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+/** "yyyyMMddHHmmss" as a local moment; undefined when it is not one. */
+export function reportMoment(v: unknown): number | undefined {
+  const m = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(str(v).trim());
+  if (!m) return undefined;
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
+  const t = new Date(y, mo - 1, d, h, mi, s);
+  if (t.getMonth() !== mo - 1 || t.getDate() !== d || h > 23 || mi > 59 || s > 59) return undefined;
+  return t.getTime();
+}
+
+/** A type code as a reader would name it: "DATA_PACKAGE" -> "Data Package". */
+export function typeName(code: string): string {
+  return code
+    .toLowerCase()
+    .split(/[_\s]+/)
+    .filter(Boolean)
+    .map((w) => w[0].toUpperCase() + w.slice(1))
+    .join(' ');
+}
+
+/** Hundredths as a decimal text: 12500075 -> "125000.75". */
+export function decimalText(c: number): string {
+  const sign = c < 0 ? '-' : '';
+  const a = Math.abs(Math.round(c));
+  return `${sign}${Math.floor(a / 100)}.${pad(a % 100)}`;
+}
+
+/**
+ * Cashback earned per logged transaction, in basis points of its amount, by the figure
+ * it adds to. Rebuy counts the airtime the holder received along the chain.
+ */
+export const CASHBACK_RULES: {
+  type: string;
+  direction: 'D' | 'C';
+  figure: 'reload' | 'rebuy' | 'package' | 'usage';
+  bp: number;
+}[] = [
+  { type: 'RELOAD', direction: 'D', figure: 'reload', bp: 125 },
+  { type: 'DATA_PACKAGE', direction: 'D', figure: 'package', bp: 200 },
+  { type: 'VAS', direction: 'D', figure: 'usage', bp: 150 },
+  { type: 'VOUCHER_INJECTION', direction: 'D', figure: 'package', bp: 100 },
+  { type: 'AIRTIME_ALLOCATION', direction: 'C', figure: 'rebuy', bp: 50 },
+  { type: 'AIRTIME_DIRECT_ALLOCATION', direction: 'C', figure: 'rebuy', bp: 50 },
+];
+
+/** Rupiah per coin in the cashback report's coin unit. */
+export const RUPIAH_PER_KOIN = 100;
+
+const MAX_LINES = 500;
+
+export function register(ctx: SandboxContext): void {
+  const { db } = ctx;
+
+  const caller = (r: OpRequest): User => {
+    if (!r.user) throw new Refusal('15', 'Unknown user');
+    return r.user;
+  };
+
+  const seededTypes = db.prepare('SELECT code, name FROM report_types ORDER BY position, code');
+  const loggedTypes = db.prepare("SELECT DISTINCT type FROM txlog WHERE type != '' ORDER BY type");
+
+  ctx.defineOp('generateType', (r) => {
+    caller(r);
+    const list = seededTypes.all() as { code: string; name: string }[];
+    const known = new Set(list.map((t) => t.code));
+    // Types other areas log without a seeded name still get offered.
+    for (const { type } of loggedTypes.all() as { type: string }[])
+      if (!known.has(type)) list.push({ code: type, name: typeName(type) });
+    return ok(list.map((t) => ({ id: t.code, name: t.name })));
+  });
+
+  const lines = db.prepare(
+    `SELECT ref, status, amount, username, created_at FROM txlog
+     WHERE short_code = ? AND type = ? AND created_at >= ? AND created_at <= ?
+     ORDER BY created_at DESC, id DESC LIMIT ${MAX_LINES}`,
+  );
+
+  ctx.defineOp('generateReport', (r) => {
+    const user = caller(r);
+    const p = rec(r.payload);
+    const from = reportMoment(p.startDate);
+    const to = reportMoment(p.endDate);
+    if (from === undefined || to === undefined) throw new Refusal('13', 'Invalid date');
+    const type = str(p.transactionType).trim();
+    // Whole seconds are sent: the end second covers its milliseconds too. A start after
+    // the end simply finds nothing.
+    const rows = lines.all(user.shortCode, type, from, to + 999) as {
+      ref: string;
+      status: string;
+      amount: number;
+      username: string;
+      created_at: number;
+    }[];
+    const owner = user.profile.outletName;
+    return ok(
+      rows.map((x) => ({
+        id: x.ref,
+        status: x.status,
+        amount: String(x.amount),
+        initiatorName: x.username || owner,
+        completedTime: timeText(x.created_at),
+      })),
+    );
+  });
+
+  const seededMonth = db.prepare(
+    'SELECT reload, rebuy, package, usage FROM cashback_monthly WHERE short_code = ? AND ym = ?',
+  );
+  const monthLog = db.prepare(
+    'SELECT type, direction, SUM(amount) AS total FROM txlog WHERE short_code = ? AND created_at >= ? AND created_at < ? GROUP BY type, direction',
+  );
+
+  /**
+   * The month's figures in hundredths of a rupiah: a closed month's seeded figures, or
+   * else what the month's logged transactions earned.
+   */
+  function monthFigures(shortCode: string, year: number, month0: number) {
+    const ym = `${year}-${pad(month0 + 1)}`;
+    const closed = seededMonth.get(shortCode, ym) as
+      { reload: number; rebuy: number; package: number; usage: number } | undefined;
+    if (closed) return { ...closed };
+    const f = { reload: 0, rebuy: 0, package: 0, usage: 0 };
+    const start = new Date(year, month0, 1).getTime();
+    const end = new Date(year, month0 + 1, 1).getTime();
+    for (const row of monthLog.all(shortCode, start, end) as { type: string; direction: string; total: number }[]) {
+      for (const rule of CASHBACK_RULES) {
+        // amount x bp / 10000 rupiah, in hundredths
+        if (rule.type === row.type && rule.direction === row.direction)
+          f[rule.figure] += Math.round((row.total * rule.bp) / 100);
+      }
+    }
+    return f;
+  }
+
+  ctx.defineOp(
+    'cashbackReport',
+    (r) => {
+      // No headers come with it: the caller is named by the envelope.
+      const user = caller(r);
+      const p = rec(r.payload);
+      const months = typeof p.historyMonths === 'number' ? p.historyMonths : Number(str(p.historyMonths).trim() || NaN);
+      if (!Number.isInteger(months)) throw new Refusal('13', 'Invalid month');
+      const unit = str(p.cashbackUnit);
+      if (unit !== '0' && unit !== '1') throw new Refusal('13', 'Invalid cashback unit');
+      const now = ctx.clock.date();
+      // A negative offset names a month still to come: nothing earned there yet.
+      const target = new Date(now.getFullYear(), now.getMonth() - months, 1);
+      const f = monthFigures(user.shortCode, target.getFullYear(), target.getMonth());
+      const conv = (c: number) => (unit === '1' ? Math.round(c / RUPIAH_PER_KOIN) : c);
+      const reload = conv(f.reload);
+      const rebuy = conv(f.rebuy);
+      const pkg = conv(f.package);
+      const usage = conv(f.usage);
+      return ok({
+        cashbackReload: decimalText(reload),
+        cashbackRebuy: decimalText(rebuy),
+        cashbackPackage: decimalText(pkg),
+        cashbackUsage: decimalText(usage),
+        totalCashback: decimalText(reload + rebuy + pkg + usage),
+      });
+    },
+    { auth: 'none' },
+  );
+}
