@@ -4,29 +4,38 @@
 import { inject } from 'vitest';
 
 export interface FaultSpec {
-  /** Operation name as the catalogue spells it (for example "reloadProduct"). */
+  /** Operation name as the catalogue spells it (for example "reloadProduct"), or a SOAP command id. */
   op: string;
-  /** How many calls the fault applies to (the sandbox's default when left out). */
+  /** How many calls the fault applies to (default 1; -1 until cleared). */
   count?: number;
   status?: number;
   /** responseCode of the answer envelope. */
   code?: string;
   description?: string;
+  /** `type` of a sign-in answer envelope. */
+  type?: number;
+  /** Wait before answering; alone it only delays the real answer. */
   delayMs?: number;
   /** Close the connection without an answer (after delayMs). */
   drop?: boolean;
-  /** Never answer. */
-  hang?: boolean;
-  /** A body that is not JSON. */
+  /** Keep the connection open this many ms, then close it without an answer. */
+  hang?: number;
+  /** Truncated JSON. */
   malformed?: boolean;
-  /** JSON without a response envelope. */
+  /** An empty body. */
   noEnvelope?: boolean;
 }
 
 export interface OutboxMessage {
   to: string;
   text: string;
-  [key: string]: unknown;
+  at: string;
+}
+
+export interface Balances {
+  airtime: number | null;
+  emoney: number | null;
+  coins: number | null;
 }
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -36,11 +45,19 @@ export class ControlError extends Error {}
 export interface Control {
   readonly base: string;
   fault(spec: FaultSpec): Promise<void>;
-  clearFaults(): Promise<void>;
+  /** Clears every fault, or one operation's. */
+  clearFaults(op?: string): Promise<void>;
+  pendingFaults(): Promise<FaultSpec[]>;
+  /** SMS "sent" to a number (or user name). */
   outbox(to: string): Promise<OutboxMessage[]>;
+  /** Empties every table and seeds again; also clears faults, clock and rules. */
   reset(): Promise<void>;
-  balances(q: { shortCode: string; msisdn?: string }): Promise<Record<string, Json>>;
-  log(q?: { shortCode?: string }): Promise<Json[]>;
+  balances(q: { shortCode?: string; msisdn?: string }): Promise<Balances>;
+  /** Transaction log rows (of one short code). */
+  log(q?: { shortCode?: string }): Promise<Record<string, Json>[]>;
+  /** Moves the sandbox's clock by offsetMs from real time. */
+  clock(offsetMs: number): Promise<{ offsetMs: number; now: string }>;
+  settings(change?: Record<string, Json>): Promise<Record<string, Json>>;
 }
 
 export function createControl(base: string = inject('sandboxUrl')): Control {
@@ -66,22 +83,17 @@ export function createControl(base: string = inject('sandboxUrl')): Control {
     async fault(spec) {
       await call('POST', '/fault', spec);
     },
-    async clearFaults() {
-      await call('DELETE', '/fault');
+    async clearFaults(op) {
+      await call('DELETE', `/fault${qs({ op })}`);
     },
-    async outbox(to) {
-      const r = await call<OutboxMessage[] | { messages: OutboxMessage[] }>('GET', `/outbox${qs({ to })}`);
-      return Array.isArray(r) ? r : (r?.messages ?? []);
-    },
+    pendingFaults: () => call('GET', '/fault'),
+    outbox: (to) => call('GET', `/outbox${qs({ to })}`),
     async reset() {
       await call('POST', '/reset');
     },
-    async balances(q) {
-      return call('GET', `/balances${qs(q)}`);
-    },
-    async log(q = {}) {
-      const r = await call<Json[] | { entries: Json[] }>('GET', `/log${qs(q)}`);
-      return Array.isArray(r) ? r : (r?.entries ?? []);
-    },
+    balances: (q) => call('GET', `/balances${qs(q)}`),
+    log: (q = {}) => call('GET', `/log${qs(q)}`),
+    clock: (offsetMs) => call('POST', '/clock', { offsetMs }),
+    settings: (change) => (change ? call('POST', '/settings', change) : call('GET', '/settings')),
   };
 }

@@ -111,7 +111,7 @@ export const faultCases = [
       await new Promise((r) => setTimeout(r, HANG_MS));
       await route.abort('connectionreset');
     },
-    sandbox: { delayMs: HANG_MS, drop: true },
+    sandbox: { hang: HANG_MS },
     expect: connection,
   },
   { name: 'connection refused', route: (route) => route.abort('connectionrefused'), expect: connection },
