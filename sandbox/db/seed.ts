@@ -12,6 +12,7 @@ export interface SeedModule {
   seed(ctx: SandboxContext): void;
 }
 
+export const seeds: SeedModule[] = [signin, sales, distribution, reports];
 
 export { demoSignIns } from './seeds/signin';
 export type { DemoSignIn } from './seeds/signin';

@@ -2,12 +2,14 @@
 import type { SandboxContext } from '../context';
 import { register as signin } from './signin';
 import { register as sales } from './sales';
+import { register as payments } from './payments';
 import { register as distribution } from './distribution';
 import { register as reports } from './reports';
 
 export function registerAreas(ctx: SandboxContext): void {
   signin(ctx);
   sales(ctx);
+  payments(ctx);
   distribution(ctx);
   reports(ctx);
 }
