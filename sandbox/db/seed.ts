@@ -5,6 +5,7 @@ import type { SandboxContext } from '../context';
 import { clearData } from './index';
 import * as signin from './seeds/signin';
 import * as sales from './seeds/sales';
+import * as payments from './seeds/payments';
 import * as distribution from './seeds/distribution';
 import * as reports from './seeds/reports';
 
@@ -12,7 +13,7 @@ export interface SeedModule {
   seed(ctx: SandboxContext): void;
 }
 
-export const seeds: SeedModule[] = [signin, sales, distribution, reports];
+export const seeds: SeedModule[] = [signin, sales, payments, distribution, reports];
 
 export { demoSignIns } from './seeds/signin';
 export type { DemoSignIn } from './seeds/signin';

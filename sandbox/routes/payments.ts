@@ -1,0 +1,404 @@
+// Payments and e-wallet cash: biller bills paid from the outlet's Purzel e-wallet, Velmar
+// postpaid bills paid from the airtime stock, and cash-in / cash-out between the outlet's
+// e-wallet and its customers'. Each payment is priced by a confirm step that hands out a
+// reference; the action names the reference and is paid at the quoted amount, once. The
+// money moves only through the ledger, which answers a repeated (operation, short code,
+// transId) with the first result.
+import type { Database } from 'better-sqlite3';
+import type { OpRequest, SandboxContext, User } from '../context';
+import { amountOf, ok, rec, refuse, Refusal, str } from '../context';
+import { pattVelmarNumb2 } from '../../src/core/ids';
+import { randomDigits } from '../secrets';
+
+/** Transaction types written to the log. */
+export const PAYMENT_TYPES_LOG = {
+  billPaymentAction: 'BILL_PAYMENT',
+  billPaymentVelmarAction: 'POSTPAID_PAYMENT',
+  cashIn: 'CASH_IN',
+  cashOut: 'CASH_OUT',
+} as const;
+
+/** How long a confirm step's quote can be acted on. */
+export const QUOTE_TTL_MS = 30 * 60_000;
+
+interface BillRow {
+  id: number;
+  biller_code: string;
+  bill_number: string;
+  customer_msisdn: string;
+  customer_name: string;
+  period: string;
+  amount: number;
+  status: string;
+}
+
+interface PostpaidRow {
+  id: number;
+  msisdn: string;
+  product_code: string;
+  customer_name: string;
+  period: string;
+  amount: number;
+  status: string;
+}
+
+interface QuoteRow {
+  ref: string;
+  kind: 'BILL' | 'POSTPAID' | 'CASHIN';
+  short_code: string;
+  target: string;
+  bill_id: number | null;
+  amount: number;
+  expires_at: number;
+  used_ref: string | null;
+}
+
+interface WalletRow {
+  msisdn: string;
+  name: string;
+  kind: string;
+  status: string;
+}
+
+/** What a money-moving answer keeps for its replay: the payload and the description. */
+interface Kept {
+  payload: unknown;
+  description: string;
+}
+
+export function register(ctx: SandboxContext): void {
+  const { db, ledger } = ctx;
+  const q = prepare(db);
+
+  const caller = (r: OpRequest): User => {
+    if (!r.user) throw new Refusal('15', 'Unknown user');
+    return r.user;
+  };
+  const rintaPin = (r: OpRequest, user: User, pin: unknown) => {
+    if (!ctx.checkPin(user, pin, 'rinta', r.session?.k2)) throw new Refusal('14', 'Invalid PIN');
+  };
+  /** The Purzel PIN of the outlet's own e-wallet. An empty PIN (ENC("")) never matches. */
+  const purzelPin = (r: OpRequest, user: User, pin: unknown) => {
+    if (!ctx.checkPin(user, pin, 'purzel', r.session?.k2)) throw new Refusal('14', 'Invalid PIN');
+  };
+  const ownNumber = (v: unknown): string => {
+    const msisdn = str(v).trim();
+    if (!pattVelmarNumb2(msisdn)) throw new Refusal('12', 'Invalid MSISDN');
+    return msisdn;
+  };
+  const rupiah = (v: unknown): number => {
+    const n = amountOf(v);
+    if (!Number.isInteger(n) || n <= 0) throw new Refusal('13', 'Invalid amount');
+    return n;
+  };
+  const outletWallet = (user: User): string => {
+    const w = user.profile.purzelMsisdn;
+    if (!w || !(q.wallet.get(w) as WalletRow | undefined)) throw new Refusal('20', 'Purzel account not found');
+    return w;
+  };
+  const customer = (msisdn: string): WalletRow => {
+    const w = q.wallet.get(msisdn) as WalletRow | undefined;
+    if (!w || w.kind !== 'customer') throw new Refusal('20', 'Purzel customer not found');
+    if (w.status !== 'ACTIVE') throw new Refusal('21', 'Purzel customer account is not active');
+    return w;
+  };
+  const transIdOf = (r: OpRequest) => str(r.requestMessage.transId);
+  const replayed = (op: string, user: User, r: OpRequest) => {
+    const seen = ledger.replayOf<Kept>(op, user.shortCode, transIdOf(r));
+    return seen === undefined ? undefined : ok(seen.payload, seen.description);
+  };
+
+  function newQuote(kind: QuoteRow['kind'], user: User, target: string, amount: number, billId: number | null): string {
+    const now = ctx.clock.now();
+    const prefix = kind === 'BILL' ? 'BQ' : kind === 'POSTPAID' ? 'VQ' : 'CQ';
+    const ref = `${prefix}${now}${randomDigits(6)}`;
+    q.insertQuote.run(ref, kind, user.shortCode, target, billId, amount, now, now + QUOTE_TTL_MS);
+    return ref;
+  }
+
+  /** The caller's unused, unexpired quote of that kind, or a refusal. */
+  function quoteOf(kind: QuoteRow['kind'], user: User, ref: unknown): QuoteRow {
+    const row = q.quote.get(str(ref)) as QuoteRow | undefined;
+    if (!row || row.kind !== kind || row.short_code !== user.shortCode) throw new Refusal('33', 'Transaction reference not found');
+    if (row.used_ref) throw new Refusal('34', 'Transaction reference already used');
+    if (row.expires_at < ctx.clock.now()) throw new Refusal('35', 'Transaction reference expired');
+    return row;
+  }
+
+  /** Marks the quote used inside the move: two actions on one quote race here. */
+  const useQuote = (ref: string, used: string) => {
+    if (q.useQuote.run(used, ref).changes !== 1) throw new Refusal('34', 'Transaction reference already used');
+  };
+
+  // ---- biller bills from the Purzel e-wallet ---------------------------------------------
+
+  ctx.defineOp('getPaymentType', () => {
+    const types = q.types.all() as { id: number; name: string }[];
+    return ok(
+      types.map((t) => ({
+        paymentType: t.name,
+        billerInfos: (q.billersOf.all(t.id) as { name: string; extra: string }[]).map((b) => ({ billName: b.name, ...JSON.parse(b.extra) })),
+      })),
+    );
+  });
+
+  ctx.defineOp('billPaymentConfirm', (r) => {
+    const user = caller(r);
+    const p = rec(r.payload);
+    purzelPin(r, user, p.purzelPin);
+    rintaPin(r, user, p.srintaPin);
+    outletWallet(user);
+    const b = rec(p.biller);
+    const biller = q.biller.get(str(b.billerCode)) as { code: string; type: string } | undefined;
+    if (!biller || biller.type !== str(p.paymentType)) return refuse('30', 'Unknown biller');
+    const bill = q.bill.get(biller.code, str(p.billNumber).trim()) as BillRow | undefined;
+    if (!bill || bill.customer_msisdn !== str(p.msisdn).trim()) return refuse('31', 'Bill not found');
+    if (bill.status !== 'NEW') return refuse('32', 'Bill already paid');
+    const ref = newQuote('BILL', user, bill.customer_msisdn, bill.amount, bill.id);
+    return ok({
+      transId: ref,
+      billAmount: String(bill.amount),
+      customerName: bill.customer_name,
+      billPeriod: bill.period,
+      billerCode: biller.code,
+    });
+  });
+
+  ctx.defineOp('billPaymentAction', (r) => {
+    const user = caller(r);
+    const p = rec(r.payload);
+    purzelPin(r, user, p.dmPin);
+    rintaPin(r, user, p.smPin);
+    const seen = replayed('billPaymentAction', user, r);
+    if (seen) return seen;
+    const wallet = outletWallet(user);
+    const quote = quoteOf('BILL', user, p.transId);
+    const bill = q.billById.get(quote.bill_id) as BillRow | undefined;
+    if (!bill) return refuse('31', 'Bill not found');
+    if (bill.status !== 'NEW') return refuse('32', 'Bill already paid');
+    const { result } = ledger.move<Kept>(
+      {
+        op: 'billPaymentAction',
+        shortCode: user.shortCode,
+        transId: transIdOf(r),
+        debits: [{ kind: 'emoney', id: wallet, amount: quote.amount }],
+        log: {
+          shortCode: user.shortCode,
+          username: user.username,
+          type: PAYMENT_TYPES_LOG.billPaymentAction,
+          direction: 'D',
+          amount: quote.amount,
+          target: bill.customer_msisdn,
+          product: bill.biller_code,
+          detail: { wallet, billNumber: bill.bill_number, billerCode: bill.biller_code, quote: quote.ref, paymentType: str(p.paymentType) },
+        },
+        apply: (_db, ref) => {
+          useQuote(quote.ref, ref);
+          if (q.payBill.run(ref, user.username, ctx.clock.now(), bill.id).changes !== 1) throw new Refusal('32', 'Bill already paid');
+        },
+      },
+      ({ ref }) => ({ payload: ref, description: 'Pembayaran tagihan berhasil' }),
+    );
+    return ok(result.payload, result.description);
+  });
+
+  // ---- Velmar postpaid bills from the airtime stock --------------------------------------
+
+  ctx.defineOp('velmarGetBillerProduct', () =>
+    ok((q.products.all() as { code: string; name: string }[]).map((x) => ({ productName: x.name, productCode: x.code }))),
+  );
+
+  ctx.defineOp('billPaymentConfirmVelmar', (r) => {
+    const user = caller(r);
+    const p = rec(r.payload);
+    const msisdn = ownNumber(p.msisdn);
+    rintaPin(r, user, p.srintaPin);
+    const code = str(p.productCode);
+    if (!q.product.get(code)) return refuse('30', 'Unknown product');
+    const bill = q.postpaidOpen.get(msisdn, code) as PostpaidRow | undefined;
+    if (!bill) return q.postpaidAny.get(msisdn, code) ? refuse('32', 'Bill already paid') : refuse('31', 'Bill not found');
+    const ref = newQuote('POSTPAID', user, msisdn, bill.amount, bill.id);
+    return ok({ amount: String(bill.amount), billRef: ref, customerName: bill.customer_name, period: bill.period });
+  });
+
+  ctx.defineOp('billPaymentVelmarAction', (r) => {
+    const user = caller(r);
+    const p = rec(r.payload);
+    rintaPin(r, user, p.smPin);
+    const seen = replayed('billPaymentVelmarAction', user, r);
+    if (seen) return seen;
+    const quote = quoteOf('POSTPAID', user, p.billRef);
+    const bill = q.postpaidById.get(quote.bill_id) as PostpaidRow | undefined;
+    if (!bill) return refuse('31', 'Bill not found');
+    if (bill.status !== 'NEW') return refuse('32', 'Bill already paid');
+    // The ledger checks the stock again: the app skips its own check without a balance.
+    const { result } = ledger.move<Kept>(
+      {
+        op: 'billPaymentVelmarAction',
+        shortCode: user.shortCode,
+        transId: transIdOf(r),
+        debits: [{ kind: 'airtime', id: user.shortCode, amount: quote.amount }],
+        log: {
+          shortCode: user.shortCode,
+          username: user.username,
+          type: PAYMENT_TYPES_LOG.billPaymentVelmarAction,
+          direction: 'D',
+          amount: quote.amount,
+          target: bill.msisdn,
+          product: bill.product_code,
+          detail: { period: bill.period, quote: quote.ref },
+        },
+        apply: (_db, ref) => {
+          useQuote(quote.ref, ref);
+          if (q.payPostpaid.run(ref, user.username, ctx.clock.now(), bill.id).changes !== 1) throw new Refusal('32', 'Bill already paid');
+        },
+      },
+      ({ ref }) => ({ payload: ref, description: 'Pembayaran tagihan Velmar berhasil' }),
+    );
+    return ok(result.payload, result.description);
+  });
+
+  // ---- cash-in and cash-out ---------------------------------------------------------------
+
+  ctx.defineOp('queryPurzelCustomer', (r) => {
+    const user = caller(r);
+    const p = rec(r.payload);
+    const msisdn = ownNumber(p.creditMsisdn);
+    purzelPin(r, user, p.purzelPin);
+    rintaPin(r, user, p.pin);
+    const amount = rupiah(p.creditAmount);
+    outletWallet(user);
+    const w = customer(msisdn);
+    return ok({ customerName: w.name, respTransId: newQuote('CASHIN', user, msisdn, amount, null) });
+  });
+
+  ctx.defineOp('cashIn', (r) => {
+    const user = caller(r);
+    const p = rec(r.payload);
+    const msisdn = ownNumber(p.creditMsisdn);
+    purzelPin(r, user, p.purzelPin);
+    rintaPin(r, user, p.pin);
+    const seen = replayed('cashIn', user, r);
+    if (seen) return seen;
+    const amount = rupiah(p.creditAmount);
+    const wallet = outletWallet(user);
+    const w = customer(msisdn);
+    const quote = quoteOf('CASHIN', user, p.respTransId);
+    if (quote.target !== msisdn || quote.amount !== amount) throw new Refusal('33', 'Transaction reference not found');
+    const { result } = ledger.move<Kept>(
+      {
+        op: 'cashIn',
+        shortCode: user.shortCode,
+        transId: transIdOf(r),
+        debits: [{ kind: 'emoney', id: wallet, amount }],
+        credits: [{ kind: 'emoney', id: msisdn, amount }],
+        log: {
+          shortCode: user.shortCode,
+          username: user.username,
+          type: PAYMENT_TYPES_LOG.cashIn,
+          direction: 'D',
+          amount,
+          target: msisdn,
+          detail: { wallet, customer: w.name, quote: quote.ref, currency: str(p.currency) },
+        },
+        apply: (_db, ref) => useQuote(quote.ref, ref),
+      },
+      ({ ref }) => ({ payload: { transId: ref }, description: `Cash in ${amount} ke ${w.name} berhasil` }),
+    );
+    return ok(result.payload, result.description);
+  });
+
+  ctx.defineOp('cashOut', (r) => {
+    const user = caller(r);
+    const p = rec(r.payload);
+    const msisdn = ownNumber(p.debitMsisdn);
+    purzelPin(r, user, p.purzelPin);
+    rintaPin(r, user, p.pin);
+    const seen = replayed('cashOut', user, r);
+    if (seen) return seen;
+    const amount = rupiah(p.debitAmount);
+    const wallet = outletWallet(user);
+    const w = customer(msisdn);
+    const token = str(p.token).trim();
+    const t = q.token.get(token) as { msisdn: string; amount: number; status: string; expires_at: number } | undefined;
+    if (!t || t.msisdn !== msisdn || t.amount !== amount || t.expires_at < ctx.clock.now()) throw new Refusal('36', 'Invalid token');
+    if (t.status !== 'NEW') throw new Refusal('37', 'Token already used');
+    const { result } = ledger.move<Kept>(
+      {
+        op: 'cashOut',
+        shortCode: user.shortCode,
+        transId: transIdOf(r),
+        debits: [{ kind: 'emoney', id: msisdn, amount }],
+        credits: [{ kind: 'emoney', id: wallet, amount }],
+        log: {
+          shortCode: user.shortCode,
+          username: user.username,
+          type: PAYMENT_TYPES_LOG.cashOut,
+          direction: 'C',
+          amount,
+          target: msisdn,
+          detail: { wallet, customer: w.name, currency: str(p.currency) },
+        },
+        // Spent inside the move: two cash-outs with one token race here.
+        apply: (_db, ref) => {
+          if (q.spendToken.run(ref, token).changes !== 1) throw new Refusal('37', 'Token already used');
+        },
+      },
+      ({ ref }) => ({ payload: { transId: ref }, description: `Cash out ${amount} dari ${w.name} berhasil` }),
+    );
+    return ok(result.payload, result.description);
+  });
+
+  // ---- control: the customer's side of a cash-out ---------------------------------------
+
+  type Q = Record<string, string | undefined>;
+  // The newest unspent token of a customer, as the customer would read it from the Purzel app.
+  ctx.defineControl('GET', '/cashout-token', (req, reply) => {
+    const msisdn = (req.query as Q).msisdn ?? '';
+    const t = q.latestToken.get(msisdn, ctx.clock.now()) as { token: string; amount: number; expires_at: number } | undefined;
+    if (!t) return reply.code(404).send({ error: 'no token' });
+    return { msisdn, token: t.token, amount: t.amount, expiresAt: t.expires_at };
+  });
+  // Issues a token, as the customer's own app does when asking for a cash-out.
+  ctx.defineControl('POST', '/cashout-token', (req, reply) => {
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    const msisdn = str(b.msisdn).trim();
+    const amount = amountOf(b.amount);
+    const w = q.wallet.get(msisdn) as WalletRow | undefined;
+    if (!w || w.kind !== 'customer') return reply.code(404).send({ error: 'no such customer' });
+    if (!Number.isInteger(amount) || amount <= 0) return reply.code(400).send({ error: 'amount required' });
+    const now = ctx.clock.now();
+    let token = '';
+    do token = randomDigits(8);
+    while (q.token.get(token));
+    q.insertToken.run(token, msisdn, amount, now, now + 24 * 3600_000);
+    return { msisdn, token, amount };
+  });
+}
+
+function prepare(db: Database) {
+  return {
+    types: db.prepare('SELECT id, name FROM payment_types ORDER BY position, id'),
+    billersOf: db.prepare('SELECT name, extra FROM billers WHERE type_id = ? ORDER BY position, code'),
+    biller: db.prepare('SELECT b.code, t.name AS type FROM billers b JOIN payment_types t ON t.id = b.type_id WHERE b.code = ?'),
+    bill: db.prepare('SELECT * FROM bills WHERE biller_code = ? AND bill_number = ?'),
+    billById: db.prepare('SELECT * FROM bills WHERE id = ?'),
+    payBill: db.prepare("UPDATE bills SET status = 'PAID', paid_ref = ?, paid_by = ?, paid_at = ? WHERE id = ? AND status = 'NEW'"),
+    products: db.prepare('SELECT code, name FROM postpaid_products ORDER BY position, code'),
+    product: db.prepare('SELECT code FROM postpaid_products WHERE code = ?'),
+    postpaidOpen: db.prepare("SELECT * FROM postpaid_bills WHERE msisdn = ? AND product_code = ? AND status = 'NEW' ORDER BY period, id LIMIT 1"),
+    postpaidAny: db.prepare('SELECT id FROM postpaid_bills WHERE msisdn = ? AND product_code = ? LIMIT 1'),
+    postpaidById: db.prepare('SELECT * FROM postpaid_bills WHERE id = ?'),
+    payPostpaid: db.prepare("UPDATE postpaid_bills SET status = 'PAID', paid_ref = ?, paid_by = ?, paid_at = ? WHERE id = ? AND status = 'NEW'"),
+    insertQuote: db.prepare(
+      'INSERT INTO payment_quotes (ref, kind, short_code, target, bill_id, amount, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    ),
+    quote: db.prepare('SELECT * FROM payment_quotes WHERE ref = ?'),
+    useQuote: db.prepare('UPDATE payment_quotes SET used_ref = ? WHERE ref = ? AND used_ref IS NULL'),
+    wallet: db.prepare('SELECT msisdn, name, kind, status FROM wallets WHERE msisdn = ?'),
+    token: db.prepare('SELECT * FROM cashout_tokens WHERE token = ?'),
+    latestToken: db.prepare("SELECT token, amount, expires_at FROM cashout_tokens WHERE msisdn = ? AND status = 'NEW' AND expires_at >= ? ORDER BY created_at DESC, rowid DESC LIMIT 1"),
+    spendToken: db.prepare("UPDATE cashout_tokens SET status = 'USED', used_ref = ? WHERE token = ? AND status = 'NEW'"),
+    insertToken: db.prepare('INSERT INTO cashout_tokens (token, msisdn, amount, created_at, expires_at) VALUES (?, ?, ?, ?, ?)'),
+  };
+}
