@@ -1,6 +1,7 @@
 /*
  * Control API: test-only endpoints, registered only in 'dev' and 'test' mode and answered
- * only for loopback clients (127.0.0.1, ::1). The app never calls them.
+ * only for loopback clients (127.0.0.1, ::1) and never to a page of another origin. The
+ * app never calls them.
  *
  *   POST   /__control/fault     {op, count?=1 (-1: until cleared), status?, code?, description?,
  *                                type?, delayMs?, drop?, hang?, malformed?, noEnvelope?}
@@ -36,6 +37,17 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 export function isLoopback(req: FastifyRequest): boolean {
   return LOOPBACK.has(req.socket?.remoteAddress ?? req.ip);
+}
+
+/** A web page open in a local browser must not drive the control API across origins. */
+function crossOrigin(req: FastifyRequest): boolean {
+  const origin = req.headers.origin;
+  if (!origin) return false;
+  try {
+    return new URL(origin).host !== req.headers.host;
+  } catch {
+    return true;
+  }
 }
 
 type Q = Record<string, string | undefined>;
@@ -101,6 +113,7 @@ export function registerControls(app: FastifyInstance, ctx: CoreContext): void {
       url,
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
         if (!isLoopback(req)) return reply.code(404).send({ error: 'Not Found' });
+        if (crossOrigin(req)) return reply.code(403).send({ error: 'Forbidden' });
         return c.handler(req, reply);
       },
     });

@@ -164,6 +164,8 @@ describe('control API', () => {
   it('answers only loopback clients', async () => {
     const r = await kit.app.inject({ method: 'GET', url: '/__control/outbox', remoteAddress: '10.1.2.3' });
     expect(r.statusCode).toBe(404);
+    const page = await kit.app.inject({ method: 'POST', url: '/__control/reset', headers: { origin: 'http://evil.example', 'content-type': 'text/plain' }, payload: 'x' });
+    expect(page.statusCode).toBe(403);
   });
 
   it('reports balances and the transaction log', async () => {
