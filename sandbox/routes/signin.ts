@@ -159,10 +159,9 @@ export function register(ctx: SandboxContext): void {
   });
 
   ctx.defineOp('getQna', (req) => {
-    const u = req.session ? users.byId(req.session.userId) : undefined;
-    if (!u) return refuse('22', 'User not found');
-    return ok(users.questions(u.id).map((q) => ({ id: q.position, question: q.question })));
-  }, { auth: 'session' });
+    if (!req.user) return refuse('22', 'User not found');
+    return ok(users.questions(req.user.id).map((q) => ({ id: q.position, question: q.question })));
+  });
 
   ctx.defineOp('getForgetPassword', (req) => {
     const u = users.byLogin(req.requestMessage.shortCode, req.requestMessage.username);
