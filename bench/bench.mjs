@@ -1,0 +1,276 @@
+#!/usr/bin/env node
+// `npm run bench`: what the app costs a phone at start, next to a blank Ionic Vue app
+// built with the same Vite configuration (bench/baseline). Both builds are measured in the
+// same run, so the ratios hold even though absolute times vary from machine to machine.
+//
+// Each figure is one entry of FIGURES: a measure function gets the two builds and returns
+// the app's and the baseline's value. Add a figure by adding an entry.
+//
+//   npm run bench [-- --runs N] [-- --strict]   (--strict: exit 1 when a goal is missed)
+import { spawnSync } from 'node:child_process';
+import { createServer } from 'node:http';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../scripts/find-chromium.mjs';
+import { BIN, ROOT, buildForSandbox } from '../scripts/lib.mjs';
+
+const argv = process.argv.slice(2);
+const RUNS = Number(argv[argv.indexOf('--runs') + 1]) || 5;
+const STRICT = argv.includes('--strict');
+const CPU_THROTTLE = 4;
+const LOGIN_BUTTON = '[data-test="login"]';
+
+// ---- builds ----
+
+const BUILDS = {
+  app: { label: 'Rinta', dir: join(ROOT, 'dist') },
+  baseline: { label: 'blank Ionic Vue', dir: join(ROOT, 'bench', 'baseline', 'dist') },
+};
+
+function buildAll() {
+  process.stdout.write('Building the app (vite build --mode sandbox)...\n');
+  buildForSandbox({ quiet: true });
+  process.stdout.write('Building the baseline with the same Vite configuration...\n');
+  const r = spawnSync(
+    join(BIN, 'vite'),
+    [
+      'build',
+      'bench/baseline',
+      '--config',
+      'vite.config.ts',
+      '--mode',
+      'sandbox',
+      '--outDir',
+      'dist',
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
+    { cwd: ROOT, stdio: 'inherit' },
+  );
+  if (r.status !== 0) throw new Error('baseline build failed');
+}
+
+// ---- a tiny static server per build ----
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.woff2': 'font/woff2',
+  '.json': 'application/json',
+};
+
+function serve(dir) {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const file = normalize(join(dir, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
+      // Back-end calls of the start screen find no back-end here; the screen must come up anyway.
+      res.writeHead(404, { 'content-type': 'application/json' });
+      res.end('');
+      return;
+    }
+    res.writeHead(200, {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-store',
+    });
+    res.end(readFileSync(file));
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ url: `http://127.0.0.1:${server.address().port}`, close: () => server.close() }),
+    ),
+  );
+}
+
+// ---- helpers ----
+
+const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
+
+/** The entry script of index.html and every chunk it imports statically, transitively. */
+function initialChunks(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const entry = /<script[^>]+type="module"[^>]+src="([^"]+)"/.exec(html)?.[1];
+  if (!entry) throw new Error(`no module script in ${dir}/index.html`);
+  const seen = new Set();
+  const visit = (file) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const code = readFileSync(file, 'utf8');
+    // Static imports only (`import x from "./a.js"`, `import "./a.js"`, `export * from "./a.js"`);
+    // `import("./a.js")` is loaded on demand and does not count.
+    const re = /(?:^|[;\s}])(?:import|export)\s*(?:[\w$*{}\s,]+?\s*from\s*)?["'](\.{1,2}\/[^"']+\.js)["']/g;
+    for (let m; (m = re.exec(code));) visit(normalize(join(file, '..', m[1])));
+  };
+  visit(normalize(join(dir, entry.replace(/^\.?\//, ''))));
+  return [...seen];
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+let browserP;
+function browser() {
+  browserP ??= chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--headless=new',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  return browserP;
+}
+
+// Marks the moment the Login button is on screen and its Ionic element is ready.
+const READY_PROBE = `(() => {
+  const check = () => {
+    const el = document.querySelector('${LOGIN_BUTTON}');
+    if (el && el.classList.contains('hydrated') && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+      window.__benchReadyAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+/** One cold load (fresh context: empty cache and storage) at 4x CPU slowdown. */
+async function coldStart(url) {
+  const ctx = await (
+    await browser()
+  ).newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  try {
+    const page = await ctx.newPage();
+    const scripts = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push({ url: r.url(), at: Date.now() });
+    });
+    await page.addInitScript(READY_PROBE);
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+    const t0 = Date.now();
+    await page.goto(`${url}/`, { waitUntil: 'commit' });
+    await page.waitForFunction(() => typeof window.__benchReadyAt === 'number', null, {
+      timeout: 60_000,
+      polling: 100,
+    });
+    const readyAt = await page.evaluate(() => window.__benchReadyAt);
+    const wallReady = t0 + readyAt;
+    return { ms: readyAt, scriptsBeforeReady: scripts.filter((s) => s.at <= wallReady).map((s) => s.url) };
+  } finally {
+    await ctx.close();
+  }
+}
+
+// ---- figures ----
+
+const kB = (n) => `${(n / 1024).toFixed(1)} kB`;
+const ms = (n) => `${Math.round(n)} ms`;
+
+const FIGURES = [
+  {
+    name: 'Initial JS of the login route (gzip)',
+    detail: 'entry chunk + its static imports',
+    goal: 1.15,
+    format: kB,
+    measure: async ({ app, baseline }) => {
+      const sum = (b) => initialChunks(b.dir).reduce((n, f) => n + gz(f), 0);
+      return { app: sum(app), baseline: sum(baseline), note: `app: ${initialChunks(app.dir).length} file(s)` };
+    },
+  },
+  {
+    name: `Cold start to interactive login (${CPU_THROTTLE}x CPU)`,
+    detail: `median of ${RUNS} runs, fresh cache`,
+    goal: 1.2,
+    format: ms,
+    measure: async (builds, shared) => {
+      const times = { app: [], baseline: [] };
+      const scripts = { app: new Set(), baseline: new Set() };
+      // One warm-up load each, then the two builds alternate so drift hits both alike.
+      await coldStart(builds.app.url);
+      await coldStart(builds.baseline.url);
+      for (let i = 0; i < RUNS; i++) {
+        for (const k of ['app', 'baseline']) {
+          const r = await coldStart(builds[k].url);
+          times[k].push(r.ms);
+          for (const u of r.scriptsBeforeReady) scripts[k].add(u);
+        }
+      }
+      shared.scriptsBeforeReady = scripts;
+      return {
+        app: median(times.app),
+        baseline: median(times.baseline),
+        note: `app runs: ${times.app.map(Math.round).join(', ')} ms`,
+      };
+    },
+  },
+  {
+    name: 'JS fetched before the login is interactive (gzip)',
+    detail: 'as requested by the browser in the cold starts',
+    format: kB,
+    measure: async (builds, shared) => {
+      const size = (k) =>
+        [...(shared.scriptsBeforeReady?.[k] ?? [])].reduce((n, u) => {
+          const file = join(builds[k].dir, new URL(u).pathname);
+          return existsSync(file) ? n + gz(file) : n;
+        }, 0);
+      return {
+        app: size('app'),
+        baseline: size('baseline'),
+        note: `app: ${shared.scriptsBeforeReady?.app.size ?? 0} script(s)`,
+      };
+    },
+  },
+];
+
+// ---- run ----
+
+buildAll();
+const servers = {};
+for (const [k, b] of Object.entries(BUILDS)) {
+  servers[k] = await serve(b.dir);
+  b.url = servers[k].url;
+}
+const rows = [];
+const shared = {};
+try {
+  for (const f of FIGURES) {
+    process.stdout.write(`Measuring: ${f.name}...\n`);
+    const r = await f.measure(BUILDS, shared);
+    const ratio = r.app / r.baseline;
+    rows.push({ f, ...r, ratio, ok: f.goal === undefined ? undefined : ratio <= f.goal });
+  }
+} finally {
+  for (const s of Object.values(servers)) s.close();
+  if (browserP) await (await browserP).close();
+}
+
+const pad = (s, n) => String(s).padEnd(n);
+const lpad = (s, n) => String(s).padStart(n);
+process.stdout.write(
+  `\n${pad('Figure', 52)}${lpad(BUILDS.app.label, 11)}${lpad(BUILDS.baseline.label, 17)}${lpad('ratio', 8)}   goal\n`,
+);
+for (const r of rows) {
+  const goal = r.f.goal === undefined ? '' : `<= ${r.f.goal.toFixed(2)} ${r.ok ? 'met' : 'MISSED'}`;
+  process.stdout.write(
+    `${pad(r.f.name, 52)}${lpad(r.f.format(r.app), 11)}${lpad(r.f.format(r.baseline), 17)}${lpad(r.ratio.toFixed(2), 8)}   ${goal}\n`,
+  );
+  process.stdout.write(`${pad(`  ${r.f.detail}`, 52)}${r.note ? `  ${r.note}` : ''}\n`);
+}
+process.stdout.write(`\nBuilds: ${relative(ROOT, BUILDS.app.dir)}/, ${relative(ROOT, BUILDS.baseline.dir)}/\n`);
+if (STRICT && rows.some((r) => r.ok === false)) process.exit(1);
