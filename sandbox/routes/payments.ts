@@ -368,9 +368,8 @@ export function register(ctx: SandboxContext): void {
     if (!w || w.kind !== 'customer') return reply.code(404).send({ error: 'no such customer' });
     if (!Number.isInteger(amount) || amount <= 0) return reply.code(400).send({ error: 'amount required' });
     const now = ctx.clock.now();
-    let token = '';
-    do token = randomDigits(8);
-    while (q.token.get(token));
+    let token = randomDigits(8);
+    while (q.token.get(token)) token = randomDigits(8);
     q.insertToken.run(token, msisdn, amount, now, now + 24 * 3600_000);
     return { msisdn, token, amount };
   });

@@ -1,8 +1,10 @@
 // Payments seed: the biller catalogue (payment types, billers with the extra fields the
 // app sends back whole) and open bills per customer number, postpaid products and bills
 // (one larger than an outlet's airtime stock), and customers' Purzel e-wallets, one of
-// them holding a cash-out token.
+// them holding a cash-out token. The browser tests of these screens have outlets, bills and
+// customers of their own, so their balances move only with those tests.
 import type { SandboxContext } from '../../context';
+import { DEMO_PASSWORD, DEMO_PIN, DEMO_PURZEL_PIN } from './signin';
 
 export const CUSTOMER_PIN = '445566';
 
@@ -89,6 +91,32 @@ export const CASHOUT_TOKENS: [string, string, number][] = [
   ['50126688', '081570000001', 50_000],
 ];
 
+/** Outlets only the payment browser tests use. */
+export const PAYMENTS_TEST_SELLERS = [
+  { shortCode: '1021', username: 'outlet21', outletName: 'Toko Bayar Cepat', airtime: 1_000_000, emoney: 1_000_000, purzelMsisdn: '081621000001' },
+  { shortCode: '1022', username: 'outlet22', outletName: 'Loket Mitra Sejati', airtime: 1_000_000, emoney: 1_000_000, purzelMsisdn: '081622000001' },
+].map((x) => ({ ...x, password: DEMO_PASSWORD, pin: DEMO_PIN, purzelPin: DEMO_PURZEL_PIN }));
+
+/** Bills, postpaid bills, customers and a token that only the payment browser tests use. */
+export const E2E = {
+  bills: {
+    pay: ['PLNPOST', '539100000001', '081571000001', 'Eko Saputra', '202612', 125_000],
+    paidTwice: ['NETHOME', '129100000001', '081571000002', 'Fitri Handayani', '202612', 210_000],
+    faults: ['PDAMJKT', '109100000009', '081571000003', 'Gita Permata', '202612', 99_000],
+  } satisfies Record<string, (typeof BILLS)[number]>,
+  postpaid: {
+    pay: ['081581000001', 'HALO', 'Eko Saputra', '202612', 90_000],
+    short: ['081581000002', 'HALOBIZ', 'PT Sentosa Makmur', '202612', 2_500_000],
+    faults: ['081581000003', 'HALO', 'Gita Permata', '202612', 55_000],
+  } satisfies Record<string, (typeof POSTPAID_BILLS)[number]>,
+  customers: [
+    ['081571000001', 'Eko Saputra', 200_000, 'ACTIVE'],
+    ['081571000002', 'Fitri Handayani', 0, 'ACTIVE'],
+    ['081571000003', 'Gita Permata', 80_000, 'ACTIVE'],
+  ] satisfies (typeof CUSTOMERS)[number][],
+  token: ['61830274', '081571000002', 30_000] satisfies (typeof CASHOUT_TOKENS)[number],
+};
+
 const DAY = 24 * 3600_000;
 
 export function seed(ctx: SandboxContext): void {
@@ -102,21 +130,46 @@ export function seed(ctx: SandboxContext): void {
   const bill = ctx.db.prepare(
     'INSERT INTO bills (biller_code, bill_number, customer_msisdn, customer_name, period, amount) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  for (const b of BILLS) bill.run(...b);
+  for (const b of [...BILLS, ...Object.values(E2E.bills)]) bill.run(...b);
 
   const product = ctx.db.prepare('INSERT INTO postpaid_products (code, name, position) VALUES (?, ?, ?)');
   POSTPAID_PRODUCTS.forEach(([code, name], i) => product.run(code, name, i));
   const postpaid = ctx.db.prepare('INSERT INTO postpaid_bills (msisdn, product_code, customer_name, period, amount) VALUES (?, ?, ?, ?, ?)');
-  for (const b of POSTPAID_BILLS) postpaid.run(...b);
+  for (const b of [...POSTPAID_BILLS, ...Object.values(E2E.postpaid)]) postpaid.run(...b);
 
   const wallet = ctx.db.prepare(
     "INSERT OR IGNORE INTO wallets (msisdn, name, kind, short_code, pin_hash, status, id_number, created_at) VALUES (?, ?, 'customer', NULL, ?, ?, '', ?)",
   );
   const pin = ctx.hashSecret(CUSTOMER_PIN);
-  for (const [msisdn, name, balance, status] of CUSTOMERS) {
+  for (const [msisdn, name, balance, status] of [...CUSTOMERS, ...E2E.customers]) {
     wallet.run(msisdn, name, pin, status, now);
     ctx.ledger.seedBalance({ kind: 'emoney', id: msisdn, amount: balance });
   }
   const token = ctx.db.prepare('INSERT INTO cashout_tokens (token, msisdn, amount, created_at, expires_at) VALUES (?, ?, ?, ?, ?)');
-  for (const [t, msisdn, amount] of CASHOUT_TOKENS) token.run(t, msisdn, amount, now, now + 30 * DAY);
+  for (const [t, msisdn, amount] of [...CASHOUT_TOKENS, E2E.token]) token.run(t, msisdn, amount, now, now + 30 * DAY);
+
+  const password = ctx.hashSecret(DEMO_PASSWORD);
+  const rinta = ctx.hashSecret(DEMO_PIN);
+  const purzel = ctx.hashSecret(DEMO_PURZEL_PIN);
+  const outletWallet = ctx.db.prepare(
+    "INSERT OR IGNORE INTO wallets (msisdn, name, kind, short_code, pin_hash, status, id_number, created_at) VALUES (?, ?, 'outlet', ?, ?, 'ACTIVE', ?, ?)",
+  );
+  PAYMENTS_TEST_SELLERS.forEach((x, i) => {
+    const idNumber = `31740${x.shortCode}10000${i + 1}`;
+    ctx.users.insert({
+      shortCode: x.shortCode,
+      username: x.username,
+      role: 'outlet',
+      passwordHash: password,
+      pinHash: rinta,
+      profile: {
+        roleName: 'Outlet', roles: 'OUTLET', classification: 'SILVER', teritoryId: 'JKT-01', msisdn: `0815102${i + 1}0001`,
+        purzelMsisdn: x.purzelMsisdn, outletID: `OTL${x.shortCode}`, outletName: x.outletName, ownerName: 'Pemilik Loket',
+        idNumber, operatorId: `OP${x.shortCode}0`, operatorType: 'Outlet Owner', parentShortCode: '2001', parentName: 'Berkah Cell',
+      },
+    });
+    outletWallet.run(x.purzelMsisdn, x.outletName, x.shortCode, purzel, idNumber, now);
+    ctx.ledger.seedBalance({ kind: 'airtime', id: x.shortCode, amount: x.airtime });
+    ctx.ledger.seedBalance({ kind: 'emoney', id: x.purzelMsisdn, amount: x.emoney });
+  });
 }
