@@ -8,12 +8,13 @@ import * as sales from './seeds/sales';
 import * as payments from './seeds/payments';
 import * as distribution from './seeds/distribution';
 import * as reports from './seeds/reports';
+import * as home from './seeds/home';
 
 export interface SeedModule {
   seed(ctx: SandboxContext): void;
 }
 
-export const seeds: SeedModule[] = [signin, sales, payments, distribution, reports];
+export const seeds: SeedModule[] = [signin, sales, payments, distribution, reports, home];
 
 export { demoSignIns } from './seeds/signin';
 export type { DemoSignIn } from './seeds/signin';

@@ -5,6 +5,7 @@ import { register as sales } from './sales';
 import { register as payments } from './payments';
 import { register as distribution } from './distribution';
 import { register as reports } from './reports';
+import { register as home } from './home';
 
 export function registerAreas(ctx: SandboxContext): void {
   signin(ctx);
@@ -12,4 +13,5 @@ export function registerAreas(ctx: SandboxContext): void {
   payments(ctx);
   distribution(ctx);
   reports(ctx);
+  home(ctx);
 }

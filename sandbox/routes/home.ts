@@ -1,0 +1,128 @@
+// Home content operations (no headers: the caller is the requestMessage's user) and the
+// prepaid terms query. Tests may give one user other content through
+// POST /__control/home {username, ads?, promotions?, runningTexts?} (DELETE to drop it).
+import type { OpRequest, SandboxContext } from '../context';
+import { ok, rec, refuse, str } from '../context';
+import { ADS_MEDIA, INTERNAL_IMAGE, TERMS_MEDIA } from '../db/seeds/home';
+
+export interface AdsOut {
+  urlImage?: string;
+  redirectType?: string;
+  urlLink?: string;
+}
+export interface PromoOut {
+  type: string;
+  url: string;
+  linkRedirect: string;
+}
+export interface RunTextOut {
+  name: string;
+  runningTextContent: string;
+  runningTextposition: string;
+}
+
+/** Per-user content: a named advertisement variant or a record, lists as sent. */
+export interface HomeOverride {
+  ads?: 'seed' | 'none' | 'internal' | 'outside' | AdsOut;
+  promotions?: PromoOut[];
+  runningTexts?: RunTextOut[];
+}
+
+export function register(ctx: SandboxContext): void {
+  const { db, media } = ctx;
+
+  const picture = (origin: string, image: string | null) =>
+    image?.startsWith('media:') ? media.url(origin, image.slice('media:'.length)) : (image ?? undefined);
+
+  function override(req: OpRequest): HomeOverride | undefined {
+    const row = db.prepare('SELECT content FROM home_overrides WHERE username = ?').get(str(req.requestMessage.username)) as
+      | { content: string }
+      | undefined;
+    return row ? (JSON.parse(row.content) as HomeOverride) : undefined;
+  }
+
+  /** The caller must be a known user; its payload names where it sells. */
+  function caller(req: OpRequest) {
+    if (!req.user) return undefined;
+    const p = rec(req.payload);
+    return { territory: str(p.territory), classification: str(p.classification), roles: str(p.roles) };
+  }
+
+  const UNKNOWN = refuse('30', 'Unknown user');
+
+  ctx.defineOp('popAds', (req) => {
+    const who = caller(req);
+    if (!who) return UNKNOWN;
+    const o = override(req)?.ads;
+    if (o === 'none') return ok({});
+    if (o === 'internal') return ok({ urlImage: INTERNAL_IMAGE, redirectType: 'Menu', urlLink: 'subcatPenjualan' });
+    if (o === 'outside')
+      return ok({ urlImage: media.url(req.origin, ADS_MEDIA), redirectType: 'Link', urlLink: 'https://www.velmar.example/promo' });
+    if (o && typeof o === 'object') return ok(o);
+    const row = db
+      .prepare(
+        `SELECT image, redirect_type, url_link FROM home_ads
+         WHERE territory IN ('', ?) AND classification IN ('', ?) AND roles IN ('', ?)
+         ORDER BY priority DESC, id LIMIT 1`,
+      )
+      .get(who.territory, who.classification, who.roles) as { image: string | null; redirect_type: string; url_link: string } | undefined;
+    if (!row) return ok({});
+    return ok({ urlImage: picture(req.origin, row.image), redirectType: row.redirect_type, urlLink: row.url_link });
+  });
+
+  ctx.defineOp('promoDetail', (req) => {
+    if (!caller(req)) return UNKNOWN;
+    const o = override(req)?.promotions;
+    if (o) return ok(o);
+    const rows = db.prepare('SELECT type, image, link_redirect FROM home_promotions ORDER BY position, id').all() as {
+      type: string;
+      image: string;
+      link_redirect: string;
+    }[];
+    return ok(rows.map((r) => ({ type: r.type, url: picture(req.origin, r.image), linkRedirect: r.link_redirect })));
+  });
+
+  ctx.defineOp('runText', (req) => {
+    if (!caller(req)) return UNKNOWN;
+    const o = override(req)?.runningTexts;
+    if (o) return ok(o);
+    const rows = db.prepare('SELECT name, content, page FROM running_texts ORDER BY position, id').all() as {
+      name: string;
+      content: string;
+      page: string;
+    }[];
+    return ok(rows.map((r) => ({ name: r.name, runningTextContent: r.content, runningTextposition: r.page })));
+  });
+
+  ctx.defineOp('queryTermAndCondition', (req) => {
+    const user = req.user;
+    if (!user) return UNKNOWN;
+    if (typeof req.payload !== 'string') return refuse('31', 'Outlet name expected');
+    const row = db.prepare('SELECT show_flag, show_otp FROM prepaid_terms WHERE short_code = ?').get(user.shortCode) as
+      | { show_flag: number; show_otp: number }
+      | undefined;
+    const pdf = media.get(TERMS_MEDIA);
+    return ok({
+      showFlag: row ? row.show_flag === 1 : true,
+      showOtp: row ? row.show_otp === 1 : true,
+      termNew: pdf ? { body: pdf.data.toString('base64') } : null,
+    });
+  });
+
+  ctx.defineControl('POST', '/home', (request, reply) => {
+    const b = rec(request.body);
+    const username = str(b.username);
+    if (!username) return reply.code(400).send({ error: 'username required' });
+    const content: HomeOverride = {};
+    if (b.ads !== undefined) content.ads = b.ads as HomeOverride['ads'];
+    if (Array.isArray(b.promotions)) content.promotions = b.promotions as PromoOut[];
+    if (Array.isArray(b.runningTexts)) content.runningTexts = b.runningTexts as RunTextOut[];
+    db.prepare('INSERT OR REPLACE INTO home_overrides (username, content) VALUES (?, ?)').run(username, JSON.stringify(content));
+    return { username, content };
+  });
+  ctx.defineControl('DELETE', '/home', (request) => {
+    const username = str(rec(request.query).username);
+    db.prepare('DELETE FROM home_overrides WHERE username = ?').run(username);
+    return { username };
+  });
+}
