@@ -2,7 +2,9 @@
 // questions, menu trees per role and the sign-in promotion pictures.
 //
 // Chain: 3000 Velmar Regional Jakarta (dealer) > 3001 CV Maju Jaya Selular (dealer)
-//        > 2001 Sub dealer Berkah Cell and 4001 canvasser > outlets 1001-1004 (+ frontliner).
+//        > 2001 Berkah Cell (sub-dealer), 4001 canvasser, outlet 1004
+//        > 2001: outlets 1001 (+ frontliner), 1002, 1003 (its canvasser 4002 is seeded by
+//        the distribution seed).
 import type { SandboxContext } from '../../context';
 import type { NewUser, Role } from '../../users';
 import { png, svgBanner } from '../../images';
