@@ -1,10 +1,145 @@
 // Distribution seed: a second canvasser, under the sub-dealer, so that every level of the
-// chain above the outlets has a canvasser; and one pending allocation request for the
-// approval flow.
+// chain above the outlets has a canvasser; one pending allocation request for the
+// approval flow; and a branch of its own for the browser tests, whose balances move
+// only with those tests.
 //
-// Chain after this seed: 3000 > 3001 (canvasser 4001) > 2001 (canvasser 4002) > outlets.
+// Chain after this seed: 3000 > 3001 (canvasser 4001) > 2001 (canvasser 4002) > outlets,
+// and 3001 > 2901 (canvasser 4901) > outlets 1901-1904.
 import type { SandboxContext } from '../../context';
+import type { Role } from '../../users';
 import { DEMO_PASSWORD, DEMO_PIN, DEMO_PURZEL_PIN } from './signin';
+
+interface Holder {
+  shortCode: string;
+  username: string;
+  role: Role;
+  name: string;
+  parent: [shortCode: string, name: string];
+  airtime: number;
+  emoney: number;
+}
+
+const holder = (x: Holder) => ({
+  ...x,
+  password: DEMO_PASSWORD,
+  pin: DEMO_PIN,
+  purzelPin: DEMO_PURZEL_PIN,
+  purzelMsisdn: `0816${x.shortCode}0001`,
+});
+
+/** The browser tests' own branch of the chain. */
+export const DIST_TEST_USERS = {
+  /** Sends stock directly and approves its outlets' requests. */
+  subdealer: holder({
+    shortCode: '2901',
+    username: 'subdealer91',
+    role: 'subdealer',
+    name: 'Sinar Distribusi',
+    parent: ['3001', 'CV Maju Jaya Selular'],
+    airtime: 5_000_000,
+    emoney: 2_000_000,
+  }),
+  /** Receives the direct allocation and requests stock from its parent. */
+  outlet: holder({
+    shortCode: '1901',
+    username: 'outlet91',
+    role: 'outlet',
+    name: 'Toko Sentosa',
+    parent: ['2901', 'Sinar Distribusi'],
+    airtime: 100_000,
+    emoney: 50_000,
+  }),
+  /** Holds almost no e-money: its transfers are stopped on the phone. */
+  poor: holder({
+    shortCode: '1902',
+    username: 'outlet92',
+    role: 'outlet',
+    name: 'Kios Hemat',
+    parent: ['2901', 'Sinar Distribusi'],
+    airtime: 100_000,
+    emoney: 5_000,
+  }),
+  /** Runs the fault matrix. */
+  faults: holder({
+    shortCode: '1903',
+    username: 'outlet93',
+    role: 'outlet',
+    name: 'Ponsel Ceria',
+    parent: ['2901', 'Sinar Distribusi'],
+    airtime: 100_000,
+    emoney: 100_000,
+  }),
+  /** Sells, then reads its daily and cashback reports. */
+  reporter: holder({
+    shortCode: '1904',
+    username: 'outlet94',
+    role: 'outlet',
+    name: 'Gerai Laporan',
+    parent: ['2901', 'Sinar Distribusi'],
+    airtime: 500_000,
+    emoney: 100_000,
+  }),
+  canvasser: holder({
+    shortCode: '4901',
+    username: 'canvasser91',
+    role: 'canvasser',
+    name: 'Canvasser Dedi Kurnia',
+    parent: ['2901', 'Sinar Distribusi'],
+    airtime: 200_000,
+    emoney: 200_000,
+  }),
+};
+
+const ROLE_NAMES: Record<Role, [roleName: string, roles: string, operatorType: string]> = {
+  outlet: ['Outlet', 'OUTLET', 'Outlet Owner'],
+  frontliner: ['Outlet', 'OUTLET', 'Outlet Frontliner'],
+  dealer: ['Dealer', 'DEALER', 'Dealer Owner'],
+  subdealer: ['Sub Dealer', 'SUBDEALER', 'Sub Dealer Owner'],
+  canvasser: ['Canvasser', 'CANVASSER', 'Canvasser'],
+};
+
+function insertHolder(ctx: SandboxContext, x: ReturnType<typeof holder>, i: number): void {
+  const [roleName, roles, operatorType] = ROLE_NAMES[x.role];
+  ctx.users.insert({
+    shortCode: x.shortCode,
+    username: x.username,
+    role: x.role,
+    passwordHash: ctx.hashSecret(x.password),
+    pinHash: ctx.hashSecret(x.pin),
+    profile: {
+      roleName,
+      roles,
+      classification: 'SILVER',
+      teritoryId: 'JKT-01',
+      msisdn: `0815${x.shortCode}0001`,
+      purzelMsisdn: x.purzelMsisdn,
+      outletID: `OTL${x.shortCode}`,
+      outletName: x.name,
+      ownerName: x.name,
+      idNumber: `31750${x.shortCode}0000${i}`,
+      operatorId: `OP${x.shortCode}0`,
+      operatorType,
+      parentShortCode: x.parent[0],
+      parentName: x.parent[1],
+    },
+  });
+  ctx.db
+    .prepare(
+      'INSERT OR IGNORE INTO wallets (msisdn, name, kind, short_code, pin_hash, status, id_number, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    )
+    .run(
+      x.purzelMsisdn,
+      x.name,
+      'outlet',
+      x.shortCode,
+      ctx.hashSecret(x.purzelPin),
+      'ACTIVE',
+      `31750${x.shortCode}0000${i}`,
+      ctx.clock.now(),
+    );
+  ctx.ledger.seedBalance({ kind: 'airtime', id: x.shortCode, amount: x.airtime });
+  ctx.ledger.seedBalance({ kind: 'emoney', id: x.purzelMsisdn, amount: x.emoney });
+}
 
 export const SUBDEALER_CANVASSER = {
   shortCode: '4002',
@@ -60,6 +195,7 @@ export function seed(ctx: SandboxContext): void {
     );
   ctx.ledger.seedBalance({ kind: 'airtime', id: c.shortCode, amount: 2_000_000 });
   ctx.ledger.seedBalance({ kind: 'emoney', id: c.purzelMsisdn, amount: 1_000_000 });
+  Object.values(DIST_TEST_USERS).forEach((x, i) => insertHolder(ctx, x, i));
 
   // Outlet 1002 asked its sub-dealer for airtime yesterday; nobody has answered yet.
   const at = now - 24 * 3600_000;

@@ -15,8 +15,9 @@ export const REPORT_TYPES: [code: string, name: string][] = [
   ['ALLOCATION_REQUEST', 'Permintaan Alokasi'],
 ];
 
-/** Outlet 1001's cashback of the previous month, in hundredths: a total of 125000.75. */
-export const PREVIOUS_MONTH_1001 = { reload: 6_250_025, rebuy: 2_500_000, package: 3_000_050, usage: 750_000 };
+/** The previous month's cashback of these outlets, in hundredths: a total of 125000.75. */
+export const PREVIOUS_MONTH = { reload: 6_250_025, rebuy: 2_500_000, package: 3_000_050, usage: 750_000 };
+export const PREVIOUS_MONTH_HOLDERS = ['1001', '1904'];
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -34,8 +35,8 @@ export function seed(ctx: SandboxContext): void {
     for (let back = 1; back <= 18; back++) {
       const d = new Date(now.getFullYear(), now.getMonth() - back, 1);
       const ym = `${d.getFullYear()}-${pad(d.getMonth() + 1)}`;
-      if (u.shortCode === '1001' && back === 1) {
-        const f = PREVIOUS_MONTH_1001;
+      if (PREVIOUS_MONTH_HOLDERS.includes(u.shortCode) && back === 1) {
+        const f = PREVIOUS_MONTH;
         cashback.run(u.shortCode, ym, f.reload, f.rebuy, f.package, f.usage);
         continue;
       }
