@@ -1,6 +1,7 @@
 // Sales seed: reload denominations, data packages and voucher packages (the three
 // reasonType lists), VAS groups with one empty group, and unused voucher serials.
 import type { SandboxContext } from '../../context';
+import { DEMO_PASSWORD, DEMO_PIN } from './signin';
 
 type P = [code: string, name: string, price: number];
 
@@ -39,7 +40,35 @@ export const VAS_GROUPS: { name: string; products: P[] }[] = [
 /** Unused voucher serials (16 digits, as printed on the cards). */
 export const VOUCHER_SERIALS = Array.from({ length: 40 }, (_, i) => `88001234${String(i + 1).padStart(8, '0')}`);
 
+/**
+ * Outlets whose stock only the sales browser tests touch, so their balance checks hold
+ * while other areas sell from the demo outlets at the same time.
+ */
+export const SALES_TEST_SELLERS = [
+  { shortCode: '1011', username: 'outlet11', outletName: 'Toko Pulsa Lancar', airtime: 2_000_000 },
+  { shortCode: '1012', username: 'outlet12', outletName: 'Konter Sinar Jaya', airtime: 2_000_000 },
+].map((x) => ({ ...x, password: DEMO_PASSWORD, pin: DEMO_PIN }));
+
 export function seed(ctx: SandboxContext): void {
+  const password = ctx.hashSecret(DEMO_PASSWORD);
+  const pin = ctx.hashSecret(DEMO_PIN);
+  SALES_TEST_SELLERS.forEach((x, i) => {
+    ctx.users.insert({
+      shortCode: x.shortCode,
+      username: x.username,
+      role: 'outlet',
+      passwordHash: password,
+      pinHash: pin,
+      profile: {
+        roleName: 'Outlet', roles: 'OUTLET', classification: 'SILVER', teritoryId: 'JKT-01', msisdn: `0815101${i + 1}0001`,
+        purzelMsisdn: `0816101${i + 1}0001`, outletID: `OTL${x.shortCode}`, outletName: x.outletName, ownerName: 'Pemilik Toko',
+        idNumber: `31740${x.shortCode}00000${i + 1}`, operatorId: `OP${x.shortCode}0`, operatorType: 'Outlet Owner',
+        parentShortCode: '2001', parentName: 'Berkah Cell',
+      },
+    });
+    ctx.ledger.seedBalance({ kind: 'airtime', id: x.shortCode, amount: x.airtime });
+  });
+
   const product = ctx.db.prepare('INSERT INTO sales_products (code, type, name, price, position) VALUES (?, ?, ?, ?, ?)');
   const lists: [string, P[]][] = [
     ['1', RELOAD_PRODUCTS],
