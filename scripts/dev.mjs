@@ -2,17 +2,14 @@
 // `npm run dev`: the sandbox back-end on 8100 (SANDBOX_PORT overrides) and the Vite dev
 // server, which forwards the back-end paths to it (see vite.config.ts).
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { BIN, ROOT, startSandbox } from './lib.mjs';
 
 const port = Number(process.env.SANDBOX_PORT || 8100);
-const dataDir = join(ROOT, '.sandbox-data');
-mkdirSync(dataDir, { recursive: true });
 
 const sandbox = await startSandbox({
   port,
-  db: join(dataDir, 'sandbox.db'),
   mode: 'dev',
   // The dev server serves the app; the sandbox serves a built copy too when there is one.
   staticDir: existsSync(join(ROOT, 'dist', 'index.html')) ? join(ROOT, 'dist') : undefined,

@@ -3,7 +3,6 @@
 // dist/ first when it is missing or older than the sources; the sandbox prints its address
 // and the demo sign-ins. PORT overrides the default port 8100.
 import { spawn } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT, SANDBOX_ENTRY, buildForSandbox, distIsStale } from './lib.mjs';
 
@@ -14,8 +13,6 @@ if (distIsStale()) {
   buildForSandbox();
 }
 
-const dataDir = join(ROOT, '.sandbox-data');
-mkdirSync(dataDir, { recursive: true });
 const child = spawn(
   process.execPath,
   [
@@ -24,8 +21,6 @@ const child = spawn(
     SANDBOX_ENTRY,
     '--port',
     port,
-    '--db',
-    join(dataDir, 'sandbox.db'),
     '--mode',
     'dev',
     '--static',
