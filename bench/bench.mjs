@@ -236,6 +236,22 @@ const FIGURES = [
       };
     },
   },
+  {
+    name: 'Sandbox: 200 concurrent sales, p50 latency',
+    detail: 'right column: 200 balance reads at once',
+    format: ms,
+    measure: async () => {
+      // The sandbox area script runs the load on its own server over loopback HTTP.
+      const r = spawnSync(process.execPath, ['--import', 'tsx', join(ROOT, 'sandbox', 'salesLoad.ts'), '200'], { cwd: ROOT, encoding: 'utf8' });
+      if (r.status !== 0) throw new Error(`sales load failed: ${r.stderr}`);
+      const f = JSON.parse(r.stdout.trim().split('\n').pop());
+      return {
+        app: f.sales.p50,
+        baseline: f.reads.p50,
+        note: `p99: sales ${ms(f.sales.p99)}, reads ${ms(f.reads.p99)}; ${f.sales.accepted}/${f.sales.count} accepted`,
+      };
+    },
+  },
 ];
 
 // ---- run ----
