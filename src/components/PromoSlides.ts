@@ -1,0 +1,64 @@
+// The promotion banner: a Swiper Element slide box that turns by itself, wraps around and
+// has page dots that move to their slide. Written as a render function so the swiper-*
+// tags are plain custom elements, not components to resolve.
+import { defineComponent, h, onMounted, ref, type PropType } from 'vue';
+import { register } from 'swiper/element';
+import { A11y, Autoplay, Pagination } from 'swiper/modules';
+import paginationCss from 'swiper/element/css/pagination?inline';
+import a11yCss from 'swiper/element/css/a11y?inline';
+import type { Slide } from '../home/promotions';
+
+register();
+
+export const AUTOPLAY_MS = 4000;
+
+// Dots 10 px wide, 26 px apart centre to centre: each keeps a 24 px target of its own.
+const dotCss = `
+:host { --swiper-pagination-bullet-size: 10px; --swiper-pagination-bullet-horizontal-gap: 8px;
+  --swiper-pagination-color: #fff; --swiper-pagination-bullet-inactive-color: #fff;
+  --swiper-pagination-bullet-inactive-opacity: .6; }
+.swiper-pagination-bullet { box-shadow: 0 0 0 1px rgba(0,0,0,.45); }
+`;
+
+// Swiper destroys itself when its element leaves the document.
+interface SwiperHost extends HTMLElement {
+  initialize(): void;
+}
+
+export default defineComponent({
+  name: 'PromoSlides',
+  props: { slides: { type: Array as PropType<Slide[]>, required: true } },
+  emits: { open: (_link: string) => true },
+  setup(props, { emit }) {
+    const host = ref<SwiperHost | null>(null);
+    onMounted(() => {
+      const el = host.value;
+      if (!el || typeof el.initialize !== 'function') return;
+      Object.assign(el, {
+        modules: [Autoplay, Pagination, A11y],
+        loop: true,
+        autoplay: { delay: AUTOPLAY_MS, disableOnInteraction: false, pauseOnMouseEnter: true },
+        pagination: { clickable: true },
+        a11y: { enabled: true },
+        injectStyles: [paginationCss, a11yCss, dotCss],
+      });
+      el.initialize();
+    });
+    return () =>
+      h(
+        'swiper-container',
+        { ref: host, '^init': 'false', class: 'promo-slides', 'data-test': 'promo-slides' },
+        props.slides.map((s, i) =>
+          h(
+            'swiper-slide',
+            { key: i, 'data-test': 'promo-slide' },
+            s.link
+              ? h('button', { type: 'button', class: 'promo-slide-button', onClick: () => emit('open', s.link as string) }, [
+                  h('img', { src: s.src, alt: `Promo ${i + 1}`, class: 'promo-picture' }),
+                ])
+              : h('img', { src: s.src, alt: `Promo ${i + 1}`, class: 'promo-picture' }),
+          ),
+        ),
+      );
+  },
+});
