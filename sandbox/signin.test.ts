@@ -52,7 +52,7 @@ describe('sign-in', () => {
     // The menu tree reaches every sub-category with its entries.
     const sales = (body.payload.menus as MenuJson[]).find((m) => m.link === 'subcatPenjualan')!;
     expect(sales.id).toEqual(expect.any(Number));
-    expect(sales.subMenus.map((s) => s.link)).toEqual(['reload', 'activeDataPackage', 'purchaseVAS', 'activateSimCard']);
+    expect(sales.subMenus.map((s) => s.link)).toEqual(['reload', 'activeDataPackage', 'purchaseVAS', 'voucherInjection', 'activateSimCard']);
     // K2 decrypts PINs for this user; the session is usable on a header operation.
     const user = kit.ctx.users.byLogin('1001', 'outlet1')!;
     expect(kit.ctx.checkPin(user, kit.enc(body.payload.key, '123456'), 'rinta')).toBe(true);

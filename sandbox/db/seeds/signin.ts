@@ -133,6 +133,7 @@ const MENU: Top[] = [
     s('Reload Pulsa', 'Airtime Reload', 'reload'),
     s('Paket Data', 'Data Package', 'activeDataPackage'),
     s('Paket VAS', 'VAS Package', 'purchaseVAS'),
+    s('Injeksi Voucher', 'Voucher Injection', 'voucherInjection'),
     s('Aktivasi Kartu Perdana', 'SIM Card Activation', 'activateSimCard'),
   ] },
   { id: 2, head: ['Pembayaran', 'Payment'], link: 'subcatPembayaran', subMenus: [
