@@ -95,6 +95,25 @@ describe('purzel bill payment', () => {
     expect(kit.loading.isShown()).toBe(false);
   });
 
+  it('the page is scrolled to the top when the result shows, not before', async () => {
+    const kit = paymentsKit();
+    kit.answer('getPaymentType', ok(catalogue));
+    kit.answer('billPaymentConfirm', ok(quote));
+    kit.answer('billPaymentAction', refused('51', 'Insufficient balance'), ok('TX-1'));
+    let scrolled = 0;
+    const ctrl = purzelBillPaymentCtrl(kit.svc, { scrollToTop: () => scrolled++ });
+    await ctrl.entered;
+    kit.popups.chooseQueue.push(0, catalogue[0].billerInfos[0]);
+    await ctrl.chooseType();
+    await ctrl.chooseCompany();
+    Object.assign(ctrl.purzelBillPayment, { billNo: '1', msisdn: '1', dmpin: '1', smpin: '1' });
+    await ctrl.submit();
+    expect(scrolled).toBe(0);
+    kit.answer('billPaymentConfirm', ok(quote));
+    await ctrl.submit();
+    expect(scrolled).toBe(1);
+  });
+
   it('the result takes the bare payload as id and the description as status', async () => {
     const { ctrl } = await filled({
       action: { body: { responseMessage: { responseCode: '00', responseDescription: 'Pembayaran Berhasil' }, payload: 88812 } },
