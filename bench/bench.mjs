@@ -9,7 +9,8 @@
 //   npm run bench [-- --runs N] [-- --strict]   (--strict: exit 1 when a goal is missed)
 import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
@@ -24,14 +25,15 @@ const LOGIN_BUTTON = '[data-test="login"]';
 
 // ---- builds ----
 
+// The app is built into a folder of its own: dist/ may be in use by `npm start`.
 const BUILDS = {
-  app: { label: 'Rinta', dir: join(ROOT, 'dist') },
+  app: { label: 'Rinta', dir: mkdtempSync(join(tmpdir(), 'rinta-bench-')) },
   baseline: { label: 'blank Ionic Vue', dir: join(ROOT, 'bench', 'baseline', 'dist') },
 };
 
 function buildAll() {
   process.stdout.write('Building the app (vite build --mode sandbox)...\n');
-  buildForSandbox({ quiet: true });
+  buildForSandbox({ quiet: true, outDir: BUILDS.app.dir });
   process.stdout.write('Building the baseline with the same Vite configuration...\n');
   const r = spawnSync(
     join(BIN, 'vite'),
@@ -242,7 +244,10 @@ const FIGURES = [
     format: ms,
     measure: async () => {
       // The sandbox area script runs the load on its own server over loopback HTTP.
-      const r = spawnSync(process.execPath, ['--import', 'tsx', join(ROOT, 'sandbox', 'salesLoad.ts'), '200'], { cwd: ROOT, encoding: 'utf8' });
+      const r = spawnSync(process.execPath, ['--import', 'tsx', join(ROOT, 'sandbox', 'salesLoad.ts'), '200'], {
+        cwd: ROOT,
+        encoding: 'utf8',
+      });
       if (r.status !== 0) throw new Error(`sales load failed: ${r.stderr}`);
       const f = JSON.parse(r.stdout.trim().split('\n').pop());
       return {
@@ -288,5 +293,6 @@ for (const r of rows) {
   );
   process.stdout.write(`${pad(`  ${r.f.detail}`, 52)}${r.note ? `  ${r.note}` : ''}\n`);
 }
-process.stdout.write(`\nBuilds: ${relative(ROOT, BUILDS.app.dir)}/, ${relative(ROOT, BUILDS.baseline.dir)}/\n`);
+process.stdout.write(`\nBaseline build: ${relative(ROOT, BUILDS.baseline.dir)}/\n`);
+rmSync(BUILDS.app.dir, { recursive: true, force: true });
 if (STRICT && rows.some((r) => r.ok === false)) process.exit(1);

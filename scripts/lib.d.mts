@@ -4,7 +4,7 @@ export const ROOT: string;
 export const BIN: string;
 export const SANDBOX_ENTRY: string;
 export function distIsStale(outDir?: string): boolean;
-export function buildForSandbox(opts?: { quiet?: boolean }): void;
+export function buildForSandbox(opts?: { quiet?: boolean; outDir?: string }): void;
 
 export interface RunningSandbox {
   url: string;

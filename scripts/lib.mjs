@@ -28,9 +28,14 @@ export function distIsStale(outDir = join(ROOT, 'dist')) {
   return BUILD_INPUTS.some((p) => newestMtime(join(ROOT, p)) > built);
 }
 
-/** `vite build --mode sandbox` (the development settings of .env.sandbox). Throws on failure. */
-export function buildForSandbox({ quiet = false } = {}) {
-  const r = spawnSync(join(BIN, 'vite'), ['build', '--mode', 'sandbox'], {
+/**
+ * `vite build --mode sandbox` (the development settings of .env.sandbox), into dist/ or
+ * into `outDir`. Throws on failure.
+ */
+export function buildForSandbox({ quiet = false, outDir } = {}) {
+  const args = ['build', '--mode', 'sandbox'];
+  if (outDir) args.push('--outDir', outDir, '--emptyOutDir');
+  const r = spawnSync(join(BIN, 'vite'), args, {
     cwd: ROOT,
     stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     encoding: 'utf8',

@@ -26,7 +26,8 @@ const steps = [
   {
     name: 'build (vite build --mode sandbox)',
     cmd: join(BIN, 'vite'),
-    args: ['build', '--mode', 'sandbox'],
+    // Into a folder of this run: dist/ may be in use by `npm start` or rebuilt meanwhile.
+    args: ['build', '--mode', 'sandbox', '--outDir', join(tmp, 'dist'), '--emptyOutDir'],
     timeoutMs: 4 * MIN,
   },
   {
@@ -41,8 +42,8 @@ const steps = [
       `--outputFile.json=${join(tmp, 'e2e.json')}`,
     ],
     timeoutMs: 10 * MIN,
-    // The step before has just built dist/.
-    env: { E2E_SKIP_BUILD: '1' },
+    // Served from the build of the step before.
+    env: { E2E_DIST: join(tmp, 'dist') },
     report: join(tmp, 'e2e.json'),
   },
 ];

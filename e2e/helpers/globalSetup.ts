@@ -1,11 +1,11 @@
-// One sandbox for the whole browser-test run: a fresh database in a temp folder, the
-// sandbox build of the app served from dist/. Chromium is located (or installed) once.
+// One sandbox for the whole browser-test run: a fresh database and a fresh sandbox build
+// of the app in a temp folder. Chromium is located (or installed) once.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { findChromium } from '../../scripts/find-chromium.mjs';
-import { buildForSandbox, distIsStale, startSandbox } from '../../scripts/lib.mjs';
+import { buildForSandbox, startSandbox } from '../../scripts/lib.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -16,11 +16,15 @@ declare module 'vitest' {
 
 export default async function setup(project: TestProject) {
   const chromiumPath = findChromium();
-  // `npm test` has just built; a single file run from the command line gets a fresh build
-  // when the sources changed since the last one.
-  if (process.env.E2E_SKIP_BUILD !== '1' && distIsStale()) buildForSandbox({ quiet: true });
   const dir = mkdtempSync(join(tmpdir(), 'rinta-e2e-'));
-  const sandbox = await startSandbox({ port: 0, db: join(dir, 'sandbox.db'), mode: 'test', reset: true });
+  // The run serves a build of its own: dist/ may be rebuilt (npm start, another run) while
+  // the tests load pages from it. `npm test` passes the build it has just made.
+  let staticDir = process.env.E2E_DIST;
+  if (!staticDir) {
+    staticDir = join(dir, 'dist');
+    buildForSandbox({ quiet: true, outDir: staticDir });
+  }
+  const sandbox = await startSandbox({ port: 0, db: join(dir, 'sandbox.db'), mode: 'test', reset: true, staticDir });
   let stopping = false;
   void sandbox.exited.then(({ code, signal }) => {
     if (stopping) return;
