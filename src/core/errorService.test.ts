@@ -57,9 +57,18 @@ describe('handleErrorResponse', () => {
 
   it('does not repeat the connection alert a caller has just shown', async () => {
     const kit = createTestServices();
-    await kit.svc.errorService.connectionAlert();
+    const closed = kit.svc.errorService.connectionAlert('Alert', 'Ok');
     kit.svc.errorService.handleErrorResponse(undefined, undefined, {});
-    expect(kit.popups.calls).toHaveLength(1);
+    await closed;
+    expect(kit.popups.calls).toEqual([{ kind: 'alert', message: 'Koneksi Terputus, Silahkan Periksa Jaringan Internet Anda', title: 'Alert' }]);
+  });
+
+  it('tells a new failure again once the connection alert is closed', async () => {
+    const kit = createTestServices();
+    kit.svc.errorService.handleErrorResponse(undefined, undefined, {});
+    await kit.flush();
+    kit.svc.errorService.handleErrorResponse(undefined, undefined, {});
+    expect(kit.popups.calls).toHaveLength(2);
   });
 
   it('never throws on odd answers', () => {

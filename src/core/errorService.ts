@@ -19,9 +19,16 @@ export interface ErrorServiceDeps {
 
 export function createErrorService({ popups, nav, i18n }: ErrorServiceDeps) {
   let messageKey = '';
-  // A lost connection is told once per failure even when the caller has already shown
-  // the connection alert itself.
-  let connectionAlertAt = -Infinity;
+  // A lost connection is told once while its alert is on screen (parallel calls failing
+  // together, or a caller that showed the alert itself); once closed, a new failure is
+  // told again.
+  let openConnectionAlerts = 0;
+  let quietUntil = -Infinity;
+  const connectionTold = () => openConnectionAlerts > 0 || Date.now() < quietUntil;
+  function trackAlert(closed: Promise<unknown>) {
+    openConnectionAlerts++;
+    void closed.catch(() => undefined).then(() => openConnectionAlerts--);
+  }
 
   function toErrorScreen(key: string, state: string) {
     messageKey = key;
@@ -34,13 +41,18 @@ export function createErrorService({ popups, nav, i18n }: ErrorServiceDeps) {
   }
 
   return {
-    /** Callers that show the Connection_Time_Out alert themselves mark it here. */
-    noteConnectionAlertShown() {
-      connectionAlertAt = Date.now();
+    /**
+     * Callers that show their own connection alert mark it here, with the promise that
+     * settles when it closes (without one, the next 1.5 s count as told).
+     */
+    noteConnectionAlertShown(closed?: Promise<unknown>) {
+      if (closed) trackAlert(closed);
+      else quietUntil = Date.now() + 1500;
     },
-    async connectionAlert() {
-      connectionAlertAt = Date.now();
-      await popups.alert(i18n.t('Connection_Time_Out'));
+    async connectionAlert(title?: string, button?: string) {
+      const closed = popups.alert(i18n.t('Connection_Time_Out'), title, button);
+      trackAlert(closed);
+      await closed;
     },
     handleErrorResponse(answer: unknown, status: number | undefined, screen?: ErrorScreen): void {
       try {
@@ -62,10 +74,7 @@ export function createErrorService({ popups, nav, i18n }: ErrorServiceDeps) {
         if (!isEnvelope(answer)) {
           // No envelope at all (no connection, dropped, empty or non-JSON body): the seller
           // must learn that the outcome is unknown.
-          if (Date.now() - connectionAlertAt > 1500) {
-            connectionAlertAt = Date.now();
-            void popups.alert(i18n.t('Connection_Time_Out'));
-          }
+          if (!connectionTold()) trackAlert(popups.alert(i18n.t('Connection_Time_Out')));
           return;
         }
         const code = String(answer.responseMessage.responseCode ?? '');

@@ -85,8 +85,7 @@ export function loginCtrl(svc: AppServices) {
   }
 
   function connectionLost(answer: unknown) {
-    errorService.noteConnectionAlertShown();
-    void platform.popups.alert(i18n.t('Connection_Time_Out'), 'Alert', 'Ok');
+    void errorService.connectionAlert('Alert', 'Ok');
     // Without a status only the response-code branches apply (a failure body that is an
     // envelope still gets its pop-up over the alert).
     errorService.handleErrorResponse(answer, undefined, state);
