@@ -2,14 +2,13 @@
 // outbox, the security-question form, and a look at the app's stores.
 import type { Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
-import { byTest, gotoApp, ionInput, tap, waitScreen } from './helpers/browser';
+import { alertButton, byTest, gotoApp, ionInput, isBusy, tap, waitScreen } from './helpers/browser';
 import { createControl } from './helpers/control';
 
 export interface Account {
   shortCode: string;
   username: string;
   password: string;
-  msisdn?: string;
 }
 
 /** Opens the login screen afresh and fills it. */
@@ -108,4 +107,31 @@ export function recordCalls(page: Page, path: string): SentCall[] {
     calls.push({ url: r.url(), headers: r.headers(), body });
   });
   return calls;
+}
+
+/** The home screen is up and the sign-in has settled. */
+export async function expectHome(page: Page): Promise<void> {
+  await waitScreen(page, 'app.home');
+  await expect.poll(() => isBusy(page)).toBe(false);
+}
+
+/**
+ * Logs out the way a seller does: closes the advertisement if the session shows one, then
+ * Logout in the side menu and OK. The app keeps running (its stores stay as a logout leaves them).
+ */
+export async function logoutFromHome(page: Page): Promise<void> {
+  await expectHome(page);
+  const ads = page.locator('ion-modal.home-ads.show-modal [data-test="ads-close"]');
+  await ads.waitFor({ state: 'visible', timeout: 4000 }).then(
+    () => ads.click(),
+    () => undefined,
+  );
+  await page
+    .locator('ion-modal.home-ads.show-modal')
+    .waitFor({ state: 'detached', timeout: 5000 })
+    .catch(() => undefined);
+  await page.locator('ion-menu-button').filter({ visible: true }).first().click();
+  await byTest(page, 'menu-logout').click();
+  await alertButton(page, 'OK');
+  await waitScreen(page, 'app.login');
 }
