@@ -12,12 +12,13 @@ register();
 
 export const AUTOPLAY_MS = 4000;
 
-// Dots 10 px wide, 26 px apart centre to centre: each keeps a 24 px target of its own.
+// Each dot is a 24 px target with a 10 px dot drawn in its middle.
 const dotCss = `
-:host { --swiper-pagination-bullet-size: 10px; --swiper-pagination-bullet-horizontal-gap: 8px;
-  --swiper-pagination-color: #fff; --swiper-pagination-bullet-inactive-color: #fff;
-  --swiper-pagination-bullet-inactive-opacity: .6; }
-.swiper-pagination-bullet { box-shadow: 0 0 0 1px rgba(0,0,0,.45); }
+.swiper-pagination-bullet { width: 24px !important; height: 24px !important; margin: 0 2px !important;
+  background: radial-gradient(circle, #fff 0 5px, rgba(0,0,0,.45) 5px 6px, transparent 6.5px) !important;
+  opacity: .55 !important; border-radius: 50%; }
+.swiper-pagination-bullet-active { opacity: 1 !important; }
+.swiper-pagination-bullet:focus-visible { outline: 2px solid #fff; }
 `;
 
 // Swiper destroys itself when its element leaves the document.

@@ -3,6 +3,7 @@
 // neutralise), the prepaid terms switches per outlet and the terms PDF. Pictures and the
 // PDF are made here in code.
 import type { SandboxContext } from '../../context';
+import { DEMO_PASSWORD, DEMO_PIN } from './signin';
 import { svgBanner } from '../../images';
 import { escapeXml } from '../../xml';
 
@@ -77,7 +78,34 @@ export const TERMS_PAGES: string[][] = [
   ['Halaman 3', '', '5. Dengan menyetujui, outlet tunduk pada ketentuan Velmar.', 'Terima kasih.'],
 ];
 
+/** Sellers of the home and menu browser tests, one per test (a live session blocks a second sign-in). */
+export const HOME_TEST_USERS = Array.from({ length: 16 }, (_, i) => ({
+  shortCode: String(1021 + i),
+  username: `home${21 + i}`,
+  password: DEMO_PASSWORD,
+  role: (i >= 14 ? 'frontliner' : 'outlet') as 'outlet' | 'frontliner',
+}));
+
 export function seed(ctx: SandboxContext): void {
+  const password = ctx.hashSecret(DEMO_PASSWORD);
+  const pin = ctx.hashSecret(DEMO_PIN);
+  HOME_TEST_USERS.forEach((u, i) => {
+    ctx.users.insert({
+      shortCode: u.shortCode,
+      username: u.username,
+      role: u.role,
+      passwordHash: password,
+      pinHash: pin,
+      profile: {
+        roleName: 'Outlet', roles: 'OUTLET', classification: 'GOLD', teritoryId: 'JKT-01', msisdn: `08151021${String(i).padStart(4, '0')}`,
+        purzelMsisdn: `08161021${String(i).padStart(4, '0')}`, outletID: `OTL${u.shortCode}`, outletName: `Toko Beranda ${i + 1}`,
+        ownerName: 'Pemilik Beranda', idNumber: `3174010${u.shortCode}0000${i % 10}`, operatorId: `OP${u.shortCode}`,
+        operatorType: u.role === 'frontliner' ? 'Outlet Frontliner' : 'Outlet Owner', parentShortCode: '2001', parentName: 'Berkah Cell',
+        orgShortCode: u.shortCode,
+      },
+    });
+  });
+
   ctx.media.put(ADS_MEDIA, 'image/svg+xml', adsPicture());
   const promos: [string, string, string, string][] = [
     ['Paket Data Hemat', 'Mulai Rp 15.000 untuk 30 hari', '#c8102e', '#f5a623'],

@@ -1,0 +1,466 @@
+// The home screen against the sandbox: tiles, slide box, advertisement, pull to refresh,
+// footer, the back button, logout both ways, idle logout, and hostile back-end content.
+import { describe, expect } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { test } from './helpers/fixtures';
+import {
+  alertButton,
+  alertHeader,
+  alertText,
+  byTest,
+  gotoApp,
+  openAlertCount,
+  screen,
+  waitScreen,
+} from './helpers/browser';
+import { waitUntil } from './helpers/wait';
+import { checkA11y } from './helpers/a11y';
+import {
+  adsOpen,
+  captureMenu,
+  hardwareBack,
+  homeUser,
+  menuIsOpen,
+  openSideMenu,
+  screenOfName,
+  setHomeContent,
+  signInHome,
+  signInPastAds,
+  waitAds,
+} from './home-helpers';
+
+/** Records what the app hands to the system browser instead of opening it. */
+async function recordOpened(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __opened: string[]; __xss: number };
+    w.__opened = [];
+    w.__xss = 0;
+    window.open = (url?: string | URL) => {
+      w.__opened.push(String(url));
+      return null;
+    };
+  });
+}
+const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+
+/** Requests of one operation (by its path) seen from now on, with their bodies. */
+function watch(page: Page, path: string) {
+  const seen: Request[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes(path)) seen.push(r);
+  });
+  return seen;
+}
+const bodyOf = (r: Request) => r.postDataJSON() as { requestMessage: Record<string, string>; payload?: unknown };
+
+/** A finger dragging the screen down from near its top. */
+async function pullToRefresh(page: Page) {
+  const content = page.locator('ion-content').filter({ visible: true }).first();
+  const box = await content.boundingBox();
+  if (!box) throw new Error('no content');
+  const x = Math.round(box.x + box.width / 2);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: Math.round(box.y + y) }] });
+  await touch('touchStart', 20);
+  for (let y = 30; y <= 330; y += 15) {
+    await touch('touchMove', y);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 330);
+  await cdp.detach();
+}
+
+describe('home screen', () => {
+  test('tiles follow the menu tree, four to a row, with the contact tile last; each opens by state name', async ({
+    page,
+  }) => {
+    await recordOpened(page);
+    const u = homeUser(0);
+    const menu = captureMenu(page);
+    await signInPastAds(page, u);
+    const links = await page
+      .locator('[data-test="tiles"] > button')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-test')));
+    const tree = menu.tree;
+    expect(tree.length).toBeGreaterThan(10);
+    expect(links).toEqual([...tree.map((e) => 'tile-' + e.link), 'tile-whatsApp']);
+    const tops = await page
+      .locator('[data-test="tiles"] > button')
+      .evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
+    expect(new Set(tops.slice(0, 4)).size).toBe(1);
+    expect(tops[4]).toBeGreaterThan(tops[0]);
+    for (const e of tree) {
+      await tap(page, 'tile-' + e.link);
+      const target = screenOfName('app.' + e.link);
+      if (target) {
+        await waitScreen(page, target);
+        await gotoApp(page, '#/app/home');
+        await waitScreen(page, 'app.home');
+      } else {
+        // No page for it yet: the tap does nothing.
+        await page.waitForTimeout(300);
+        expect(await screen(page)).toBe('app.home');
+      }
+    }
+    expect(await adsOpen(page)).toBe(false);
+    await tap(page, 'tile-whatsApp');
+    await waitUntil(
+      'the chat address',
+      () => opened(page),
+      (o) => o.length === 1,
+    );
+    const [chat] = await opened(page);
+    expect(chat).toMatch(
+      /^https:\/\/wa\.me\/send\?phone=62\d{11}&text=Selamat%20(Pagi|Siang|Sore|Malam) Admin%20Saya%20Mau%20Tanya$/,
+    );
+    // Coming back did not add a second contact tile.
+    expect(await page.locator('[data-test="tile-whatsApp"]').count()).toBe(1);
+  });
+
+  test('slide box turns by itself, wraps around, and its dots move to their slide; a slide opens its link outside', async ({
+    page,
+  }) => {
+    await recordOpened(page);
+    await signInPastAds(page, homeUser(1));
+    const index = () =>
+      page.evaluate(
+        () =>
+          (document.querySelector('swiper-container') as unknown as { swiper: { realIndex: number } }).swiper.realIndex,
+      );
+    expect(await page.locator('swiper-slide').count()).toBeGreaterThanOrEqual(3);
+    const seen = new Set<number>();
+    await waitUntil(
+      'three turns and a wrap',
+      async () => (seen.add(await index()), [...seen]),
+      (s) => s.length === 3,
+      { timeout: 20_000, interval: 300 },
+    );
+    await waitUntil('back to the first slide', index, (i) => i === 0, { timeout: 10_000, interval: 200 });
+    const dots = page.locator('swiper-container .swiper-pagination-bullet');
+    await dots.nth(2).click();
+    await waitUntil('the third slide', index, (i) => i === 2);
+    await page.locator('swiper-slide.swiper-slide-active button').click();
+    await waitUntil(
+      'the promotion address',
+      () => opened(page),
+      (o) => o.length === 1,
+    );
+    expect((await opened(page))[0]).toBe('https://www.velmar.example/promo/3');
+    await byTest(page, 'footer').locator('button').click();
+    await waitUntil(
+      'the footer address',
+      () => opened(page),
+      (o) => o.length === 2,
+    );
+    expect((await opened(page))[1]).toBe('https://www.velmar.example/');
+  });
+
+  test('advertisement: full screen once a session, its picture opens its screen, pull to refresh shows it again', async ({
+    page,
+  }) => {
+    const u = homeUser(2);
+    const ads = watch(page, 'api/popUpImage');
+    const promos = watch(page, 'api/promotionDetail');
+    await signInHome(page, u);
+    await waitAds(page, true);
+    expect(bodyOf(promos[0]).requestMessage.transId).toBe(bodyOf(ads[0]).requestMessage.transId);
+    const box = await page.locator('ion-modal.home-ads .home-ads-body').boundingBox();
+    expect(box && box.width >= 355 && box.height >= 700).toBe(true);
+    await byTest(page, 'ads-picture').click();
+    await waitScreen(page, 'app.subcatPenjualan');
+    expect(await adsOpen(page)).toBe(false);
+    await gotoApp(page, '#/app/home');
+    await waitScreen(page, 'app.home');
+    await page.waitForTimeout(500);
+    expect(await adsOpen(page)).toBe(false);
+    expect(ads).toHaveLength(1);
+    await pullToRefresh(page);
+    await waitAds(page, true);
+    expect(ads).toHaveLength(2);
+    // A tap beside the picture only closes it.
+    await page.locator('ion-modal.home-ads .home-ads-body').click({ position: { x: 10, y: 300 } });
+    await waitAds(page, false);
+    expect(await screen(page)).toBe('app.home');
+  });
+
+  test('an advertisement picture at an internal address: no modal, no pull to refresh', async ({ page }) => {
+    const u = homeUser(3);
+    await setHomeContent(u.username, { ads: 'internal' });
+    const ads = watch(page, 'api/popUpImage');
+    await signInHome(page, u);
+    await waitUntil(
+      'the advertisement answer',
+      async () => ads.length,
+      (n) => n === 1,
+    );
+    await page.waitForTimeout(800);
+    expect(await adsOpen(page)).toBe(false);
+    expect(await page.locator('ion-refresher').count()).toBe(0);
+  });
+
+  test('empty promotion answer: the sign-in pictures without tap action and the default footer link', async ({
+    page,
+  }) => {
+    await recordOpened(page);
+    const u = homeUser(4);
+    await setHomeContent(u.username, { ads: 'none', promotions: [] });
+    await signInHome(page, u);
+    await waitUntil(
+      'three slides',
+      () => page.locator('swiper-slide').count(),
+      (n) => n >= 3,
+    );
+    expect(await page.locator('swiper-slide button').count()).toBe(0);
+    expect(await page.locator('swiper-slide img').first().getAttribute('src')).toMatch(/\/media\/login-promo-1\.svg$/);
+    expect(await byTest(page, 'footer').locator('img').getAttribute('src')).toMatch(/\/media\/login-footer\.svg$/);
+    await byTest(page, 'footer').locator('button').click();
+    await waitUntil(
+      'the footer address',
+      () => opened(page),
+      (o) => o.length === 1,
+    );
+    expect((await opened(page))[0]).toBe('https://www.velmar.example/');
+  });
+
+  test('fewer than three promotions: the empty-banner picture', async ({ page }) => {
+    const u = homeUser(5);
+    await setHomeContent(u.username, {
+      ads: 'none',
+      promotions: [
+        { type: 'banner', url: '/media/home-promo-1.svg', linkRedirect: 'https://www.velmar.example/1' },
+        { type: 'banner', url: '/media/home-promo-2.svg', linkRedirect: 'https://www.velmar.example/2' },
+      ],
+    });
+    await signInHome(page, u);
+    await byTest(page, 'empty-banner').waitFor();
+    expect(await page.locator('swiper-container').count()).toBe(0);
+  });
+});
+
+describe('back button and logout', () => {
+  test('hardware back on home asks to log out; back again closes the pop-up as cancelled; the menu is closed first', async ({
+    page,
+  }) => {
+    const u = homeUser(6);
+    const logouts = watch(page, 'adminservice/logout');
+    await signInPastAds(page, u);
+    await openSideMenu(page);
+    await hardwareBack(page);
+    await waitUntil(
+      'the menu to close',
+      () => menuIsOpen(page),
+      (o) => !o,
+    );
+    expect(await screen(page)).toBe('app.home');
+    await hardwareBack(page);
+    expect(await alertText(page)).toBe('Apakah Anda yakin?');
+    expect(await alertHeader(page)).toBe('Logout');
+    await hardwareBack(page);
+    await waitUntil(
+      'the pop-up to close',
+      () => openAlertCount(page),
+      (n) => n === 0,
+    );
+    await page.waitForTimeout(300);
+    expect(logouts).toHaveLength(0);
+    expect(await screen(page)).toBe('app.home');
+    // Confirmed: the session ends, the advertisement state stays, so the next session shows none.
+    await hardwareBack(page);
+    await alertText(page);
+    await alertButton(page, 'OK');
+    await waitScreen(page, 'app.login');
+    expect(logouts).toHaveLength(1);
+    const m = bodyOf(logouts[0]);
+    expect(m.payload).toBeUndefined();
+    expect(m.requestMessage.token).toBeTruthy();
+    const runText = watch(page, 'api/runningText');
+    await signInHome(page, u);
+    await page.waitForTimeout(800);
+    expect(await adsOpen(page)).toBe(false);
+    expect(runText).toHaveLength(0);
+  });
+
+  test('browser Back follows the same rules: a pop-up or the menu closes instead, home asks to log out', async ({
+    page,
+  }) => {
+    const u = homeUser(7);
+    await signInPastAds(page, u);
+    await tap(page, 'tile-subcatPenjualan');
+    await waitScreen(page, 'app.subcatPenjualan');
+    await openSideMenu(page);
+    await page.goBack();
+    await waitUntil(
+      'the menu to close',
+      () => menuIsOpen(page),
+      (o) => !o,
+    );
+    expect(await screen(page)).toBe('app.subcatPenjualan');
+    expect(new URL(page.url()).hash).toBe('#/app/subcatPenjualan');
+    await page.goBack();
+    await waitScreen(page, 'app.home');
+    await page.goBack();
+    expect(await alertText(page)).toBe('Apakah Anda yakin?');
+    expect(new URL(page.url()).hash).toBe('#/app/home');
+    await page.goBack();
+    await waitUntil(
+      'the pop-up to close',
+      () => openAlertCount(page),
+      (n) => n === 0,
+    );
+    expect(await screen(page)).toBe('app.home');
+  });
+
+  test('side-menu logout confirms, ends the session and resets the advertisement for the next one', async ({
+    page,
+  }) => {
+    const u = homeUser(8);
+    const logouts = watch(page, 'adminservice/logout');
+    await signInPastAds(page, u);
+    await openSideMenu(page);
+    await tap(page, 'menu-logout');
+    await alertText(page);
+    await alertButton(page, 'Cancel');
+    expect(logouts).toHaveLength(0);
+    expect(await screen(page)).toBe('app.home');
+    await openSideMenu(page);
+    await tap(page, 'menu-logout');
+    await alertText(page);
+    const before = await page.evaluate(() =>
+      (
+        window as unknown as { __rinta: { services: { objectService: { setTransId(): string } } } }
+      ).__rinta.services.objectService.setTransId(),
+    );
+    await alertButton(page, 'OK');
+    await waitScreen(page, 'app.login');
+    expect(logouts).toHaveLength(1);
+    expect(bodyOf(logouts[0]).requestMessage.transId).not.toBe(before);
+    await signInHome(page, u);
+    await waitAds(page, true);
+  });
+
+  test('idle logout after ten minutes without input, on any screen; input just before resets the count', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    const u = homeUser(9);
+    const logouts = watch(page, 'adminservice/logout');
+    await signInPastAds(page, u);
+    await tap(page, 'tile-subcatPembayaran');
+    await waitScreen(page, 'app.subcatPembayaran');
+    await page.clock.runFor(599_000);
+    await page.mouse.move(100, 300);
+    await page.touchscreen.tap(180, 600).catch(() => undefined);
+    await page.clock.runFor(599_000);
+    expect(logouts).toHaveLength(0);
+    expect(await screen(page)).toBe('app.subcatPembayaran');
+    const last = await page.evaluate(() =>
+      (
+        window as unknown as { __rinta: { services: { objectService: { setTransId(): string } } } }
+      ).__rinta.services.objectService.setTransId(),
+    );
+    await page.clock.runFor(2_500);
+    await waitScreen(page, 'app.login');
+    await waitUntil(
+      'the logout request',
+      async () => logouts.length,
+      (n) => n === 1,
+    );
+    expect(bodyOf(logouts[0]).requestMessage.transId).toBe(last);
+    expect(bodyOf(logouts[0]).requestMessage.token).toBeTruthy();
+    // The watcher keeps watching: the login screen times out too.
+    await page.clock.runFor(602_000);
+    await waitUntil(
+      'a second logout request',
+      async () => logouts.length,
+      (n) => n === 2,
+    );
+  });
+});
+
+describe('hostile content', () => {
+  const corpus = [
+    '<script>window.__xss++</script>script',
+    '<img src=x onerror="window.__xss++">img',
+    '<b onmouseover="window.__xss++" onclick="window.__xss++">bold</b>',
+    '<a href="javascript:window.__xss++">link</a>',
+    '<svg onload="window.__xss++"><script>window.__xss++</script></svg>svg',
+    '<iframe srcdoc="<script>parent.__xss++</script>"></iframe>frame',
+    '<span style="color:red;background:url(javascript:window.__xss++)">red</span>',
+    '<b>broken <i>markup</b><<script>script>window.__xss++<</script>/script>',
+    '<details open ontoggle="window.__xss++">d</details>',
+    '<form action="javascript:window.__xss++"><button>go</button></form>',
+  ];
+
+  test('running text and advertisement address: markup neutralised, no script runs, nothing unsafe opens', async ({
+    page,
+  }) => {
+    await recordOpened(page);
+    const u = homeUser(10);
+    await setHomeContent(u.username, {
+      ads: { urlImage: '/media/home-ads.svg', redirectType: 'Link', urlLink: 'javascript:window.__xss++' },
+      runningTexts: corpus.map((c, i) => ({
+        name: `<i onclick="window.__xss++">N${i}</i>`,
+        runningTextContent: c,
+        runningTextposition: i % 2 ? 'All Page' : 'Home',
+      })),
+    });
+    await signInHome(page, u);
+    await waitAds(page, true);
+    await byTest(page, 'ads-picture').click();
+    await waitAds(page, false);
+    const strip = byTest(page, 'running-text');
+    await strip.waitFor();
+    await waitUntil(
+      'the announcements',
+      () => strip.innerText(),
+      (t) => t.includes('N9'),
+    );
+    // Hover and click every formatted element of the strip.
+    for (const el of await strip.locator('b, i, span').all()) await el.dispatchEvent('click').catch(() => undefined);
+    await strip.hover();
+    const html = await strip.innerHTML();
+    expect(html).not.toMatch(/<(script|img|svg|iframe|a|form|details|button)\b/i);
+    expect(html).not.toMatch(/\son\w+=|javascript:/i);
+    for (const word of ['script', 'img', 'bold', 'link', 'svg', 'red', 'broken'])
+      expect(await strip.innerText()).toContain(word);
+    await tap(page, 'tile-subcatPenjualan');
+    await waitScreen(page, 'app.subcatPenjualan');
+    const other = byTest(page, 'running-text');
+    await waitUntil(
+      'the all-page announcements',
+      () => other.innerText(),
+      (t) => t.includes('N1') && !t.includes('N0'),
+    );
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as unknown as { __xss: number }).__xss)).toBe(0);
+    expect(await opened(page)).toEqual([]);
+    expect(await page.evaluate(() => document.querySelectorAll('iframe').length)).toBe(0);
+  });
+
+  test('the seeded announcements carry markup that does not run', async ({ page }) => {
+    await signInPastAds(page, homeUser(11));
+    const strip = byTest(page, 'running-text');
+    await waitUntil(
+      'the announcements',
+      () => strip.innerText(),
+      (t) => t.includes('Pemeliharaan'),
+    );
+    expect(await page.evaluate(() => (window as unknown as { __rtScript?: number }).__rtScript)).toBeUndefined();
+    expect(await strip.locator('u').count()).toBe(1);
+    // Home shows both announcements; the strip is taller than its bare height.
+    expect((await strip.boundingBox())?.height).toBe(26);
+  });
+});
+
+describe('accessibility', () => {
+  test('home', async ({ page }) => {
+    await signInPastAds(page, homeUser(12));
+    await page.waitForTimeout(500);
+    await checkA11y(page, { exclude: ['ion-menu'] });
+  });
+});
+
+async function tap(page: Page, testid: string) {
+  await byTest(page, testid).click();
+}
