@@ -172,6 +172,21 @@ describe('directlyAllocationCtrl', () => {
     expect(ctrl.state.status).toBe('Done');
   });
 
+  it('the content scrolls to the top on OK only, before the allocation goes out', async () => {
+    const kit = signedIn({ operatorType: 'Outlet Owner' }, 'en');
+    let sentAtScroll = -1;
+    const ctrl = directlyAllocationCtrl(kit.svc, {
+      scrollToTop: () => (sentAtScroll = kit.sent('airtimeDirectAllocation').length),
+    });
+    ctrl.enter();
+    fill(ctrl, {});
+    kit.popups.confirmQueue.push(false);
+    await ctrl.submit();
+    expect(sentAtScroll).toBe(-1);
+    await ctrl.submit();
+    expect(sentAtScroll).toBe(0);
+  });
+
   it('Cancel sends nothing', async () => {
     const { kit, ctrl } = start();
     kit.popups.confirmQueue.push(false);

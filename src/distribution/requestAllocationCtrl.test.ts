@@ -123,6 +123,20 @@ describe('requestAllocationCtrl', () => {
     expect(ctrl.screen.flags.showResultForm).toBe(true);
   });
 
+  it('the content scrolls to the top once the confirmation closes, OK or Cancel', async () => {
+    const kit = signedIn(dealerChild, 'en');
+    let scrolls = 0;
+    const ctrl = requestAllocationCtrl(kit.svc, { scrollToTop: () => scrolls++ });
+    ctrl.enter();
+    ctrl.state.amount = '10';
+    ctrl.state.pin = '1';
+    await ctrl.submit();
+    expect(scrolls).toBe(1);
+    kit.popups.confirmQueue.push(false);
+    await ctrl.submit();
+    expect(scrolls).toBe(2);
+  });
+
   it('Cancel sends nothing and keeps the form', async () => {
     const { kit, ctrl } = start();
     kit.popups.confirmQueue.push(false);
