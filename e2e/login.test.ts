@@ -275,7 +275,7 @@ describe('first sign-in, then recovery (one user, in order)', () => {
     ['No ID Pelajar Anda', 'S-1234'],
   ];
 
-  it('through the OTP and the security questions to home; a second sign-in with the new password goes straight home', async ({
+  it('through the OTP and the security questions to home; a second sign-in with the new password goes through the OTP straight home', async ({
     page,
   }) => {
     const seen = await outboxCount(FIRST.username);
@@ -311,7 +311,10 @@ describe('first sign-in, then recovery (one user, in order)', () => {
     expect(String(qnaCalls[0].body?.payload?.newPin)).not.toContain(NEW_PASSWORD);
 
     await logoutFromHome(page);
+    const again = await outboxCount(FIRST.username);
     await submitLogin(page, { ...FIRST, password: NEW_PASSWORD });
+    await enterOtp(page, await nextCode(FIRST.username, again));
+    // The questions screen waits for input, so reaching home proves it was not shown again.
     await expectHome(page);
     await assertNoSecretLeak(page, [FIRST.password, NEW_PASSWORD]);
   });
@@ -327,9 +330,15 @@ describe('first sign-in, then recovery (one user, in order)', () => {
       await ionInput(page, 'shortcode', FIRST.shortCode);
       await tap(page, 'submit-first');
       await expect.poll(() => byTest(page, 'question-form').isVisible()).toBe(true);
+      await byTest(page, 'answer3').locator('input').waitFor({ state: 'visible' });
     };
     await ask();
-    await checkA11y(page);
+    // axe does not count the inputs inside ion-input as focusable content of the scrolling
+    // region; that they are reachable by keyboard is checked here instead.
+    await checkA11y(page, { disableRules: ['scrollable-region-focusable'] });
+    await page.locator('[data-test="submit-answers"]').focus();
+    await page.keyboard.press('Shift+Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('[data-test]')?.getAttribute('data-test'))).toBe('answer3');
     const shown = await Promise.all([1, 2, 3].map((i) => byTest(page, `question${i}`).locator('input').inputValue()));
     expect(shown).toEqual(PAIRS.map(([q]) => q));
 

@@ -54,7 +54,8 @@ export function seed(ctx: SandboxContext): void {
       role: 'outlet',
       passwordHash: password,
       pinHash: pin,
-      otpRequired: u.path === '102',
+      // The first sign-in seller also needs the OTP later on: the next sign-in goes 102, OTP, home.
+      otpRequired: u.path === '102' || u.path === '103',
       mustChange: u.path === '103',
       profile: {
         roleName: 'Outlet', roles: 'OUTLET', classification: 'SILVER', teritoryId: 'JKT-01', msisdn: `08151701${n}`,
