@@ -1,4 +1,5 @@
-import { defineConfig, loadEnv, type UserConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
+import { createRequire } from 'node:module';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
@@ -41,6 +42,45 @@ export const ionicTreeshake = {
   },
 };
 
+/**
+ * Ionic Vue defines every wrapped web component from one module, so any component used on
+ * any screen ends up in the start-up chunk. This moves each component's definition to the
+ * modules that import its wrapper: a lazily loaded screen carries the components it uses.
+ */
+export function ionicElementsWhereUsed(): Plugin {
+  const req = createRequire(import.meta.url);
+  const ionicVue = req.resolve('@ionic/vue').replace(/\\/g, '/');
+  const source = readFileSync(ionicVue, 'utf8');
+  const defines = new Map<string, string>();
+  for (const m of source.matchAll(/import \{ defineCustomElement(?: as (defineCustomElement\$[\w$]+))? \} from '(@ionic\/core\/components\/ion-[\w-]+\.js)';/g))
+    defines.set(m[1] ?? 'defineCustomElement', m[2]);
+  const wrapperRe = /(const (Ion\w+) = \/\*@__PURE__\*\/ define(?:Overlay)?Container\('ion-[\w-]+', )(defineCustomElement(?:\$[\w$]+)?)/g;
+  const elementOf = new Map<string, string>();
+  for (const m of source.matchAll(wrapperRe)) {
+    const file = defines.get(m[3]);
+    if (file) elementOf.set(m[2], file);
+  }
+  return {
+    name: 'ionic-elements-where-used',
+    enforce: 'post',
+    transform(code, id) {
+      const file = id.split('?')[0].replace(/\\/g, '/');
+      if (file === ionicVue) return code.replace(wrapperRe, (_all, head: string, name: string, def: string) => (elementOf.has(name) ? `${head}undefined` : `${head}${def}`));
+      if (file.includes('/node_modules/') || !code.includes('@ionic/vue')) return null;
+      const needed = new Set<string>();
+      for (const m of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"]/g))
+        for (const part of m[1].split(',')) {
+          const name = part.trim().split(/\s+as\s+/)[0];
+          const el = elementOf.get(name);
+          if (el) needed.add(el);
+        }
+      if (!needed.size) return null;
+      const lines = [...needed].map((el, i) => `import { defineCustomElement as __ionDefine${i} } from '${el}';\n__ionDefine${i}();`);
+      return { code: lines.join('\n') + '\n' + code, map: null };
+    },
+  };
+}
+
 export default defineConfig(({ mode }): UserConfig => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (mode === 'production') {
@@ -49,7 +89,7 @@ export default defineConfig(({ mode }): UserConfig => {
   }
   return {
     base: './',
-    plugins: [vue()],
+    plugins: [vue(), ionicElementsWhereUsed()],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -1,5 +1,6 @@
 import './scripts/node-polyfills.mjs';
 import { defineConfig } from 'vitest/config';
+import { loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 
@@ -20,5 +21,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'tests/**/*.test.ts'],
     testTimeout: 20000,
     setupFiles: ['./scripts/node-polyfills.mjs'],
+    // The same development settings the sandbox build uses (IV, addresses).
+    env: loadEnv('sandbox', process.cwd(), 'VITE_'),
   },
 });
