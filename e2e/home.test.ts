@@ -61,7 +61,10 @@ async function pullToRefresh(page: Page) {
   const x = Math.round(box.x + box.width / 2);
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: Math.round(box.y + y) }] });
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: Math.round(box.y + y) }],
+    });
   await touch('touchStart', 20);
   for (let y = 30; y <= 330; y += 15) {
     await touch('touchMove', y);

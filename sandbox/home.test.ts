@@ -50,7 +50,9 @@ describe('home content', () => {
 
   it('per-user content for tests, gone after a reset', async () => {
     await kit.control('POST', '/home', { username: 'canvasser1', ads: 'internal', promotions: [], runningTexts: [] });
-    expect(((await content('popAds', 'canvasser1')).payload as { urlImage: string }).urlImage).toMatch(/^http:\/\/10\./);
+    expect(((await content('popAds', 'canvasser1')).payload as { urlImage: string }).urlImage).toMatch(
+      /^http:\/\/10\./,
+    );
     expect((await content('promoDetail', 'canvasser1')).payload).toEqual([]);
     expect((await content('popAds')).payload).toMatchObject({ redirectType: 'Menu' });
     await kit.control('POST', '/reset');
@@ -85,6 +87,8 @@ describe('prepaid terms', () => {
     const s = await kit.signIn('outlet1');
     await kit.call('logout', kit.envelope(s.demo, undefined, { token: s.token }), s.headers);
     expect((await kit.call('queryTermAndCondition', kit.envelope(s.demo, 'Toko'), s.headers)).statusCode).toBe(403);
-    expect((await kit.call('queryTermAndCondition', kit.envelope(s.demo, 'Toko'), { ...s.headers, token: '' })).statusCode).toBe(401);
+    expect(
+      (await kit.call('queryTermAndCondition', kit.envelope(s.demo, 'Toko'), { ...s.headers, token: '' })).statusCode,
+    ).toBe(401);
   });
 });

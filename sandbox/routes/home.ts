@@ -35,9 +35,9 @@ export function register(ctx: SandboxContext): void {
     image?.startsWith('media:') ? media.url(origin, image.slice('media:'.length)) : (image ?? undefined);
 
   function override(req: OpRequest): HomeOverride | undefined {
-    const row = db.prepare('SELECT content FROM home_overrides WHERE username = ?').get(str(req.requestMessage.username)) as
-      | { content: string }
-      | undefined;
+    const row = db
+      .prepare('SELECT content FROM home_overrides WHERE username = ?')
+      .get(str(req.requestMessage.username)) as { content: string } | undefined;
     return row ? (JSON.parse(row.content) as HomeOverride) : undefined;
   }
 
@@ -57,7 +57,11 @@ export function register(ctx: SandboxContext): void {
     if (o === 'none') return ok({});
     if (o === 'internal') return ok({ urlImage: INTERNAL_IMAGE, redirectType: 'Menu', urlLink: 'subcatPenjualan' });
     if (o === 'outside')
-      return ok({ urlImage: media.url(req.origin, ADS_MEDIA), redirectType: 'Link', urlLink: 'https://www.velmar.example/promo' });
+      return ok({
+        urlImage: media.url(req.origin, ADS_MEDIA),
+        redirectType: 'Link',
+        urlLink: 'https://www.velmar.example/promo',
+      });
     if (o && typeof o === 'object') return ok(o);
     const row = db
       .prepare(
@@ -65,7 +69,8 @@ export function register(ctx: SandboxContext): void {
          WHERE territory IN ('', ?) AND classification IN ('', ?) AND roles IN ('', ?)
          ORDER BY priority DESC, id LIMIT 1`,
       )
-      .get(who.territory, who.classification, who.roles) as { image: string | null; redirect_type: string; url_link: string } | undefined;
+      .get(who.territory, who.classification, who.roles) as
+      { image: string | null; redirect_type: string; url_link: string } | undefined;
     if (!row) return ok({});
     return ok({ urlImage: picture(req.origin, row.image), redirectType: row.redirect_type, urlLink: row.url_link });
   });
@@ -99,8 +104,7 @@ export function register(ctx: SandboxContext): void {
     if (!user) return UNKNOWN;
     if (typeof req.payload !== 'string') return refuse('31', 'Outlet name expected');
     const row = db.prepare('SELECT show_flag, show_otp FROM prepaid_terms WHERE short_code = ?').get(user.shortCode) as
-      | { show_flag: number; show_otp: number }
-      | undefined;
+      { show_flag: number; show_otp: number } | undefined;
     const pdf = media.get(TERMS_MEDIA);
     return ok({
       showFlag: row ? row.show_flag === 1 : true,
@@ -117,7 +121,10 @@ export function register(ctx: SandboxContext): void {
     if (b.ads !== undefined) content.ads = b.ads as HomeOverride['ads'];
     if (Array.isArray(b.promotions)) content.promotions = b.promotions as PromoOut[];
     if (Array.isArray(b.runningTexts)) content.runningTexts = b.runningTexts as RunTextOut[];
-    db.prepare('INSERT OR REPLACE INTO home_overrides (username, content) VALUES (?, ?)').run(username, JSON.stringify(content));
+    db.prepare('INSERT OR REPLACE INTO home_overrides (username, content) VALUES (?, ?)').run(
+      username,
+      JSON.stringify(content),
+    );
     return { username, content };
   });
   ctx.defineControl('DELETE', '/home', (request) => {

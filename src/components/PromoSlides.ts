@@ -54,9 +54,11 @@ export default defineComponent({
             'swiper-slide',
             { key: i, 'data-test': 'promo-slide' },
             s.link
-              ? h('button', { type: 'button', class: 'promo-slide-button', onClick: () => emit('open', s.link as string) }, [
-                  h('img', { src: s.src, alt: `Promo ${i + 1}`, class: 'promo-picture' }),
-                ])
+              ? h(
+                  'button',
+                  { type: 'button', class: 'promo-slide-button', onClick: () => emit('open', s.link as string) },
+                  [h('img', { src: s.src, alt: `Promo ${i + 1}`, class: 'promo-picture' })],
+                )
               : h('img', { src: s.src, alt: `Promo ${i + 1}`, class: 'promo-picture' }),
           ),
         ),

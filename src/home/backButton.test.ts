@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { decideBack, backContext, runBackAction, type BackAction, type BackContext, type RememberedSections } from './backButton';
+import {
+  decideBack,
+  backContext,
+  runBackAction,
+  type BackAction,
+  type BackContext,
+  type RememberedSections,
+} from './backButton';
 import { createTestServices } from '../core/testing';
 import { fakeOverlays } from '../platform/overlays';
 import { requestFlags } from '../core/loadingService';

@@ -67,7 +67,11 @@ export function decideBack(c: BackContext): BackAction {
 
 export async function backContext(svc: AppServices, overlays: Overlays): Promise<BackContext> {
   const ls = svc.loadingService;
-  const [popupOpen, modalOpen, menuOpen] = await Promise.all([overlays.popupOpen(), overlays.modalOpen(), overlays.menuOpen()]);
+  const [popupOpen, modalOpen, menuOpen] = await Promise.all([
+    overlays.popupOpen(),
+    overlays.modalOpen(),
+    overlays.menuOpen(),
+  ]);
   return {
     loading: ls.isLoading(),
     popupOpen,

@@ -31,7 +31,13 @@ describe('logout with confirmation', () => {
     const [req] = kit.sent('logout');
     const m = (req.body as { requestMessage: Record<string, string> }).requestMessage;
     expect(Object.keys(req.body as object)).toEqual(['requestMessage']);
-    expect(m).toMatchObject({ username: 'outlet1', shortCode: '1001', language: 'id', gps: '-6.2,106.8', token: 'tok-9' });
+    expect(m).toMatchObject({
+      username: 'outlet1',
+      shortCode: '1001',
+      language: 'id',
+      gps: '-6.2,106.8',
+      token: 'tok-9',
+    });
     expect(m.transId).not.toBe(before);
     expect(m.transId).toBe(kit.svc.objectService.setTransId());
     expect(m.transId.startsWith('ou')).toBe(true);
@@ -49,7 +55,10 @@ describe('logout with confirmation', () => {
     expect(kit.svc.profileService.setAds()?.active).toBe(active);
   });
 
-  const outcomes: [string, Scripted][] = [['refusal 99', refused('99', 'No session')], ...faultShapes.map((f) => [f.name, f.answer] as [string, Scripted])];
+  const outcomes: [string, Scripted][] = [
+    ['refusal 99', refused('99', 'No session')],
+    ...faultShapes.map((f) => [f.name, f.answer] as [string, Scripted]),
+  ];
   it.each(outcomes)('%s: still login, and no message', async (_n, answer) => {
     const kit = signedIn();
     kit.answer('logout', answer);
@@ -70,21 +79,32 @@ describe('idle logout', () => {
     await p;
     const [req] = kit.sent('logout');
     expect(req.body).toEqual({
-      requestMessage: { username: 'outlet1', shortCode: '1001', transId: last, language: 'id', gps: '-6.2,106.8', version: kit.svc.app.versionId, token: 'tok-9' },
+      requestMessage: {
+        username: 'outlet1',
+        shortCode: '1001',
+        transId: last,
+        language: 'id',
+        gps: '-6.2,106.8',
+        version: kit.svc.app.versionId,
+        token: 'tok-9',
+      },
     });
     expect(kit.svc.loadingService.isLoading()).toBe(false);
     expect(kit.svc.profileService.setAds()?.active).toBe(true);
     expect(kit.popups.calls).toEqual([]);
   });
 
-  it.each(faultShapes.map((f) => [f.name, f.answer] as [string, Scripted]))('%s: login, indicator hidden, silent', async (_n, answer) => {
-    const kit = signedIn();
-    kit.answer('logout', answer);
-    await idleLogout(kit.svc);
-    expect(kit.nav.visits.at(-1)?.name).toBe('app.login');
-    expect(kit.svc.loadingService.isLoading()).toBe(false);
-    expect(kit.popups.calls).toEqual([]);
-  });
+  it.each(faultShapes.map((f) => [f.name, f.answer] as [string, Scripted]))(
+    '%s: login, indicator hidden, silent',
+    async (_n, answer) => {
+      const kit = signedIn();
+      kit.answer('logout', answer);
+      await idleLogout(kit.svc);
+      expect(kit.nav.visits.at(-1)?.name).toBe('app.login');
+      expect(kit.svc.loadingService.isLoading()).toBe(false);
+      expect(kit.popups.calls).toEqual([]);
+    },
+  );
 
   it('before any sign-in sends the stores as they are', async () => {
     const kit = createTestServices();

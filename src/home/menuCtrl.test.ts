@@ -5,7 +5,12 @@ import { menuCtrl } from './menuCtrl';
 
 const tree = [
   { id: 1, head: 'Penjualan', link: 'subcatPenjualan', subMenus: [{ head: 'Reload', link: 'reload', subMenus: [] }] },
-  { id: 2, head: 'Laporan', link: 'subcatComplainReport', subMenus: [{ head: 'OTM', link: 'tradeMarketReport', subMenus: [] }] },
+  {
+    id: 2,
+    head: 'Laporan',
+    link: 'subcatComplainReport',
+    subMenus: [{ head: 'OTM', link: 'tradeMarketReport', subMenus: [] }],
+  },
   { id: 3, head: 'Berita', link: 'subcatNews', subMenus: [] },
   { id: 999, head: 'Hubungi Kami', link: 'whatsApp', subMenus: [] },
 ];

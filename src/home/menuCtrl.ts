@@ -60,6 +60,18 @@ export function menuCtrl(svc: AppServices, overlays: Overlays) {
     void overlays.closeAll();
   }
 
-  return { state, entries, isGroup, subEntries, toggleGroup, goHome, open, hitLogout, onHardwareBack, onBrowserBack, onIdleTimeout };
+  return {
+    state,
+    entries,
+    isGroup,
+    subEntries,
+    toggleGroup,
+    goHome,
+    open,
+    hitLogout,
+    onHardwareBack,
+    onBrowserBack,
+    onIdleTimeout,
+  };
 }
 export type MenuCtrl = ReturnType<typeof menuCtrl>;

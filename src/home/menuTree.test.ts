@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { MenuEntry } from '../core/types';
 import { screenStates } from '../core/screens';
-import { addressOfLink, appendWhatsApp, findEntry, greetingWord, sideMenuEntries, stateOfLink, whatsAppAddress } from './menuTree';
+import {
+  addressOfLink,
+  appendWhatsApp,
+  findEntry,
+  greetingWord,
+  sideMenuEntries,
+  stateOfLink,
+  whatsAppAddress,
+} from './menuTree';
 
 const e = (link: string, head = link, subMenus: MenuEntry[] = []): MenuEntry => ({ id: 1, head, link, subMenus });
 
@@ -69,6 +77,8 @@ describe('contact tile', () => {
     expect(whatsAppAddress('https://wa.me/', '6281500000000', 9)).toBe(
       'https://wa.me/send?phone=6281500000000&text=Selamat%20Pagi Admin%20Saya%20Mau%20Tanya',
     );
-    expect(whatsAppAddress('https://wa.me', '62', 20)).toBe('https://wa.me/send?phone=62&text=Selamat%20Malam Admin%20Saya%20Mau%20Tanya');
+    expect(whatsAppAddress('https://wa.me', '62', 20)).toBe(
+      'https://wa.me/send?phone=62&text=Selamat%20Malam Admin%20Saya%20Mau%20Tanya',
+    );
   });
 });

@@ -20,7 +20,11 @@ describe('running text', () => {
     kit.answer('runText', ok([A, B]));
     await rt.fetchRunText();
     const [req] = kit.sent('runText');
-    expect((req.body as { payload: unknown }).payload).toEqual({ territory: 'T7', classification: 'SILVER', roles: 'OUTLET' });
+    expect((req.body as { payload: unknown }).payload).toEqual({
+      territory: 'T7',
+      classification: 'SILVER',
+      roles: 'OUTLET',
+    });
     expect((req.body as { requestMessage: { transId: string } }).requestMessage.transId).not.toBe(before);
     expect(req.headers.token).toBeUndefined();
     expect(kit.loading.log).toEqual([]);
@@ -86,7 +90,16 @@ describe('running text', () => {
   it('markup in an announcement is neutralised', async () => {
     const { kit, rt } = setup();
     kit.nav.go('app.home');
-    kit.answer('runText', ok([{ name: '<img src=x onerror=alert(1)>N', runningTextContent: '<a href="javascript:alert(1)" onclick="x()">go</a><script>alert(2)</script>', runningTextposition: 'All Page' }]));
+    kit.answer(
+      'runText',
+      ok([
+        {
+          name: '<img src=x onerror=alert(1)>N',
+          runningTextContent: '<a href="javascript:alert(1)" onclick="x()">go</a><script>alert(2)</script>',
+          runningTextposition: 'All Page',
+        },
+      ]),
+    );
     await rt.fetchRunText();
     expect(rt.record.items).toEqual([{ name: 'N', text: 'go' }]);
   });

@@ -62,7 +62,11 @@ export function createRunTextService(svc: AppServices) {
     const profile = svc.profileService.setProfile();
     const out = await standardCall<unknown>(svc, {
       op: 'runText',
-      payload: { territory: profile.teritoryId, classification: profile.classification, roles: profile.roles } as Record<string, unknown>,
+      payload: {
+        territory: profile.teritoryId,
+        classification: profile.classification,
+        roles: profile.roles,
+      } as Record<string, unknown>,
       indicator: false,
       onRefusal: () => true,
       onFailure: () => true,

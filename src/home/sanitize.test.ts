@@ -5,7 +5,10 @@ import { colourOnly, sanitizeInline } from './sanitize';
 
 describe('inline-formatting allow-list', () => {
   it.each([
-    ['<b>Promo</b> <i>baru</i> <u>hari</u> <strong>ini</strong> <em>!</em><br>', '<b>Promo</b> <i>baru</i> <u>hari</u> <strong>ini</strong> <em>!</em><br>'],
+    [
+      '<b>Promo</b> <i>baru</i> <u>hari</u> <strong>ini</strong> <em>!</em><br>',
+      '<b>Promo</b> <i>baru</i> <u>hari</u> <strong>ini</strong> <em>!</em><br>',
+    ],
     ['<span style="color: red">merah</span>', '<span style="color: red">merah</span>'],
     ['<font style="color:#ff0">kuning</font>', '<font style="color: #ff0">kuning</font>'],
     ['<span style="color: rgb(1, 2, 3)">x</span>', '<span style="color: rgb(1, 2, 3)">x</span>'],

@@ -19,7 +19,8 @@ export const selfInfoRows: [key: string, field: string][] = [
   ['Parent_Name', 'parentName'],
 ];
 
-const shown = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v));
+const shown = (v: unknown) =>
+  v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
 
 export function selfInfoCtrl(svc: AppServices) {
   const profile = svc.profileService.setProfile();

@@ -5,7 +5,12 @@ import { subcategoryCtrl, subcategoryMembers } from './subcategoryCtrl';
 
 const rows = (links: string[]) => links.map((l) => ({ head: 'H ' + l, link: l, subMenus: [] }));
 const tree = [
-  { id: 1, head: 'Penjualan', link: 'subcatPenjualan', subMenus: rows(['reload', 'activateSimCard', 'voucherInjection']) },
+  {
+    id: 1,
+    head: 'Penjualan',
+    link: 'subcatPenjualan',
+    subMenus: rows(['reload', 'activateSimCard', 'voucherInjection']),
+  },
   { id: 2, head: 'Pembayaran', link: 'subcatPembayaran', subMenus: [] },
   { id: 3, head: 'Prabayar', link: 'subcatPrepaidRegistration', subMenus: rows(['prepaidRegistration']) },
   { id: 4, head: 'Second sales', link: 'subcatPenjualan', subMenus: rows(['x']) },
@@ -16,7 +21,9 @@ function setup(opts: { menu?: unknown[]; footer?: unknown } = {}) {
   const kit = createTestServices();
   kit.signIn({ profile: { outletName: 'Toko Maju' } });
   kit.svc.menuService.pushMenu(opts.menu ?? tree);
-  kit.svc.profileService.getNewFooter(opts.footer ?? { type: 'footer', url: 'https://cdn.example/f.svg', linkRedirect: 'https://velmar.example/promo' });
+  kit.svc.profileService.getNewFooter(
+    opts.footer ?? { type: 'footer', url: 'https://cdn.example/f.svg', linkRedirect: 'https://velmar.example/promo' },
+  );
   return kit;
 }
 
@@ -121,7 +128,10 @@ describe('prepaid terms on entry', () => {
     expect(kit.svc.loadingService.setshowRequestForm()).toBe(true);
   });
 
-  const faults: [string, Scripted][] = [['refusal', refused('14', 'No outlet')], ...faultShapes.map((f) => [f.name, f.answer] as [string, Scripted])];
+  const faults: [string, Scripted][] = [
+    ['refusal', refused('14', 'No outlet')],
+    ...faultShapes.map((f) => [f.name, f.answer] as [string, Scripted]),
+  ];
   it.each(faults)('%s: error handling, previous terms answer kept, list usable', async (name, answer) => {
     const kit = setup();
     kit.svc.queryTacService.getPdf('previous');

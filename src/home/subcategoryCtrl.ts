@@ -92,7 +92,8 @@ export function subcategoryCtrl(svc: AppServices, state: string) {
     if (out.kind !== 'success') return;
     // The SIM registration screen reads the whole answer.
     queryTacService.getPdf(out.answer);
-    if (out.payload && typeof out.payload === 'object' && out.payload.showFlag === true) loadingService.termservice(screen);
+    if (out.payload && typeof out.payload === 'object' && out.payload.showFlag === true)
+      loadingService.termservice(screen);
     else loadingService.showRequest(screen);
   }
 

@@ -1,7 +1,13 @@
 // What is shown over the screen (pop-ups, modal pages, the side menu), for the back
 // button and the idle time-out, which must close those before anything else.
 // Core controllers: asking what is open needs no overlay component code at start-up.
-import { actionSheetController, alertController, menuController, modalController, popoverController } from '@ionic/core/components';
+import {
+  actionSheetController,
+  alertController,
+  menuController,
+  modalController,
+  popoverController,
+} from '@ionic/core/components';
 
 export interface Overlays {
   popupOpen(): Promise<boolean>;
@@ -20,7 +26,11 @@ export const MENU_ID = 'main';
 type Dismissable = { dismiss(data?: unknown, role?: string): Promise<boolean> };
 
 async function topPopup(): Promise<Dismissable | undefined> {
-  const found = await Promise.all([alertController.getTop(), actionSheetController.getTop(), popoverController.getTop()]);
+  const found = await Promise.all([
+    alertController.getTop(),
+    actionSheetController.getTop(),
+    popoverController.getTop(),
+  ]);
   const open = found.filter((x): x is NonNullable<typeof x> => !!x);
   // The one added last is on top.
   open.sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? 1 : -1));

@@ -19,7 +19,8 @@ export const SEED_RUNNING_TEXTS: { name: string; content: string; page: string }
   {
     name: '<span style="color:#7a0a1c">Pengumuman</span>',
     // The back-end's texts are not trusted: the app must show the words, not run them.
-    content: 'Pemeliharaan sistem pukul <u>02.00</u> WIB<script>window.__rtScript=1</script><img src="x" onerror="window.__rtScript=1">',
+    content:
+      'Pemeliharaan sistem pukul <u>02.00</u> WIB<script>window.__rtScript=1</script><img src="x" onerror="window.__rtScript=1">',
     page: 'All Page',
   },
 ];
@@ -52,8 +53,16 @@ export function textPdf(pages: string[][]): Buffer {
   pages.forEach((lines, i) => {
     const pageId = first + i * 2;
     pageIds.push(pageId);
-    const body = ['BT', '/F1 12 Tf', '16 TL', '56 780 Td', ...lines.map((l, j) => `${j ? 'T* ' : ''}(${pdfText(l)}) Tj`), 'ET'].join('\n');
-    objects[pageId] = `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R >> >> /Contents ${pageId + 1} 0 R >>`;
+    const body = [
+      'BT',
+      '/F1 12 Tf',
+      '16 TL',
+      '56 780 Td',
+      ...lines.map((l, j) => `${j ? 'T* ' : ''}(${pdfText(l)}) Tj`),
+      'ET',
+    ].join('\n');
+    objects[pageId] =
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R >> >> /Contents ${pageId + 1} 0 R >>`;
     objects[pageId + 1] = `<< /Length ${Buffer.byteLength(body, 'latin1')} >>\nstream\n${body}\nendstream`;
   });
   objects[1] = '<< /Type /Catalog /Pages 2 0 R >>';
@@ -73,17 +82,22 @@ export function textPdf(pages: string[][]): Buffer {
 }
 
 export const TERMS_PAGES: string[][] = [
-  ['Syarat dan Ketentuan Registrasi Kartu Prabayar', '', '1. Outlet wajib memeriksa identitas pelanggan.', '2. Satu NIK paling banyak tiga nomor prabayar.'],
+  [
+    'Syarat dan Ketentuan Registrasi Kartu Prabayar',
+    '',
+    '1. Outlet wajib memeriksa identitas pelanggan.',
+    '2. Satu NIK paling banyak tiga nomor prabayar.',
+  ],
   ['Halaman 2', '', '3. Data pelanggan dijaga kerahasiaannya.', '4. Registrasi palsu dapat dikenai sanksi.'],
   ['Halaman 3', '', '5. Dengan menyetujui, outlet tunduk pada ketentuan Velmar.', 'Terima kasih.'],
 ];
 
 /** Sellers of the home and menu browser tests, one per test (a live session blocks a second sign-in). */
-export const HOME_TEST_USERS = Array.from({ length: 16 }, (_, i) => ({
-  shortCode: String(1021 + i),
+export const HOME_TEST_USERS = Array.from({ length: 24 }, (_, i) => ({
+  shortCode: String(1201 + i),
   username: `home${21 + i}`,
   password: DEMO_PASSWORD,
-  role: (i >= 14 ? 'frontliner' : 'outlet') as 'outlet' | 'frontliner',
+  role: (i >= 22 ? 'frontliner' : 'outlet') as 'outlet' | 'frontliner',
 }));
 
 export function seed(ctx: SandboxContext): void {
@@ -97,10 +111,20 @@ export function seed(ctx: SandboxContext): void {
       passwordHash: password,
       pinHash: pin,
       profile: {
-        roleName: 'Outlet', roles: 'OUTLET', classification: 'GOLD', teritoryId: 'JKT-01', msisdn: `08151021${String(i).padStart(4, '0')}`,
-        purzelMsisdn: `08161021${String(i).padStart(4, '0')}`, outletID: `OTL${u.shortCode}`, outletName: `Toko Beranda ${i + 1}`,
-        ownerName: 'Pemilik Beranda', idNumber: `3174010${u.shortCode}0000${i % 10}`, operatorId: `OP${u.shortCode}`,
-        operatorType: u.role === 'frontliner' ? 'Outlet Frontliner' : 'Outlet Owner', parentShortCode: '2001', parentName: 'Berkah Cell',
+        roleName: 'Outlet',
+        roles: 'OUTLET',
+        classification: 'GOLD',
+        teritoryId: 'JKT-01',
+        msisdn: `08151201${String(i).padStart(4, '0')}`,
+        purzelMsisdn: `08161201${String(i).padStart(4, '0')}`,
+        outletID: `OTL${u.shortCode}`,
+        outletName: `Toko Beranda ${i + 1}`,
+        ownerName: 'Pemilik Beranda',
+        idNumber: `3174010${u.shortCode}0000${i % 10}`,
+        operatorId: `OP${u.shortCode}`,
+        operatorType: u.role === 'frontliner' ? 'Outlet Frontliner' : 'Outlet Owner',
+        parentShortCode: '2001',
+        parentName: 'Berkah Cell',
         orgShortCode: u.shortCode,
       },
     });
@@ -113,14 +137,20 @@ export function seed(ctx: SandboxContext): void {
     ['Cash In Purzel', 'Layani pelanggan e-wallet di outlet Anda', '#00695c', '#26a69a'],
   ];
   promos.forEach(([t, s, a, b], i) => ctx.media.put(PROMO_MEDIA[i], 'image/svg+xml', svgBanner(t, s, a, b)));
-  ctx.media.put(FOOTER_MEDIA, 'image/svg+xml', svgBanner('Velmar', 'Bersama outlet, tumbuh bersama', '#3a3a3a', '#c8102e', 800, 120));
+  ctx.media.put(
+    FOOTER_MEDIA,
+    'image/svg+xml',
+    svgBanner('Velmar', 'Bersama outlet, tumbuh bersama', '#3a3a3a', '#c8102e', 800, 120),
+  );
   ctx.media.put(TERMS_MEDIA, 'application/pdf', textPdf(TERMS_PAGES));
 
   ctx.db
     .prepare('INSERT INTO home_ads (image, redirect_type, url_link, priority) VALUES (?, ?, ?, ?)')
     .run('media:' + ADS_MEDIA, 'Menu', 'subcatPenjualan', 0);
 
-  const promo = ctx.db.prepare('INSERT INTO home_promotions (position, type, image, link_redirect) VALUES (?, ?, ?, ?)');
+  const promo = ctx.db.prepare(
+    'INSERT INTO home_promotions (position, type, image, link_redirect) VALUES (?, ?, ?, ?)',
+  );
   PROMO_MEDIA.forEach((m, i) => promo.run(i, 'banner', 'media:' + m, `https://www.velmar.example/promo/${i + 1}`));
   promo.run(9, 'footer', 'media:' + FOOTER_MEDIA, 'https://www.velmar.example/');
 
@@ -128,7 +158,9 @@ export function seed(ctx: SandboxContext): void {
   SEED_RUNNING_TEXTS.forEach((t, i) => rt.run(i, t.name, t.content, t.page));
 
   // Every outlet starts with the terms to agree to and the OTP step; one has agreed.
-  const terms = ctx.db.prepare('INSERT OR REPLACE INTO prepaid_terms (short_code, show_flag, show_otp) VALUES (?, ?, ?)');
+  const terms = ctx.db.prepare(
+    'INSERT OR REPLACE INTO prepaid_terms (short_code, show_flag, show_otp) VALUES (?, ?, ?)',
+  );
   const codes = ctx.db.prepare('SELECT DISTINCT short_code FROM users').all() as { short_code: string }[];
   for (const { short_code } of codes) terms.run(short_code, short_code === '1002' ? 0 : 1, 1);
 

@@ -1,0 +1,252 @@
+// The side menu, the sub-category screens, the own profile and the language page against
+// the sandbox. Which entry lands where is computed from the built pages, so the test
+// tightens as screens land: an address without a page falls back to login.
+import { describe, expect } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { test } from './helpers/fixtures';
+import { byTest, gotoApp, isBusy, screen, waitScreen } from './helpers/browser';
+import { waitUntil } from './helpers/wait';
+import { checkA11y } from './helpers/a11y';
+import {
+  captureMenu,
+  homeUser,
+  menuIsOpen,
+  openSideMenu,
+  screenOfAddress,
+  signInPastAds,
+  type MenuJson,
+} from './home-helpers';
+
+interface AppView {
+  menuService: { setRecentLink(): string };
+  queryTacService: { setPdf(): unknown };
+  objectService: { setRequestMessage(): { language: string } };
+}
+/** Reads the app's stores (exposed to tests in development builds). */
+function fromApp<T>(page: Page, read: (s: AppView) => T): Promise<T> {
+  return page.evaluate(
+    (src) =>
+      new Function('s', `return (${src})(s)`)(
+        (window as unknown as { __rinta: { services: unknown } }).__rinta.services,
+      ),
+    read.toString(),
+  ) as Promise<T>;
+}
+
+async function home(page: Page) {
+  await gotoApp(page, '#/app/home');
+  await waitScreen(page, 'app.home');
+}
+
+async function settled(page: Page) {
+  await waitUntil(
+    'no indicator',
+    () => isBusy(page),
+    (b) => !b,
+  );
+}
+
+const texts = (page: Page, sel: string) => page.locator(sel).filter({ visible: true }).allInnerTexts();
+
+describe('side menu', () => {
+  test('the tree as an accordion with one open group, Home and Logout, no contact entry; every entry opens by address', async ({
+    page,
+  }) => {
+    const menu = captureMenu(page);
+    await signInPastAds(page, homeUser(13));
+    const tree: MenuJson[] = menu.tree;
+    await openSideMenu(page);
+    const labels = (await texts(page, 'ion-menu ion-item ion-label')).map((t) => t.trim());
+    expect(labels).toEqual(['Home', ...tree.map((e) => e.head), 'Logout']);
+    expect(await page.locator('ion-menu [data-test="menu-link-whatsApp"]').count()).toBe(0);
+
+    const groups = tree.filter((e) => e.subMenus.length > 0);
+    // One open group at a time; tapping the open one closes it.
+    await byTest(page, 'menu-group-' + groups[0].link).click();
+    await byTest(page, 'menu-group-' + groups[1].link).click();
+    expect(await page.locator('ion-menu .side-menu-sub').count()).toBe(groups[1].subMenus.length);
+    expect(await byTest(page, 'menu-group-' + groups[0].link).getAttribute('aria-expanded')).toBe('false');
+    await byTest(page, 'menu-group-' + groups[1].link).click();
+    expect(await page.locator('ion-menu .side-menu-sub').count()).toBe(0);
+    await byTest(page, 'menu-close').click();
+    await waitUntil(
+      'the menu to close',
+      () => menuIsOpen(page),
+      (o) => !o,
+    );
+
+    const visits: [string, string][] = [];
+    for (const e of tree) {
+      const subs = e.subMenus.length ? e.subMenus : [e];
+      for (const s of subs) {
+        await home(page);
+        await openSideMenu(page);
+        // The menu stays with the frame; its open group may still be open.
+        if (e.subMenus.length && (await byTest(page, 'menu-group-' + e.link).getAttribute('aria-expanded')) !== 'true')
+          await byTest(page, 'menu-group-' + e.link).click();
+        await byTest(page, 'menu-link-' + s.link).click();
+        const expected = screenOfAddress('#/app/' + s.link);
+        await waitScreen(page, expected);
+        await waitUntil(
+          'the menu to close',
+          () => menuIsOpen(page),
+          (o) => !o,
+        );
+        visits.push([s.link, expected]);
+      }
+    }
+    expect(visits.length).toBe(tree.reduce((n, e) => n + Math.max(1, e.subMenus.length), 0));
+    await home(page);
+    await openSideMenu(page);
+    await byTest(page, 'menu-home').click();
+    await waitScreen(page, 'app.home');
+  }, 240_000);
+});
+
+describe('sub-category screens', () => {
+  test('each tile with sub-entries opens its list: title, rows, footer; rows open their address; back goes home', async ({
+    page,
+  }) => {
+    const menu = captureMenu(page);
+    await signInPastAds(page, homeUser(14));
+    const terms: Request[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('prepaidservice/querytermandcondition')) terms.push(r);
+    });
+    for (const e of menu.tree.filter((x) => x.subMenus.length > 0)) {
+      await home(page);
+      await byTest(page, 'tile-' + e.link).click();
+      await waitScreen(page, 'app.' + e.link);
+      await settled(page);
+      expect((await byTest(page, 'subcat-title').innerText()).trim()).toBe(e.head);
+      expect((await texts(page, '[data-test="subcat-rows"] ion-label')).map((t) => t.trim())).toEqual(
+        e.subMenus.map((s) => s.head),
+      );
+      expect(await byTest(page, 'footer').locator('img').getAttribute('src')).toMatch(/home-footer\.svg$/);
+      for (const s of e.subMenus) {
+        await gotoApp(page, '#/app/' + e.link);
+        await waitScreen(page, 'app.' + e.link);
+        await settled(page);
+        await byTest(page, 'row-' + s.link).click();
+        const simToPrepaid = e.link === 'subcatPenjualan' && s.link === 'activateSimCard';
+        await waitScreen(page, simToPrepaid ? 'app.subcatPrepaidRegistration' : screenOfAddress('#/app/' + s.link));
+        if (e.link === 'subcatPenjualan' && !simToPrepaid)
+          expect(await fromApp(page, (x) => x.menuService.setRecentLink())).toBe(s.link);
+        await settled(page);
+      }
+      await gotoApp(page, '#/app/' + e.link);
+      await waitScreen(page, 'app.' + e.link);
+      await settled(page);
+      await byTest(page, 'back').click();
+      if (e.link === 'subcatPurzelCashInCashOut')
+        await waitUntil(
+          'a step back in history',
+          () => screen(page),
+          (x) => x !== 'app.' + e.link,
+        );
+      else await waitScreen(page, 'app.home');
+    }
+    // The prepaid list asked for the terms with the outlet name as the bare payload.
+    expect(terms.length).toBeGreaterThan(0);
+    expect((terms[0].postDataJSON() as { payload: unknown }).payload).toBe('Toko Beranda 15');
+    const kept = (await fromApp(page, (x) => x.queryTacService.setPdf())) as {
+      payload: { showFlag: boolean; termNew: { body: string } };
+    };
+    expect(kept.payload.showFlag).toBe(true);
+    expect(kept.payload.termNew.body.length).toBeGreaterThan(100);
+  }, 240_000);
+
+  test('the cash-in/out list goes back to whatever opened it', async ({ page }) => {
+    await signInPastAds(page, homeUser(15));
+    await gotoApp(page, '#/app/subcatPenjualan');
+    await waitScreen(page, 'app.subcatPenjualan');
+    await gotoApp(page, '#/app/subcatPurzelCashInCashOut');
+    await waitScreen(page, 'app.subcatPurzelCashInCashOut');
+    await byTest(page, 'back').click();
+    await waitScreen(page, 'app.subcatPenjualan');
+  });
+
+  test('a list reached without its entry is empty with an inert back arrow; the voucher list has no running text', async ({
+    page,
+  }) => {
+    // Frontliners have no administration entry.
+    await signInPastAds(page, homeUser(22));
+    await byTest(page, 'running-text').waitFor();
+    await gotoApp(page, '#/app/subcatAdmin');
+    await waitScreen(page, 'app.subcatAdmin');
+    expect(
+      (await page.locator('[data-screen="app.subcatAdmin"] [data-test="subcat-title"]').textContent())?.trim(),
+    ).toBe('');
+    expect(await page.locator('[data-test="subcat-rows"] ion-item').filter({ visible: true }).count()).toBe(0);
+    expect(await page.locator('[data-test="footer"]').filter({ visible: true }).count()).toBe(0);
+    await byTest(page, 'back').click();
+    await page.waitForTimeout(400);
+    expect(await screen(page)).toBe('app.subcatAdmin');
+    await openSideMenu(page);
+    await byTest(page, 'menu-home').click();
+    await waitScreen(page, 'app.home');
+    await gotoApp(page, '#/app/subcatPenjualan');
+    await waitScreen(page, 'app.subcatPenjualan');
+    expect(await page.locator('[data-test="running-text"]').filter({ visible: true }).count()).toBe(1);
+    await gotoApp(page, '#/app/subcatVoucherInjection');
+    await waitScreen(page, 'app.subcatVoucherInjection');
+    expect(await page.locator('[data-test="running-text"]').filter({ visible: true }).count()).toBe(0);
+  });
+});
+
+describe('own profile and language', () => {
+  test('the profile button opens the thirteen rows; back returns; the language page switches the labels', async ({
+    page,
+  }) => {
+    await signInPastAds(page, homeUser(16));
+    await gotoApp(page, '#/app/subcatPenjualan');
+    await waitScreen(page, 'app.subcatPenjualan');
+    await byTest(page, 'profile').click();
+    await waitScreen(page, 'app.selfInfo');
+    const rows = page.locator('[data-test="self-info"] .self-info-row').filter({ visible: true });
+    expect(await rows.count()).toBe(13);
+    expect((await rows.locator('dt').allInnerTexts()).slice(0, 4)).toEqual([
+      'Username',
+      'Jenis Peran',
+      'Nomor Velmar',
+      'ID Outlet',
+    ]);
+    expect((await rows.nth(0).locator('dd').innerText()).trim()).toBe(': home37');
+    expect(await page.locator('ion-menu-button').filter({ visible: true }).count()).toBe(0);
+    expect(await page.locator('[data-test="running-text"]').filter({ visible: true }).count()).toBe(0);
+    await byTest(page, 'back').click();
+    await waitScreen(page, 'app.subcatPenjualan');
+
+    await home(page);
+    await byTest(page, 'tile-changeLanguage').click();
+    await waitScreen(page, 'app.changeLanguage');
+    await byTest(page, 'language').click();
+    await page.locator('ion-action-sheet button', { hasText: 'English' }).click();
+    await page
+      .locator('ion-action-sheet')
+      .waitFor({ state: 'detached' })
+      .catch(() => undefined);
+    await byTest(page, 'submit').click();
+    await waitScreen(page, 'app.home');
+    const envelopeLanguage = await fromApp(page, (x) => x.objectService.setRequestMessage().language);
+    expect(envelopeLanguage).toBe('id');
+    await byTest(page, 'profile').click();
+    await waitScreen(page, 'app.selfInfo');
+    expect(
+      (await page.locator('[data-test="self-info"] dt').filter({ visible: true }).allInnerTexts()).slice(0, 4),
+    ).toEqual(['Username', 'Role Type', 'Velmar Number', 'Outlet ID']);
+  });
+});
+
+describe('accessibility', () => {
+  test('a sub-category screen and the own profile', async ({ page }) => {
+    await signInPastAds(page, homeUser(17));
+    await gotoApp(page, '#/app/subcatPenjualan');
+    await waitScreen(page, 'app.subcatPenjualan');
+    await settled(page);
+    await checkA11y(page, { exclude: ['ion-menu'] });
+    await byTest(page, 'profile').click();
+    await waitScreen(page, 'app.selfInfo');
+    await checkA11y(page, { exclude: ['ion-menu'] });
+  });
+});
