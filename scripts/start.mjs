@@ -15,17 +15,7 @@ if (distIsStale()) {
 
 const child = spawn(
   process.execPath,
-  [
-    '--import',
-    'tsx',
-    SANDBOX_ENTRY,
-    '--port',
-    port,
-    '--mode',
-    'dev',
-    '--static',
-    join(ROOT, 'dist'),
-  ],
+  ['--import', 'tsx', SANDBOX_ENTRY, '--port', port, '--mode', 'dev', '--static', join(ROOT, 'dist'), ...process.argv.slice(2)],
   { cwd: ROOT, stdio: 'inherit' },
 );
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
