@@ -179,6 +179,64 @@ async function coldStart(url) {
   }
 }
 
+// ---- tile tap ----
+
+const TAP_RUNS = 10;
+// A signed-in menu with the sales group, put into the app's stores (exposed in sandbox builds).
+const BENCH_MENU = [
+  {
+    id: 1,
+    head: 'Penjualan',
+    link: 'subcatPenjualan',
+    subMenus: ['reload', 'activeDataPackage', 'purchaseVAS', 'activateSimCard'].map((link) => ({ head: link, link, subMenus: [] })),
+  },
+  { id: 2, head: 'Pembayaran', link: 'subcatPembayaran', subMenus: [] },
+];
+const TAP = {
+  app: { from: '[data-test="tile-subcatPenjualan"]', to: '[data-screen="app.subcatPenjualan"] [data-test="subcat-rows"] ion-item' },
+  baseline: { from: LOGIN_BUTTON, to: '[data-screen="next"] ion-item' },
+};
+
+/** ms from a tap to the frame after the next screen's first row shows, in a fresh page at 4x CPU. */
+async function tapToNext(url, kind) {
+  const ctx = await (
+    await browser()
+  ).newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  try {
+    const page = await ctx.newPage();
+    await page.goto(`${url}/`);
+    if (kind === 'app') {
+      await page.waitForSelector('html[data-ready="1"]', { state: 'attached' });
+      await page.evaluate((menu) => {
+        window.__rinta.services.menuService.pushMenu(menu);
+        window.location.hash = '#/app/home';
+      }, BENCH_MENU);
+    }
+    await page.waitForSelector(TAP[kind].from, { state: 'visible' });
+    // Let the screen settle (its own calls and chunks) before the tap is timed.
+    await page.waitForTimeout(300);
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+    return await page.evaluate(
+      ({ from, to }) =>
+        new Promise((resolve) => {
+          const t0 = performance.now();
+          const check = () => {
+            const el = document.querySelector(to);
+            if (el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+              requestAnimationFrame(() => resolve(performance.now() - t0));
+            else requestAnimationFrame(check);
+          };
+          document.querySelector(from).click();
+          requestAnimationFrame(check);
+        }),
+      TAP[kind],
+    );
+  } finally {
+    await ctx.close();
+  }
+}
+
 // ---- figures ----
 
 const kB = (n) => `${(n / 1024).toFixed(1)} kB`;
@@ -235,6 +293,24 @@ const FIGURES = [
         app: size('app'),
         baseline: size('baseline'),
         note: `app: ${shared.scriptsBeforeReady?.app.size ?? 0} script(s)`,
+      };
+    },
+  },
+  {
+    name: `Tile tap to the next screen painted (${CPU_THROTTLE}x CPU)`,
+    detail: `median of ${TAP_RUNS}, fresh page each; baseline: button to a lazy page`,
+    format: ms,
+    measure: async (builds) => {
+      const times = { app: [], baseline: [] };
+      await tapToNext(builds.app.url, 'app');
+      await tapToNext(builds.baseline.url, 'baseline');
+      for (let i = 0; i < TAP_RUNS; i++) {
+        for (const k of ['app', 'baseline']) times[k].push(await tapToNext(builds[k].url, k));
+      }
+      return {
+        app: median(times.app),
+        baseline: median(times.baseline),
+        note: `app runs: ${times.app.map(Math.round).join(', ')} ms`,
       };
     },
   },

@@ -29,17 +29,52 @@ import { SALES_TEST_SELLERS, VOUCHER_SERIALS } from '../sandbox/db/seeds/sales';
 
 // Only this file sells from these outlets, so their balances move only with its sales.
 const [MONEY, FAULTS] = SALES_TEST_SELLERS;
-const account = (s: (typeof SALES_TEST_SELLERS)[number]): Account => ({ shortCode: s.shortCode, username: s.username, password: s.password });
+const account = (s: (typeof SALES_TEST_SELLERS)[number]): Account => ({
+  shortCode: s.shortCode,
+  username: s.username,
+  password: s.password,
+});
 const control = () => createControl();
 const airtime = async (shortCode: string) => Number((await control().balances({ shortCode })).airtime);
 
 type Kind = 'reload' | 'data' | 'vas' | 'voucher';
 
-const SCREENS: Record<Kind, { state: string; subcat: string; row: string; op: string; path: string; title: Record<'id' | 'en', string> }> = {
-  reload: { state: 'app.reload', subcat: 'subcatPenjualan', row: 'reload', op: 'reloadProduct', path: 'salesservice/reload', title: { id: 'Reload Pulsa', en: 'Purchase Reload' } },
-  data: { state: 'app.activeDataPackage', subcat: 'subcatPenjualan', row: 'activeDataPackage', op: 'activeDataPackage', path: 'salesservice/activedatapackage', title: { id: 'Paket Data', en: 'Active Data Package' } },
-  vas: { state: 'app.purchaseVAS', subcat: 'subcatPenjualan', row: 'purchaseVAS', op: 'activeVas', path: 'salesservice/activatevas', title: { id: 'Paket VAS', en: 'VAS Package' } },
-  voucher: { state: 'app.voucherInjection', subcat: 'subcatVoucherInjection', row: 'voucherInjection', op: 'doVoucherInjection', path: 'api/voucherInjection', title: { id: 'Voucher Paket', en: 'Voucher Injection' } },
+const SCREENS: Record<
+  Kind,
+  { state: string; subcat: string; row: string; op: string; path: string; title: Record<'id' | 'en', string> }
+> = {
+  reload: {
+    state: 'app.reload',
+    subcat: 'subcatPenjualan',
+    row: 'reload',
+    op: 'reloadProduct',
+    path: 'salesservice/reload',
+    title: { id: 'Reload Pulsa', en: 'Purchase Reload' },
+  },
+  data: {
+    state: 'app.activeDataPackage',
+    subcat: 'subcatPenjualan',
+    row: 'activeDataPackage',
+    op: 'activeDataPackage',
+    path: 'salesservice/activedatapackage',
+    title: { id: 'Paket Data', en: 'Active Data Package' },
+  },
+  vas: {
+    state: 'app.purchaseVAS',
+    subcat: 'subcatPenjualan',
+    row: 'purchaseVAS',
+    op: 'activeVas',
+    path: 'salesservice/activatevas',
+    title: { id: 'Paket VAS', en: 'VAS Package' },
+  },
+  voucher: {
+    state: 'app.voucherInjection',
+    subcat: 'subcatVoucherInjection',
+    row: 'voucherInjection',
+    op: 'doVoucherInjection',
+    path: 'api/voucherInjection',
+    title: { id: 'Voucher Paket', en: 'Voucher Injection' },
+  },
 };
 
 async function signIn(page: Page, seller: (typeof SALES_TEST_SELLERS)[number], language?: 'id' | 'en') {
@@ -54,7 +89,11 @@ async function open(page: Page, kind: Kind) {
   await waitScreen(page, `app.${s.subcat}`);
   await tap(page, `row-${s.row}`);
   await waitScreen(page, s.state);
-  await waitUntil('the entry calls', () => isBusy(page), (b) => !b);
+  await waitUntil(
+    'the entry calls',
+    () => isBusy(page),
+    (b) => !b,
+  );
 }
 
 /** Taps a picker field and chooses the row that shows `text`. */
@@ -69,13 +108,19 @@ async function pick(page: Page, field: string, text: string) {
       if ((await row.count()) > 0) return true;
       // The list was not in yet: close and tap again.
       await sheet.locator('button.action-sheet-cancel').click();
-      await sheet.first().waitFor({ state: 'detached', timeout: 3000 }).catch(() => undefined);
+      await sheet
+        .first()
+        .waitFor({ state: 'detached', timeout: 3000 })
+        .catch(() => undefined);
       return false;
     },
     (ok) => ok,
   );
   await sheet.locator('button.action-sheet-button', { hasText: text }).first().click();
-  await sheet.first().waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+  await sheet
+    .first()
+    .waitFor({ state: 'detached', timeout: 5000 })
+    .catch(() => undefined);
 }
 
 const value = (page: Page, testid: string) => byTest(page, testid).locator('input').inputValue();
@@ -111,7 +156,11 @@ async function expectKept(page: Page, kind: Kind, f: Form) {
 /** Submit, the confirmation, OK. */
 async function send(page: Page) {
   await tap(page, 'submit');
-  await waitUntil('the confirmation', () => alertHeader(page), (h) => h === 'Confirmation');
+  await waitUntil(
+    'the confirmation',
+    () => alertHeader(page),
+    (h) => h === 'Confirmation',
+  );
   await alertButton(page, 'OK');
 }
 
@@ -122,44 +171,47 @@ async function resultText(page: Page) {
 
 describe('sales move the seller stock', () => {
   const PRICE: Record<Kind, number> = { reload: 10_000, data: 15_000, vas: 10_000, voucher: 25_000 };
-  it.for(['reload', 'data', 'vas', 'voucher'] as Kind[])('a %s sale lowers the balance by its price and shows its result', async (kind, { page }) => {
-    await signIn(page, MONEY);
-    const balances = recordCalls(page, 'distributionservice/querybalance');
-    const before = await airtime(MONEY.shortCode);
-    await open(page, kind);
-    const sales = recordCalls(page, SCREENS[kind].path);
-    const f = { ...DEFAULTS[kind], pin: MONEY.pin };
-    await fill(page, kind, f);
-    await send(page);
-    const text = await resultText(page);
-    expect(text).toContain(SCREENS[kind].title.id);
-    expect(await byTest(page, 'result-id').innerText()).toMatch(/TRX\d{20}/);
-    expect(await byTest(page, 'result-status').innerText()).toMatch(/SUCCESS/);
-    expect(await byTest(page, 'result-time').innerText()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-    expect(text).toContain(`Rp.${PRICE[kind]}`);
-    expect(await airtime(MONEY.shortCode)).toBe(before - PRICE[kind]);
-    await checkA11y(page);
+  it.for(['reload', 'data', 'vas', 'voucher'] as Kind[])(
+    'a %s sale lowers the balance by its price and shows its result',
+    async (kind, { page }) => {
+      await signIn(page, MONEY);
+      const balances = recordCalls(page, 'distributionservice/querybalance');
+      const before = await airtime(MONEY.shortCode);
+      await open(page, kind);
+      const sales = recordCalls(page, SCREENS[kind].path);
+      const f = { ...DEFAULTS[kind], pin: MONEY.pin };
+      await fill(page, kind, f);
+      await send(page);
+      const text = await resultText(page);
+      expect(text).toContain(SCREENS[kind].title.id);
+      expect(await byTest(page, 'result-id').innerText()).toMatch(/TRX\d{20}/);
+      expect(await byTest(page, 'result-status').innerText()).toMatch(/SUCCESS/);
+      expect(await byTest(page, 'result-time').innerText()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+      expect(text).toContain(`Rp.${PRICE[kind]}`);
+      expect(await airtime(MONEY.shortCode)).toBe(before - PRICE[kind]);
+      await checkA11y(page);
 
-    // On the wire: the PIN only encrypted; the known balance sent along on reload and data.
-    expect(sales).toHaveLength(1);
-    const p = sales[0].body!.payload!;
-    expect(String(p.pin)).not.toContain(MONEY.pin);
-    expect(String(p.pin)).toMatch(/^[A-Za-z0-9+/]+=*$/);
-    if (kind === 'reload' || kind === 'data') {
-      expect(balances).toHaveLength(1);
-      expect(p.balance).toMatch(/^\d+$/);
-    } else expect('balance' in p).toBe(false);
-    if (kind === 'voucher') expect(sales[0].headers.token).toBeUndefined();
-    else expect(sales[0].headers.token).toBeTruthy();
-    await assertNoSecretLeak(page, [MONEY.pin]);
+      // On the wire: the PIN only encrypted; the known balance sent along on reload and data.
+      expect(sales).toHaveLength(1);
+      const p = sales[0].body!.payload!;
+      expect(String(p.pin)).not.toContain(MONEY.pin);
+      expect(String(p.pin)).toMatch(/^[A-Za-z0-9+/]+=*$/);
+      if (kind === 'reload' || kind === 'data') {
+        expect(balances).toHaveLength(1);
+        expect(p.balance).toMatch(/^\d+$/);
+      } else expect('balance' in p).toBe(false);
+      if (kind === 'voucher') expect(sales[0].headers.token).toBeUndefined();
+      else expect(sales[0].headers.token).toBeTruthy();
+      await assertNoSecretLeak(page, [MONEY.pin]);
 
-    // Ok leaves for the sales list; coming back shows an empty form.
-    await tap(page, 'ok');
-    await waitScreen(page, 'app.subcatPenjualan');
-    await open(page, kind);
-    expect(await value(page, kind === 'voucher' ? 'serialNumber' : 'msisdn')).toBe('');
-    expect(await value(page, 'pin')).toBe('');
-  });
+      // Ok leaves for the sales list; coming back shows an empty form.
+      await tap(page, 'ok');
+      await waitScreen(page, 'app.subcatPenjualan');
+      await open(page, kind);
+      expect(await value(page, kind === 'voucher' ? 'serialNumber' : 'msisdn')).toBe('');
+      expect(await value(page, 'pin')).toBe('');
+    },
+  );
 
   it('a wrong PIN is refused with its pop-up, the form kept and nothing taken', async ({ page }) => {
     await signIn(page, MONEY);
@@ -207,7 +259,11 @@ describe('sales move the seller stock', () => {
     const before = await airtime(MONEY.shortCode);
     await fill(page, 'reload', { ...DEFAULTS.reload, pin: MONEY.pin });
     await byTest(page, 'submit').dblclick();
-    await waitUntil('the confirmation', () => alertHeader(page), (h) => h === 'Confirmation');
+    await waitUntil(
+      'the confirmation',
+      () => alertHeader(page),
+      (h) => h === 'Confirmation',
+    );
     await page.waitForTimeout(300);
     expect(await openAlertCount(page)).toBe(1);
     await alertButton(page, 'OK');
@@ -240,7 +296,11 @@ describe('sales move the seller stock', () => {
     await signIn(page, MONEY);
     await open(page, 'vas');
     await byTest(page, 'product').click();
-    await waitUntil('the system alert', () => onDialog(page).length, (n) => n > 0);
+    await waitUntil(
+      'the system alert',
+      () => onDialog(page).length,
+      (n) => n > 0,
+    );
     expect(onDialog(page)).toEqual(['Choose Package Group First']);
     expect(await page.locator('ion-action-sheet:not(.overlay-hidden)').count()).toBe(0);
     await pick(page, 'group', 'Musik');
@@ -260,7 +320,11 @@ describe('sales move the seller stock', () => {
 describe.concurrent('the fault matrix on each sale call', () => {
   it.for(['reload', 'data', 'vas', 'voucher'] as Kind[])('%s', { timeout: 300_000 }, async (kind, { page }) => {
     await signIn(page, FAULTS);
-    const f: Form = { ...DEFAULTS[kind], number: kind === 'voucher' ? VOUCHER_SERIALS[25] : DEFAULTS[kind].number, pin: FAULTS.pin };
+    const f: Form = {
+      ...DEFAULTS[kind],
+      number: kind === 'voucher' ? VOUCHER_SERIALS[25] : DEFAULTS[kind].number,
+      pin: FAULTS.pin,
+    };
     await runFaultMatrix({
       page,
       op: SCREENS[kind].op as 'reloadProduct',
@@ -276,19 +340,25 @@ describe.concurrent('the fault matrix on each sale call', () => {
 
 describe.concurrent('every screen reads well in both languages', () => {
   it.for(
-    (['id', 'en'] as const).flatMap((lang) => (['reload', 'data', 'vas', 'voucher'] as Kind[]).map((kind) => [lang, kind] as const)),
+    (['id', 'en'] as const).flatMap((lang) =>
+      (['reload', 'data', 'vas', 'voucher'] as Kind[]).map((kind) => [lang, kind] as const),
+    ),
   )('%s: %s passes axe and fits 360 px', async ([lang, kind], { page }) => {
     await signIn(page, FAULTS, lang);
     await open(page, kind);
     const f: Form = { ...DEFAULTS[kind], pin: FAULTS.pin };
     await fill(page, kind, f);
-    expect(await page.locator(`[data-screen="${SCREENS[kind].state}"] ion-title`).first().innerText()).toBe(SCREENS[kind].title[lang]);
+    expect(await page.locator(`[data-screen="${SCREENS[kind].state}"] ion-title`).first().innerText()).toBe(
+      SCREENS[kind].title[lang],
+    );
     await checkA11y(page);
     // Nothing sticks out sideways at 360 px: no text is cut or needs scrolling.
     const wide = await page.evaluate((state) => {
       const root = document.querySelector(`[data-screen="${state}"]`)!;
       return [...root.querySelectorAll<HTMLElement>('ion-title, ion-card, ion-button, ion-input, p')]
-        .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 0.5 || el.scrollWidth > el.clientWidth + 1)
+        .filter(
+          (el) => el.getBoundingClientRect().right > window.innerWidth + 0.5 || el.scrollWidth > el.clientWidth + 1,
+        )
         .map((el) => `${el.tagName} "${el.innerText.slice(0, 40)}"`);
     }, SCREENS[kind].state);
     expect(wide).toEqual([]);

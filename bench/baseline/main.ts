@@ -16,6 +16,7 @@ const router = createRouter({
   routes: [
     { path: '/', redirect: '/start' },
     { path: '/start', component: StartPage },
+    { path: '/next', component: () => import('./NextPage.vue') },
   ],
 });
 
