@@ -97,6 +97,10 @@ export function recordOf(page: Page): PageRecord {
  */
 export async function newPage(options: BrowserContextOptions = {}): Promise<Page> {
   const ctx = await (await browser()).newContext({ ...PHONE, baseURL: sandboxUrl(), locale: 'id-ID', ...options });
+  // Bounded waits: a local app answers within a few seconds even on a busy machine, and a
+  // broken screen should fail its test quickly rather than hold a worker for 30 s per step.
+  ctx.setDefaultTimeout(15_000);
+  ctx.setDefaultNavigationTimeout(20_000);
   contexts.add(ctx);
   ctx.once('close', () => contexts.delete(ctx));
   const page = await ctx.newPage();
