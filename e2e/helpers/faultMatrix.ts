@@ -111,7 +111,9 @@ export const faultCases = [
       await new Promise((r) => setTimeout(r, HANG_MS));
       await route.abort('connectionreset');
     },
-    sandbox: { hang: HANG_MS },
+    // Chromium sends a request again, once, when a kept-alive connection closes without an
+    // answer; the second try must fail too.
+    sandbox: { hang: HANG_MS, count: 2 },
     expect: connection,
   },
   { name: 'connection refused', route: (route) => route.abort('connectionrefused'), expect: connection },
@@ -212,7 +214,7 @@ export async function runFaultCase(
     undo = async () => {
       page.off('requestfinished', onDone);
       page.off('requestfailed', onDone);
-      await control.clearFaults();
+      await control.clearFaults(op);
     };
   } else {
     const handler = async (route: Route) => {
