@@ -69,6 +69,7 @@ export function menuCtrl(svc: AppServices, overlays: Overlays) {
     goHome,
     open,
     hitLogout,
+    closeMenu: () => overlays.closeMenu(),
     onHardwareBack,
     onBrowserBack,
     onIdleTimeout,
