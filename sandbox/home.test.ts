@@ -91,4 +91,17 @@ describe('prepaid terms', () => {
       (await kit.call('queryTermAndCondition', kit.envelope(s.demo, 'Toko'), { ...s.headers, token: '' })).statusCode,
     ).toBe(401);
   });
+
+  it('a session left idle past its time answers 403; activity within it keeps it', async () => {
+    const s = await kit.signIn('outlet1');
+    const ask = async () =>
+      (await kit.call('queryTermAndCondition', kit.envelope(s.demo, 'Toko'), s.headers)).statusCode;
+    const idle = kit.ctx.settings.sessionIdleMs;
+    await kit.control('POST', '/clock', { offsetMs: idle - 1000 });
+    expect(await ask()).toBe(200);
+    await kit.control('POST', '/clock', { offsetMs: 2 * idle - 2000 });
+    expect(await ask()).toBe(200);
+    await kit.control('POST', '/clock', { offsetMs: 3 * idle });
+    expect(await ask()).toBe(403);
+  });
 });
