@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { faultShapes, ok, refused } from '../core/testing';
+import type { AllocationFrom, AllocationType } from './allocation';
 import { requestAllocationCtrl } from './requestAllocationCtrl';
 import { confirms, dec, errors, signedIn } from './testUtil';
 
@@ -14,6 +15,61 @@ function start(profile: Record<string, unknown> = dealerChild) {
   ctrl.enter();
   return { kit, ctrl };
 }
+
+// What the screen sends, by role x kind x source, with both short-code fields typed so the
+// row shows which one travels: the parent for Dealer and Sub Dealer, the typed code under
+// "Others", the canvasser form's code for canvassers (whose source is never asked).
+const decisions: [role: 'canvasser' | 'other', AllocationType, AllocationFrom, op: string, shortCode: string, idLine: boolean][] = [
+  ['canvasser', 'Airtime', 'Dealer', 'airtimeAllocationDealerCanvasser', 'C77', false],
+  ['canvasser', 'E-money', 'Dealer', 'emoneyAllocationDealerCanvasser', 'C77', true],
+  ['other', 'Airtime', 'Dealer', 'airtimeAllocationDealer', 'D001', false],
+  ['other', 'Airtime', 'Sub Dealer', 'airtimeAllocationSubDealer', 'D001', false],
+  ['other', 'Airtime', 'Others', 'airtimeAllocationOthers', 'O55', true],
+  ['other', 'E-money', 'Dealer', 'emoneyAllocationDealer', 'D001', true],
+  ['other', 'E-money', 'Sub Dealer', 'emoneyAllocationSubDealer', 'D001', true],
+  ['other', 'E-money', 'Others', 'emoneyAllocationOthers', 'O55', true],
+];
+
+function typedRequest(role: 'canvasser' | 'other', type: AllocationType, from: AllocationFrom) {
+  const s = start(role === 'canvasser' ? canvasser : dealerChild);
+  s.ctrl.state.allocationtype = type;
+  if (role === 'other') s.ctrl.state.allocationfrom = from;
+  s.ctrl.state.shortcode = 'O55';
+  s.ctrl.state.canvassershortcode = 'C77';
+  s.ctrl.state.amount = '75000';
+  s.ctrl.state.pin = '2468';
+  return s;
+}
+
+describe('requestAllocationCtrl decision table', () => {
+  it.each(decisions)('%s, %s from %s -> %s with %s', async (role, type, from, op, shortCode, idLine) => {
+    const { kit, ctrl } = typedRequest(role, type, from);
+    kit.answer(op, ok({ id: 'REQ1', status: 'PENDING', completedTime: '2025-03-10 10:10:10' }));
+    await ctrl.submit();
+    expect(kit.requests.map((r) => r.op)).toEqual([op]);
+    const body = kit.sent(op)[0].body as Body;
+    expect(Object.keys(body.payload)).toEqual(['shortCode', 'amount', 'pin']);
+    expect(body.payload).toMatchObject({ shortCode, amount: '75000' });
+    expect(dec(kit, body.payload.pin)).toBe('2468');
+    expect(confirms(kit)[0].message.split('\n')[2]).toBe(`Shortcode : ${shortCode}`);
+    expect(ctrl.screen.flags.showResultForm).toBe(true);
+    expect(ctrl.showsId()).toBe(idLine);
+  });
+
+  it('covers the eight operations', () => {
+    expect(new Set(decisions.map((d) => d[3])).size).toBe(8);
+  });
+
+  // "0" is a success code of the direct allocations only.
+  it.each(decisions)('%s, %s from %s: "0" from %s is a refusal', async (role, type, from, op) => {
+    const { kit, ctrl } = typedRequest(role, type, from);
+    kit.answer(op, refused('0', 'Odd answer', { id: 'REQ1', status: 'PENDING' }));
+    await ctrl.submit();
+    expect(errors(kit).map((e) => e.message)).toEqual(['[0] Odd answer']);
+    expect(ctrl.screen.flags.showResultForm).toBe(false);
+    expect(ctrl.state).toMatchObject({ amount: '75000', pin: '2468', id: '' });
+  });
+});
 
 describe('requestAllocationCtrl', () => {
   it('non-canvasser: request form, Airtime from Dealer by default, no call on entry', () => {
