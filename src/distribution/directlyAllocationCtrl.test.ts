@@ -161,15 +161,43 @@ describe('directlyAllocationCtrl', () => {
     expect(kit.sent('emoneydirectallocationCanvasser')).toHaveLength(1);
   });
 
-  it.each(['00', '0'])('allocation code %s is success', async (code) => {
-    const { kit, ctrl } = start();
-    kit.answer('airtimeDirectAllocation', {
-      body: { responseMessage: { responseCode: code, responseDescription: 'Done' }, payload: { id: 'X' } },
+  // "00" and "0" are both success for the four allocation operations; the id line is the
+  // airtime result's only.
+  it.each(
+    (
+      [
+        ['Airtime', false, 'airtimeDirectAllocation', true],
+        ['Airtime', true, 'airtimeDirectAllocationCanvasser', true],
+        ['E-money', false, 'emoneyDirectAllocation', false],
+        ['E-money', true, 'emoneydirectallocationCanvasser', false],
+      ] as const
+    ).flatMap(([k, c, op, id]) => ['00', '0'].map((code) => [k, c, op, id, code] as const)),
+  )('%s, canvasser %s: %s answering %j is success; id line %s', async (kind, canv, op, idLine, code) => {
+    const { kit, ctrl } = start({ operatorType: canv ? 'Canvasser' : 'Dealer Owner' });
+    kit.answer('queryPurzelBalance', ok({ availableBalance: '9000' }));
+    kit.answer(op, {
+      body: {
+        responseMessage: { responseCode: code, responseDescription: 'Done' },
+        payload: { id: 'X1', completedTime: '2025-03-10 10:10:10' },
+      },
     });
+    fill(ctrl, { type: kind, dmPin: kind === 'E-money' ? '4321' : '' });
+    await ctrl.submit();
+    expect(kit.requests.map((r) => r.op)).toEqual(kind === 'E-money' ? ['queryPurzelBalance', op] : [op]);
+    expect(ctrl.screen.flags.showResultForm).toBe(true);
+    expect(ctrl.state).toMatchObject({ status: 'Done', id: 'X1', time: '2025-03-10 10:10:10', doneType: kind });
+    expect(ctrl.showsId()).toBe(idLine);
+    expect(errors(kit)).toEqual([]);
+  });
+
+  it('any other allocation code is a refusal, form kept', async () => {
+    const { kit, ctrl } = start();
+    kit.answer('airtimeDirectAllocation', refused('000', 'Not quite'));
     fill(ctrl, {});
     await ctrl.submit();
-    expect(ctrl.screen.flags.showResultForm).toBe(true);
-    expect(ctrl.state.status).toBe('Done');
+    expect(errors(kit).map((e) => e.message)).toEqual(['[000] Not quite']);
+    expect(ctrl.screen.flags.showRequestForm).toBe(true);
+    expect(ctrl.state.pin).toBe('1234');
   });
 
   it('the content scrolls to the top on OK only, before the allocation goes out', async () => {

@@ -147,6 +147,8 @@ export function directlyAllocationCtrl(svc: AppServices, hooks: ScreenHooks = {}
     enter,
     submit,
     canSubmit: () => state.amount.trim() !== '' && state.pin !== '',
+    /** The transaction id line of the result belongs to airtime transfers only. */
+    showsId: () => state.doneType === 'Airtime',
     ok: leave,
     back: leave,
   };
