@@ -3,7 +3,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OperationName } from '../src/core/catalogue';
 import { startSandbox, type SandboxKit, type SignedIn } from './testing';
 import { REPORT_TYPES } from './db/seeds/reports';
+import { POSTPAID_BILLS, POSTPAID_PRODUCTS } from './db/seeds/payments';
 import { decimalText, reportMoment, typeName } from './routes/reports';
+import { SALE_TYPES } from './routes/sales';
+import { PAYMENT_TYPES_LOG } from './routes/payments';
+import { DISTRIBUTION_TYPES } from './routes/distribution';
 
 let kit: SandboxKit;
 let outlet: SignedIn;
@@ -59,6 +63,24 @@ describe('generateType', () => {
     expect(r.body.payload.slice(0, REPORT_TYPES.length)).toEqual(REPORT_TYPES.map(([id, name]) => ({ id, name })));
   });
 
+  it('offers every type the sales, payments and distribution areas log, before any is logged', async () => {
+    const fresh = await startSandbox();
+    try {
+      const s = await fresh.signIn('outlet1');
+      const res = await fresh.call('generateType', fresh.envelope(s.demo, {}), s.headers);
+      const ids = (res.json() as Answer<{ id: string; name: string }[]>).payload.map((t) => t.id);
+      const logged = [
+        ...Object.values(SALE_TYPES),
+        ...Object.values(PAYMENT_TYPES_LOG),
+        ...Object.values(DISTRIBUTION_TYPES),
+      ];
+      expect(ids).toEqual(expect.arrayContaining(logged));
+      expect(ids.slice(0, REPORT_TYPES.length)).toEqual(REPORT_TYPES.map(([id]) => id));
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it('needs a session', async () => {
     const r = await call(outlet, 'generateType', {}, kit.headers({}));
     expect(r.status).toBe(401);
@@ -107,6 +129,52 @@ describe('generateReport', () => {
     expect(rows.map((x) => x.initiatorName)).not.toContain('outlet2');
     const times = rows.map((x) => x.completedTime);
     expect([...times].sort().reverse()).toEqual(times);
+  });
+
+  it('lists a postpaid payment and a direct allocation, the allocation on both sides', async () => {
+    const today = day(kit.ctx.clock.date());
+    const report = async (s: SignedIn, transactionType: string) =>
+      (
+        await call<Line[]>(s, 'generateReport', {
+          startDate: `${today}000000`,
+          endDate: `${today}235959`,
+          transactionType,
+        })
+      ).body.payload;
+
+    const [msisdn, code, , , amount] = POSTPAID_BILLS.find((b) => b[4] === 10_000)!;
+    const quote = await call<Record<string, unknown>>(outlet, 'billPaymentConfirmVelmar', {
+      msisdn,
+      product: POSTPAID_PRODUCTS.find((p) => p[0] === code)![1],
+      productCode: code,
+      srintaPin: kit.enc(outlet.key, outlet.demo.pin),
+    });
+    expect(quote.body.responseMessage.responseCode).toBe('00');
+    const paid = await call<string>(outlet, 'billPaymentVelmarAction', {
+      ...quote.body.payload,
+      msisdn,
+      productCode: code,
+      Amount: quote.body.payload.amount,
+      smPin: kit.enc(outlet.key, outlet.demo.pin),
+    });
+    expect(paid.body.responseMessage.responseCode).toBe('00');
+    expect((await report(outlet, 'POSTPAID_PAYMENT')).find((x) => x.id === paid.body.payload)).toMatchObject({
+      amount: String(amount),
+      initiatorName: 'outlet1',
+    });
+
+    const subdealer = await kit.signIn('subdealer1');
+    const moved = await call<{ id: string }>(subdealer, 'airtimeDirectAllocation', {
+      shortCode: '1001',
+      amount: '4321',
+      dmPin: kit.enc(subdealer.key, ''),
+      pin: kit.enc(subdealer.key, subdealer.demo.pin),
+    });
+    expect(moved.body.responseMessage.responseCode).toBe('00');
+    for (const s of [subdealer, outlet]) {
+      const line = (await report(s, 'AIRTIME_DIRECT_ALLOCATION')).find((x) => x.id === moved.body.payload.id);
+      expect(line, s.demo.username).toMatchObject({ amount: '4321', initiatorName: 'subdealer1' });
+    }
   });
 
   it('a start after the end finds nothing; a bad date is refused', async () => {

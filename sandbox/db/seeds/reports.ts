@@ -1,6 +1,8 @@
-// Reports seed: the transaction types the daily report offers, monthly cashback for the
-// months before the sandbox's own log (with fractions, in both units through the rate),
-// and a few weeks of transaction history for the outlets.
+// Reports seed: the transaction types the daily report offers (every type the sales,
+// payments and distribution areas log), monthly cashback for the months before the
+// sandbox's own log (with fractions, in both units through the rate), a few weeks of
+// transaction history for the outlets, and a postpaid bill the reports' browser tests pay
+// before reading it back in the daily report.
 import type { SandboxContext } from '../../context';
 
 export const REPORT_TYPES: [code: string, name: string][] = [
@@ -8,6 +10,10 @@ export const REPORT_TYPES: [code: string, name: string][] = [
   ['DATA_PACKAGE', 'Paket Data'],
   ['VAS', 'Paket VAS'],
   ['VOUCHER_INJECTION', 'Injeksi Voucher'],
+  ['BILL_PAYMENT', 'Pembayaran Tagihan Purzel'],
+  ['POSTPAID_PAYMENT', 'Pembayaran Tagihan Velmar'],
+  ['CASH_IN', 'Cash In Purzel'],
+  ['CASH_OUT', 'Cash Out Purzel'],
   ['AIRTIME_ALLOCATION', 'Alokasi Pulsa'],
   ['EMONEY_ALLOCATION', 'Alokasi E-money'],
   ['AIRTIME_DIRECT_ALLOCATION', 'Alokasi Langsung Pulsa'],
@@ -19,11 +25,23 @@ export const REPORT_TYPES: [code: string, name: string][] = [
 export const PREVIOUS_MONTH = { reload: 6_250_025, rebuy: 2_500_000, package: 3_000_050, usage: 750_000 };
 export const PREVIOUS_MONTH_HOLDERS = ['1001', '1904'];
 
+/** [number, product, customer name, period, amount]: the reporter's own postpaid bill. */
+export const REPORT_TEST_POSTPAID: [string, string, string, string, number] = [
+  '081581904001',
+  'HALO',
+  'Wulan Sari',
+  '202612',
+  23_450,
+];
+
 const pad = (n: number) => String(n).padStart(2, '0');
 
 export function seed(ctx: SandboxContext): void {
   const type = ctx.db.prepare('INSERT OR REPLACE INTO report_types (code, name, position) VALUES (?, ?, ?)');
   REPORT_TYPES.forEach(([code, name], i) => type.run(code, name, i + 1));
+  ctx.db
+    .prepare('INSERT INTO postpaid_bills (msisdn, product_code, customer_name, period, amount) VALUES (?, ?, ?, ?, ?)')
+    .run(...REPORT_TEST_POSTPAID);
 
   // Eighteen months back from the previous one, for every holder of stock.
   const now = ctx.clock.date();
