@@ -1,5 +1,7 @@
 // Product distribution against the sandbox: a direct allocation of airtime and of e-money
-// seen on both balance screens, a request approved through the control interface, a
+// seen on both balance screens, a dealer, a sub-dealer and a canvasser each handing airtime
+// down a chain of their own (both balances, both daily reports), a request approved
+// through the control interface, a
 // short e-money balance stopped on the phone, the fault matrix on every submit, the PINs
 // never leaving in clear, and the accessibility and 360 px checks of the four screens.
 import { describe, expect } from 'vitest';
@@ -26,9 +28,10 @@ import { assertNoSecretLeak } from './helpers/secrets';
 import { waitUntil } from './helpers/wait';
 import { it } from './helpers/fixtures';
 import { recordCalls, submitLogin } from './login-helpers';
-import { DIST_TEST_USERS } from '../sandbox/db/seeds/distribution';
+import { CHAIN_TEST_USERS, DIST_TEST_USERS } from '../sandbox/db/seeds/distribution';
 
 type User = (typeof DIST_TEST_USERS)[keyof typeof DIST_TEST_USERS];
+const CHAIN = CHAIN_TEST_USERS;
 const { subdealer: SENDER, outlet: RECEIVER, poor: POOR, faults: FAULTS, canvasser: CANVASSER } = DIST_TEST_USERS;
 
 const control = () => createControl();
@@ -151,6 +154,49 @@ async function keptDirect(page: Page, f: Direct) {
   expect(await value(page, 'pin')).toBe(f.pin);
 }
 
+/** Taps a picker field and chooses the row that shows `text` (retrying while the list loads). */
+async function pick(page: Page, field: string, text: string) {
+  const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
+  await waitUntil(
+    `a choice "${text}" under ${field}`,
+    async () => {
+      if ((await sheet.count()) === 0) await byTest(page, field).click();
+      await sheet.first().waitFor({ state: 'visible', timeout: 3000 });
+      if ((await sheet.locator('button.action-sheet-button', { hasText: text }).count()) > 0) return true;
+      await sheet.locator('button.action-sheet-cancel').click();
+      await sheet
+        .first()
+        .waitFor({ state: 'detached', timeout: 3000 })
+        .catch(() => undefined);
+      return false;
+    },
+    (ok) => ok,
+  );
+  await sheet.locator('button.action-sheet-button', { hasText: text }).first().click();
+  await sheet
+    .first()
+    .waitFor({ state: 'detached', timeout: 5000 })
+    .catch(() => undefined);
+}
+
+/** The daily report of one type over the default week: the line of one transaction. */
+async function reportLine(page: Page, typeName: string, id: string): Promise<string> {
+  await gotoApp(page, '#/app/subcatComplainReport');
+  await waitScreen(page, 'app.subcatComplainReport');
+  await tap(page, 'row-dailyReport');
+  await waitScreen(page, 'app.dailyReport');
+  await pick(page, 'transactionType', typeName);
+  await tap(page, 'submit');
+  await byTest(page, 'result').waitFor({ state: 'visible', timeout: 10_000 });
+  const line = page.locator('[data-test="report-line"]', { hasText: id });
+  await waitUntil(
+    `the report line of ${id}`,
+    () => line.count(),
+    (n) => n === 1,
+  );
+  return line.innerText();
+}
+
 async function approve(id: string) {
   expect(await controlPost('/approve-allocation', { id })).toMatchObject({ ok: true, status: 'APPROVED' });
 }
@@ -261,6 +307,47 @@ describe('direct allocation moves stock between two sellers', () => {
   });
 });
 
+// Run one after another: the sub-dealer receives from the dealer before it sends on, and
+// the outlet receives from both the sub-dealer and the canvasser.
+describe('each role hands airtime down its chain', () => {
+  it.for([
+    ['a dealer', CHAIN.dealer, CHAIN.subdealer, '123456', 'distributionservice/airtimedirectallocation'],
+    ['a sub-dealer', CHAIN.subdealer, CHAIN.outlet, '23456', 'distributionservice/airtimedirectallocation'],
+    ['a canvasser', CHAIN.canvasser, CHAIN.outlet, '3456', 'distributionservice/airtimedirectallocationcanvasser'],
+  ] as const)(
+    '%s: both balances move and both daily reports list it',
+    { timeout: 120_000 },
+    async ([, from, to, amount, path], { page, phone }) => {
+      const other = await phone();
+      await signIn(other, to);
+      const receiverBefore = await shownBalance(other, 'queryBalance', to);
+
+      await signIn(page, from);
+      const senderBefore = await shownBalance(page, 'queryBalance', from);
+      await open(page, 'directlyAllocation');
+      const calls = recordCalls(page, path);
+      await fillDirect(page, { type: 'Airtime', receiver: to.shortCode, amount, pin: from.pin });
+      await tap(page, 'submit');
+      await confirm(page);
+      await result(page);
+      const id = /TRX\d+/.exec(await byTest(page, 'result-id').innerText())?.[0];
+      expect(id).toBeTruthy();
+      expect(calls).toHaveLength(1);
+      expect(calls[0].body!.payload).toMatchObject({ shortCode: to.shortCode, amount });
+      await assertNoSecretLeak(page, [from.pin]);
+
+      expect(await shownBalance(page, 'queryBalance', from)).toBe(senderBefore - Number(amount));
+      expect(await shownBalance(other, 'queryBalance', to)).toBe(receiverBefore + Number(amount));
+      for (const p of [page, other]) {
+        const line = await reportLine(p, 'Alokasi Langsung Pulsa', id!);
+        expect(line).toContain(`ID : ${id}`);
+        expect(line).toContain(`Jumlah : ${amount}`);
+        expect(line).toContain(`Nama Inisiator : ${from.username}`);
+      }
+    },
+  );
+});
+
 describe('allocation request', () => {
   it('e-money from the sub-dealer: recorded pending, approved by the source, then on the Purzel balance', async ({
     page,
@@ -288,6 +375,7 @@ describe('allocation request', () => {
     expect(id).toMatch(/^REQ\d+/);
     expect(await byTest(page, 'result-status').innerText()).toMatch(/PENDING$/);
     expect(calls[0].body!.payload).toMatchObject({ shortCode: '2901', amount: '20000' });
+    await assertNoSecretLeak(page, [RECEIVER.pin, RECEIVER.purzelPin]);
     await checkA11y(page);
 
     // Nothing moves before the source approves.

@@ -4,7 +4,8 @@
 // only with those tests.
 //
 // Chain after this seed: 3000 > 3001 (canvasser 4001) > 2001 (canvasser 4002) > outlets,
-// and 3001 > 2901 (canvasser 4901) > outlets 1901-1904.
+// 3001 > 2901 (canvasser 4901) > outlets 1901-1904, and, for the browser test that walks
+// stock down a chain of its own, 3000 > 3901 > 2902 (canvasser 4902) > outlet 1905.
 import type { SandboxContext } from '../../context';
 import type { Role } from '../../users';
 import { DEMO_PASSWORD, DEMO_PIN, DEMO_PURZEL_PIN } from './signin';
@@ -87,6 +88,46 @@ export const DIST_TEST_USERS = {
     parent: ['2901', 'Sinar Distribusi'],
     airtime: 200_000,
     emoney: 200_000,
+  }),
+};
+
+/** A chain of its own, for the browser test where each role hands stock down one level. */
+export const CHAIN_TEST_USERS = {
+  dealer: holder({
+    shortCode: '3901',
+    username: 'dealer91',
+    role: 'dealer',
+    name: 'CV Rantai Niaga',
+    parent: ['3000', 'PT Velmar Regional Jakarta'],
+    airtime: 20_000_000,
+    emoney: 5_000_000,
+  }),
+  subdealer: holder({
+    shortCode: '2902',
+    username: 'subdealer92',
+    role: 'subdealer',
+    name: 'Mitra Rantai Cell',
+    parent: ['3901', 'CV Rantai Niaga'],
+    airtime: 3_000_000,
+    emoney: 1_000_000,
+  }),
+  canvasser: holder({
+    shortCode: '4902',
+    username: 'canvasser92',
+    role: 'canvasser',
+    name: 'Canvasser Bayu Pratama',
+    parent: ['2902', 'Mitra Rantai Cell'],
+    airtime: 400_000,
+    emoney: 200_000,
+  }),
+  outlet: holder({
+    shortCode: '1905',
+    username: 'outlet95',
+    role: 'outlet',
+    name: 'Toko Ujung Rantai',
+    parent: ['2902', 'Mitra Rantai Cell'],
+    airtime: 50_000,
+    emoney: 20_000,
   }),
 };
 
@@ -195,7 +236,7 @@ export function seed(ctx: SandboxContext): void {
     );
   ctx.ledger.seedBalance({ kind: 'airtime', id: c.shortCode, amount: 2_000_000 });
   ctx.ledger.seedBalance({ kind: 'emoney', id: c.purzelMsisdn, amount: 1_000_000 });
-  Object.values(DIST_TEST_USERS).forEach((x, i) => insertHolder(ctx, x, i));
+  [...Object.values(DIST_TEST_USERS), ...Object.values(CHAIN_TEST_USERS)].forEach((x, i) => insertHolder(ctx, x, i));
 
   // Outlet 1002 asked its sub-dealer for airtime yesterday; nobody has answered yet.
   const at = now - 24 * 3600_000;
