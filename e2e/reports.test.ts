@@ -1,5 +1,5 @@
 // Reports against the sandbox: the daily report listing a sale made a moment before on the
-// reload screen, the no-type alert and the date defaults, the cashback report in both
+// reload screen and a postpaid bill paid on the payment screen, the no-type alert and the date defaults, the cashback report in both
 // units with the unit kept per report, the fault matrix on every call, and the
 // accessibility and 360 px checks of both screens in both languages.
 import { describe, expect } from 'vitest';
@@ -24,7 +24,9 @@ import { faultCases, MESSAGES, runFaultMatrix, type FaultCase } from './helpers/
 import { waitUntil } from './helpers/wait';
 import { it } from './helpers/fixtures';
 import { recordCalls, submitLogin } from './login-helpers';
+import { assertNoSecretLeak } from './helpers/secrets';
 import { DIST_TEST_USERS } from '../sandbox/db/seeds/distribution';
+import { REPORT_TEST_POSTPAID } from '../sandbox/db/seeds/reports';
 
 type User = (typeof DIST_TEST_USERS)[keyof typeof DIST_TEST_USERS];
 const { reporter: REPORTER, faults: FAULTS } = DIST_TEST_USERS;
@@ -142,6 +144,33 @@ async function sellReload(page: Page, u: User): Promise<string> {
   return id!;
 }
 
+/** The reporter's own postpaid bill paid on the Velmar bill screen; its transaction id. */
+async function payPostpaid(page: Page, u: User): Promise<string> {
+  await open(page, 'subcatPembayaran', 'velmarBillPayment');
+  await ionInput(page, 'msisdn', REPORT_TEST_POSTPAID[0]);
+  await pick(page, 'product', 'Velmar Halo Pascabayar');
+  await ionInput(page, 'pin', u.pin);
+  await tap(page, 'submit');
+  const modal = page.locator('ion-modal.velmar-confirm');
+  await modal.locator('[data-test="confirm-submit"]').waitFor({ state: 'visible', timeout: 10_000 });
+  await modal.locator('[data-test="confirm-submit"]').click();
+  await byTest(page, 'result').waitFor({ state: 'visible', timeout: 10_000 });
+  const id = /:\s*(\S+)\s*$/.exec(await byTest(page, 'result-id').innerText())?.[1];
+  expect(id).toBeTruthy();
+  return id!;
+}
+
+/** Asks the daily report for one type over the default week; the line of one transaction. */
+async function reportLine(page: Page, typeName: string, id: string): Promise<string> {
+  await openDaily(page);
+  await pick(page, 'transactionType', typeName);
+  await tap(page, 'submit');
+  await byTest(page, 'result').waitFor({ state: 'visible', timeout: 10_000 });
+  const line = page.locator('[data-test="report-line"]', { hasText: id });
+  await expect.poll(() => line.count()).toBe(1);
+  return line.innerText();
+}
+
 describe('daily report', () => {
   it('lists a reload sold a moment before, over the last seven days, as the back-end answers', async ({ page }) => {
     await signIn(page, REPORTER);
@@ -175,6 +204,17 @@ describe('daily report', () => {
 
     await tap(page, 'ok');
     await waitScreen(page, 'app.subcatComplainReport');
+  });
+
+  it('lists a postpaid bill paid a moment before on the payment screen', async ({ page }) => {
+    await signIn(page, REPORTER);
+    const id = await payPostpaid(page, REPORTER);
+    const text = await reportLine(page, 'Pembayaran Tagihan Velmar', id);
+    expect(text).toContain(`ID : ${id}`);
+    expect(text).toContain('Status : SUCCESS');
+    expect(text).toContain(`Jumlah : ${REPORT_TEST_POSTPAID[4]}`);
+    expect(text).toContain(`Nama Inisiator : ${REPORTER.username}`);
+    await assertNoSecretLeak(page, [REPORTER.pin]);
   });
 
   it('without a type: the alert with "Batal", nothing sent; a cleared date gets its default back', async ({ page }) => {
