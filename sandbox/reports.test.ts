@@ -177,6 +177,28 @@ describe('generateReport', () => {
     }
   });
 
+  it('lists an allocation request under the id its requester was given, as it stands now', async () => {
+    const today = day(kit.ctx.clock.date());
+    const listed = async () =>
+      (
+        await call<Line[]>(outlet, 'generateReport', {
+          startDate: `${today}000000`,
+          endDate: `${today}235959`,
+          transactionType: 'ALLOCATION_REQUEST',
+        })
+      ).body.payload;
+    const asked = await call<{ id: string }>(outlet, 'airtimeAllocationSubDealer', {
+      shortCode: '2001',
+      amount: '6789',
+      pin: kit.enc(outlet.key, outlet.demo.pin),
+    });
+    expect(asked.body.responseMessage.responseCode).toBe('00');
+    const id = asked.body.payload.id;
+    expect((await listed()).find((x) => x.id === id)).toMatchObject({ status: 'PENDING', amount: '6789' });
+    expect((await kit.control('POST', '/approve-allocation', { id })).statusCode).toBe(200);
+    expect((await listed()).find((x) => x.id === id)).toMatchObject({ status: 'APPROVED' });
+  });
+
   it('a start after the end finds nothing; a bad date is refused', async () => {
     const r = await call<Line[]>(outlet, 'generateReport', {
       startDate: '20250310000000',

@@ -82,10 +82,15 @@ export function register(ctx: SandboxContext): void {
     return ok(list.map((t) => ({ id: t.code, name: t.name })));
   });
 
+  // An allocation request is listed under the reference its requester was given, with
+  // where it stands now (pending, approved or rejected), not as it was when asked.
   const lines = db.prepare(
-    `SELECT ref, status, amount, username, created_at FROM txlog
-     WHERE short_code = ? AND type = ? AND created_at >= ? AND created_at <= ?
-     ORDER BY created_at DESC, id DESC LIMIT ${MAX_LINES}`,
+    `SELECT COALESCE(ar.ref, t.ref) AS ref, COALESCE(ar.status, t.status) AS status, t.amount, t.username, t.created_at
+     FROM txlog t
+     LEFT JOIN allocation_requests ar
+       ON t.type = 'ALLOCATION_REQUEST' AND ar.ref = json_extract(t.detail, '$.request')
+     WHERE t.short_code = ? AND t.type = ? AND t.created_at >= ? AND t.created_at <= ?
+     ORDER BY t.created_at DESC, t.id DESC LIMIT ${MAX_LINES}`,
   );
 
   ctx.defineOp('generateReport', (r) => {
