@@ -134,6 +134,15 @@ describe('directlyAllocationCtrl', () => {
     expect(ctrl.screen.flags.showRequestForm).toBe(true);
   });
 
+  it('e-money: the check reads availableBalance, not the balance screen\'s currentBalance', async () => {
+    const { kit, ctrl } = start();
+    kit.answer('queryPurzelBalance', ok({ currentBalance: '999999', availableBalance: '4000' }));
+    fill(ctrl, { type: 'E-money', amount: '5000' });
+    await ctrl.submit();
+    expect(alerts(kit).map((a) => a.message)).toEqual(['Balance is not enough']);
+    expect(kit.sent('emoneyDirectAllocation')).toHaveLength(0);
+  });
+
   it('e-money: amount "0" is refused after the balance check', async () => {
     const { kit, ctrl } = start();
     kit.answer('queryPurzelBalance', ok({ availableBalance: '500' }));
