@@ -14,6 +14,7 @@ import {
   waitScreen,
 } from './helpers/browser';
 import { waitUntil } from './helpers/wait';
+import { submitLogin } from './login-helpers';
 import { checkA11y } from './helpers/a11y';
 import {
   adsOpen,
@@ -185,6 +186,30 @@ describe('home screen', () => {
     await page.locator('ion-modal.home-ads .home-ads-body').click({ position: { x: 10, y: 300 } });
     await waitAds(page, false);
     expect(await screen(page)).toBe('app.home');
+  });
+
+  test('leaving home while the advertisement is shown or still on its way leaves nothing over the next screen', async ({
+    page,
+  }) => {
+    // Shown, then an address is opened (a link, the browser).
+    await signInHome(page, homeUser(19));
+    await waitAds(page, true);
+    await gotoApp(page, '#/app/subcatPenjualan');
+    await waitScreen(page, 'app.subcatPenjualan');
+    await waitAds(page, false);
+    await byTest(page, 'row-reload').click({ timeout: 5000 });
+    // On its way: the address is opened right after the sign-in lands on home.
+    const other = await (await import('./helpers/browser')).newPage();
+    try {
+      await submitLogin(other, homeUser(20));
+      await waitScreen(other, 'app.home');
+      await gotoApp(other, '#/app/subcatPembayaran');
+      await waitScreen(other, 'app.subcatPembayaran');
+      await other.waitForTimeout(1500);
+      expect(await other.locator('ion-modal.home-ads').count()).toBe(0);
+    } finally {
+      await other.context().close();
+    }
   });
 
   test('an advertisement picture at an internal address: no modal, no pull to refresh', async ({ page }) => {

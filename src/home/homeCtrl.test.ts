@@ -227,6 +227,16 @@ describe('tiles and the advertisement', () => {
     },
   );
 
+  it('an answer arriving while the screen is being left opens nothing', async () => {
+    const kit = setup();
+    kit.answer('popAds', { ...ok(ADS), delayMs: 5 });
+    const c = homeCtrl(kit.svc);
+    c.leave();
+    await c.entry;
+    expect(c.state.adsOpen).toBe(false);
+    expect(kit.svc.profileService.setAds()).toEqual({ active: true, popAds: ADS });
+  });
+
   it('a tap beside the picture only closes', async () => {
     const kit = setup();
     kit.answer('popAds', ok(ADS));

@@ -37,11 +37,14 @@ export function homeCtrl(svc: AppServices, clock: { now(): Date } = { now: () =>
   /** Pull to refresh exists only while a valid advertisement is on the screen. */
   const refreshable = computed(() => !!state.ads?.urlImage && !state.status);
 
+  // Set once the screen is being left: an answer arriving then opens nothing.
+  let left = false;
+
   function takeAds(record: unknown, open: boolean) {
     const ads = (isRecord(record) ? record : {}) as AdsRecord;
     state.ads = ads;
     state.status = !adsValid(ads, config.internalPrefix);
-    if (open && !state.status) state.adsOpen = true;
+    if (open && !state.status && !left) state.adsOpen = true;
   }
 
   /**
@@ -119,6 +122,11 @@ export function homeCtrl(svc: AppServices, clock: { now(): Date } = { now: () =>
     });
   }
 
+  function leave() {
+    left = true;
+    state.adsOpen = false;
+  }
+
   return {
     menu,
     state,
@@ -131,6 +139,7 @@ export function homeCtrl(svc: AppServices, clock: { now(): Date } = { now: () =>
     tapAds,
     adsClosed,
     doRefresh,
+    leave,
     /** Settles when the entry's fetches are answered (tests). */
     entry,
   };
