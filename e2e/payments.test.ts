@@ -25,6 +25,7 @@ import { assertNoSecretLeak } from './helpers/secrets';
 import { waitUntil } from './helpers/wait';
 import { it } from './helpers/fixtures';
 import { recordCalls, submitLogin } from './login-helpers';
+import { setHomeContent } from './home-helpers';
 import { E2E, PAYMENTS_TEST_SELLERS } from '../sandbox/db/seeds/payments';
 
 // Only this file pays from these outlets, so their balances move only with its payments.

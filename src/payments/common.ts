@@ -60,8 +60,8 @@ export function onMoneyFailure(svc: AppServices, screen: ErrorScreen) {
     if (isEnvelope(answer)) return false;
     const text = ownText(svc, 'Outcome_Unknown');
     screen.errorTxt = text;
-    svc.errorService.noteConnectionAlertShown();
-    void svc.platform.popups.alert(text, 'Error', 'Ok');
+    // Told once: a failure of a parallel call while this is open adds no second alert.
+    svc.errorService.noteConnectionAlertShown(svc.platform.popups.alert(text, 'Error', 'Ok'));
     return true;
   };
 }
