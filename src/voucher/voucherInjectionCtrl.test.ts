@@ -56,10 +56,15 @@ describe('voucherInjectionCtrl', () => {
     expect(failed.kit.popups.calls).toContainEqual(expect.objectContaining(faultMessage['no connection']));
   });
 
-  it('a refused balance query goes to the error handling', async () => {
-    const { kit, ctrl } = setup({ balance: refused('-1', 'x') });
+  it.each([
+    ['refused', refused('-1', 'x'), { kind: 'error', message: 'Sistem Sibuk, Cobalah Beberapa Saat Lagi' }],
+    ['failed', { network: true }, faultMessage['no connection']],
+  ])('a %s balance query goes to the error handling; the list still loads', async (_n, balance, told) => {
+    const { kit, ctrl } = setup({ balance });
     await ctrl.enter();
-    expect(kit.popups.calls).toContainEqual({ kind: 'error', message: 'Sistem Sibuk, Cobalah Beberapa Saat Lagi' });
+    expect(kit.popups.calls).toContainEqual(expect.objectContaining(told));
+    expect(ctrl.state.entry.balance).toBeUndefined();
+    expect(ctrl.state.entry.list).toEqual(packages);
   });
 
   it('lists packages titled "Voucher Injection"; a second choice replaces the first', async () => {
