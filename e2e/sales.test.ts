@@ -25,6 +25,7 @@ import { assertNoSecretLeak } from './helpers/secrets';
 import { waitUntil } from './helpers/wait';
 import { it } from './helpers/fixtures';
 import { recordCalls, submitLogin, type Account } from './login-helpers';
+import { setHomeContent } from './home-helpers';
 import { SALES_TEST_SELLERS, VOUCHER_SERIALS } from '../sandbox/db/seeds/sales';
 
 // Only this file sells from these outlets, so their balances move only with its sales.
@@ -78,6 +79,8 @@ const SCREENS: Record<
 };
 
 async function signIn(page: Page, seller: (typeof SALES_TEST_SELLERS)[number], language?: 'id' | 'en') {
+  // These sellers' home shows no advertisement: the pop-up would cover the sales screens.
+  await setHomeContent(seller.username, { ads: 'none' });
   await submitLogin(page, account(seller), language);
   await waitScreen(page, 'app.home');
 }
@@ -164,6 +167,16 @@ async function send(page: Page) {
   await alertButton(page, 'OK');
 }
 
+/** Elements of the screen that stick out sideways at 360 px (cut or scrolling text). */
+async function tooWide(page: Page, kind: Kind) {
+  return page.evaluate((state) => {
+    const root = document.querySelector(`[data-screen="${state}"]`)!;
+    return [...root.querySelectorAll<HTMLElement>('ion-title, ion-card, ion-button, ion-input, p')]
+      .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 0.5 || el.scrollWidth > el.clientWidth + 1)
+      .map((el) => `${el.tagName} "${el.innerText.slice(0, 40)}"`);
+  }, SCREENS[kind].state);
+}
+
 async function resultText(page: Page) {
   await byTest(page, 'result').waitFor({ state: 'visible', timeout: 10_000 });
   return byTest(page, 'result').innerText();
@@ -188,8 +201,11 @@ describe('sales move the seller stock', () => {
       expect(await byTest(page, 'result-status').innerText()).toMatch(/SUCCESS/);
       expect(await byTest(page, 'result-time').innerText()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
       expect(text).toContain(`Rp.${PRICE[kind]}`);
+      // The package line keeps its untranslated label.
+      if (kind === 'data' || kind === 'vas') expect(text).toMatch(/^Package : /m);
       expect(await airtime(MONEY.shortCode)).toBe(before - PRICE[kind]);
       await checkA11y(page);
+      expect(await tooWide(page, kind)).toEqual([]);
 
       // On the wire: the PIN only encrypted; the known balance sent along on reload and data.
       expect(sales).toHaveLength(1);
@@ -224,6 +240,7 @@ describe('sales move the seller stock', () => {
     await alertButton(page, 'OK');
     await expectKept(page, 'reload', f);
     expect(await airtime(MONEY.shortCode)).toBe(before);
+    await assertNoSecretLeak(page, [f.pin]);
   });
 
   it('more than the stock is refused with the balance unchanged', async ({ page }) => {
@@ -250,6 +267,13 @@ describe('sales move the seller stock', () => {
     await alertButton(page, 'Ok');
     await expectKept(page, 'data', f);
     expect(sales).toHaveLength(0);
+
+    // Leaving with the back arrow drops what was typed: the next visit starts empty.
+    await tap(page, 'back');
+    await waitScreen(page, 'app.subcatPenjualan');
+    await open(page, 'data');
+    for (const field of ['msisdn', 'product', 'pin']) expect(await value(page, field)).toBe('');
+    expect(await byTest(page, 'product-detail').innerText()).toBe('Rp.');
   });
 
   it('a double tap opens one confirmation and makes one sale', async ({ page }) => {
@@ -335,6 +359,8 @@ describe.concurrent('the fault matrix on each sale call', () => {
       act: () => send(page),
       expectKept: () => expectKept(page, kind, f),
     });
+    // Nothing the failures made the app log or keep holds the typed PIN.
+    await assertNoSecretLeak(page, [f.pin]);
   });
 });
 
@@ -353,14 +379,6 @@ describe.concurrent('every screen reads well in both languages', () => {
     );
     await checkA11y(page);
     // Nothing sticks out sideways at 360 px: no text is cut or needs scrolling.
-    const wide = await page.evaluate((state) => {
-      const root = document.querySelector(`[data-screen="${state}"]`)!;
-      return [...root.querySelectorAll<HTMLElement>('ion-title, ion-card, ion-button, ion-input, p')]
-        .filter(
-          (el) => el.getBoundingClientRect().right > window.innerWidth + 0.5 || el.scrollWidth > el.clientWidth + 1,
-        )
-        .map((el) => `${el.tagName} "${el.innerText.slice(0, 40)}"`);
-    }, SCREENS[kind].state);
-    expect(wide).toEqual([]);
+    expect(await tooWide(page, kind)).toEqual([]);
   });
 });
