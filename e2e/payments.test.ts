@@ -25,7 +25,6 @@ import { assertNoSecretLeak } from './helpers/secrets';
 import { waitUntil } from './helpers/wait';
 import { it } from './helpers/fixtures';
 import { recordCalls, submitLogin } from './login-helpers';
-import { setHomeContent } from './home-helpers';
 import { E2E, PAYMENTS_TEST_SELLERS } from '../sandbox/db/seeds/payments';
 
 // Only this file pays from these outlets, so their balances move only with its payments.
@@ -61,9 +60,9 @@ const ROW: Record<Kind, string> = {
   cashOut: 'purzelCashOut',
 };
 
-// A money-moving call without an answer: the seller is told the outcome is unknown.
+// A money-moving call without an answer: the connection alert, so the seller checks first.
 const OUTCOME_UNKNOWN =
-  /^(Connection interrupted\. The transaction may have gone through: check the balance before trying again\.|Koneksi terputus\. Transaksi mungkin sudah diproses: periksa saldo sebelum mencoba lagi\.)$/;
+  /^(Connection Interrupted, Please Check Your Internet Connection|Koneksi Terputus, Silahkan Periksa Jaringan Internet Anda)$/;
 
 async function signIn(page: Page, seller: Seller, language?: 'id' | 'en') {
   await submitLogin(

@@ -35,30 +35,17 @@ export function malformedAnswer(svc: AppServices, screen: ErrorScreen) {
   void svc.platform.popups.error(text);
 }
 
-// Texts of these screens that the shared tables do not carry, in both languages.
-const ownTexts: Record<'en' | 'id', Record<string, string>> = {
-  en: {
-    Outcome_Unknown: 'Connection interrupted. The transaction may have gone through: check the balance before trying again.',
-  },
-  id: {
-    Outcome_Unknown: 'Koneksi terputus. Transaksi mungkin sudah diproses: periksa saldo sebelum mencoba lagi.',
-  },
-};
-
-export function ownText(svc: AppServices, key: string): string {
-  return ownTexts[svc.i18n.locale()]?.[key] ?? svc.i18n.t(key);
-}
-
 /**
  * Transport failure of a money-moving call. With no answer at all the outcome is unknown
- * (the back-end may have committed it), so the seller is told to check before sending
- * again; statuses the error handling knows keep their usual handling.
+ * (the back-end may have committed it): the connection alert tells the seller, once, so
+ * they check the balance before sending again; statuses the error handling knows keep
+ * their usual handling.
  */
 export function onMoneyFailure(svc: AppServices, screen: ErrorScreen) {
   return (answer: unknown, status: number | undefined): boolean => {
     if (status !== undefined && [400, 401, 403, 406, 409, 500, 505].includes(status)) return false;
     if (isEnvelope(answer)) return false;
-    const text = ownText(svc, 'Outcome_Unknown');
+    const text = svc.i18n.t('Connection_Time_Out');
     screen.errorTxt = text;
     // Told once: a failure of a parallel call while this is open adds no second alert.
     svc.errorService.noteConnectionAlertShown(svc.platform.popups.alert(text, 'Error', 'Ok'));

@@ -240,11 +240,11 @@ describe('purzel bill payment', () => {
     expect(kit.sent('billPaymentConfirm')).toHaveLength(2);
   });
 
-  it('an action without an answer tells the seller the payment may have gone through', async () => {
+  it('an action without an answer tells the seller the connection was interrupted, once', async () => {
     const { kit, ctrl } = await filled({ action: { network: true } });
     await ctrl.submit();
-    const alert = kit.popups.calls.find((p) => p.kind === 'alert')!;
-    expect(alert.message).toMatch(/check the balance before trying again/);
+    const alerts = kit.popups.calls.filter((p) => p.kind === 'alert');
+    expect(alerts.map((a) => a.message)).toEqual(['Connection Interrupted, Please Check Your Internet Connection']);
   });
 
   it('a "00" quote without a record is not paid on', async () => {
