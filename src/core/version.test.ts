@@ -101,6 +101,20 @@ describe('apkUpdateServices', () => {
     expect(kit.nav.visits.map((v) => v.name)).toEqual(opens ? ['app.apkUpdate'] : []);
   });
 
+  it('updating is off in the build settings as they stand: a newer package of the same name opens nothing', async () => {
+    const kit = createTestServices();
+    expect(kit.svc.config.apkUpdate).toBe(false);
+    const versions = apkUpdateServices(kit.svc);
+    kit.answer('getApkVersion', published('9.9.9'));
+    versions.setVersion();
+    versions.getData();
+    kit.platform.appVersion.answerVersion('1.0.0');
+    kit.platform.appVersion.answerPackage(PKG);
+    await wait(5);
+    expect(versions.record.current.version).toBe('9.9.9');
+    expect(kit.nav.visits).toEqual([]);
+  });
+
   it.each([
     ['the back-end answer last', 'current'],
     ['the package name last', 'package'],
