@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { byTest, gotoApp, isBusy, waitScreen } from './helpers/browser';
 import { waitUntil } from './helpers/wait';
-import { submitLogin } from './login-helpers';
+import { submitLogin, type Account } from './login-helpers';
 import { HOME_TEST_USERS } from '../sandbox/db/seeds/home';
 import { pages } from '../src/pages';
 import { screenStates } from '../src/core/screens';
@@ -45,7 +45,7 @@ export async function setHomeContent(username: string, content: HomeContent): Pr
   if (!res.ok) throw new Error(`home content: ${res.status} ${await res.text()}`);
 }
 
-export async function signInHome(page: Page, u: HomeUser, language?: 'id' | 'en'): Promise<void> {
+export async function signInHome(page: Page, u: Account, language?: 'id' | 'en'): Promise<void> {
   await submitLogin(page, u, language);
   await waitScreen(page, 'app.home');
   await waitUntil(
@@ -68,7 +68,7 @@ export async function waitAds(page: Page, open: boolean): Promise<void> {
 }
 
 /** Signs in and closes the advertisement if the session shows one. */
-export async function signInPastAds(page: Page, u: HomeUser): Promise<void> {
+export async function signInPastAds(page: Page, u: Account): Promise<void> {
   await signInHome(page, u);
   await waitAds(page, true);
   await byTest(page, 'ads-close').click();

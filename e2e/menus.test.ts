@@ -4,18 +4,20 @@
 import { describe, expect } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { test } from './helpers/fixtures';
-import { byTest, gotoApp, isBusy, screen, waitScreen } from './helpers/browser';
+import { alertButton, alertText, byTest, gotoApp, isBusy, screen, waitScreen } from './helpers/browser';
 import { waitUntil } from './helpers/wait';
 import { checkA11y } from './helpers/a11y';
 import {
   captureMenu,
   homeUser,
+  screenOfName,
   menuIsOpen,
   openSideMenu,
   screenOfAddress,
   signInPastAds,
   type MenuJson,
 } from './home-helpers';
+import { HOME_ROLE_USERS } from '../sandbox/db/seeds/home';
 
 interface AppView {
   menuService: { setRecentLink(): string };
@@ -249,4 +251,82 @@ describe('accessibility', () => {
     await waitScreen(page, 'app.selfInfo');
     await checkA11y(page, { exclude: ['ion-menu'] });
   });
+});
+
+describe('every seeded role', () => {
+  for (const u of HOME_ROLE_USERS) {
+    test(`${u.role}: home, side menu, sub-categories, own profile, language and logout`, async ({ page }) => {
+      const menu = captureMenu(page);
+      await signInPastAds(page, u);
+      const tree: MenuJson[] = menu.tree;
+      expect(tree.length).toBeGreaterThan(0);
+      const tiles = await page
+        .locator('[data-test="tiles"] > button')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-test')));
+      expect(tiles).toEqual([...tree.map((e) => 'tile-' + e.link), 'tile-whatsApp']);
+
+      // The side menu lists the same tree; its first group opens and its first entry lands by address.
+      await openSideMenu(page);
+      const labels = (await texts(page, 'ion-menu ion-item ion-label')).map((t) => t.trim());
+      expect(labels).toEqual(['Home', ...tree.map((e) => e.head), 'Logout']);
+      const group = tree.find((e) => e.subMenus.length > 0);
+      if (group) {
+        await byTest(page, 'menu-group-' + group.link).click();
+        await byTest(page, 'menu-link-' + group.subMenus[0].link).click();
+        await waitScreen(page, screenOfAddress('#/app/' + group.subMenus[0].link));
+        await settled(page);
+      }
+      await home(page);
+
+      // Every list of the role, from its tile, with its title and rows.
+      for (const e of tree.filter((x) => x.subMenus.length > 0)) {
+        const target = screenOfName('app.' + e.link);
+        if (!target) continue;
+        await home(page);
+        await byTest(page, 'tile-' + e.link).click();
+        await waitScreen(page, target);
+        await settled(page);
+        expect((await byTest(page, 'subcat-title').innerText()).trim()).toBe(e.head);
+        expect((await texts(page, '[data-test="subcat-rows"] ion-label')).map((t) => t.trim())).toEqual(
+          e.subMenus.map((x) => x.head),
+        );
+      }
+
+      await home(page);
+      await byTest(page, 'profile').click();
+      await waitScreen(page, 'app.selfInfo');
+      const values = await page
+        .locator('[data-test="self-info"] .self-info-row dd')
+        .filter({ visible: true })
+        .allInnerTexts();
+      expect(values).toHaveLength(13);
+      expect(values.slice(0, 2).map((v) => v.trim())).toEqual([': ' + u.username, ': ' + u.roleName]);
+      await byTest(page, 'back').click();
+      await waitScreen(page, 'app.home');
+
+      await byTest(page, 'tile-changeLanguage').click();
+      await waitScreen(page, 'app.changeLanguage');
+      await byTest(page, 'language').click();
+      await page.locator('ion-action-sheet button', { hasText: 'English' }).click();
+      await page
+        .locator('ion-action-sheet')
+        .waitFor({ state: 'detached' })
+        .catch(() => undefined);
+      await byTest(page, 'submit').click();
+      await waitScreen(page, 'app.home');
+      await byTest(page, 'profile').click();
+      await waitScreen(page, 'app.selfInfo');
+      expect((await page.locator('[data-test="self-info"] dt').filter({ visible: true }).allInnerTexts())[1]).toBe(
+        'Role Type',
+      );
+      await byTest(page, 'back').click();
+      await waitScreen(page, 'app.home');
+
+      await openSideMenu(page);
+      await byTest(page, 'menu-logout').click();
+      await alertText(page);
+      await alertButton(page, 'OK');
+      await waitScreen(page, 'app.login');
+    }, 180_000);
+  }
 });

@@ -100,9 +100,54 @@ export const HOME_TEST_USERS = Array.from({ length: 24 }, (_, i) => ({
   role: (i >= 22 ? 'frontliner' : 'outlet') as 'outlet' | 'frontliner',
 }));
 
+/** One seller of each role, to walk every role's menu tree in the browser tests. */
+export const HOME_ROLE_USERS = (
+  [
+    ['outlet', 'Outlet', 'OUTLET', 'Outlet Owner'],
+    ['frontliner', 'Outlet', 'OUTLET', 'Outlet Frontliner'],
+    ['dealer', 'Dealer', 'DEALER', 'Dealer'],
+    ['subdealer', 'Sub Dealer', 'SUBDEALER', 'Sub Dealer'],
+    ['canvasser', 'Canvasser', 'CANVASSER', 'Canvasser'],
+  ] as const
+).map(([role, roleName, roles, operatorType], i) => ({
+  shortCode: String(1261 + i),
+  username: `homerole${i + 1}`,
+  password: DEMO_PASSWORD,
+  role,
+  roleName,
+  roles,
+  operatorType,
+}));
+
 export function seed(ctx: SandboxContext): void {
   const password = ctx.hashSecret(DEMO_PASSWORD);
   const pin = ctx.hashSecret(DEMO_PIN);
+  HOME_ROLE_USERS.forEach((u, i) => {
+    ctx.users.insert({
+      shortCode: u.shortCode,
+      username: u.username,
+      role: u.role,
+      passwordHash: password,
+      pinHash: pin,
+      profile: {
+        roleName: u.roleName,
+        roles: u.roles,
+        classification: 'GOLD',
+        teritoryId: 'JKT-01',
+        msisdn: `08151261${String(i).padStart(4, '0')}`,
+        purzelMsisdn: `08161261${String(i).padStart(4, '0')}`,
+        outletID: `OTL${u.shortCode}`,
+        outletName: `Toko Peran ${i + 1}`,
+        ownerName: 'Pemilik Peran',
+        idNumber: `3174010${u.shortCode}0000${i}`,
+        operatorId: `OP${u.shortCode}`,
+        operatorType: u.operatorType,
+        parentShortCode: '2001',
+        parentName: 'Berkah Cell',
+        orgShortCode: u.shortCode,
+      },
+    });
+  });
   HOME_TEST_USERS.forEach((u, i) => {
     ctx.users.insert({
       shortCode: u.shortCode,
