@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices, faultShapes, ok, refused, type Scripted } from '../core/testing';
 import { homeCtrl, REFRESH_DELAY_MS } from './homeCtrl';
 import { adsValid, bannerSlides, getNewPromotions } from './promotions';
+import { config } from '../config';
 
 const tree = Array.from({ length: 7 }, (_, i) => ({
   id: i + 1,
@@ -282,6 +283,12 @@ describe('promotion rules', () => {
     [null, 'http://10.', false],
   ])('advertisement %j with prefix %j valid: %s', (ads, prefix, valid) => {
     expect(adsValid(ads, prefix)).toBe(valid);
+  });
+
+  it('the development prefix is 17 characters: it stops the internal picture, not a sandbox on a 10.x network', () => {
+    expect(config.internalPrefix).toHaveLength(17);
+    expect(adsValid({ urlImage: 'http://10.20.30.40/ads/internal-only.png' }, config.internalPrefix)).toBe(false);
+    expect(adsValid({ urlImage: 'http://10.0.0.5:8080/media/home-ads.svg' }, config.internalPrefix)).toBe(true);
   });
 
   it.each([
