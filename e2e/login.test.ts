@@ -3,7 +3,7 @@
 // connections, the version line, the fault matrix and the secret-leak and accessibility
 // checks.
 import { describe, expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 import {
   alertButton,
   alertHeader,
@@ -23,7 +23,7 @@ import {
 import { checkA11y } from './helpers/a11y';
 import { MESSAGES, runFaultMatrix, faultCases, type FaultCase } from './helpers/faultMatrix';
 import { assertNoSecretLeak } from './helpers/secrets';
-import { it } from './helpers/fixtures';
+import { it as base } from './helpers/fixtures';
 import { DEMO_PASSWORD } from '../sandbox/db/seeds/signin';
 import { loginTestUser } from '../sandbox/db/seeds/login';
 import {
@@ -58,6 +58,34 @@ const OTP_USER = user('otp');
 const SECRETS = user('secrets');
 const FIRST = user('firstSignIn');
 const VERSION = user('version');
+
+// Every page of this file ends with the secret-leak check: the typed passwords, and every
+// key and token the sandbox handed to it during the test, in no log, storage or address.
+const watched = new WeakMap<Page, Set<string>>();
+/** A password the test typed beyond the seeded one (a new or temporary one). */
+const typedSecret = (page: Page, secret: string) => watched.get(page)?.add(secret);
+const SIGN_IN_ANSWER = /\/loginservice\/(getkey|login|otp|qna)$/;
+
+async function keepIssued(r: Response, into: Set<string>): Promise<void> {
+  if (!SIGN_IN_ANSWER.test(new URL(r.url()).pathname)) return;
+  const b = (await r.json().catch(() => undefined)) as { payload?: unknown } | undefined;
+  const p = b?.payload as { key?: unknown; token?: unknown } | string | undefined;
+  // Fault answers of the matrix carry no real secret; short texts would match anywhere.
+  for (const v of typeof p === 'string' ? [p] : [p?.key, p?.token]) if (typeof v === 'string' && v.length >= 8) into.add(v);
+}
+
+const it = base.extend<{ page: Page }>({
+  page: async ({ phone }, use) => {
+    const page = await phone();
+    const secrets = new Set<string>([DEMO_PASSWORD]);
+    watched.set(page, secrets);
+    const reading: Promise<void>[] = [];
+    page.on('response', (r) => void reading.push(keepIssued(r, secrets).catch(() => undefined)));
+    await use(page);
+    await Promise.all(reading);
+    await assertNoSecretLeak(page, [...secrets]);
+  },
+});
 
 const GEO = { geolocation: { latitude: -6.2, longitude: 106.816666 } };
 const CONNECTION_ID = 'Koneksi Terputus, Silahkan Periksa Jaringan Internet Anda';
@@ -138,6 +166,7 @@ describe('sign-in to home', () => {
   });
 
   it('wrong password and a locked user: the pop-up with code and description, the form kept', async ({ page }) => {
+    typedSecret(page, 'wrong-password');
     await submitLogin(page, { ...WRONG, password: 'wrong-password' });
     expect(await alertText(page)).toBe('[12] Invalid username or password');
     await alertButton(page, 'OK');
@@ -181,6 +210,19 @@ describe('sign-in to home', () => {
     expect(calls).toHaveLength(0);
     await tap(page, 'login');
     await expectHome(page);
+  });
+
+  it('browser Back on the login screen changes nothing (on the phone the back button closes the app)', async ({ page }) => {
+    await gotoApp(page, '#/app/forgotpass');
+    await waitScreen(page, 'app.forgotpass');
+    await gotoApp(page, '#/app/login');
+    await waitScreen(page, 'app.login');
+    await ionInput(page, 'username', 'someone');
+    await page.goBack();
+    await page.waitForTimeout(500);
+    expect(await screen(page)).toBe('app.login');
+    expect(new URL(page.url()).hash).toBe('#/app/login');
+    expect((await loginValues(page)).username).toBe('someone');
   });
 
   it('a double tap on Login sends one key request and one sign-in', async ({ page }) => {
@@ -258,7 +300,11 @@ describe('the OTP user (in order: one OTP challenge per user at a time)', () => 
     expect(k2).not.toBe(k1);
     await logoutFromHome(page);
     const seen = await outboxCount(OTP_USER.username);
+    const calls = recordCalls(page, 'loginservice/login');
     await submitLogin(page, OTP_USER);
+    // The sign-in after a logout still carries the previous session's token and header values.
+    await expect.poll(() => calls.length).toBe(1);
+    expect(calls[0].headers).toMatchObject({ token, username: SECRETS.username, shortcode: SECRETS.shortCode });
     const otp = await nextCode(OTP_USER.username, seen);
     await enterOtp(page, otp);
     await expectHome(page);
@@ -280,6 +326,7 @@ describe('first sign-in, then recovery (one user, in order)', () => {
   }) => {
     const seen = await outboxCount(FIRST.username);
     const qnaCalls = recordCalls(page, 'loginservice/qna');
+    typedSecret(page, NEW_PASSWORD);
     await submitLogin(page, FIRST);
     await enterOtp(page, await nextCode(FIRST.username, seen));
     await waitScreen(page, 'app.qna');
@@ -367,6 +414,7 @@ describe('first sign-in, then recovery (one user, in order)', () => {
 
     const temporary = await nextCode(FIRST.username, seen, /Password baru Velmar RINTA Anda: (\S+)\./);
     expect(await lastMessage(FIRST.username)).toContain(temporary);
+    typedSecret(page, temporary);
     await tap(page, 'ok');
     await waitScreen(page, 'app.login');
     await submitLogin(page, { ...FIRST, password: temporary });
