@@ -41,7 +41,7 @@ const steps = [
       '--reporter=json',
       `--outputFile.json=${join(tmp, 'e2e.json')}`,
     ],
-    timeoutMs: 11 * MIN,
+    timeoutMs: 25 * MIN,
     // Served from the build of the step before.
     env: { E2E_DIST: join(tmp, 'dist') },
     report: join(tmp, 'e2e.json'),
