@@ -146,6 +146,8 @@ describe('sign-in', () => {
     expect(svc.headerRestService.initHeader().headers).toMatchObject({ token: 'tok-old', username: 'outlet1', shortcode: '1001' });
     expect(svc.authService.setFlag()).toBe('');
     expect(svc.authService.keyIs(K1)).toBe(true);
+    expect(svc.authService.getKeyPin()).toBe(K1);
+    expect(svc.queryTacService.setKeyVoucher()).toBe(K1);
     expect(visits).toEqual(['app.otp']);
   });
 
@@ -251,6 +253,7 @@ describe('key request', () => {
     expect(kit.popups.calls).toEqual([{ kind: 'error', message: 'Sistem Sibuk, Cobalah Beberapa Saat Lagi' }]);
     expect(svc.authService.getKeyPin()).toBe('');
     expect(svc.authService.hasKey()).toBe(false);
+    expect(svc.queryTacService.setKeyVoucher()).toBe('');
     expect(kit.loading.isShown()).toBe(false);
   });
 

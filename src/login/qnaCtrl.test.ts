@@ -110,6 +110,7 @@ describe('security-question screen', () => {
     const { s, visits } = await post(typed(107));
     expect(s.authService.keyIs(K2)).toBe(true);
     expect(s.authService.getKeyPin()).toBe(K1);
+    expect(s.queryTacService.setKeyVoucher()).toBe(K2);
     expect(s.headerRestService.initHeader().headers).toMatchObject({ token: 'tok-new', username: 'first1', shortcode: '2002' });
     expect(s.menuService.getMenu()).toEqual(signedInPayload().menus);
     expect(s.promoService.getPromo()).toEqual(signedInPayload().promotion);
@@ -122,6 +123,8 @@ describe('security-question screen', () => {
     const own = signedInPayload({ key: 'OwnOwnOwnOwnOwnO', token: 'tok-qna', profile: { userName: 'From Qna' } });
     const { s, visits } = await post(typed(107, own), { kept: { token: 'tok-104' } });
     expect(s.authService.keyIs('OwnOwnOwnOwnOwnO')).toBe(true);
+    expect(s.queryTacService.setKeyVoucher()).toBe('OwnOwnOwnOwnOwnO');
+    expect(s.authService.getKeyPin()).toBe(K1);
     expect(s.headerRestService.setToken()).toBe('tok-qna');
     expect(s.profileService.setProfile()).toEqual({ userName: 'From Qna' });
     expect(visits).toEqual(['app.home']);
