@@ -264,6 +264,14 @@ describe('every seeded role', () => {
         .locator('[data-test="tiles"] > button')
         .evaluateAll((els) => els.map((e) => e.getAttribute('data-test')));
       expect(tiles).toEqual([...tree.map((e) => 'tile-' + e.link), 'tile-whatsApp']);
+      // Each tile shows a picture of its own, loaded.
+      const pictures = await page
+        .locator('[data-test="tiles"] > button img')
+        .evaluateAll((els) =>
+          (els as HTMLImageElement[]).map((i) => ({ src: i.src, ok: i.complete && i.naturalWidth > 0 })),
+        );
+      expect(pictures.every((p) => p.ok)).toBe(true);
+      expect(new Set(pictures.map((p) => p.src)).size).toBe(pictures.length);
 
       // The side menu lists the same tree; its first group opens and its first entry lands by address.
       await openSideMenu(page);
