@@ -71,7 +71,8 @@ async function keepIssued(r: Response, into: Set<string>): Promise<void> {
   const b = (await r.json().catch(() => undefined)) as { payload?: unknown } | undefined;
   const p = b?.payload as { key?: unknown; token?: unknown } | string | undefined;
   // Fault answers of the matrix carry no real secret; short texts would match anywhere.
-  for (const v of typeof p === 'string' ? [p] : [p?.key, p?.token]) if (typeof v === 'string' && v.length >= 8) into.add(v);
+  for (const v of typeof p === 'string' ? [p] : [p?.key, p?.token])
+    if (typeof v === 'string' && v.length >= 8) into.add(v);
 }
 
 const it = base.extend<{ page: Page }>({
@@ -165,7 +166,9 @@ describe('sign-in to home', () => {
     expect((await loginValues(page)).username).toBe('');
   });
 
-  it('wrong password and a locked user: the pop-up with code and description, the form kept', async ({ page }) => {
+  it('wrong password, the lock after repeated ones and a locked user: the pop-up with code and description, the form kept', async ({
+    page,
+  }) => {
     typedSecret(page, 'wrong-password');
     await submitLogin(page, { ...WRONG, password: 'wrong-password' });
     expect(await alertText(page)).toBe('[12] Invalid username or password');
@@ -176,6 +179,21 @@ describe('sign-in to home', () => {
       username: WRONG.username,
       password: 'wrong-password',
     });
+
+    // Repeated wrong passwords lock the seller for a while: then the right one is refused too.
+    const seen: string[] = [];
+    while (seen.length < 10 && !seen.at(-1)?.startsWith('[17]')) {
+      await tap(page, 'login');
+      seen.push(await alertText(page));
+      await alertButton(page, 'OK');
+    }
+    expect(seen.at(-1)).toMatch(/^\[17\] User is locked/);
+    expect(seen.slice(0, -1).every((t) => t === '[12] Invalid username or password')).toBe(true);
+    await ionInput(page, 'password', WRONG.password);
+    await tap(page, 'login');
+    expect(await alertText(page)).toMatch(/^\[17\] User is locked/);
+    await alertButton(page, 'OK');
+    expect(await screen(page)).toBe('app.login');
 
     await submitLogin(page, LOCKED);
     expect(await alertText(page)).toMatch(/^\[17\] User is locked/);
@@ -212,7 +230,9 @@ describe('sign-in to home', () => {
     await expectHome(page);
   });
 
-  it('browser Back on the login screen changes nothing (on the phone the back button closes the app)', async ({ page }) => {
+  it('browser Back on the login screen changes nothing (on the phone the back button closes the app)', async ({
+    page,
+  }) => {
     await gotoApp(page, '#/app/forgotpass');
     await waitScreen(page, 'app.forgotpass');
     await gotoApp(page, '#/app/login');
@@ -385,7 +405,9 @@ describe('first sign-in, then recovery (one user, in order)', () => {
     await checkA11y(page, { disableRules: ['scrollable-region-focusable'] });
     await page.locator('[data-test="submit-answers"]').focus();
     await page.keyboard.press('Shift+Tab');
-    expect(await page.evaluate(() => document.activeElement?.closest('[data-test]')?.getAttribute('data-test'))).toBe('answer3');
+    expect(await page.evaluate(() => document.activeElement?.closest('[data-test]')?.getAttribute('data-test'))).toBe(
+      'answer3',
+    );
     const shown = await Promise.all([1, 2, 3].map((i) => byTest(page, `question${i}`).locator('input').inputValue()));
     expect(shown).toEqual(PAIRS.map(([q]) => q));
 
