@@ -403,6 +403,13 @@ describe('back button and logout', () => {
       async () => logouts.length,
       (n) => n === 2,
     );
+    // An idle logout keeps the advertisement state: the next session shows neither it nor fresh running text.
+    const runText = watch(page, 'api/runningText');
+    await signInHome(page, u);
+    await page.clock.runFor(800);
+    await page.waitForTimeout(300);
+    expect(await adsOpen(page)).toBe(false);
+    expect(runText).toHaveLength(0);
   });
 });
 
