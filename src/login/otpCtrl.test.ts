@@ -81,6 +81,13 @@ describe('OTP screen', () => {
     expect(visits).toEqual(['app.qna']);
   });
 
+  it('a "00" of another type stores its token and the header values before the error pop-up', async () => {
+    const { kit, s, visits } = await send(typed(102, { token: 'tok-odd' }), { firstSignIn: true });
+    expect(s.headerRestService.initHeader().headers).toMatchObject({ token: 'tok-odd', username: 'outlet1', shortcode: '1001' });
+    expect(kit.popups.calls).toEqual([{ kind: 'error', message: '[00] Success' }]);
+    expect(visits).toEqual([]);
+  });
+
   it.each([
     ['another type', typed(102, { token: 't' }), '[00] Success'],
     ['wrong code', refused('21', 'Invalid OTP'), '[21] Invalid OTP'],
@@ -99,6 +106,8 @@ describe('OTP screen', () => {
     [403, 'app.errorToLogin'],
     [406, 'app.errorToLogin'],
     [400, 'app.errorToLogin'],
+    [409, 'app.errorToDownload'],
+    [505, 'app.errorToDownload'],
   ])('HTTP %i opens %s', async (status, screen) => {
     const { visits } = await send({ status, raw: '' });
     expect(visits).toEqual([screen]);
