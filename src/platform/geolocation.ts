@@ -13,7 +13,8 @@ export interface GeoLocator {
 export function createGeoLocator(): GeoLocator {
   return {
     async current() {
-      const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: false });
+      // No time limit of the app's own: the plugin's 10 s default would drop a slow fix.
+      const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: 2 ** 31 - 1, maximumAge: 0 });
       return { latitude: p.coords.latitude, longitude: p.coords.longitude };
     },
   };
