@@ -378,7 +378,12 @@ describe('payments move the right balance', () => {
     await pick(page, 'paymentType', 'Listrik PLN');
     await pick(page, 'company', 'PLN Pascabayar');
     await pick(page, 'paymentType', 'Air PDAM');
-    expect(await value(page, 'company')).toBe('');
+    await waitUntil(
+      'the company cleared',
+      () => value(page, 'company'),
+      (v) => v === '',
+    );
+    expect(await value(page, 'paymentType')).toBe('Air PDAM');
     expect(await byTest(page, 'submit').getAttribute('disabled')).not.toBeNull();
   });
 
@@ -461,7 +466,12 @@ describe('payments move the right balance', () => {
     const f: CashForm = { msisdn: E2E.customers[0][0], amount: '10000', purzelPin: '', pin: '' };
     await ionInput(page, 'msisdn', f.msisdn);
     await ionInput(page, 'amount', f.amount);
-    expect(await byTest(page, 'submit').getAttribute('disabled')).toBeNull();
+    // Enabled with both PINs empty (the button follows the typing a moment later on a busy phone).
+    await waitUntil(
+      'Submit enabled without the PINs',
+      () => byTest(page, 'submit').getAttribute('disabled'),
+      (d) => d === null,
+    );
     await tap(page, 'submit');
     expect(await alertText(page)).toBe('[14] Invalid PIN');
     await alertButton(page, 'OK');
