@@ -13,7 +13,6 @@ import {
   byTest,
   gotoApp,
   ionInput,
-  isBusy,
   openAlertCount,
   sandboxUrl,
   screen,
@@ -22,19 +21,26 @@ import {
   waitScreen,
 } from './helpers/browser';
 import { checkA11y } from './helpers/a11y';
-import { createControl } from './helpers/control';
 import { faultCases, MESSAGES, runFaultMatrix, type FaultCase } from './helpers/faultMatrix';
 import { assertNoSecretLeak } from './helpers/secrets';
 import { waitUntil } from './helpers/wait';
 import { it } from './helpers/fixtures';
-import { recordCalls, submitLogin } from './login-helpers';
+import { recordCalls } from './login-helpers';
+import {
+  emoneyOf,
+  openFromList,
+  pick,
+  resultText,
+  signInSeller,
+  value,
+  waitConfirmation,
+  waitIdle,
+} from './helpers/flows';
 import { CHAIN_TEST_USERS, DIST_TEST_USERS } from '../sandbox/db/seeds/distribution';
 
 type User = (typeof DIST_TEST_USERS)[keyof typeof DIST_TEST_USERS];
 const CHAIN = CHAIN_TEST_USERS;
 const { subdealer: SENDER, outlet: RECEIVER, poor: POOR, faults: FAULTS, canvasser: CANVASSER } = DIST_TEST_USERS;
-
-const control = () => createControl();
 
 type Screen = 'requestAllocation' | 'directlyAllocation' | 'queryBalance' | 'queryPurzelBalance';
 const TITLES: Record<Screen, Record<'id' | 'en', string>> = {
@@ -58,28 +64,11 @@ async function controlPost(path: string, body: unknown) {
 
 async function signIn(page: Page, u: User, language?: 'id' | 'en') {
   // These sellers' home shows no advertisement: the pop-up would cover the screens here.
-  await controlPost('/home', { username: u.username, ads: 'none' });
-  await submitLogin(page, { shortCode: u.shortCode, username: u.username, password: u.password }, language);
-  await waitScreen(page, 'app.home');
-  await waitUntil(
-    'the sign-in to settle',
-    () => isBusy(page),
-    (b) => !b,
-  );
+  await signInSeller(page, u, { language, noAds: true, settle: true });
 }
 
 /** Opens a screen the way a seller does: the distribution list, then its row. */
-async function open(page: Page, s: Screen) {
-  await gotoApp(page, '#/app/subcatDistProduct');
-  await waitScreen(page, 'app.subcatDistProduct');
-  await tap(page, `row-${s}`);
-  await waitScreen(page, `app.${s}`);
-  await waitUntil(
-    'the screen to settle',
-    () => isBusy(page),
-    (b) => !b,
-  );
-}
+const open = (page: Page, s: Screen) => openFromList(page, 'subcatDistProduct', s);
 
 /** Chooses an option of an ion-select (popover interface). */
 async function select(page: Page, testid: string, option: string) {
@@ -94,8 +83,6 @@ async function select(page: Page, testid: string, option: string) {
     (v) => v === option,
   );
 }
-
-const value = (page: Page, testid: string) => byTest(page, testid).locator('input').inputValue();
 
 /** The stock balance as the balance screen shows it. */
 async function shownBalance(page: Page, s: 'queryBalance' | 'queryPurzelBalance', u: User): Promise<number> {
@@ -115,20 +102,13 @@ async function shownBalance(page: Page, s: 'queryBalance' | 'queryPurzelBalance'
 }
 
 async function confirm(page: Page): Promise<string> {
-  await waitUntil(
-    'the confirmation',
-    () => alertHeader(page),
-    (h) => h === 'Confirmation',
-  );
+  await waitConfirmation(page);
   const text = await alertText(page);
   await alertButton(page, 'OK');
   return text;
 }
 
-async function result(page: Page): Promise<string> {
-  await byTest(page, 'result').waitFor({ state: 'visible', timeout: 10_000 });
-  return byTest(page, 'result').innerText();
-}
+const result = resultText;
 
 interface Direct {
   type: 'Airtime' | 'E-money';
@@ -154,37 +134,9 @@ async function keptDirect(page: Page, f: Direct) {
   expect(await value(page, 'pin')).toBe(f.pin);
 }
 
-/** Taps a picker field and chooses the row that shows `text` (retrying while the list loads). */
-async function pick(page: Page, field: string, text: string) {
-  const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
-  await waitUntil(
-    `a choice "${text}" under ${field}`,
-    async () => {
-      if ((await sheet.count()) === 0) await byTest(page, field).click();
-      await sheet.first().waitFor({ state: 'visible', timeout: 3000 });
-      if ((await sheet.locator('button.action-sheet-button', { hasText: text }).count()) > 0) return true;
-      await sheet.locator('button.action-sheet-cancel').click();
-      await sheet
-        .first()
-        .waitFor({ state: 'detached', timeout: 3000 })
-        .catch(() => undefined);
-      return false;
-    },
-    (ok) => ok,
-  );
-  await sheet.locator('button.action-sheet-button', { hasText: text }).first().click();
-  await sheet
-    .first()
-    .waitFor({ state: 'detached', timeout: 5000 })
-    .catch(() => undefined);
-}
-
 /** The daily report of one type over the default week: the line of one transaction. */
 async function reportLine(page: Page, typeName: string, id: string): Promise<string> {
-  await gotoApp(page, '#/app/subcatComplainReport');
-  await waitScreen(page, 'app.subcatComplainReport');
-  await tap(page, 'row-dailyReport');
-  await waitScreen(page, 'app.dailyReport');
+  await openFromList(page, 'subcatComplainReport', 'dailyReport', null);
   await pick(page, 'transactionType', typeName);
   await tap(page, 'submit');
   await byTest(page, 'result').waitFor({ state: 'visible', timeout: 10_000 });
@@ -274,7 +226,7 @@ describe('direct allocation moves stock between two sellers', () => {
     page,
   }) => {
     await signIn(page, POOR);
-    const before = Number((await control().balances({ msisdn: POOR.purzelMsisdn })).emoney);
+    const before = await emoneyOf(POOR.purzelMsisdn);
     await open(page, 'directlyAllocation');
     const sends = recordCalls(page, 'distributionservice/emoneydirectallocation');
     const f: Direct = {
@@ -292,7 +244,7 @@ describe('direct allocation moves stock between two sellers', () => {
     expect(await openAlertCount(page)).toBe(0);
     await keptDirect(page, f);
     expect(sends).toHaveLength(0);
-    expect(Number((await control().balances({ msisdn: POOR.purzelMsisdn })).emoney)).toBe(before);
+    expect(await emoneyOf(POOR.purzelMsisdn)).toBe(before);
   });
 
   it('a Purzel PIN typed before switching back to Airtime is cleared and not sent', async ({ page }) => {
@@ -520,11 +472,7 @@ describe.concurrent('the fault matrix on every submit', () => {
           (n) => n === 0,
         );
         expect(await byTest(page, 'result').count(), fc.name).toBe(0);
-        await waitUntil(
-          'the indicator to go',
-          () => isBusy(page),
-          (b) => !b,
-        );
+        await waitIdle(page, 'the indicator to go');
         // The back arrow still leads out.
         await tap(page, 'back');
         await waitScreen(page, 'app.subcatDistProduct');

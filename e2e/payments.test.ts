@@ -5,34 +5,28 @@
 import { describe, expect } from 'vitest';
 import { inject } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  alertButton,
-  alertHeader,
-  alertText,
-  byTest,
-  gotoApp,
-  ionInput,
-  isBusy,
-  openAlertCount,
-  screen,
-  tap,
-  waitScreen,
-} from './helpers/browser';
+import { alertButton, alertText, byTest, ionInput, openAlertCount, screen, tap, waitScreen } from './helpers/browser';
 import { checkA11y } from './helpers/a11y';
-import { createControl } from './helpers/control';
 import { runFaultMatrix, type Outcome } from './helpers/faultMatrix';
 import { assertNoSecretLeak } from './helpers/secrets';
 import { waitUntil } from './helpers/wait';
 import { it } from './helpers/fixtures';
-import { recordCalls, submitLogin } from './login-helpers';
+import { recordCalls } from './login-helpers';
+import {
+  airtimeOf as airtime,
+  emoneyOf as emoney,
+  openFromList,
+  pick,
+  resultText,
+  signInSeller,
+  value,
+  waitConfirmation,
+} from './helpers/flows';
 import { E2E, PAYMENTS_TEST_SELLERS } from '../sandbox/db/seeds/payments';
 
 // Only this file pays from these outlets, so their balances move only with its payments.
 const [MONEY, FAULTS] = PAYMENTS_TEST_SELLERS;
 type Seller = (typeof PAYMENTS_TEST_SELLERS)[number];
-const control = () => createControl();
-const emoney = async (msisdn: string) => Number((await control().balances({ msisdn })).emoney);
-const airtime = async (shortCode: string) => Number((await control().balances({ shortCode })).airtime);
 
 type Kind = 'purzel' | 'velmar' | 'cashIn' | 'cashOut';
 const SCREENS: Record<Kind, { state: string; subcat: string; title: Record<'id' | 'en', string> }> = {
@@ -65,55 +59,11 @@ const OUTCOME_UNKNOWN =
   /^(Connection Interrupted, Please Check Your Internet Connection|Koneksi Terputus, Silahkan Periksa Jaringan Internet Anda)$/;
 
 async function signIn(page: Page, seller: Seller, language?: 'id' | 'en') {
-  await submitLogin(
-    page,
-    { shortCode: seller.shortCode, username: seller.username, password: seller.password },
-    language,
-  );
-  await waitScreen(page, 'app.home');
+  await signInSeller(page, seller, { language });
 }
 
 /** Opens the screen the way a seller does: the sub-category list, then its row. */
-async function open(page: Page, kind: Kind) {
-  const s = SCREENS[kind];
-  await gotoApp(page, `#/app/${s.subcat}`);
-  await waitScreen(page, `app.${s.subcat}`);
-  await tap(page, `row-${ROW[kind]}`);
-  await waitScreen(page, s.state);
-  await waitUntil(
-    'the entry calls',
-    () => isBusy(page),
-    (b) => !b,
-  );
-}
-
-/** Taps a picker field and chooses the row that shows `text`. */
-async function pick(page: Page, field: string, text: string) {
-  const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
-  await waitUntil(
-    `a choice "${text}" under ${field}`,
-    async () => {
-      if ((await sheet.count()) === 0) await byTest(page, field).click();
-      await sheet.first().waitFor({ state: 'visible', timeout: 3000 });
-      const row = sheet.locator('button.action-sheet-button', { hasText: text });
-      if ((await row.count()) > 0) return true;
-      await sheet.locator('button.action-sheet-cancel').click();
-      await sheet
-        .first()
-        .waitFor({ state: 'detached', timeout: 3000 })
-        .catch(() => undefined);
-      return false;
-    },
-    (ok) => ok,
-  );
-  await sheet.locator('button.action-sheet-button', { hasText: text }).first().click();
-  await sheet
-    .first()
-    .waitFor({ state: 'detached', timeout: 5000 })
-    .catch(() => undefined);
-}
-
-const value = (page: Page, testid: string) => byTest(page, testid).locator('input').inputValue();
+const open = (page: Page, kind: Kind) => openFromList(page, SCREENS[kind].subcat, ROW[kind], 'the entry calls');
 
 // ---- forms -----------------------------------------------------------------------------
 
@@ -214,11 +164,7 @@ async function expectCashKept(page: Page, kind: 'cashIn' | 'cashOut', f: CashFor
 /** Submit, then OK on the confirmation pop-up once it shows (after the confirm query). */
 async function submitAndConfirm(page: Page) {
   await tap(page, 'submit');
-  await waitUntil(
-    'the confirmation',
-    () => alertHeader(page),
-    (h) => h === 'Confirmation',
-  );
+  await waitConfirmation(page);
   await alertButton(page, 'OK');
 }
 
@@ -231,11 +177,6 @@ async function openVelmarModal(page: Page) {
 
 async function velmarModalTap(page: Page, which: 'confirm-submit' | 'confirm-cancel') {
   await velmarModal(page).locator(`[data-test="${which}"]`).click();
-}
-
-async function resultText(page: Page) {
-  await byTest(page, 'result').waitFor({ state: 'visible', timeout: 10_000 });
-  return byTest(page, 'result').innerText();
 }
 
 async function cashoutToken(msisdn: string): Promise<{ token: string; amount: number }> {
@@ -259,11 +200,7 @@ describe('payments move the right balance', () => {
     const f = billForm(bill, MONEY);
     await fillBill(page, f);
     await tap(page, 'submit');
-    await waitUntil(
-      'the confirmation',
-      () => alertHeader(page),
-      (h) => h === 'Confirmation',
-    );
+    await waitConfirmation(page);
     expect((await alertText(page)).split('\n')).toContain(`Jumlah Tagihan: ${bill[5]}`);
     await alertButton(page, 'OK');
     const text = await resultText(page);
@@ -393,11 +330,7 @@ describe('payments move the right balance', () => {
     const confirms = recordCalls(page, 'billpaymentservice/billpaymentconfirm');
     await fillBill(page, billForm(E2E.bills.faults, MONEY));
     await byTest(page, 'submit').dblclick();
-    await waitUntil(
-      'the confirmation',
-      () => alertHeader(page),
-      (h) => h === 'Confirmation',
-    );
+    await waitConfirmation(page);
     await page.waitForTimeout(300);
     expect(await openAlertCount(page)).toBe(1);
     expect(confirms).toHaveLength(1);
@@ -414,11 +347,7 @@ describe('payments move the right balance', () => {
     const f: CashForm = { msisdn, amount: '50000', purzelPin: MONEY.purzelPin, pin: MONEY.pin };
     await fillCash(page, f);
     await tap(page, 'submit');
-    await waitUntil(
-      'the confirmation',
-      () => alertHeader(page),
-      (h) => h === 'Confirmation',
-    );
+    await waitConfirmation(page);
     expect((await alertText(page)).split('\n')).toEqual([
       `Nomor Velmar: ${msisdn}`,
       `Nama Pelanggan: ${name}`,
@@ -441,11 +370,7 @@ describe('payments move the right balance', () => {
     const g: CashForm = { msisdn, token, amount: String(amount), purzelPin: MONEY.purzelPin, pin: MONEY.pin };
     await fillCash(page, g);
     await tap(page, 'submit');
-    await waitUntil(
-      'the confirmation',
-      () => alertHeader(page),
-      (h) => h === 'Confirmation',
-    );
+    await waitConfirmation(page);
     expect((await alertText(page)).split('\n')).toEqual([
       `Nomor Velmar: ${msisdn}`,
       `Jumlah: ${amount}`,

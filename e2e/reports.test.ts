@@ -11,9 +11,7 @@ import {
   byTest,
   gotoApp,
   ionInput,
-  isBusy,
   openAlertCount,
-  sandboxUrl,
   screen,
   tap,
   topAlert,
@@ -23,7 +21,8 @@ import { checkA11y } from './helpers/a11y';
 import { faultCases, MESSAGES, runFaultMatrix, type FaultCase } from './helpers/faultMatrix';
 import { waitUntil } from './helpers/wait';
 import { it } from './helpers/fixtures';
-import { recordCalls, submitLogin } from './login-helpers';
+import { recordCalls } from './login-helpers';
+import { openFromList, pick, signInSeller, value, waitConfirmation, waitIdle } from './helpers/flows';
 import { assertNoSecretLeak } from './helpers/secrets';
 import { DIST_TEST_USERS } from '../sandbox/db/seeds/distribution';
 import { REPORT_TEST_POSTPAID } from '../sandbox/db/seeds/reports';
@@ -64,63 +63,14 @@ const MONTHS = {
 
 async function signIn(page: Page, u: User, language?: 'id' | 'en') {
   // No advertisement for these sellers: the pop-up would cover the screens here.
-  const res = await fetch(`${sandboxUrl().replace(/\/$/, '')}/__control/home`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: u.username, ads: 'none' }),
-  });
-  expect(res.ok).toBe(true);
-  await submitLogin(page, { shortCode: u.shortCode, username: u.username, password: u.password }, language);
-  await waitScreen(page, 'app.home');
-  await waitUntil(
-    'the sign-in to settle',
-    () => isBusy(page),
-    (b) => !b,
-  );
+  await signInSeller(page, u, { language, noAds: true, settle: true });
 }
 
-async function open(page: Page, subcat: string, row: string) {
-  await gotoApp(page, `#/app/${subcat}`);
-  await waitScreen(page, `app.${subcat}`);
-  await tap(page, `row-${row}`);
-  await waitScreen(page, `app.${row}`);
-  await waitUntil(
-    'the screen to settle',
-    () => isBusy(page),
-    (b) => !b,
-  );
-}
+const open = (page: Page, subcat: string, row: string) => openFromList(page, subcat, row);
 
 const openDaily = (page: Page) => open(page, 'subcatComplainReport', 'dailyReport');
 const openCashback = (page: Page) => open(page, 'subcatComplainReport', 'cashbackReport');
 
-/** Taps a picker field and chooses the row that shows `text` (retrying while the list loads). */
-async function pick(page: Page, field: string, text: string) {
-  const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
-  await waitUntil(
-    `a choice "${text}" under ${field}`,
-    async () => {
-      if ((await sheet.count()) === 0) await byTest(page, field).click();
-      await sheet.first().waitFor({ state: 'visible', timeout: 3000 });
-      const row = sheet.locator('button.action-sheet-button', { hasText: text });
-      if ((await row.count()) > 0) return true;
-      await sheet.locator('button.action-sheet-cancel').click();
-      await sheet
-        .first()
-        .waitFor({ state: 'detached', timeout: 3000 })
-        .catch(() => undefined);
-      return false;
-    },
-    (ok) => ok,
-  );
-  await sheet.locator('button.action-sheet-button', { hasText: text }).first().click();
-  await sheet
-    .first()
-    .waitFor({ state: 'detached', timeout: 5000 })
-    .catch(() => undefined);
-}
-
-const value = (page: Page, testid: string) => byTest(page, testid).locator('input').inputValue();
 const pad = (n: number) => String(n).padStart(2, '0');
 const ymd = (d: Date) => `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
 const dashed = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -132,11 +82,7 @@ async function sellReload(page: Page, u: User): Promise<string> {
   await pick(page, 'product', 'Pulsa 10rb');
   await ionInput(page, 'pin', u.pin);
   await tap(page, 'submit');
-  await waitUntil(
-    'the confirmation',
-    () => alertHeader(page),
-    (h) => h === 'Confirmation',
-  );
+  await waitConfirmation(page);
   await alertButton(page, 'OK');
   await byTest(page, 'result').waitFor({ state: 'visible', timeout: 10_000 });
   const id = /TRX\d+/.exec(await byTest(page, 'result-id').innerText())?.[0];
@@ -376,11 +322,7 @@ describe.concurrent('the fault matrix on every call', () => {
           () => openAlertCount(page),
           (n) => n === 0,
         );
-        await waitUntil(
-          'the indicator to go',
-          () => isBusy(page),
-          (b) => !b,
-        );
+        await waitIdle(page, 'the indicator to go');
         // The type list stayed empty: the picker offers nothing, and the form still answers.
         await byTest(page, 'transactionType').click();
         const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');

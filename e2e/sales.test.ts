@@ -6,12 +6,9 @@ import { describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   alertButton,
-  alertHeader,
   alertText,
   byTest,
-  gotoApp,
   ionInput,
-  isBusy,
   onDialog,
   openAlertCount,
   screen,
@@ -19,13 +16,20 @@ import {
   waitScreen,
 } from './helpers/browser';
 import { checkA11y } from './helpers/a11y';
-import { createControl } from './helpers/control';
 import { runFaultMatrix } from './helpers/faultMatrix';
 import { assertNoSecretLeak } from './helpers/secrets';
 import { waitUntil } from './helpers/wait';
 import { it } from './helpers/fixtures';
-import { recordCalls, submitLogin, type Account } from './login-helpers';
-import { setHomeContent } from './home-helpers';
+import { recordCalls, type Account } from './login-helpers';
+import {
+  airtimeOf as airtime,
+  openFromList,
+  pick,
+  resultText,
+  signInSeller,
+  value,
+  waitConfirmation,
+} from './helpers/flows';
 import { SALES_TEST_SELLERS, VOUCHER_SERIALS } from '../sandbox/db/seeds/sales';
 
 // Only this file sells from these outlets, so their balances move only with its sales.
@@ -35,8 +39,6 @@ const account = (s: (typeof SALES_TEST_SELLERS)[number]): Account => ({
   username: s.username,
   password: s.password,
 });
-const control = () => createControl();
-const airtime = async (shortCode: string) => Number((await control().balances({ shortCode })).airtime);
 
 type Kind = 'reload' | 'data' | 'vas' | 'voucher';
 
@@ -79,54 +81,11 @@ const SCREENS: Record<
 };
 
 async function signIn(page: Page, seller: (typeof SALES_TEST_SELLERS)[number], language?: 'id' | 'en') {
-  // These sellers' home shows no advertisement: the pop-up would cover the sales screens.
-  await setHomeContent(seller.username, { ads: 'none' });
-  await submitLogin(page, account(seller), language);
-  await waitScreen(page, 'app.home');
+  await signInSeller(page, account(seller), { language, noAds: true });
 }
 
 /** Opens the screen the way a seller does: the sub-category list, then its row. */
-async function open(page: Page, kind: Kind) {
-  const s = SCREENS[kind];
-  await gotoApp(page, `#/app/${s.subcat}`);
-  await waitScreen(page, `app.${s.subcat}`);
-  await tap(page, `row-${s.row}`);
-  await waitScreen(page, s.state);
-  await waitUntil(
-    'the entry calls',
-    () => isBusy(page),
-    (b) => !b,
-  );
-}
-
-/** Taps a picker field and chooses the row that shows `text`. */
-async function pick(page: Page, field: string, text: string) {
-  const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
-  await waitUntil(
-    `a choice "${text}" under ${field}`,
-    async () => {
-      if ((await sheet.count()) === 0) await byTest(page, field).click();
-      await sheet.first().waitFor({ state: 'visible', timeout: 3000 });
-      const row = sheet.locator('button.action-sheet-button', { hasText: text });
-      if ((await row.count()) > 0) return true;
-      // The list was not in yet: close and tap again.
-      await sheet.locator('button.action-sheet-cancel').click();
-      await sheet
-        .first()
-        .waitFor({ state: 'detached', timeout: 3000 })
-        .catch(() => undefined);
-      return false;
-    },
-    (ok) => ok,
-  );
-  await sheet.locator('button.action-sheet-button', { hasText: text }).first().click();
-  await sheet
-    .first()
-    .waitFor({ state: 'detached', timeout: 5000 })
-    .catch(() => undefined);
-}
-
-const value = (page: Page, testid: string) => byTest(page, testid).locator('input').inputValue();
+const open = (page: Page, kind: Kind) => openFromList(page, SCREENS[kind].subcat, SCREENS[kind].row, 'the entry calls');
 
 interface Form {
   number: string;
@@ -159,11 +118,7 @@ async function expectKept(page: Page, kind: Kind, f: Form) {
 /** Submit, the confirmation, OK. */
 async function send(page: Page) {
   await tap(page, 'submit');
-  await waitUntil(
-    'the confirmation',
-    () => alertHeader(page),
-    (h) => h === 'Confirmation',
-  );
+  await waitConfirmation(page);
   await alertButton(page, 'OK');
 }
 
@@ -175,11 +130,6 @@ async function tooWide(page: Page, kind: Kind) {
       .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 0.5 || el.scrollWidth > el.clientWidth + 1)
       .map((el) => `${el.tagName} "${el.innerText.slice(0, 40)}"`);
   }, SCREENS[kind].state);
-}
-
-async function resultText(page: Page) {
-  await byTest(page, 'result').waitFor({ state: 'visible', timeout: 10_000 });
-  return byTest(page, 'result').innerText();
 }
 
 describe('sales move the seller stock', () => {
@@ -283,11 +233,7 @@ describe('sales move the seller stock', () => {
     const before = await airtime(MONEY.shortCode);
     await fill(page, 'reload', { ...DEFAULTS.reload, pin: MONEY.pin });
     await byTest(page, 'submit').dblclick();
-    await waitUntil(
-      'the confirmation',
-      () => alertHeader(page),
-      (h) => h === 'Confirmation',
-    );
+    await waitConfirmation(page);
     await page.waitForTimeout(300);
     expect(await openAlertCount(page)).toBe(1);
     await alertButton(page, 'OK');

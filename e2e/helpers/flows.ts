@@ -1,0 +1,103 @@
+// Small seller flows the screen tests share: signing in (with the home advertisement off
+// where it would cover the screen), opening a screen from its sub-category list, picking a
+// row of a form pop-up, the confirmation, the result, and the balances the sandbox holds.
+// No Vitest `expect` here, so they work in concurrent tests too.
+import type { Page } from 'playwright-core';
+import { alertHeader, byTest, gotoApp, isBusy, tap, waitScreen } from './browser';
+import { createControl } from './control';
+import { waitUntil } from './wait';
+import { submitLogin, type Account } from '../login-helpers';
+import { setHomeContent } from '../home-helpers';
+
+/** Waits until the loading indicator is gone (`what` names the wait in a time-out). */
+export async function waitIdle(page: Page, what = 'the screen to settle'): Promise<void> {
+  await waitUntil(
+    what,
+    () => isBusy(page),
+    (b) => !b,
+  );
+}
+
+export interface SignInOptions {
+  language?: 'id' | 'en';
+  /** Turns this seller's home advertisement off first: its pop-up would cover the screens. */
+  noAds?: boolean;
+  /** Also waits for the calls that follow the sign-in to finish. */
+  settle?: boolean;
+}
+
+/** Signs a seller in through the login screen and waits for the home screen. */
+export async function signInSeller(page: Page, u: Account, o: SignInOptions = {}): Promise<void> {
+  if (o.noAds) await setHomeContent(u.username, { ads: 'none' });
+  await submitLogin(page, { shortCode: u.shortCode, username: u.username, password: u.password }, o.language);
+  await waitScreen(page, 'app.home');
+  if (o.settle) await waitIdle(page, 'the sign-in to settle');
+}
+
+/**
+ * Opens a screen the way a seller does: the sub-category list, then its row, then waits
+ * for the screen's entry calls (`settle` names that wait; null skips it).
+ */
+export async function openFromList(
+  page: Page,
+  subcat: string,
+  row: string,
+  settle: string | null = 'the screen to settle',
+): Promise<void> {
+  await gotoApp(page, `#/app/${subcat}`);
+  await waitScreen(page, `app.${subcat}`);
+  await tap(page, `row-${row}`);
+  await waitScreen(page, `app.${row}`);
+  if (settle !== null) await waitIdle(page, settle);
+}
+
+/** Taps a picker field and chooses the row that shows `text` (retrying while the list loads). */
+export async function pick(page: Page, field: string, text: string): Promise<void> {
+  const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
+  await waitUntil(
+    `a choice "${text}" under ${field}`,
+    async () => {
+      if ((await sheet.count()) === 0) await byTest(page, field).click();
+      await sheet.first().waitFor({ state: 'visible', timeout: 3000 });
+      const row = sheet.locator('button.action-sheet-button', { hasText: text });
+      if ((await row.count()) > 0) return true;
+      // The list was not in yet: close and tap again.
+      await sheet.locator('button.action-sheet-cancel').click();
+      await sheet
+        .first()
+        .waitFor({ state: 'detached', timeout: 3000 })
+        .catch(() => undefined);
+      return false;
+    },
+    (ok) => ok,
+  );
+  await sheet.locator('button.action-sheet-button', { hasText: text }).first().click();
+  await sheet
+    .first()
+    .waitFor({ state: 'detached', timeout: 5000 })
+    .catch(() => undefined);
+}
+
+/** The text an input field shows. */
+export const value = (page: Page, testid: string) => byTest(page, testid).locator('input').inputValue();
+
+/** Waits for the confirmation pop-up (it shows after the screen's confirm query). */
+export async function waitConfirmation(page: Page): Promise<void> {
+  await waitUntil(
+    'the confirmation',
+    () => alertHeader(page),
+    (h) => h === 'Confirmation',
+  );
+}
+
+/** Waits for the result card and gives its text. */
+export async function resultText(page: Page): Promise<string> {
+  await byTest(page, 'result').waitFor({ state: 'visible', timeout: 10_000 });
+  return byTest(page, 'result').innerText();
+}
+
+/** The airtime stock of an outlet, as the sandbox holds it. */
+export const airtimeOf = async (shortCode: string) => Number((await createControl().balances({ shortCode })).airtime);
+
+/** The e-money of a Purzel wallet, as the sandbox holds it. */
+export const emoneyOf = async (msisdn: string) => Number((await createControl().balances({ msisdn })).emoney);
