@@ -11,23 +11,23 @@ import {
   alertHeader,
   alertText,
   byTest,
-  gotoApp,
   ionInput,
   openAlertCount,
   sandboxUrl,
   screen,
   tap,
-  topAlert,
   waitScreen,
 } from './helpers/browser';
 import { checkA11y } from './helpers/a11y';
-import { faultCases, MESSAGES, runFaultMatrix, type FaultCase } from './helpers/faultMatrix';
+import { runFaultMatrix } from './helpers/faultMatrix';
 import { assertNoSecretLeak } from './helpers/secrets';
 import { waitUntil } from './helpers/wait';
 import { it } from './helpers/fixtures';
 import { recordCalls } from './login-helpers';
 import {
+  dismissAlert,
   emoneyOf,
+  entryFaults,
   openFromList,
   pick,
   resultText,
@@ -451,37 +451,19 @@ describe.concurrent('the fault matrix on every submit', () => {
     // The call goes out on entry, so the screen is opened under each fault and must stay
     // usable: no result card, the indicator gone, the right message.
     await signIn(page, FAULTS);
-    const failures: string[] = [];
-    for (const fc of faultCases as readonly FaultCase[]) {
-      try {
-        await gotoApp(page, '#/app/subcatDistProduct');
-        await waitScreen(page, 'app.subcatDistProduct');
-        await page.route('**/rinta/appservice/distributionservice/querybalance', fc.route, { times: 1 });
-        await tap(page, 'row-queryBalance');
-        if (fc.expect.kind === 'errorScreen') {
-          await waitScreen(page, fc.expect.screen);
-          continue;
-        }
-        await waitScreen(page, 'app.queryBalance');
-        const want = fc.expect.kind === 'popup' ? fc.expect.text : MESSAGES.connection;
+    const failures = await entryFaults(page, {
+      subcat: 'subcatDistProduct',
+      row: 'queryBalance',
+      path: '**/rinta/appservice/distributionservice/querybalance',
+      onScreen: async (fc, want) => {
         expect(await alertText(page), fc.name).toMatch(want);
-        await topAlert(page).locator('button.alert-button').last().click();
-        await waitUntil(
-          'no alert',
-          () => openAlertCount(page),
-          (n) => n === 0,
-        );
+        await dismissAlert(page);
         expect(await byTest(page, 'result').count(), fc.name).toBe(0);
         await waitIdle(page, 'the indicator to go');
         // The back arrow still leads out.
         await tap(page, 'back');
-        await waitScreen(page, 'app.subcatDistProduct');
-      } catch (e) {
-        failures.push(`${fc.name}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
-      } finally {
-        await page.unrouteAll({ behavior: 'ignoreErrors' });
-      }
-    }
+      },
+    });
     expect(failures).toEqual([]);
   });
 });

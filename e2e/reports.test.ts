@@ -4,25 +4,21 @@
 // accessibility and 360 px checks of both screens in both languages.
 import { describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  alertButton,
-  alertHeader,
-  alertText,
-  byTest,
-  gotoApp,
-  ionInput,
-  openAlertCount,
-  screen,
-  tap,
-  topAlert,
-  waitScreen,
-} from './helpers/browser';
+import { alertButton, alertHeader, alertText, byTest, ionInput, screen, tap, waitScreen } from './helpers/browser';
 import { checkA11y } from './helpers/a11y';
-import { faultCases, MESSAGES, runFaultMatrix, type FaultCase } from './helpers/faultMatrix';
-import { waitUntil } from './helpers/wait';
+import { runFaultMatrix } from './helpers/faultMatrix';
 import { it } from './helpers/fixtures';
 import { recordCalls } from './login-helpers';
-import { openFromList, pick, signInSeller, value, waitConfirmation, waitIdle } from './helpers/flows';
+import {
+  dismissAlert,
+  entryFaults,
+  openFromList,
+  pick,
+  signInSeller,
+  value,
+  waitConfirmation,
+  waitIdle,
+} from './helpers/flows';
 import { assertNoSecretLeak } from './helpers/secrets';
 import { DIST_TEST_USERS } from '../sandbox/db/seeds/distribution';
 import { REPORT_TEST_POSTPAID } from '../sandbox/db/seeds/reports';
@@ -302,26 +298,13 @@ describe.concurrent('the fault matrix on every call', () => {
   it('generateType on entry', { timeout: 300_000 }, async ({ page }) => {
     // The types are asked on entry: the screen opens under each fault and stays usable.
     await signIn(page, FAULTS);
-    const failures: string[] = [];
-    for (const fc of faultCases as readonly FaultCase[]) {
-      try {
-        await gotoApp(page, '#/app/subcatComplainReport');
-        await waitScreen(page, 'app.subcatComplainReport');
-        await page.route('**/rinta/appservice/reportservice/generateType', fc.route, { times: 1 });
-        await tap(page, 'row-dailyReport');
-        if (fc.expect.kind === 'errorScreen') {
-          await waitScreen(page, fc.expect.screen);
-          continue;
-        }
-        await waitScreen(page, 'app.dailyReport');
-        const want = fc.expect.kind === 'popup' ? fc.expect.text : MESSAGES.connection;
+    const failures = await entryFaults(page, {
+      subcat: 'subcatComplainReport',
+      row: 'dailyReport',
+      path: '**/rinta/appservice/reportservice/generateType',
+      onScreen: async (fc, want) => {
         expect(await alertText(page), fc.name).toMatch(want);
-        await topAlert(page).locator('button.alert-button').last().click();
-        await waitUntil(
-          'no alert',
-          () => openAlertCount(page),
-          (n) => n === 0,
-        );
+        await dismissAlert(page);
         await waitIdle(page, 'the indicator to go');
         // The type list stayed empty: the picker offers nothing, and the form still answers.
         await byTest(page, 'transactionType').click();
@@ -334,13 +317,8 @@ describe.concurrent('the fault matrix on every call', () => {
           .waitFor({ state: 'detached', timeout: 5000 })
           .catch(() => undefined);
         await tap(page, 'back');
-        await waitScreen(page, 'app.subcatComplainReport');
-      } catch (e) {
-        failures.push(`${fc.name}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
-      } finally {
-        await page.unrouteAll({ behavior: 'ignoreErrors' });
-      }
-    }
+      },
+    });
     expect(failures).toEqual([]);
   });
 });

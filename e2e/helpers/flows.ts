@@ -3,8 +3,9 @@
 // row of a form pop-up, the confirmation, the result, and the balances the sandbox holds.
 // No Vitest `expect` here, so they work in concurrent tests too.
 import type { Page } from 'playwright-core';
-import { alertHeader, byTest, gotoApp, isBusy, tap, waitScreen } from './browser';
+import { alertHeader, byTest, gotoApp, isBusy, openAlertCount, tap, topAlert, waitScreen } from './browser';
 import { createControl } from './control';
+import { faultCases, MESSAGES, type FaultCase } from './faultMatrix';
 import { waitUntil } from './wait';
 import { submitLogin, type Account } from '../login-helpers';
 import { setHomeContent } from '../home-helpers';
@@ -101,3 +102,54 @@ export const airtimeOf = async (shortCode: string) => Number((await createContro
 
 /** The e-money of a Purzel wallet, as the sandbox holds it. */
 export const emoneyOf = async (msisdn: string) => Number((await createControl().balances({ msisdn })).emoney);
+
+/** Closes the top pop-up with its last button and waits until no pop-up is left. */
+export async function dismissAlert(page: Page): Promise<void> {
+  await topAlert(page).locator('button.alert-button').last().click();
+  await waitUntil(
+    'no alert',
+    () => openAlertCount(page),
+    (n) => n === 0,
+  );
+}
+
+export interface EntryFaults {
+  subcat: string;
+  row: string;
+  /** The route of the call the screen makes on entry. */
+  path: string;
+  /**
+   * Checks the screen once it is open under a fault that the seller sees as a pop-up
+   * (`want`: the pop-up's text), leaving it with the back arrow.
+   */
+  onScreen: (fc: FaultCase, want: RegExp) => Promise<void>;
+}
+
+/**
+ * Opens a screen from its list once per fault case, its entry call answered with that fault
+ * (the error screen cases only need to reach that screen). Gives the failed cases, one line
+ * each, so one run reports them all.
+ */
+export async function entryFaults(page: Page, o: EntryFaults): Promise<string[]> {
+  const failures: string[] = [];
+  for (const fc of faultCases as readonly FaultCase[]) {
+    try {
+      await gotoApp(page, `#/app/${o.subcat}`);
+      await waitScreen(page, `app.${o.subcat}`);
+      await page.route(o.path, fc.route, { times: 1 });
+      await tap(page, `row-${o.row}`);
+      if (fc.expect.kind === 'errorScreen') {
+        await waitScreen(page, fc.expect.screen);
+        continue;
+      }
+      await waitScreen(page, `app.${o.row}`);
+      await o.onScreen(fc, fc.expect.kind === 'popup' ? fc.expect.text : MESSAGES.connection);
+      await waitScreen(page, `app.${o.subcat}`);
+    } catch (e) {
+      failures.push(`${fc.name}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+    } finally {
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+    }
+  }
+  return failures;
+}
