@@ -31,7 +31,9 @@ import {
   openFromList,
   pick,
   resultText,
+  screenTitle,
   signInSeller,
+  tooWide,
   value,
   waitConfirmation,
   waitIdle,
@@ -476,21 +478,11 @@ describe.concurrent('every screen reads well in both languages', () => {
       await open(page, s);
       if (s === 'directlyAllocation') await select(page, 'allocationtype', 'E-money');
       if (s === 'requestAllocation') await select(page, 'allocationfrom', 'Others');
-      expect(await page.locator(`[data-screen="app.${s}"] ion-title`).first().innerText()).toBe(TITLES[s][lang]);
+      expect(await screenTitle(page, `app.${s}`)).toBe(TITLES[s][lang]);
       await checkA11y(page);
-      const wide = await page.evaluate((state) => {
-        const root = document.querySelector(`[data-screen="${state}"]`)!;
-        return [
-          ...root.querySelectorAll<HTMLElement>(
-            'ion-title, ion-card, ion-button, ion-input, ion-select, p, .label-text',
-          ),
-        ]
-          .filter(
-            (el) => el.getBoundingClientRect().right > window.innerWidth + 0.5 || el.scrollWidth > el.clientWidth + 1,
-          )
-          .map((el) => `${el.tagName} "${el.innerText.slice(0, 40)}"`);
-      }, `app.${s}`);
-      expect(wide).toEqual([]);
+      expect(
+        await tooWide(page, `app.${s}`, 'ion-title, ion-card, ion-button, ion-input, ion-select, p, .label-text'),
+      ).toEqual([]);
     },
   );
 });

@@ -18,7 +18,9 @@ import {
   openFromList,
   pick,
   resultText,
+  screenTitle,
   signInSeller,
+  tooWide,
   value,
   waitConfirmation,
 } from './helpers/flows';
@@ -517,19 +519,9 @@ describe.concurrent('every screen reads well in both languages', () => {
     await signIn(page, FAULTS, lang);
     await open(page, kind);
     await fills[kind](page);
-    expect(await page.locator(`[data-screen="${SCREENS[kind].state}"] ion-title`).first().innerText()).toBe(
-      SCREENS[kind].title[lang],
-    );
+    expect(await screenTitle(page, SCREENS[kind].state)).toBe(SCREENS[kind].title[lang]);
     await checkA11y(page);
-    const wide = await page.evaluate((state) => {
-      const root = document.querySelector(`[data-screen="${state}"]`)!;
-      return [...root.querySelectorAll<HTMLElement>('ion-title, ion-card, ion-button, ion-input, p')]
-        .filter(
-          (el) => el.getBoundingClientRect().right > window.innerWidth + 0.5 || el.scrollWidth > el.clientWidth + 1,
-        )
-        .map((el) => `${el.tagName} "${el.innerText.slice(0, 40)}"`);
-    }, SCREENS[kind].state);
-    expect(wide).toEqual([]);
+    expect(await tooWide(page, SCREENS[kind].state)).toEqual([]);
     if (kind === 'velmar') {
       // The confirmation modal too, with its longest line on.
       await openVelmarModal(page);

@@ -14,7 +14,9 @@ import {
   entryFaults,
   openFromList,
   pick,
+  screenTitle,
   signInSeller,
+  tooWide,
   value,
   waitConfirmation,
   waitIdle,
@@ -346,20 +348,10 @@ describe.concurrent('both screens read well in both languages', () => {
       await byTest(page, 'summary').waitFor({ state: 'visible', timeout: 10_000 });
       expect(await value(page, 'month')).toBe(MONTHS[lang][new Date().getMonth()]);
     }
-    expect(await page.locator(`[data-screen="app.${s}"] ion-title`).first().innerText()).toBe(TITLES[s][lang]);
+    expect(await screenTitle(page, `app.${s}`)).toBe(TITLES[s][lang]);
     await checkA11y(page);
-    const wide = await page.evaluate((state) => {
-      const root = document.querySelector(`[data-screen="${state}"]`)!;
-      return [
-        ...root.querySelectorAll<HTMLElement>(
-          'ion-title, ion-card, ion-button, ion-input, ion-radio, p, td, th, .label-text',
-        ),
-      ]
-        .filter(
-          (el) => el.getBoundingClientRect().right > window.innerWidth + 0.5 || el.scrollWidth > el.clientWidth + 1,
-        )
-        .map((el) => `${el.tagName} "${el.innerText.slice(0, 40)}"`);
-    }, `app.${s}`);
-    expect(wide).toEqual([]);
+    expect(
+      await tooWide(page, `app.${s}`, 'ion-title, ion-card, ion-button, ion-input, ion-radio, p, td, th, .label-text'),
+    ).toEqual([]);
   });
 });

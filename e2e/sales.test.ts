@@ -26,7 +26,9 @@ import {
   openFromList,
   pick,
   resultText,
+  screenTitle,
   signInSeller,
+  tooWide,
   value,
   waitConfirmation,
 } from './helpers/flows';
@@ -122,16 +124,6 @@ async function send(page: Page) {
   await alertButton(page, 'OK');
 }
 
-/** Elements of the screen that stick out sideways at 360 px (cut or scrolling text). */
-async function tooWide(page: Page, kind: Kind) {
-  return page.evaluate((state) => {
-    const root = document.querySelector(`[data-screen="${state}"]`)!;
-    return [...root.querySelectorAll<HTMLElement>('ion-title, ion-card, ion-button, ion-input, p')]
-      .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 0.5 || el.scrollWidth > el.clientWidth + 1)
-      .map((el) => `${el.tagName} "${el.innerText.slice(0, 40)}"`);
-  }, SCREENS[kind].state);
-}
-
 describe('sales move the seller stock', () => {
   const PRICE: Record<Kind, number> = { reload: 10_000, data: 15_000, vas: 10_000, voucher: 25_000 };
   it.for(['reload', 'data', 'vas', 'voucher'] as Kind[])(
@@ -155,7 +147,7 @@ describe('sales move the seller stock', () => {
       if (kind === 'data' || kind === 'vas') expect(text).toMatch(/^Package : /m);
       expect(await airtime(MONEY.shortCode)).toBe(before - PRICE[kind]);
       await checkA11y(page);
-      expect(await tooWide(page, kind)).toEqual([]);
+      expect(await tooWide(page, SCREENS[kind].state)).toEqual([]);
 
       // On the wire: the PIN only encrypted; the known balance sent along on reload and data.
       expect(sales).toHaveLength(1);
@@ -320,11 +312,9 @@ describe.concurrent('every screen reads well in both languages', () => {
     await open(page, kind);
     const f: Form = { ...DEFAULTS[kind], pin: FAULTS.pin };
     await fill(page, kind, f);
-    expect(await page.locator(`[data-screen="${SCREENS[kind].state}"] ion-title`).first().innerText()).toBe(
-      SCREENS[kind].title[lang],
-    );
+    expect(await screenTitle(page, SCREENS[kind].state)).toBe(SCREENS[kind].title[lang]);
     await checkA11y(page);
     // Nothing sticks out sideways at 360 px: no text is cut or needs scrolling.
-    expect(await tooWide(page, kind)).toEqual([]);
+    expect(await tooWide(page, SCREENS[kind].state)).toEqual([]);
   });
 });

@@ -153,3 +153,29 @@ export async function entryFaults(page: Page, o: EntryFaults): Promise<string[]>
   }
   return failures;
 }
+
+/** The title a screen shows in its header. */
+export const screenTitle = (page: Page, state: string) =>
+  page.locator(`[data-screen="${state}"] ion-title`).first().innerText();
+
+/**
+ * Elements of a screen that stick out sideways at 360 px (cut or scrolling text), among
+ * those `selectors` match.
+ */
+export async function tooWide(
+  page: Page,
+  state: string,
+  selectors = 'ion-title, ion-card, ion-button, ion-input, p',
+): Promise<string[]> {
+  return page.evaluate(
+    ({ state, selectors }) => {
+      const root = document.querySelector(`[data-screen="${state}"]`)!;
+      return [...root.querySelectorAll<HTMLElement>(selectors)]
+        .filter(
+          (el) => el.getBoundingClientRect().right > window.innerWidth + 0.5 || el.scrollWidth > el.clientWidth + 1,
+        )
+        .map((el) => `${el.tagName} "${el.innerText.slice(0, 40)}"`);
+    },
+    { state, selectors },
+  );
+}
