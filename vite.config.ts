@@ -22,8 +22,8 @@ const REQUIRED = [
   'VITE_SOAP_CONVERSATION_ID',
   'VITE_ADMIN_NUMBER',
 ];
-// The SnD data server is plain HTTP by design; every other address must be https.
-const HTTPS = ['VITE_API_BASE', 'VITE_SOAP_URL', 'VITE_APK_DOWNLOAD_URL', 'VITE_WHATSAPP_URL', 'VITE_FOOTER_LINK'];
+// Every address must be https: the SnD data server receives the PIN key next to the encrypted PIN.
+const HTTPS = ['VITE_API_BASE', 'VITE_SND_BASE', 'VITE_SOAP_URL', 'VITE_APK_DOWNLOAD_URL', 'VITE_WHATSAPP_URL', 'VITE_FOOTER_LINK'];
 
 export function checkProductionSettings(env: Record<string, string>): string[] {
   const problems: string[] = [];

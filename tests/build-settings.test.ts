@@ -15,7 +15,7 @@ function sandboxEnv(): Record<string, string> {
 const shipped = {
   ...sandboxEnv(),
   VITE_API_BASE: 'https://api.velmar.example:18443/rinta/appservice/',
-  VITE_SND_BASE: 'http://snd.velmar.example/',
+  VITE_SND_BASE: 'https://snd.velmar.example/',
   VITE_SOAP_URL: 'https://cps.velmar.example/SalesDist/services/WebServices?wsdl',
   VITE_APK_DOWNLOAD_URL: 'https://dl.velmar.example/mobileapp/RintaVelmar.apk',
 };
@@ -28,6 +28,8 @@ describe('production build settings', () => {
   it.each([
     ['a missing back-end address', { VITE_API_BASE: '' }, 'VITE_API_BASE is not set'],
     ['a plain-http back-end', { VITE_API_BASE: 'http://api.velmar.example/rinta/appservice/' }, 'VITE_API_BASE must be an https address'],
+    ['a plain-http SnD data server', { VITE_SND_BASE: 'http://snd.velmar.example/' }, 'VITE_SND_BASE must be an https address'],
+    ['a relative SnD data server', { VITE_SND_BASE: '/' }, 'VITE_SND_BASE must be an https address'],
     ['a relative package address', { VITE_APK_DOWNLOAD_URL: '/mobileapp/RintaVelmar.apk' }, 'VITE_APK_DOWNLOAD_URL must be an https address'],
     ['an IV of the wrong length', { VITE_AES_IV: 'short' }, 'VITE_AES_IV must be 16 bytes'],
   ])('refuses %s', (_n, change, problem) => {
