@@ -154,7 +154,7 @@ export interface FaultMatrixOptions {
   act: () => Promise<void>;
   /** Checks that the screen and everything typed on it are still there. */
   expectKept: () => Promise<void>;
-  /** The screen's Part says no-envelope failures are told nothing. */
+  /** The screen tells the seller nothing when a call fails without an answer envelope (no connection alert). */
   silent?: boolean;
   /** Injection: page routing (default) or the sandbox's control interface. */
   via?: 'route' | 'sandbox';
