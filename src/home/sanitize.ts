@@ -36,10 +36,139 @@ function instance(): DOMPurify {
   return p;
 }
 
+// Elements whose content the tokenizer reads as text up to their end tag (outside svg/math).
+// Not noscript: DOMPurify's document runs no scripts, so it parses noscript's content as tags.
+const RAW_TEXT = new Set(['script', 'style', 'textarea', 'title', 'xmp', 'iframe', 'noembed', 'noframes']);
+// HTML elements that end an open svg/math island when they start inside it.
+const BREAKOUT = new Set(
+  'b big blockquote body br center code dd div dl dt em embed h1 h2 h3 h4 h5 h6 head hr i img li listing menu meta nobr ol p pre ruby s small span strike strong sub sup table tt u ul var font'.split(
+    ' ',
+  ),
+);
+const SPACE = /[\t\n\f\r ]/;
+
+/**
+ * The markup with every event-handler attribute (`on...`) taken out of its tags, everything
+ * else as it stands. Chromium checks a handler attribute against the page's CSP as soon as it
+ * is parsed, even into DOMPurify's inert document, and logs a violation for each one; so no
+ * handler may reach a parser at all. The tags are read as the HTML tokenizer reads them. This
+ * pass keeps the console clean; DOMPurify after it is what makes the markup safe.
+ */
+export function withoutHandlers(markup: string): string {
+  const s = markup;
+  const n = s.length;
+  let out = '';
+  let i = 0;
+  let foreign = 0;
+  while (i < n) {
+    const lt = s.indexOf('<', i);
+    if (lt < 0) {
+      out += s.slice(i);
+      break;
+    }
+    out += s.slice(i, lt);
+    i = lt;
+    const c1 = s[i + 1] ?? '';
+    if (s.startsWith('<!--', i)) {
+      // `<!-->` and `<!--->` are whole comments; otherwise one ends at `-->` or `--!>`.
+      let stop = n;
+      if (s.startsWith('<!-->', i)) stop = i + 5;
+      else if (s.startsWith('<!--->', i)) stop = i + 6;
+      else {
+        const m = /--!?>/.exec(s.slice(i + 4));
+        if (m) stop = i + 4 + m.index + m[0].length;
+      }
+      out += s.slice(i, stop);
+      i = stop;
+      continue;
+    }
+    const isEnd = c1 === '/';
+    const first = isEnd ? (s[i + 2] ?? '') : c1;
+    if (c1 === '!' || c1 === '?' || (isEnd && first !== '' && !/[a-z]/i.test(first))) {
+      // A bogus comment, up to the next '>'.
+      const end = s.indexOf('>', i);
+      const stop = end < 0 ? n : end + 1;
+      out += s.slice(i, stop);
+      i = stop;
+      continue;
+    }
+    if (!/[a-z]/i.test(first)) {
+      out += '<';
+      i++;
+      continue;
+    }
+    let j = i + (isEnd ? 2 : 1);
+    const nameStart = j;
+    while (j < n && !/[\t\n\f\r />]/.test(s[j])) j++;
+    const name = s.slice(nameStart, j).toLowerCase();
+    let tag = s.slice(i, j);
+    let closed = false;
+    while (j < n) {
+      let k = j;
+      while (k < n && (SPACE.test(s[k]) || s[k] === '/')) k++;
+      tag += s.slice(j, k);
+      j = k;
+      if (j >= n) break;
+      if (s[j] === '>') {
+        tag += '>';
+        j++;
+        closed = true;
+        break;
+      }
+      // An attribute: its name (a leading '=' belongs to it), then an optional value.
+      const attrStart = j;
+      j++;
+      while (j < n && !/[\t\n\f\r />=]/.test(s[j])) j++;
+      const attrName = s.slice(attrStart, j);
+      k = j;
+      while (k < n && SPACE.test(s[k])) k++;
+      if (s[k] === '=') {
+        k++;
+        while (k < n && SPACE.test(s[k])) k++;
+        const q = s[k];
+        if (q === '"' || q === "'") {
+          const e = s.indexOf(q, k + 1);
+          k = e < 0 ? n : e + 1;
+        } else while (k < n && !/[\t\n\f\r >]/.test(s[k])) k++;
+        j = k;
+      }
+      tag += /^on/i.test(attrName) ? ' ' : s.slice(attrStart, j);
+    }
+    // A tag cut off by the end of the text is dropped by the tokenizer: drop it too.
+    if (!closed) break;
+    out += tag;
+    i = j;
+    if (isEnd) {
+      if ((name === 'svg' || name === 'math') && foreign > 0) foreign--;
+      continue;
+    }
+    if (name === 'svg' || name === 'math') {
+      if (!tag.endsWith('/>')) foreign++;
+      continue;
+    }
+    if (foreign > 0) {
+      if (BREAKOUT.has(name)) foreign = 0;
+      else continue;
+    }
+    if (name === 'plaintext') {
+      out += s.slice(i);
+      break;
+    }
+    if (RAW_TEXT.has(name)) {
+      const endTag = new RegExp(`</${name}[\\t\\n\\f\\r />]`, 'i');
+      const m = endTag.exec(s.slice(i));
+      const stop = m ? i + m.index : n;
+      out += s.slice(i, stop);
+      i = stop;
+    }
+  }
+  return out;
+}
+
 /** Inline-formatting markup safe to insert with v-html. */
 export function sanitizeInline(markup: unknown): string {
   if (markup === undefined || markup === null) return '';
-  return instance().sanitize(String(markup), {
+  return instance().sanitize(withoutHandlers(String(markup)), {
     ALLOWED_TAGS: INLINE_TAGS,
     ALLOWED_ATTR: ['style'],
     ALLOW_DATA_ATTR: false,
