@@ -10,6 +10,7 @@ import {
   byTest,
   gotoApp,
   openAlertCount,
+  recordOf,
   screen,
   waitScreen,
 } from './helpers/browser';
@@ -471,6 +472,10 @@ describe('hostile content', () => {
     expect(await page.evaluate(() => (window as unknown as { __xss: number }).__xss)).toBe(0);
     expect(await opened(page)).toEqual([]);
     expect(await page.evaluate(() => document.querySelectorAll('iframe').length)).toBe(0);
+    // Chromium logs every handler attribute it parses, even in an inert document, and a
+    // picture put into the page is fetched: neither may happen before sanitising.
+    expect(recordOf(page).console.filter((m) => /Content Security Policy/i.test(m.text))).toEqual([]);
+    expect(recordOf(page).requests.filter((u) => new URL(u).pathname === '/x')).toEqual([]);
   });
 
   test('the seeded announcements carry markup that does not run', async ({ page }) => {
