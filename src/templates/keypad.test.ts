@@ -1,0 +1,83 @@
+// PIN and amount fields bring up the number keypad on every built page that has them, and
+// PINs are never offered for autofill.
+import { afterEach, describe, expect, it } from 'vitest';
+import { defineComponent, h, type Component } from 'vue';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { IonSelect } from '@ionic/vue';
+import { createTestServices } from '../core/testing';
+import { servicesKey } from '../core/useServices';
+
+// The Ionic input as its inner native input: the attributes a page gives it land there.
+const InputStub = defineComponent({
+  inheritAttrs: false,
+  props: {
+    label: { type: String, default: '' },
+    modelValue: { type: [String, Number], default: undefined },
+    value: { type: [String, Number], default: undefined },
+  },
+  setup:
+    (props, { attrs }) =>
+    () =>
+      h('input', { ...attrs, 'aria-label': props.label, value: props.modelValue ?? props.value }),
+});
+
+type Page = () => Promise<{ default: Component }>;
+type Arrange = (w: VueWrapper) => void;
+const cases: [string, Page, string[], string[], Arrange?][] = [
+  // page, PIN fields (data-test), amount fields (data-test), what brings them all up
+  ['reload', () => import('./Penjualan/reload.vue'), ['pin'], []],
+  ['activeDataPackage', () => import('./Penjualan/activeDataPackage.vue'), ['pin'], []],
+  ['activeVASPackage', () => import('./Penjualan/activeVASPackage.vue'), ['pin'], []],
+  ['voucherInjection', () => import('./VoucherInjection/voucherInjection.vue'), ['pin'], []],
+  ['velmarBillPayment', () => import('./Pembayaran/velmarBillPayment.vue'), ['pin'], []],
+  ['purzelBillPayment', () => import('./Pembayaran/purzelBillPayment.vue'), ['purzelPin', 'pin'], []],
+  ['cashIn', () => import('./CashInCashOut/cashIn.vue'), ['purzelPin', 'pin'], ['amount']],
+  ['cashOut', () => import('./CashInCashOut/cashOut.vue'), ['purzelPin', 'pin'], ['amount']],
+  ['requestAllocation', () => import('./DistribusiProduk/requestAllocation.vue'), ['pin'], ['amount']],
+  [
+    'directlyAllocation',
+    () => import('./DistribusiProduk/directlyAllocation.vue'),
+    ['dmPin', 'pin'],
+    ['amount'],
+    (w) => w.findComponent(IonSelect).vm.$emit('update:modelValue', 'E-money'),
+  ],
+  ['queryPurzelBalance', () => import('./DistribusiProduk/queryPurzelBalance.vue'), ['dmPin'], []],
+];
+
+let wrapper: VueWrapper | undefined;
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+});
+
+describe('number keypad', () => {
+  it.each(cases)('%s', async (_name, load, pins, amounts, arrange) => {
+    const kit = createTestServices();
+    const page = (await load()).default;
+    wrapper = mount(page, {
+      global: {
+        plugins: [kit.svc.i18n],
+        provide: { [servicesKey as symbol]: kit.svc },
+        stubs: { IonInput: InputStub, RunningText: true, AppHeader: true },
+      },
+    });
+    await flushPromises();
+    if (arrange) {
+      arrange(wrapper);
+      await flushPromises();
+    }
+    const attrs = (test: string) => {
+      const el = wrapper!.find(`input[data-test="${test}"]`);
+      expect(el.exists(), `${test} is on the page`).toBe(true);
+      return el.attributes();
+    };
+    for (const t of pins)
+      expect(attrs(t), t).toMatchObject({ type: 'password', inputmode: 'numeric', autocomplete: 'off' });
+    for (const t of amounts) expect(attrs(t).inputmode, t).toBe('numeric');
+    // Every other PIN-like field of the page is covered by the table.
+    const pinLike = wrapper
+      .findAll('input')
+      .filter((i) => /pin/i.test(i.attributes('data-test') ?? '') || i.attributes('type') === 'password');
+    expect(pinLike.map((i) => i.attributes('data-test')).sort()).toEqual([...pins].sort());
+  });
+});
