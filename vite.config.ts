@@ -52,7 +52,7 @@ export function ionicElementsWhereUsed(): Plugin {
   const ionicVue = req.resolve('@ionic/vue').replace(/\\/g, '/');
   const source = readFileSync(ionicVue, 'utf8');
   const defines = new Map<string, string>();
-  for (const m of source.matchAll(/import \{ defineCustomElement(?: as (defineCustomElement\$[\w$]+))? \} from '(@ionic\/core\/components\/ion-[\w-]+\.js)';/g))
+  for (const m of source.matchAll(/import \{ defineCustomElement(?: as (defineCustomElement\$[\w$]+))? \} from '((?:@ionic\/core|ionicons)\/components\/ion-[\w-]+\.js)';/g))
     defines.set(m[1] ?? 'defineCustomElement', m[2]);
   const wrapperRe = /(const (Ion\w+) = \/\*@__PURE__\*\/ define(?:Overlay)?Container\('ion-[\w-]+', )(defineCustomElement(?:\$[\w$]+)?)/g;
   const elementOf = new Map<string, string>();
@@ -60,12 +60,30 @@ export function ionicElementsWhereUsed(): Plugin {
     const file = defines.get(m[3]);
     if (file) elementOf.set(m[2], file);
   }
+  // The hand-written wrappers (IonIcon, IonApp, IonRouterOutlet, the tab and back
+  // buttons...) define their element in their own setup instead: that call goes too, so
+  // e.g. the icon runtime leaves the first chunk when the start screen shows no icon.
+  const setupCall = /^( +)(defineCustomElement\$[\w$]+)\(\);$/gm;
+  const componentAt: { at: number; name: string }[] = [];
+  for (const m of source.matchAll(/^const (Ion\w+) = /gm)) componentAt.push({ at: m.index, name: m[1] });
+  const setupDefined = new Set<string>();
+  for (const m of source.matchAll(setupCall)) {
+    const owner = componentAt.filter((c) => c.at < m.index).pop();
+    const file = defines.get(m[2]);
+    if (owner && file) {
+      elementOf.set(owner.name, file);
+      setupDefined.add(m[2]);
+    }
+  }
   return {
     name: 'ionic-elements-where-used',
     enforce: 'post',
     transform(code, id) {
       const file = id.split('?')[0].replace(/\\/g, '/');
-      if (file === ionicVue) return code.replace(wrapperRe, (_all, head: string, name: string, def: string) => (elementOf.has(name) ? `${head}undefined` : `${head}${def}`));
+      if (file === ionicVue)
+        return code
+          .replace(wrapperRe, (_all, head: string, name: string, def: string) => (elementOf.has(name) ? `${head}undefined` : `${head}${def}`))
+          .replace(setupCall, (all, indent: string, def: string) => (setupDefined.has(def) ? `${indent}/* defined where imported */` : all));
       if (file.includes('/node_modules/') || !code.includes('@ionic/vue')) return null;
       const needed = new Set<string>();
       for (const m of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"]/g))
@@ -81,6 +99,31 @@ export function ionicElementsWhereUsed(): Plugin {
   };
 }
 
+/**
+ * The start language's table is a chunk of its own, imported on demand, yet needed before
+ * the first screen is drawn: a preload hint lets the browser fetch it beside the entry
+ * instead of after it has run.
+ */
+export function preloadChunksOf(sources: string[]): Plugin {
+  return {
+    name: 'preload-chunks-of',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter(
+          (c) => c.type === 'chunk' && !c.isEntry && sources.some((src) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(src)),
+        );
+        return chunks.map((c) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${c.fileName}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }): UserConfig => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (mode === 'production') {
@@ -89,12 +132,10 @@ export default defineConfig(({ mode }): UserConfig => {
   }
   return {
     base: './',
-    plugins: [vue(), ionicElementsWhereUsed()],
+    plugins: [vue(), ionicElementsWhereUsed(), preloadChunksOf(['src/core/i18n/id.ts'])],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),
-        // Messages are plain functions: the runtime-only build is enough.
-        'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js',
       },
     },
     define: {

@@ -9,7 +9,6 @@ export default defineConfig({
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
-      'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js',
     },
   },
   define: { __APP_VERSION__: '"1.0.0"', __APP_PACKAGE__: '"id.co.velmar.rinta"' },
@@ -20,7 +19,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'tests/**/*.test.ts'],
     testTimeout: 20000,
-    setupFiles: ['./scripts/node-polyfills.mjs'],
+    setupFiles: ['./scripts/node-polyfills.mjs', './src/core/cryptoTestSetup.ts'],
     // The same development settings the sandbox build uses (IV, addresses).
     env: loadEnv('sandbox', process.cwd(), 'VITE_'),
   },

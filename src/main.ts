@@ -6,6 +6,8 @@ import { createAppServices, initDeviceId } from './core/app';
 import { servicesKey } from './core/useServices';
 import LoginPage from './templates/Login/login.vue';
 import { startSession } from './home/session';
+import { loadCipher } from './core/crypto';
+import { whenIdle } from './platform/whenIdle';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -23,16 +25,22 @@ const app = createApp(App)
   // test can dispatch the same `backbutton` event.
   .use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: false, hardwareBackButton: true })
   .use(router)
-  .use(services.i18n.i18n);
+  .use(services.i18n);
 app.provide(servicesKey, services);
 
 void initDeviceId(services);
 // Idle watching runs for the whole run, the login screen included.
 startSession(services);
 
-void router.isReady().then(() => {
+// The display language's table comes before the first paint (a missing table would show
+// the keys themselves); the other table and the cipher once the first screen is idle.
+void Promise.all([router.isReady(), services.i18n.ready().catch(() => undefined)]).then(() => {
   app.mount('#app');
   document.documentElement.dataset.ready = '1';
+  whenIdle(() => {
+    void services.i18n.preload().catch(() => undefined);
+    void loadCipher().catch(() => undefined);
+  });
 });
 
 // Exposed for the browser tests' inspection only in development and test builds.

@@ -4,7 +4,7 @@ import type { Router } from 'vue-router';
 import { config } from '../config';
 import { createStores } from './stores';
 import { createHttpService } from './http';
-import { createTranslator } from './i18n';
+import { createLoadingTranslator } from './i18n/load';
 import { createErrorService } from './errorService';
 import { createLoadingService } from './loadingService';
 import { generateSN } from './ids';
@@ -24,7 +24,7 @@ import { createIdleWatcher } from '../platform/idle';
 
 export function createAppServices(router: Router, states: StateResolver): AppServices {
   const stores = createStores({ ivText: config.aesIv, initialVersion: config.initialVersion });
-  const i18n = createTranslator('id');
+  const i18n = createLoadingTranslator('id');
   const platform: Platform = {
     popups: createPopups(),
     loading: createLoadingOverlay(),

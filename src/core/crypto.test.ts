@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createCipheriv } from 'node:crypto';
 import { aesDecrypt, aesEncrypt, KeyLengthError, utf8 } from './crypto';
 
@@ -32,5 +32,18 @@ describe('AES-CBC / PKCS#7 / Base64', () => {
 
   it.each([0, 5, 15, 17, 31, 33])('refuses a %i-byte key', (n) => {
     expect(() => aesEncrypt(new Uint8Array(n), IV, 'x')).toThrow(KeyLengthError);
+  });
+});
+
+describe('the cipher chunk', () => {
+  it('encrypting before it is loaded throws; once loaded (one fetch for many callers) it encrypts', async () => {
+    vi.resetModules();
+    const fresh = await import('./crypto');
+    expect(fresh.cipherLoaded()).toBe(false);
+    expect(() => fresh.aesEncrypt(utf8('0123456789abcdef'), IV, '123456')).toThrow(fresh.CipherNotLoadedError);
+    const [a, b] = [fresh.loadCipher(), fresh.loadCipher()];
+    await Promise.all([a, b]);
+    expect(fresh.cipherLoaded()).toBe(true);
+    expect(fresh.aesEncrypt(utf8('0123456789abcdef'), IV, '123456')).toBe('jPtQ/8I8HGkjmZMD0U/xhA==');
   });
 });

@@ -7,6 +7,7 @@ import type { ResponseEnvelope } from '../core/types';
 import { isEnvelope } from '../core/types';
 import { createBusyGuard } from '../core/busy';
 import { standardCall } from '../core/standardCall';
+import { loadCipher } from '../core/crypto';
 import { apkUpdateServices, type VersionRecord } from '../core/version';
 import { completeSession, hasSession, isKeyText, malformedAnswer } from './session';
 
@@ -101,7 +102,17 @@ export function loginCtrl(svc: AppServices) {
     objectService.getloginPayload({});
 
     loadingService.initLoading();
+    // Normally fetched while the screen sat idle; a failed fetch is a lost connection.
+    const cipherReady = loadCipher().then(
+      () => true,
+      () => false,
+    );
     const keyRes = await svc.http.send<ResponseEnvelope>('getKeyData');
+    if (!(await cipherReady)) {
+      loadingService.stopLoading();
+      connectionLost(undefined);
+      return;
+    }
     if (!keyRes.ok || !isEnvelope(keyRes.data)) {
       loadingService.stopLoading();
       connectionLost(keyRes.data);

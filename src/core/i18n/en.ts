@@ -1,6 +1,6 @@
 // English table. Plain texts only: pages and handlers combine them with values themselves.
 // Odd spellings are the texts sellers and support already know; keep them as they are.
-export const en: Record<string, string> = {
+export const en = {
   // Buttons
   Register: 'Register',
   Submit: 'Submit',
@@ -290,4 +290,4 @@ export const en: Record<string, string> = {
   otherAnswer: 'Do You Have Other Answer ???',
   otherAnswerClick: 'Click Here For Other Answere',
   otherAnswerInputAlert: 'You Must Input Other Answer Correctly',
-};
+} satisfies Record<string, string>;

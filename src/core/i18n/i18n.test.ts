@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import { createTranslator, tables, type Lang } from './index';
+import { createLoadingTranslator } from './load';
+import { makeTranslator, type TableSource } from './translator';
 import { en } from './en';
 import { id } from './id';
 
@@ -167,8 +169,8 @@ describe('translator', () => {
 
   it('does not resolve inherited object properties as texts', () => {
     const tr = createTranslator();
-    expect(tr.t('toString')).toBe('toString');
-    expect(tr.t('constructor')).toBe('constructor');
+    expect(tr.t('toString' as string)).toBe('toString');
+    expect(tr.t('constructor' as string)).toBe('constructor');
   });
 });
 
@@ -187,7 +189,7 @@ describe('pages', () => {
 
   it('follow a language switch at once', async () => {
     const tr = createTranslator();
-    const w = mount(Page, { props: { keys: ['Login'] }, global: { plugins: [tr.i18n] } });
+    const w = mount(Page, { props: { keys: ['Login'] }, global: { plugins: [tr] } });
     expect(w.text()).toBe('Masuk');
     tr.use('en');
     await nextTick();
@@ -196,12 +198,10 @@ describe('pages', () => {
   });
 
   it('show untranslated keys as themselves, without console warnings', async () => {
-    // Built first: development builds of vue-i18n note the custom message compiler once at
-    // creation; what matters here is that lookups of missing keys stay silent.
     const tr = createTranslator();
     const warn = vi.spyOn(console, 'warn');
     const keys = [...untranslated, 'Reset_Purzel_PIN'];
-    const w = mount(Page, { props: { keys }, global: { plugins: [tr.i18n] } });
+    const w = mount(Page, { props: { keys }, global: { plugins: [tr] } });
     const shown = () => w.findAll('span').map((s) => s.element.textContent);
     expect(shown()).toEqual(keys);
     tr.use('en');
@@ -209,5 +209,92 @@ describe('pages', () => {
     expect(shown()).toEqual([...untranslated, 'Reset Purzel PIN']);
     expect(warn).not.toHaveBeenCalled();
     w.unmount();
+  });
+});
+
+describe('tables loaded as chunks', () => {
+  // A source whose tables arrive when the test lets them.
+  function deferredSource() {
+    const order: Lang[] = [];
+    const release: Partial<Record<Lang, () => void>> = {};
+    const source = Object.fromEntries(
+      langs.map((lang) => [
+        lang,
+        () => {
+          order.push(lang);
+          return new Promise<Record<string, string>>((resolve) => {
+            release[lang] = () => resolve(tables[lang]);
+          });
+        },
+      ]),
+    ) as TableSource;
+    return { source, order, release: (lang: Lang) => release[lang]!() };
+  }
+
+  it('the app translator fetches the display language only, until asked for the other', async () => {
+    const tr = createLoadingTranslator('id');
+    await tr.ready();
+    expect(tr.t('Login')).toBe('Masuk');
+    await tr.use('en');
+    expect(tr.t('Login')).toBe('Login');
+    expect(tr.t('Reset_Purzel_PIN')).toBe('Reset Purzel PIN');
+  });
+
+  it('loads the display language first and switches only once a table is there', async () => {
+    const { source, order, release } = deferredSource();
+    const tr = makeTranslator('id', source);
+    const ready = tr.ready();
+    expect(order).toEqual(['id']);
+    release('id');
+    await ready;
+    expect(tr.t('Login')).toBe('Masuk');
+
+    const switched = tr.use('en');
+    // Until the English table arrives the page keeps its Indonesian texts, never raw keys.
+    expect(tr.locale()).toBe('id');
+    expect(tr.t('Login')).toBe('Masuk');
+    release('en');
+    await switched;
+    expect(tr.locale()).toBe('en');
+    expect(tr.t('Login')).toBe('Login');
+  });
+
+  it('a later switch wins over an earlier one still loading', async () => {
+    const { source, release } = deferredSource();
+    const tr = makeTranslator('id', source);
+    const ready = tr.ready();
+    release('id');
+    await ready;
+    const toEn = tr.use('en');
+    await tr.use('id');
+    release('en');
+    await toEn;
+    expect(tr.locale()).toBe('id');
+  });
+
+  it('a page waiting for the first table shows it when it arrives', async () => {
+    const { source, release } = deferredSource();
+    const tr = makeTranslator('id', source);
+    const Page = { render: () => h('b', tr.t('Login')) };
+    const w = mount(Page, { global: { plugins: [tr] } });
+    const ready = tr.ready();
+    release('id');
+    await ready;
+    await nextTick();
+    expect(w.text()).toBe('Masuk');
+    w.unmount();
+  });
+
+  it('a table that failed to load is fetched again on the next switch', async () => {
+    let calls = 0;
+    const tr = makeTranslator('id', {
+      id,
+      en: () => (++calls === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(en)),
+    });
+    await expect(tr.use('en')).rejects.toThrow('offline');
+    expect(tr.locale()).toBe('id');
+    await tr.use('en');
+    expect(calls).toBe(2);
+    expect(tr.t('Cancel')).toBe('Cancel');
   });
 });

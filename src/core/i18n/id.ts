@@ -1,6 +1,8 @@
 // Indonesian table, the language every launch starts in. Same keys as the English table
 // except Reset_Purzel_PIN, which sellers see as the key itself in Indonesian.
-export const id: Record<string, string> = {
+import type { en } from './en';
+
+export const id = {
   // Buttons
   Register: 'Daftar',
   Submit: 'Masukkan',
@@ -289,4 +291,4 @@ export const id: Record<string, string> = {
   otherAnswer: 'Anda Memiliki Jawaban Lain ???',
   otherAnswerClick: 'Click Disini Untuk Jawaban Lain',
   otherAnswerInputAlert: 'Harap Isi Jawaban Lain Dengan Benar',
-};
+} satisfies Record<Exclude<keyof typeof en, 'Reset_Purzel_PIN'>, string>;
