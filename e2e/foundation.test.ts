@@ -4,6 +4,7 @@ import { describe } from 'vitest';
 import type { Page } from 'playwright-core';
 import { byTest, gotoApp, isBusy, onDialog, recordOf, reloadApp, screen, tap, waitScreen } from './helpers/browser';
 import { checkA11y } from './helpers/a11y';
+import { fromApp } from './helpers/appHook';
 import { MESSAGES } from './helpers/faultMatrix';
 import { it } from './helpers/fixtures';
 
@@ -13,14 +14,8 @@ const DOWNLOAD_SUCCESS = 'Download sukses, aplikasi ada di folder Velmar Saldo R
 const DOWNLOAD_FAILED = 'Download Gagal, Aplikasi tidak dapat di download saat ini';
 
 /** Drives the app's own error handling, as a failed call would. */
-async function failWithStatus(page: Page, status: number) {
-  await page.evaluate((s) => {
-    const w = window as unknown as {
-      __rinta: { services: { errorService: { handleErrorResponse(a: unknown, s: number): void } } };
-    };
-    w.__rinta.services.errorService.handleErrorResponse(undefined, s);
-  }, status);
-}
+const failWithStatus = (page: Page, status: number) =>
+  fromApp(page, (h, s) => h.services.errorService.handleErrorResponse(undefined, s), status);
 
 const errorMessage = (page: Page, name: string) => page.locator(`[data-screen="${name}"] [data-test="error-message"]`);
 
@@ -57,11 +52,7 @@ describe.concurrent('device id', () => {
     const read = () => page.evaluate((k) => localStorage.getItem(k), IMEI_KEY);
     await expect.poll(read).toMatch(/^\d{15}$/);
     const first = await read();
-    const inApp = () =>
-      page.evaluate(
-        () =>
-          (window as unknown as { __rinta: { services: { app: { deviceId: string } } } }).__rinta.services.app.deviceId,
-      );
+    const inApp = () => fromApp(page, (h) => h.services.app.deviceId);
     await expect.poll(inApp).toBe(first);
 
     await reloadApp(page);
@@ -145,23 +136,13 @@ describe.concurrent('error screens', () => {
     await waitScreen(page, 'app.login');
   });
 
-  it.for(['ok', 'back'])('app.errorToHome: "%s" leads to the home state', async (button, { page, expect }) => {
-    // While the home screen has no route its address falls back to login and opening it by
-    // name does nothing, so the error screen stays; once home lands the button must open it.
-    await gotoApp(page, '#/app/home');
-    await page.waitForTimeout(300);
-    const homeBuilt = new URL(page.url()).hash === '#/app/home';
+  it.for(['ok', 'back'])('app.errorToHome: "%s" leads to the home screen', async (button, { page, expect }) => {
     await gotoApp(page, '#/app/errorToHome');
     await waitScreen(page, 'app.errorToHome');
     await checkA11y(page);
     await tap(page, button);
-    if (homeBuilt) {
-      await expect.poll(() => new URL(page.url()).hash).toBe('#/app/home');
-    } else {
-      await page.waitForTimeout(500);
-      expect(await screen(page)).toBe('app.errorToHome');
-      expect(new URL(page.url()).hash).toBe('#/app/errorToHome');
-    }
+    await waitScreen(page, 'app.home');
+    expect(new URL(page.url()).hash).toBe('#/app/home');
   });
 
   it('app.errorToLogin without a kept message shows an empty card and passes the accessibility check', async ({

@@ -6,8 +6,6 @@ import { byTest, gotoApp, isBusy, waitScreen } from './helpers/browser';
 import { waitUntil } from './helpers/wait';
 import { submitLogin, type Account } from './login-helpers';
 import { HOME_TEST_USERS } from '../sandbox/db/seeds/home';
-import { pages } from '../src/pages';
-import { screenStates } from '../src/core/screens';
 
 export type HomeUser = (typeof HOME_TEST_USERS)[number];
 
@@ -18,16 +16,59 @@ export function homeUser(n: number): HomeUser {
   return u;
 }
 
-/** States that have a page (login is built into the first chunk). */
-export const builtStates = new Set(['app.login', ...Object.keys(pages)]);
-export const stateByAddress = new Map(
-  screenStates.filter((s) => builtStates.has(s.name)).map((s) => ['#/app' + s.url, s.name]),
-);
+/**
+ * The screens built so far, each opened by the address "#/app/" + its name after "app.".
+ * Kept by hand: a screen that lands is added here, so a screen the app loses fails.
+ */
+export const BUILT_SCREENS: ReadonlySet<string> = new Set([
+  'app.login',
+  'app.otp',
+  'app.qna',
+  'app.forgotpass',
+  'app.home',
+  'app.selfInfo',
+  'app.changeLanguage',
+  'app.apkUpdate',
+  'app.errorToHome',
+  'app.errorToLogin',
+  'app.errorToDownload',
+  'app.subcatPenjualan',
+  'app.subcatPembayaran',
+  'app.subcatKoinHadiah',
+  'app.subcatOnlineRedeem',
+  'app.subcatDistProduct',
+  'app.subcatAdmin',
+  'app.subcatComplainReport',
+  'app.subcatPrepaidRegistration',
+  'app.subcatPurzelCashInCashOut',
+  'app.subcatVoucherInjection',
+  'app.subcatTradeMarket',
+  'app.subcatSnD',
+  'app.activateSimCard',
+  'app.reload',
+  'app.activeDataPackage',
+  'app.purchaseVAS',
+  'app.voucherInjection',
+  'app.purzelBillPayment',
+  'app.velmarBillPayment',
+  'app.purzelCashIn',
+  'app.purzelCashOut',
+  'app.requestAllocation',
+  'app.directlyAllocation',
+  'app.queryBalance',
+  'app.queryPurzelBalance',
+  'app.dailyReport',
+  'app.cashbackReport',
+]);
 
-/** The screen an address opens: its state when built, otherwise the login fallback. */
-export const screenOfAddress = (address: string) => stateByAddress.get(address) ?? 'app.login';
+/** The screen an address opens: its own when built, otherwise the login fallback. */
+export function screenOfAddress(address: string): string {
+  const m = /^#\/app\/([A-Za-z]+)$/.exec(address);
+  const name = m ? `app.${m[1]}` : '';
+  return BUILT_SCREENS.has(name) ? name : 'app.login';
+}
 /** The screen a tile opens by name, or undefined when nothing opens. */
-export const screenOfName = (name: string) => (builtStates.has(name) ? name : undefined);
+export const screenOfName = (name: string) => (BUILT_SCREENS.has(name) ? name : undefined);
 
 export interface HomeContent {
   ads?: 'seed' | 'none' | 'internal' | 'outside' | { urlImage?: string; redirectType?: string; urlLink?: string };

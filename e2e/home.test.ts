@@ -17,6 +17,7 @@ import {
 import { waitUntil } from './helpers/wait';
 import { submitLogin } from './login-helpers';
 import { checkA11y } from './helpers/a11y';
+import { fromApp } from './helpers/appHook';
 import {
   adsOpen,
   captureMenu,
@@ -355,11 +356,7 @@ describe('back button and logout', () => {
     await openSideMenu(page);
     await tap(page, 'menu-logout');
     await alertText(page);
-    const before = await page.evaluate(() =>
-      (
-        window as unknown as { __rinta: { services: { objectService: { setTransId(): string } } } }
-      ).__rinta.services.objectService.setTransId(),
-    );
+    const before = await fromApp(page, (h) => h.services.objectService.setTransId());
     await alertButton(page, 'OK');
     await waitScreen(page, 'app.login');
     expect(logouts).toHaveLength(1);
@@ -383,11 +380,7 @@ describe('back button and logout', () => {
     await page.clock.runFor(599_000);
     expect(logouts).toHaveLength(0);
     expect(await screen(page)).toBe('app.subcatPembayaran');
-    const last = await page.evaluate(() =>
-      (
-        window as unknown as { __rinta: { services: { objectService: { setTransId(): string } } } }
-      ).__rinta.services.objectService.setTransId(),
-    );
+    const last = await fromApp(page, (h) => h.services.objectService.setTransId());
     await page.clock.runFor(2_500);
     await waitScreen(page, 'app.login');
     await waitUntil(

@@ -1,5 +1,5 @@
 // Sign-in steps for the browser tests: the login form, the OTP read from the sandbox's
-// outbox, the security-question form, and a look at the app's stores.
+// outbox, the security-question form, the calls sent and the logout.
 import type { Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
 import { alertButton, byTest, gotoApp, ionInput, isBusy, tap, waitScreen } from './helpers/browser';
@@ -76,15 +76,6 @@ export async function fillQuestions(page: Page, pairs: [string, string][], passw
     await ionInput(page, `answer${i + 1}`, answer);
   }
   await ionInput(page, 'pass', password);
-}
-
-/** The app's services as the page sees them (development and test builds expose them). */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type AppView = any;
-
-/** A value read from the app's services; `read` runs in the page and must be self-contained. */
-export async function fromApp<T>(page: Page, read: (s: AppView) => T): Promise<T> {
-  return page.evaluate(`(${read.toString()})(window.__rinta.services)`) as Promise<T>;
 }
 
 export interface SentCall {

@@ -21,6 +21,7 @@ import {
   waitScreen,
 } from './helpers/browser';
 import { checkA11y } from './helpers/a11y';
+import { fromApp } from './helpers/appHook';
 import { MESSAGES, runFaultMatrix, faultCases, type FaultCase } from './helpers/faultMatrix';
 import { assertNoSecretLeak } from './helpers/secrets';
 import { it as base } from './helpers/fixtures';
@@ -31,7 +32,6 @@ import {
   expectHome,
   fillLogin,
   fillQuestions,
-  fromApp,
   lastMessage,
   logoutFromHome,
   loginValues,
@@ -103,7 +103,7 @@ describe('sign-in to home', () => {
     await waitScreen(page, 'app.login');
     expect((await byTest(page, 'login').textContent())?.trim()).toBe('Masuk');
     expect(await byTest(page, 'version').innerText()).toBe('Version Development Mode');
-    await expect.poll(() => fromApp(page, (s) => s.app.position)).not.toBeNull();
+    await expect.poll(() => fromApp(page, (h) => h.services.app.position)).not.toBeNull();
     await submitLogin(page, ID_USER);
     await expectHome(page);
 
@@ -119,10 +119,10 @@ describe('sign-in to home', () => {
     });
     expect(call.headers.version).toBe('0.1.2');
     expect(String(call.body?.payload?.password)).not.toContain(ID_USER.password);
-    const menu = await fromApp(page, (s) => s.menuService.getMenu().map((m: { head: string }) => m.head));
+    const menu = await fromApp(page, (h) => h.services.menuService.getMenu().map((m) => m.head));
     expect(menu[0]).toBe('Penjualan');
-    expect(await fromApp(page, (s) => s.profileService.setProfile().userName)).toBe(ID_USER.username);
-    expect(await fromApp(page, (s) => s.i18n.locale())).toBe('id');
+    expect(await fromApp(page, (h) => h.services.profileService.setProfile().userName)).toBe(ID_USER.username);
+    expect(await fromApp(page, (h) => h.services.i18n.locale())).toBe('id');
   });
 
   it('in English: the selector switches the display at once, the session is in English, the selector opens on Indonesia again', async ({
@@ -136,7 +136,7 @@ describe('sign-in to home', () => {
     await submitLogin(page, EN_USER);
     await expectHome(page);
     expect(calls[0].body?.requestMessage?.language).toBe('en');
-    const menu = await fromApp(page, (s) => s.menuService.getMenu().map((m: { head: string }) => m.head));
+    const menu = await fromApp(page, (h) => h.services.menuService.getMenu().map((m) => m.head));
     expect(menu[0]).toBe('Sales');
 
     await logoutFromHome(page);
@@ -313,9 +313,9 @@ describe('the OTP user (in order: one OTP challenge per user at a time)', () => 
   }) => {
     await submitLogin(page, SECRETS);
     await expectHome(page);
-    const k1 = await fromApp<string>(page, (s) => s.authService.getKeyPin());
-    const k2 = await fromApp<string>(page, (s) => s.queryTacService.setKeyVoucher());
-    const token = await fromApp<string>(page, (s) => s.headerRestService.setToken());
+    const k1 = await fromApp(page, (h) => h.services.authService.getKeyPin());
+    const k2 = await fromApp(page, (h) => h.services.queryTacService.setKeyVoucher());
+    const token = await fromApp(page, (h) => h.services.headerRestService.setToken());
     expect([16, 24, 32]).toContain(k1.length);
     expect(k2).not.toBe(k1);
     await logoutFromHome(page);
@@ -328,7 +328,7 @@ describe('the OTP user (in order: one OTP challenge per user at a time)', () => 
     const otp = await nextCode(OTP_USER.username, seen);
     await enterOtp(page, otp);
     await expectHome(page);
-    const k2b = await fromApp<string>(page, (s) => s.queryTacService.setKeyVoucher());
+    const k2b = await fromApp(page, (h) => h.services.queryTacService.setKeyVoucher());
     await assertNoSecretLeak(page, [DEMO_PASSWORD, k1, k2, token, k2b, otp]);
   });
 });
@@ -450,7 +450,7 @@ describe('version line and update screen', () => {
     await gotoApp(page);
     await waitScreen(page, 'app.login');
     expect(await byTest(page, 'version').innerText()).toBe('Version Development Mode');
-    expect(await fromApp(page, (s) => s.app.versionId)).toBe('0.1.2');
+    expect(await fromApp(page, (h) => h.services.app.versionId)).toBe('0.1.2');
     // The sign-in is answered here, so no attempt counts against the user.
     await page.route('**/rinta/appservice/loginservice/login', (r) =>
       r.fulfill({
@@ -470,9 +470,7 @@ describe('version line and update screen', () => {
   }) => {
     await gotoApp(page);
     await waitScreen(page, 'app.login');
-    await expect
-      .poll(() => fromApp(page, (s) => s.extra.apkUpdateServices.record.current.urlDownload ?? ''))
-      .toMatch(/^http:/);
+    await expect.poll(() => fromApp(page, (h) => h.versions().record.current.urlDownload ?? '')).toMatch(/^http:/);
     expect(await screen(page)).toBe('app.login');
     await gotoApp(page, '#/app/apkUpdate');
     await waitScreen(page, 'app.apkUpdate');
@@ -495,8 +493,8 @@ describe('version line and update screen', () => {
         body: Buffer.alloc(4096, 1),
       }),
     );
-    await fromApp(page, (s) => {
-      s.extra.apkUpdateServices.record.current.urlDownload = `https://${location.host}/mobileapp/rintaApp-2.apk`;
+    await fromApp(page, (h) => {
+      h.versions().record.current.urlDownload = `https://${location.host}/mobileapp/rintaApp-2.apk`;
     });
     await gotoApp(page, '#/app/apkUpdate');
     await waitScreen(page, 'app.apkUpdate');

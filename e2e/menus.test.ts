@@ -1,12 +1,13 @@
 // The side menu, the sub-category screens, the own profile and the language page against
-// the sandbox. Which entry lands where is computed from the built pages, so the test
-// tightens as screens land: an address without a page falls back to login.
+// the sandbox. Which entry lands where comes from the table of built screens in
+// home-helpers.ts: an address without a page falls back to login.
 import { describe, expect } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { test } from './helpers/fixtures';
 import { alertButton, alertText, byTest, gotoApp, isBusy, screen, waitScreen } from './helpers/browser';
 import { waitUntil } from './helpers/wait';
 import { checkA11y } from './helpers/a11y';
+import { fromApp } from './helpers/appHook';
 import {
   captureMenu,
   homeUser,
@@ -18,22 +19,6 @@ import {
   type MenuJson,
 } from './home-helpers';
 import { HOME_ROLE_USERS } from '../sandbox/db/seeds/home';
-
-interface AppView {
-  menuService: { setRecentLink(): string };
-  queryTacService: { setPdf(): unknown };
-  objectService: { setRequestMessage(): { language: string } };
-}
-/** Reads the app's stores (exposed to tests in development builds). */
-function fromApp<T>(page: Page, read: (s: AppView) => T): Promise<T> {
-  return page.evaluate(
-    (src) =>
-      new Function('s', `return (${src})(s)`)(
-        (window as unknown as { __rinta: { services: unknown } }).__rinta.services,
-      ),
-    read.toString(),
-  ) as Promise<T>;
-}
 
 async function home(page: Page) {
   await gotoApp(page, '#/app/home');
@@ -133,7 +118,7 @@ describe('sub-category screens', () => {
         const simToPrepaid = e.link === 'subcatPenjualan' && s.link === 'activateSimCard';
         await waitScreen(page, simToPrepaid ? 'app.subcatPrepaidRegistration' : screenOfAddress('#/app/' + s.link));
         if (e.link === 'subcatPenjualan' && !simToPrepaid)
-          expect(await fromApp(page, (x) => x.menuService.setRecentLink())).toBe(s.link);
+          expect(await fromApp(page, (h) => h.services.menuService.setRecentLink())).toBe(s.link);
         await settled(page);
       }
       await gotoApp(page, '#/app/' + e.link);
@@ -151,7 +136,8 @@ describe('sub-category screens', () => {
     // The prepaid list asked for the terms with the outlet name as the bare payload.
     expect(terms.length).toBeGreaterThan(0);
     expect((terms[0].postDataJSON() as { payload: unknown }).payload).toBe('Toko Beranda 15');
-    const kept = (await fromApp(page, (x) => x.queryTacService.setPdf())) as {
+    // The store keeps the terms answer as it came.
+    const kept = (await fromApp(page, (h) => h.services.queryTacService.setPdf())) as {
       payload: { showFlag: boolean; termNew: { body: string } };
     };
     expect(kept.payload.showFlag).toBe(true);
@@ -230,7 +216,7 @@ describe('own profile and language', () => {
       .catch(() => undefined);
     await byTest(page, 'submit').click();
     await waitScreen(page, 'app.home');
-    const envelopeLanguage = await fromApp(page, (x) => x.objectService.setRequestMessage().language);
+    const envelopeLanguage = await fromApp(page, (h) => h.services.objectService.setRequestMessage().language);
     expect(envelopeLanguage).toBe('id');
     await byTest(page, 'profile').click();
     await waitScreen(page, 'app.selfInfo');

@@ -8,6 +8,7 @@ import LoginPage from './templates/Login/login.vue';
 import { startSession } from './home/session';
 import { loadCipher } from './core/crypto';
 import { whenIdle } from './platform/whenIdle';
+import { exposeTestHook } from './testHook';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -45,5 +46,5 @@ void Promise.all([router.isReady(), services.i18n.ready().catch(() => undefined)
 
 // Exposed for the browser tests' inspection only in development and test builds.
 if (import.meta.env.MODE !== 'production') {
-  (window as unknown as { __rinta?: unknown }).__rinta = { services };
+  exposeTestHook(services);
 }

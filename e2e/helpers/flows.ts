@@ -160,7 +160,9 @@ export const screenTitle = (page: Page, state: string) =>
 
 /**
  * Elements of a screen that stick out sideways at 360 px (cut or scrolling text), among
- * those `selectors` match.
+ * those `selectors` match. An Ionic element cuts inside its shadow root (ion-title's inner
+ * box keeps one line and hides the rest behind an ellipsis), so the clipping boxes there
+ * are measured too, not only the outer element.
  */
 export async function tooWide(
   page: Page,
@@ -169,12 +171,26 @@ export async function tooWide(
 ): Promise<string[]> {
   return page.evaluate(
     ({ state, selectors }) => {
-      const root = document.querySelector(`[data-screen="${state}"]`)!;
-      return [...root.querySelectorAll<HTMLElement>(selectors)]
-        .filter(
-          (el) => el.getBoundingClientRect().right > window.innerWidth + 0.5 || el.scrollWidth > el.clientWidth + 1,
-        )
-        .map((el) => `${el.tagName} "${el.innerText.slice(0, 40)}"`);
+      const root = document.querySelector(`[data-screen="${state}"]`);
+      if (!root) return [`no screen ${state}`];
+      const sticksOut = (el: Element) => el.getBoundingClientRect().right > window.innerWidth + 0.5;
+      const cuts = (el: Element) => el.scrollWidth > el.clientWidth + 1;
+      // Inside a shadow root only boxes that hide what overflows cut text.
+      const clips = (el: Element) => {
+        const s = getComputedStyle(el);
+        return s.overflowX !== 'visible' || s.textOverflow === 'ellipsis';
+      };
+      const found: string[] = [];
+      for (const el of root.querySelectorAll<HTMLElement>(selectors)) {
+        const label = `${el.tagName} "${el.innerText.slice(0, 40)}"`;
+        if (sticksOut(el) || cuts(el)) {
+          found.push(label);
+          continue;
+        }
+        const inner = [...(el.shadowRoot?.querySelectorAll('*') ?? [])].find((i) => clips(i) && cuts(i));
+        if (inner) found.push(`${label} (cut inside .${inner.classList[0] ?? inner.tagName.toLowerCase()})`);
+      }
+      return found;
     },
     { state, selectors },
   );
