@@ -39,6 +39,7 @@ import {
   waitIdle,
 } from './helpers/flows';
 import { CHAIN_TEST_USERS, DIST_TEST_USERS } from '../sandbox/db/seeds/distribution';
+import { T } from '../sandbox/texts';
 
 type User = (typeof DIST_TEST_USERS)[keyof typeof DIST_TEST_USERS];
 const CHAIN = CHAIN_TEST_USERS;
@@ -175,7 +176,8 @@ describe('direct allocation moves stock between two sellers', () => {
     ]);
     const text = await result(page);
     expect(await byTest(page, 'result-id').innerText()).toMatch(/TRX\d{20}/);
-    expect(await byTest(page, 'result-status').innerText()).toMatch(/SUCCESS$/);
+    // The back-end's own word, in the sign-in language.
+    expect((await byTest(page, 'result-status').innerText()).endsWith(T.allocated.id)).toBe(true);
     expect(text).toContain('15000');
     await checkA11y(page);
 

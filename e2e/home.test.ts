@@ -17,6 +17,7 @@ import {
 import { waitUntil } from './helpers/wait';
 import { submitLogin } from './login-helpers';
 import { checkA11y } from './helpers/a11y';
+import { SEED_RUNNING_TEXTS } from '../sandbox/db/seeds/home';
 import { fromApp } from './helpers/appHook';
 import {
   adsOpen,
@@ -471,8 +472,19 @@ describe('hostile content', () => {
     expect(recordOf(page).requests.filter((u) => new URL(u).pathname === '/x')).toEqual([]);
   });
 
-  test('the seeded announcements carry markup that does not run', async ({ page }) => {
-    await signInPastAds(page, homeUser(11));
+  test('announcements with formatting and hidden script: the formatting shows, the script does not run', async ({
+    page,
+  }) => {
+    const u = homeUser(11);
+    // The everyday announcements with the vectors a back-end text could smuggle in.
+    await setHomeContent(u.username, {
+      runningTexts: SEED_RUNNING_TEXTS.map((t) => ({
+        name: t.name,
+        runningTextContent: `${t.content}<script>window.__rtScript=1</script><img src="x" onerror="window.__rtScript=1">`,
+        runningTextposition: t.page,
+      })),
+    });
+    await signInPastAds(page, u);
     const strip = byTest(page, 'running-text');
     await waitUntil(
       'the announcements',

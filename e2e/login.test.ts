@@ -27,6 +27,7 @@ import { assertNoSecretLeak } from './helpers/secrets';
 import { it as base } from './helpers/fixtures';
 import { DEMO_PASSWORD } from '../sandbox/db/seeds/signin';
 import { loginTestUser } from '../sandbox/db/seeds/login';
+import { T } from '../sandbox/texts';
 import {
   enterOtp,
   expectHome,
@@ -171,7 +172,7 @@ describe('sign-in to home', () => {
   }) => {
     typedSecret(page, 'wrong-password');
     await submitLogin(page, { ...WRONG, password: 'wrong-password' });
-    expect(await alertText(page)).toBe('[12] Invalid username or password');
+    expect(await alertText(page)).toBe(`[12] ${T.wrongLogin.id}`);
     await alertButton(page, 'OK');
     expect(await screen(page)).toBe('app.login');
     expect(await loginValues(page)).toEqual({
@@ -187,16 +188,16 @@ describe('sign-in to home', () => {
       seen.push(await alertText(page));
       await alertButton(page, 'OK');
     }
-    expect(seen.at(-1)).toMatch(/^\[17\] User is locked/);
-    expect(seen.slice(0, -1).every((t) => t === '[12] Invalid username or password')).toBe(true);
+    expect(seen.at(-1)).toBe(`[17] ${T.locked.id}`);
+    expect(seen.slice(0, -1).every((t) => t === `[12] ${T.wrongLogin.id}`)).toBe(true);
     await ionInput(page, 'password', WRONG.password);
     await tap(page, 'login');
-    expect(await alertText(page)).toMatch(/^\[17\] User is locked/);
+    expect(await alertText(page)).toBe(`[17] ${T.locked.id}`);
     await alertButton(page, 'OK');
     expect(await screen(page)).toBe('app.login');
 
     await submitLogin(page, LOCKED);
-    expect(await alertText(page)).toMatch(/^\[17\] User is locked/);
+    expect(await alertText(page)).toBe(`[17] ${T.locked.id}`);
     await alertButton(page, 'OK');
     expect(await screen(page)).toBe('app.login');
   });
@@ -279,7 +280,7 @@ describe('the OTP user (in order: one OTP challenge per user at a time)', () => 
 
     const wrong = code === '000000' ? '111111' : '000000';
     await enterOtp(page, wrong);
-    expect(await alertText(page)).toBe('[15] Invalid OTP');
+    expect(await alertText(page)).toBe(`[15] ${T.wrongOtp.id}`);
     await alertButton(page, 'OK');
     expect(await byTest(page, 'otp').locator('input').inputValue()).toBe(wrong);
 
@@ -335,6 +336,7 @@ describe('the OTP user (in order: one OTP challenge per user at a time)', () => 
 
 describe('first sign-in, then recovery (one user, in order)', () => {
   const NEW_PASSWORD = 'Baru#Rinta7';
+  const TOO_SHORT = 'Baru#R7';
   const PAIRS: [string, string][] = [
     ['Tempat Lahir Anda', 'Malang'],
     ['Nama Guru Sekolah Dasar Anda', 'Bu Tini'],
@@ -347,6 +349,7 @@ describe('first sign-in, then recovery (one user, in order)', () => {
     const seen = await outboxCount(FIRST.username);
     const qnaCalls = recordCalls(page, 'loginservice/qna');
     typedSecret(page, NEW_PASSWORD);
+    typedSecret(page, TOO_SHORT);
     await submitLogin(page, FIRST);
     await enterOtp(page, await nextCode(FIRST.username, seen));
     await waitScreen(page, 'app.qna');
@@ -368,14 +371,23 @@ describe('first sign-in, then recovery (one user, in order)', () => {
     await expect.poll(() => dialogs.slice(before)).toEqual(['Jawaban tidak boleh sama']);
     expect(qnaCalls).toHaveLength(0);
 
+    // A new password under 8 characters is refused by the back-end like any refusal; the form stays.
     await ionInput(page, 'answer3', PAIRS[2][1]);
+    await ionInput(page, 'pass', TOO_SHORT);
+    await tap(page, 'submit');
+    expect(await alertText(page)).toBe(`[21] ${T.newPasswordRule.id}`);
+    await alertButton(page, 'OK');
+    expect(await screen(page)).toBe('app.qna');
+    expect(await byTest(page, 'answer3').locator('input').inputValue()).toBe(PAIRS[2][1]);
+
+    await ionInput(page, 'pass', NEW_PASSWORD);
     await tap(page, 'submit');
     await expectHome(page);
-    expect(qnaCalls).toHaveLength(1);
-    expect(qnaCalls[0].body?.payload?.qnas).toEqual(
+    expect(qnaCalls).toHaveLength(2);
+    expect(qnaCalls[1].body?.payload?.qnas).toEqual(
       PAIRS.map(([question, answer], i) => ({ id: i + 1, question, answer })),
     );
-    expect(String(qnaCalls[0].body?.payload?.newPin)).not.toContain(NEW_PASSWORD);
+    expect(String(qnaCalls[1].body?.payload?.newPin)).not.toContain(NEW_PASSWORD);
 
     await logoutFromHome(page);
     const again = await outboxCount(FIRST.username);
@@ -383,7 +395,7 @@ describe('first sign-in, then recovery (one user, in order)', () => {
     await enterOtp(page, await nextCode(FIRST.username, again));
     // The questions screen waits for input, so reaching home proves it was not shown again.
     await expectHome(page);
-    await assertNoSecretLeak(page, [FIRST.password, NEW_PASSWORD]);
+    await assertNoSecretLeak(page, [FIRST.password, NEW_PASSWORD, TOO_SHORT]);
   });
 
   it('recovery by its address: wrong answers back to the first form, right answers reset the password by message', async ({
@@ -415,7 +427,7 @@ describe('first sign-in, then recovery (one user, in order)', () => {
     await ionInput(page, 'answer2', 'salah juga');
     await ionInput(page, 'answer3', 'tetap salah');
     await tap(page, 'submit-answers');
-    expect(await alertText(page)).toBe('[23] Security answers do not match');
+    expect(await alertText(page)).toBe(`[23] ${T.answersWrong.id}`);
     await alertButton(page, 'OK');
     await expect.poll(() => byTest(page, 'first-form').isVisible()).toBe(true);
     expect(await byTest(page, 'username').locator('input').inputValue()).toBe(FIRST.username);

@@ -25,6 +25,7 @@ import {
   waitConfirmation,
 } from './helpers/flows';
 import { E2E, PAYMENTS_TEST_SELLERS } from '../sandbox/db/seeds/payments';
+import { T } from '../sandbox/texts';
 
 // Only this file pays from these outlets, so their balances move only with its payments.
 const [MONEY, FAULTS] = PAYMENTS_TEST_SELLERS;
@@ -291,7 +292,7 @@ describe('payments move the right balance', () => {
     await open(page, 'purzel');
     await fillBill(page, f);
     await tap(page, 'submit');
-    expect(await alertText(page)).toBe('[32] Bill already paid');
+    expect(await alertText(page)).toBe(`[32] ${T.billPaid.id}`);
     await alertButton(page, 'OK');
     await expectBillKept(page, f);
     expect(await emoney(MONEY.purzelMsisdn)).toBe(after);
@@ -304,7 +305,7 @@ describe('payments move the right balance', () => {
     await open(page, 'purzel');
     await fillBill(page, f);
     await tap(page, 'submit');
-    expect(await alertText(page)).toBe('[14] Invalid PIN');
+    expect(await alertText(page)).toBe(`[14] ${T.wrongPurzelPin.id}`);
     await alertButton(page, 'OK');
     await expectBillKept(page, f);
     expect(await openAlertCount(page)).toBe(0);
@@ -400,7 +401,7 @@ describe('payments move the right balance', () => {
       (d) => d === null,
     );
     await tap(page, 'submit');
-    expect(await alertText(page)).toBe('[14] Invalid PIN');
+    expect(await alertText(page)).toBe(`[14] ${T.wrongPurzelPin.id}`);
     await alertButton(page, 'OK');
     await expectCashKept(page, 'cashIn', f);
     expect(String(queries[0].body!.payload!.purzelPin)).toMatch(/^[A-Za-z0-9+/]{22}==$/);

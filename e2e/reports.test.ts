@@ -23,7 +23,7 @@ import {
 } from './helpers/flows';
 import { assertNoSecretLeak } from './helpers/secrets';
 import { DIST_TEST_USERS } from '../sandbox/db/seeds/distribution';
-import { REPORT_TEST_POSTPAID } from '../sandbox/db/seeds/reports';
+import { REPORT_TEST_POSTPAID, REPORT_TYPES } from '../sandbox/db/seeds/reports';
 
 type User = (typeof DIST_TEST_USERS)[keyof typeof DIST_TEST_USERS];
 const { reporter: REPORTER, faults: FAULTS } = DIST_TEST_USERS;
@@ -339,7 +339,9 @@ describe.concurrent('both screens read well in both languages', () => {
     if (s === 'dailyReport') {
       await openDaily(page);
       await checkA11y(page);
-      await pick(page, 'transactionType', 'Reload Pulsa');
+      // The types are listed in the sign-in language.
+      const [, reloadId, reloadEn] = REPORT_TYPES.find(([code]) => code === 'RELOAD')!;
+      await pick(page, 'transactionType', lang === 'en' ? reloadEn : reloadId);
       await tap(page, 'submit');
       await byTest(page, 'result').waitFor({ state: 'visible', timeout: 10_000 });
     } else {

@@ -33,6 +33,7 @@ import {
   waitConfirmation,
 } from './helpers/flows';
 import { SALES_TEST_SELLERS, VOUCHER_SERIALS } from '../sandbox/db/seeds/sales';
+import { T } from '../sandbox/texts';
 
 // Only this file sells from these outlets, so their balances move only with its sales.
 const [MONEY, FAULTS] = SALES_TEST_SELLERS;
@@ -178,7 +179,7 @@ describe('sales move the seller stock', () => {
     const f = { ...DEFAULTS.reload, pin: '999999' };
     await fill(page, 'reload', f);
     await send(page);
-    expect(await alertText(page)).toBe('[14] Invalid PIN');
+    expect(await alertText(page)).toBe(`[14] ${T.wrongRintaPin.id}`);
     await alertButton(page, 'OK');
     await expectKept(page, 'reload', f);
     expect(await airtime(MONEY.shortCode)).toBe(before);
@@ -192,7 +193,7 @@ describe('sales move the seller stock', () => {
     const f = { number: '081512340002', product: 'Pulsa 10jt', pin: MONEY.pin };
     await fill(page, 'reload', f);
     await send(page);
-    expect(await alertText(page)).toBe('[51] Insufficient balance');
+    expect(await alertText(page)).toBe(`[51] ${T.insufficientBalance.id}`);
     await alertButton(page, 'OK');
     await expectKept(page, 'reload', f);
     expect(await airtime(MONEY.shortCode)).toBe(before);
@@ -248,7 +249,7 @@ describe('sales move the seller stock', () => {
     await open(page, 'voucher');
     await fill(page, 'voucher', f);
     await send(page);
-    expect(await alertText(page)).toBe('[41] Voucher already used');
+    expect(await alertText(page)).toBe(`[41] ${T.voucherUsed.id}`);
     await alertButton(page, 'OK');
     await expectKept(page, 'voucher', f);
     expect(await airtime(MONEY.shortCode)).toBe(after);

@@ -14,6 +14,7 @@ import type { Clock } from './clock';
 import type { Settings } from './settings';
 import type { Users, User } from './users';
 import type { Media } from './media';
+import { textIn, type Text } from './texts';
 
 export type { OperationName, Session, User };
 
@@ -51,7 +52,8 @@ export interface OpRequest {
 /** An envelope answer (HTTP 200) ... */
 export interface EnvelopeResult {
   code: string;
-  description?: string;
+  /** Put into the caller's language when the answer is written. */
+  description?: Text;
   payload?: unknown;
   /** Only login, otp and qna answers carry it. */
   type?: number;
@@ -136,13 +138,13 @@ export interface SandboxContext {
 
 // ---- answers ---------------------------------------------------------------------------
 
-export const ok = (payload?: unknown, description = 'Success'): EnvelopeResult => ({
+export const ok = (payload?: unknown, description: Text = 'Success'): EnvelopeResult => ({
   code: '00',
   description,
   payload,
 });
 
-export const refuse = (code: string, description: string, payload?: unknown): EnvelopeResult => ({
+export const refuse = (code: string, description: Text, payload?: unknown): EnvelopeResult => ({
   code,
   description,
   payload,
@@ -158,10 +160,16 @@ export function isRaw(r: OpResult): r is RawResult {
 export class Refusal extends Error {
   constructor(
     readonly code: string,
-    readonly description: string,
+    /** In both languages, or one text; the answer gets the caller's language. */
+    readonly text: Text,
     readonly payload?: unknown,
   ) {
-    super(`${code} ${description}`);
+    super(`${code} ${textIn('en', text)}`);
+  }
+
+  /** The English text (logs and control answers). */
+  get description(): string {
+    return textIn('en', this.text);
   }
 }
 

@@ -8,6 +8,7 @@ import type { CoreContext } from './core';
 import { isRaw, Refusal, rec, str, type OpRequest, type OpResult, type RequestMessageIn } from './context';
 import { replacesAnswer, type InjectedFault } from './faults';
 import { versionNumber } from './settings';
+import { languageOf, T, textIn, type Lang } from './texts';
 
 export const MAIN_PREFIX = '/rinta/appservice/';
 
@@ -84,7 +85,7 @@ function jsonFault(f: InjectedFault) {
   return { contentType: 'application/json', body: JSON.stringify(envelope(code, description, undefined, f.type)) };
 }
 
-function sendResult(reply: FastifyReply, result: OpResult): void {
+function sendResult(reply: FastifyReply, result: OpResult, lang: Lang): void {
   if (isRaw(result)) {
     reply.code(result.status);
     if (result.contentType) reply.header('content-type', result.contentType);
@@ -92,7 +93,7 @@ function sendResult(reply: FastifyReply, result: OpResult): void {
     else reply.send(result.body);
     return;
   }
-  reply.code(200).send(envelope(result.code, result.description, result.payload, result.type));
+  reply.code(200).send(envelope(result.code, textIn(lang, result.description), result.payload, result.type));
 }
 
 export function registerOperations(app: FastifyInstance, ctx: CoreContext): void {
@@ -120,12 +121,13 @@ export function registerOperations(app: FastifyInstance, ctx: CoreContext): void
           }
         }
         const b = rec(body);
+        const lang = languageOf(b.requestMessage);
         let name = g.names[0];
         if (g.names.length > 1) {
           const found = byPayloadType[str(rec(b.payload).type).trim()];
           if (!found) {
             if (typeof b.requestMessage !== 'object' || b.requestMessage === null) return reply.code(400).send(badRequest);
-            return reply.send(envelope('30', 'Unknown list type'));
+            return reply.send(envelope('30', textIn(lang, T.unknownListType)));
           }
           name = found;
         }
@@ -172,11 +174,11 @@ export function registerOperations(app: FastifyInstance, ctx: CoreContext): void
         }
 
         const entry = ctx.registry.ops.get(name);
-        if (!entry) return reply.send(envelope('99', 'Operation not available in this sandbox'));
+        if (!entry) return reply.send(envelope('99', textIn(lang, T.notAvailable)));
         try {
-          sendResult(reply, await entry.handler(r));
+          sendResult(reply, await entry.handler(r), lang);
         } catch (e) {
-          if (e instanceof Refusal) return reply.send(envelope(e.code, e.description, e.payload));
+          if (e instanceof Refusal) return reply.send(envelope(e.code, textIn(lang, e.text), e.payload));
           req.log.error({ op: name, err: e instanceof Error ? e.message : String(e) }, 'handler failed');
           if (ctx.mode !== 'production') console.error(`[sandbox] ${name} failed:`, e instanceof Error ? e.stack : e);
           return reply.code(500).send(envelope('-1', 'Internal Server Error'));

@@ -96,7 +96,7 @@ describe('direct allocation', () => {
     const before = [airtime('2001'), airtime('1001')];
     const r = await call(subdealer, 'airtimeDirectAllocation', direct(subdealer, { sc: '1001', amount: '25000' }));
     expect(code(r)).toBe('00');
-    expect(r.body.responseMessage.responseDescription).toBe('SUCCESS');
+    expect(r.body.responseMessage.responseDescription).toBe('BERHASIL');
     expect(r.body.payload?.id).toMatch(/^TRX\d+/);
     expect(r.body.payload?.completedTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect([airtime('2001'), airtime('1001')]).toEqual([before[0] - 25000, before[1] + 25000]);

@@ -38,9 +38,11 @@ describe('home content', () => {
     expect(promos.filter((p) => p.type !== 'footer')).toHaveLength(3);
     expect(promos.filter((p) => p.type === 'footer')).toHaveLength(1);
     expect(promos.every((p) => /^https?:\/\//.test(p.url) && /^https:\/\//.test(p.linkRedirect))).toBe(true);
-    const texts = (await content('runText')).payload as { runningTextposition: string; runningTextContent: string }[];
+    const texts = (await content('runText')).payload as { name: string; runningTextposition: string; runningTextContent: string }[];
     expect(texts.map((t) => t.runningTextposition === 'All Page')).toEqual([false, true]);
-    expect(texts.some((t) => /<script|onerror=/.test(t.runningTextContent))).toBe(true);
+    // Everyday formatting, nothing that runs or loads: hostile texts are the tests' own content.
+    expect(texts.some((t) => /<(b|i|u)>/.test(t.runningTextContent))).toBe(true);
+    expect(texts.filter((t) => /<(script|img|iframe|svg|object)\b|\son\w+\s*=|javascript:/i.test(t.name + t.runningTextContent))).toEqual([]);
   });
 
   it('an unknown caller is refused', async () => {

@@ -121,7 +121,7 @@ describe('ledger', () => {
     const s = await kit.signIn('outlet1');
     const r = await kit.call('getProductList', kit.envelope(s.demo, { amount: '6000000', to: '2001' }), s.headers);
     expect(r.statusCode).toBe(200);
-    expect(r.json().responseMessage).toEqual({ responseCode: '51', responseDescription: 'Insufficient balance' });
+    expect(r.json().responseMessage).toEqual({ responseCode: '51', responseDescription: 'Saldo tidak cukup' });
     expect(kit.ctx.ledger.balance('1001')).toBe(5_000_000);
   });
 

@@ -172,7 +172,7 @@ describe('sales on the ledger', () => {
     expect(ok1.body.responseMessage.responseCode).toBe('00');
     const before = balanceOf('1001');
     const second = await send(seller, saleRequest(seller, 'voucher', { serial }));
-    expect(second.body.responseMessage).toEqual({ responseCode: '41', responseDescription: 'Voucher already used' });
+    expect(second.body.responseMessage).toEqual({ responseCode: '41', responseDescription: 'Voucher sudah digunakan' });
     expect((await send(seller, first)).body).toEqual(ok1.body);
     expect(balanceOf('1001')).toBe(before);
   });

@@ -144,7 +144,7 @@ describe('sign-in', () => {
     const k1 = await kit.getKey();
     const r = await kit.call('login', kit.envelope(d, { password: kit.enc(k1, password ?? d.password) }, extra), kit.headers());
     expect(r.statusCode).toBe(200);
-    expect(r.json()).toMatchObject({ responseMessage: { responseCode: '12', responseDescription: 'Invalid username or password' } });
+    expect(r.json()).toMatchObject({ responseMessage: { responseCode: '12', responseDescription: 'Username atau password salah' } });
     expect(r.json().type).toBeUndefined();
   });
 

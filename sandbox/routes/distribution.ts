@@ -7,6 +7,7 @@ import type { OperationName, OpRequest, SandboxContext, User } from '../context'
 import { amountOf, ok, rec, Refusal, str } from '../context';
 import { InsufficientFunds, type AccountKind } from '../ledger';
 import { randomDigits } from '../secrets';
+import { T } from '../texts';
 
 type Kind = Extract<AccountKind, 'airtime' | 'emoney'>;
 
@@ -70,7 +71,7 @@ function requestRef(at: number): string {
 /** A typed amount: a whole number of rupiah above 0. */
 function wholeAmount(v: unknown): number {
   const n = amountOf(v);
-  if (!Number.isInteger(n) || n <= 0) throw new Refusal('13', 'Invalid amount');
+  if (!Number.isInteger(n) || n <= 0) throw new Refusal('13', T.invalidAmount);
   return n;
 }
 
@@ -78,18 +79,18 @@ export function register(ctx: SandboxContext): void {
   const { db, ledger, users } = ctx;
 
   const caller = (r: OpRequest): User => {
-    if (!r.user) throw new Refusal('15', 'Unknown user');
+    if (!r.user) throw new Refusal('15', T.unknownUser);
     return r.user;
   };
 
   /** Frontliners serve customers; stock moves are the owner's, and the canvasser operations are the canvasser's. */
   const allowed = (user: User, canvasserOp: boolean) => {
     if (user.role === 'frontliner' || (user.role === 'canvasser') !== canvasserOp)
-      throw new Refusal('18', 'Not allowed for this user');
+      throw new Refusal('18', T.notAllowed);
   };
 
   const pinOk = (user: User, pin: unknown, r: OpRequest, kind: 'rinta' | 'purzel' = 'rinta') => {
-    if (!ctx.checkPin(user, pin, kind, r.session?.k2)) throw new Refusal('14', 'Invalid PIN');
+    if (!ctx.checkPin(user, pin, kind, r.session?.k2)) throw new Refusal('14', kind === 'purzel' ? T.wrongPurzelPin : T.wrongRintaPin);
   };
 
   /** The owner (not a frontliner) behind a short code. */
@@ -133,14 +134,14 @@ export function register(ctx: SandboxContext): void {
         const seen = transId
           ? (byRepeat.get(op, user.shortCode, transId) as AllocationRequestRow | undefined)
           : undefined;
-        if (seen) return ok(JSON.parse(seen.answer), 'Request recorded');
+        if (seen) return ok(JSON.parse(seen.answer), T.requestRecorded);
         const amount = wholeAmount(p.amount);
         // A canvasser may leave the code out: the request then goes to the canvasser's dealer.
         const source = str(p.shortCode).trim() || (spec.canvasser ? user.profile.parentShortCode : '');
         const holder = source ? holderOf(source) : undefined;
-        if (!holder) throw new Refusal('16', 'Unknown source shortcode');
-        if (holder.shortCode === user.shortCode) throw new Refusal('17', 'Cannot request from your own stock');
-        if (!accountOf(spec.kind, holder)) throw new Refusal('16', 'Source has no e-money wallet');
+        if (!holder) throw new Refusal('16', T.unknownSource);
+        if (holder.shortCode === user.shortCode) throw new Refusal('17', T.ownStock);
+        if (!accountOf(spec.kind, holder)) throw new Refusal('16', T.sourceNoWallet);
         const at = ctx.clock.now();
         const ref = requestRef(at);
         const answer = { id: ref, status: 'PENDING', completedTime: timeText(at) };
@@ -171,7 +172,7 @@ export function register(ctx: SandboxContext): void {
           },
           user.shortCode,
         );
-        return ok(answer, 'Request recorded');
+        return ok(answer, T.requestRecorded);
       });
     });
   }
@@ -188,7 +189,7 @@ export function register(ctx: SandboxContext): void {
     const requester = holderOf(row.requester);
     const from = source && accountOf(row.kind, source);
     const to = requester && accountOf(row.kind, requester);
-    if (!source || !requester || !from || !to) throw new Refusal('16', 'Unknown account');
+    if (!source || !requester || !from || !to) throw new Refusal('16', T.unknownAccount);
     const type = row.kind === 'airtime' ? DISTRIBUTION_TYPES.airtime : DISTRIBUTION_TYPES.emoney;
     return ledger.move(
       {
@@ -223,7 +224,7 @@ export function register(ctx: SandboxContext): void {
               "UPDATE allocation_requests SET status = 'APPROVED', decided_at = ?, move_ref = ? WHERE id = ? AND status = 'PENDING'",
             )
             .run(ctx.clock.now(), ref, row.id).changes;
-          if (n !== 1) throw new Refusal('20', 'Request is not pending');
+          if (n !== 1) throw new Refusal('20', T.notPending);
         },
       },
       ({ ref }) => ({ ref }),
@@ -289,12 +290,12 @@ export function register(ctx: SandboxContext): void {
       const amount = wholeAmount(p.amount);
       const receiverCode = str(p.shortCode).trim();
       const receiver = receiverCode ? holderOf(receiverCode) : undefined;
-      if (!receiver) throw new Refusal('16', 'Unknown receiver shortcode');
-      if (receiver.shortCode === user.shortCode) throw new Refusal('17', 'Cannot allocate to yourself');
+      if (!receiver) throw new Refusal('16', T.unknownReceiver);
+      if (receiver.shortCode === user.shortCode) throw new Refusal('17', T.toYourself);
       const from = accountOf(spec.kind, user);
       const to = accountOf(spec.kind, receiver);
-      if (!from) throw new Refusal('51', 'Insufficient balance');
-      if (!to) throw new Refusal('16', 'Receiver has no e-money wallet');
+      if (!from) throw new Refusal('51', T.insufficientBalance);
+      if (!to) throw new Refusal('16', T.receiverNoWallet);
       const type = spec.kind === 'airtime' ? DISTRIBUTION_TYPES.directAirtime : DISTRIBUTION_TYPES.directEmoney;
       const { result } = ledger.move(
         {
@@ -325,7 +326,7 @@ export function register(ctx: SandboxContext): void {
         ({ ref, at }) => ({ id: ref, completedTime: timeText(at) }),
       );
       // This back-end answers its e-money transfers with "0"; the app takes it as success.
-      return { code: spec.kind === 'emoney' ? '0' : '00', description: 'SUCCESS', payload: result };
+      return { code: spec.kind === 'emoney' ? '0' : '00', description: T.allocated, payload: result };
     });
   }
 }

@@ -4,6 +4,7 @@
 import type { OpRequest, SandboxContext } from '../context';
 import { ok, rec, refuse, str } from '../context';
 import { ADS_MEDIA, INTERNAL_IMAGE, TERMS_MEDIA } from '../db/seeds/home';
+import { T } from '../texts';
 
 export interface AdsOut {
   urlImage?: string;
@@ -48,7 +49,7 @@ export function register(ctx: SandboxContext): void {
     return { territory: str(p.territory), classification: str(p.classification), roles: str(p.roles) };
   }
 
-  const UNKNOWN = refuse('30', 'Unknown user');
+  const UNKNOWN = refuse('30', T.unknownUser);
 
   ctx.defineOp('popAds', (req) => {
     const who = caller(req);
@@ -102,7 +103,7 @@ export function register(ctx: SandboxContext): void {
   ctx.defineOp('queryTermAndCondition', (req) => {
     const user = req.user;
     if (!user) return UNKNOWN;
-    if (typeof req.payload !== 'string') return refuse('31', 'Outlet name expected');
+    if (typeof req.payload !== 'string') return refuse('31', T.outletNameExpected);
     const row = db.prepare('SELECT show_flag, show_otp FROM prepaid_terms WHERE short_code = ?').get(user.shortCode) as
       { show_flag: number; show_otp: number } | undefined;
     const pdf = media.get(TERMS_MEDIA);

@@ -9,6 +9,7 @@ import type { OpRequest, SandboxContext, User } from '../context';
 import { amountOf, ok, rec, refuse, Refusal, str } from '../context';
 import { pattVelmarNumb2 } from '../../src/core/ids';
 import { randomDigits } from '../secrets';
+import { cashInDone, cashOutDone, T, type Said } from '../texts';
 
 /** Transaction types written to the log. */
 export const PAYMENT_TYPES_LOG = {
@@ -63,7 +64,7 @@ interface WalletRow {
 /** What a money-moving answer keeps for its replay: the payload and the description. */
 interface Kept {
   payload: unknown;
-  description: string;
+  description: Said;
 }
 
 export function register(ctx: SandboxContext): void {
@@ -71,35 +72,35 @@ export function register(ctx: SandboxContext): void {
   const q = prepare(db);
 
   const caller = (r: OpRequest): User => {
-    if (!r.user) throw new Refusal('15', 'Unknown user');
+    if (!r.user) throw new Refusal('15', T.unknownUser);
     return r.user;
   };
   const rintaPin = (r: OpRequest, user: User, pin: unknown) => {
-    if (!ctx.checkPin(user, pin, 'rinta', r.session?.k2)) throw new Refusal('14', 'Invalid PIN');
+    if (!ctx.checkPin(user, pin, 'rinta', r.session?.k2)) throw new Refusal('14', T.wrongRintaPin);
   };
   /** The Purzel PIN of the outlet's own e-wallet. An empty PIN (ENC("")) never matches. */
   const purzelPin = (r: OpRequest, user: User, pin: unknown) => {
-    if (!ctx.checkPin(user, pin, 'purzel', r.session?.k2)) throw new Refusal('14', 'Invalid PIN');
+    if (!ctx.checkPin(user, pin, 'purzel', r.session?.k2)) throw new Refusal('14', T.wrongPurzelPin);
   };
   const ownNumber = (v: unknown): string => {
     const msisdn = str(v).trim();
-    if (!pattVelmarNumb2(msisdn)) throw new Refusal('12', 'Invalid MSISDN');
+    if (!pattVelmarNumb2(msisdn)) throw new Refusal('12', T.invalidMsisdn);
     return msisdn;
   };
   const rupiah = (v: unknown): number => {
     const n = amountOf(v);
-    if (!Number.isInteger(n) || n <= 0) throw new Refusal('13', 'Invalid amount');
+    if (!Number.isInteger(n) || n <= 0) throw new Refusal('13', T.invalidAmount);
     return n;
   };
   const outletWallet = (user: User): string => {
     const w = user.profile.purzelMsisdn;
-    if (!w || !(q.wallet.get(w) as WalletRow | undefined)) throw new Refusal('20', 'Purzel account not found');
+    if (!w || !(q.wallet.get(w) as WalletRow | undefined)) throw new Refusal('20', T.purzelAccountNotFound);
     return w;
   };
   const customer = (msisdn: string): WalletRow => {
     const w = q.wallet.get(msisdn) as WalletRow | undefined;
-    if (!w || w.kind !== 'customer') throw new Refusal('20', 'Purzel customer not found');
-    if (w.status !== 'ACTIVE') throw new Refusal('21', 'Purzel customer account is not active');
+    if (!w || w.kind !== 'customer') throw new Refusal('20', T.purzelCustomerNotFound);
+    if (w.status !== 'ACTIVE') throw new Refusal('21', T.purzelCustomerInactive);
     return w;
   };
   const transIdOf = (r: OpRequest) => str(r.requestMessage.transId);
@@ -119,15 +120,15 @@ export function register(ctx: SandboxContext): void {
   /** The caller's unused, unexpired quote of that kind, or a refusal. */
   function quoteOf(kind: QuoteRow['kind'], user: User, ref: unknown): QuoteRow {
     const row = q.quote.get(str(ref)) as QuoteRow | undefined;
-    if (!row || row.kind !== kind || row.short_code !== user.shortCode) throw new Refusal('33', 'Transaction reference not found');
-    if (row.used_ref) throw new Refusal('34', 'Transaction reference already used');
-    if (row.expires_at < ctx.clock.now()) throw new Refusal('35', 'Transaction reference expired');
+    if (!row || row.kind !== kind || row.short_code !== user.shortCode) throw new Refusal('33', T.referenceNotFound);
+    if (row.used_ref) throw new Refusal('34', T.referenceUsed);
+    if (row.expires_at < ctx.clock.now()) throw new Refusal('35', T.referenceExpired);
     return row;
   }
 
   /** Marks the quote used inside the move: two actions on one quote race here. */
   const useQuote = (ref: string, used: string) => {
-    if (q.useQuote.run(used, ref).changes !== 1) throw new Refusal('34', 'Transaction reference already used');
+    if (q.useQuote.run(used, ref).changes !== 1) throw new Refusal('34', T.referenceUsed);
   };
 
   // ---- biller bills from the Purzel e-wallet ---------------------------------------------
@@ -150,10 +151,10 @@ export function register(ctx: SandboxContext): void {
     outletWallet(user);
     const b = rec(p.biller);
     const biller = q.biller.get(str(b.billerCode)) as { code: string; type: string } | undefined;
-    if (!biller || biller.type !== str(p.paymentType)) return refuse('30', 'Unknown biller');
+    if (!biller || biller.type !== str(p.paymentType)) return refuse('30', T.unknownBiller);
     const bill = q.bill.get(biller.code, str(p.billNumber).trim()) as BillRow | undefined;
-    if (!bill || bill.customer_msisdn !== str(p.msisdn).trim()) return refuse('31', 'Bill not found');
-    if (bill.status !== 'NEW') return refuse('32', 'Bill already paid');
+    if (!bill || bill.customer_msisdn !== str(p.msisdn).trim()) return refuse('31', T.billNotFound);
+    if (bill.status !== 'NEW') return refuse('32', T.billPaid);
     const ref = newQuote('BILL', user, bill.customer_msisdn, bill.amount, bill.id);
     return ok({
       transId: ref,
@@ -174,8 +175,8 @@ export function register(ctx: SandboxContext): void {
     const wallet = outletWallet(user);
     const quote = quoteOf('BILL', user, p.transId);
     const bill = q.billById.get(quote.bill_id) as BillRow | undefined;
-    if (!bill) return refuse('31', 'Bill not found');
-    if (bill.status !== 'NEW') return refuse('32', 'Bill already paid');
+    if (!bill) return refuse('31', T.billNotFound);
+    if (bill.status !== 'NEW') return refuse('32', T.billPaid);
     const { result } = ledger.move<Kept>(
       {
         op: 'billPaymentAction',
@@ -194,10 +195,10 @@ export function register(ctx: SandboxContext): void {
         },
         apply: (_db, ref) => {
           useQuote(quote.ref, ref);
-          if (q.payBill.run(ref, user.username, ctx.clock.now(), bill.id).changes !== 1) throw new Refusal('32', 'Bill already paid');
+          if (q.payBill.run(ref, user.username, ctx.clock.now(), bill.id).changes !== 1) throw new Refusal('32', T.billPaid);
         },
       },
-      ({ ref }) => ({ payload: ref, description: 'Pembayaran tagihan berhasil' }),
+      ({ ref }) => ({ payload: ref, description: T.billPaymentDone }),
     );
     return ok(result.payload, result.description);
   });
@@ -214,9 +215,9 @@ export function register(ctx: SandboxContext): void {
     const msisdn = ownNumber(p.msisdn);
     rintaPin(r, user, p.srintaPin);
     const code = str(p.productCode);
-    if (!q.product.get(code)) return refuse('30', 'Unknown product');
+    if (!q.product.get(code)) return refuse('30', T.unknownProduct);
     const bill = q.postpaidOpen.get(msisdn, code) as PostpaidRow | undefined;
-    if (!bill) return q.postpaidAny.get(msisdn, code) ? refuse('32', 'Bill already paid') : refuse('31', 'Bill not found');
+    if (!bill) return q.postpaidAny.get(msisdn, code) ? refuse('32', T.billPaid) : refuse('31', T.billNotFound);
     const ref = newQuote('POSTPAID', user, msisdn, bill.amount, bill.id);
     return ok({ amount: String(bill.amount), billRef: ref, customerName: bill.customer_name, period: bill.period });
   });
@@ -229,8 +230,8 @@ export function register(ctx: SandboxContext): void {
     if (seen) return seen;
     const quote = quoteOf('POSTPAID', user, p.billRef);
     const bill = q.postpaidById.get(quote.bill_id) as PostpaidRow | undefined;
-    if (!bill) return refuse('31', 'Bill not found');
-    if (bill.status !== 'NEW') return refuse('32', 'Bill already paid');
+    if (!bill) return refuse('31', T.billNotFound);
+    if (bill.status !== 'NEW') return refuse('32', T.billPaid);
     // The ledger checks the stock again: the app skips its own check without a balance.
     const { result } = ledger.move<Kept>(
       {
@@ -250,10 +251,10 @@ export function register(ctx: SandboxContext): void {
         },
         apply: (_db, ref) => {
           useQuote(quote.ref, ref);
-          if (q.payPostpaid.run(ref, user.username, ctx.clock.now(), bill.id).changes !== 1) throw new Refusal('32', 'Bill already paid');
+          if (q.payPostpaid.run(ref, user.username, ctx.clock.now(), bill.id).changes !== 1) throw new Refusal('32', T.billPaid);
         },
       },
-      ({ ref }) => ({ payload: ref, description: 'Pembayaran tagihan Velmar berhasil' }),
+      ({ ref }) => ({ payload: ref, description: T.velmarBillPaymentDone }),
     );
     return ok(result.payload, result.description);
   });
@@ -284,7 +285,7 @@ export function register(ctx: SandboxContext): void {
     const wallet = outletWallet(user);
     const w = customer(msisdn);
     const quote = quoteOf('CASHIN', user, p.respTransId);
-    if (quote.target !== msisdn || quote.amount !== amount) throw new Refusal('33', 'Transaction reference not found');
+    if (quote.target !== msisdn || quote.amount !== amount) throw new Refusal('33', T.referenceNotFound);
     const { result } = ledger.move<Kept>(
       {
         op: 'cashIn',
@@ -303,7 +304,7 @@ export function register(ctx: SandboxContext): void {
         },
         apply: (_db, ref) => useQuote(quote.ref, ref),
       },
-      ({ ref }) => ({ payload: { transId: ref }, description: `Cash in ${amount} ke ${w.name} berhasil` }),
+      ({ ref }) => ({ payload: { transId: ref }, description: cashInDone(amount, w.name) }),
     );
     return ok(result.payload, result.description);
   });
@@ -321,8 +322,8 @@ export function register(ctx: SandboxContext): void {
     const w = customer(msisdn);
     const token = str(p.token).trim();
     const t = q.token.get(token) as { msisdn: string; amount: number; status: string; expires_at: number } | undefined;
-    if (!t || t.msisdn !== msisdn || t.amount !== amount || t.expires_at < ctx.clock.now()) throw new Refusal('36', 'Invalid token');
-    if (t.status !== 'NEW') throw new Refusal('37', 'Token already used');
+    if (!t || t.msisdn !== msisdn || t.amount !== amount || t.expires_at < ctx.clock.now()) throw new Refusal('36', T.invalidToken);
+    if (t.status !== 'NEW') throw new Refusal('37', T.tokenUsed);
     const { result } = ledger.move<Kept>(
       {
         op: 'cashOut',
@@ -341,10 +342,10 @@ export function register(ctx: SandboxContext): void {
         },
         // Spent inside the move: two cash-outs with one token race here.
         apply: (_db, ref) => {
-          if (q.spendToken.run(ref, token).changes !== 1) throw new Refusal('37', 'Token already used');
+          if (q.spendToken.run(ref, token).changes !== 1) throw new Refusal('37', T.tokenUsed);
         },
       },
-      ({ ref }) => ({ payload: { transId: ref }, description: `Cash out ${amount} dari ${w.name} berhasil` }),
+      ({ ref }) => ({ payload: { transId: ref }, description: cashOutDone(amount, w.name) }),
     );
     return ok(result.payload, result.description);
   });

@@ -3,6 +3,8 @@
 // transactions earned.
 import type { OpRequest, SandboxContext, User } from '../context';
 import { ok, rec, Refusal, str } from '../context';
+import { languageOf, T } from '../texts';
+import { REPORT_TYPES } from '../db/seeds/reports';
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
@@ -65,16 +67,21 @@ export function register(ctx: SandboxContext): void {
   const { db } = ctx;
 
   const caller = (r: OpRequest): User => {
-    if (!r.user) throw new Refusal('15', 'Unknown user');
+    if (!r.user) throw new Refusal('15', T.unknownUser);
     return r.user;
   };
 
   const seededTypes = db.prepare('SELECT code, name FROM report_types ORDER BY position, code');
   const loggedTypes = db.prepare("SELECT DISTINCT type FROM txlog WHERE type != '' ORDER BY type");
 
+  const english = new Map(REPORT_TYPES.map(([code, , en]) => [code, en]));
+
   ctx.defineOp('generateType', (r) => {
     caller(r);
-    const list = seededTypes.all() as { code: string; name: string }[];
+    const en = languageOf(r.requestMessage) === 'en';
+    const list = (seededTypes.all() as { code: string; name: string }[]).map((t) =>
+      en ? { code: t.code, name: english.get(t.code) ?? typeName(t.code) } : t,
+    );
     const known = new Set(list.map((t) => t.code));
     // Types other areas log without a seeded name still get offered.
     for (const { type } of loggedTypes.all() as { type: string }[])
@@ -98,7 +105,7 @@ export function register(ctx: SandboxContext): void {
     const p = rec(r.payload);
     const from = reportMoment(p.startDate);
     const to = reportMoment(p.endDate);
-    if (from === undefined || to === undefined) throw new Refusal('13', 'Invalid date');
+    if (from === undefined || to === undefined) throw new Refusal('13', T.invalidDate);
     const type = str(p.transactionType).trim();
     // Whole seconds are sent: the end second covers its milliseconds too. A start after
     // the end simply finds nothing.
@@ -157,9 +164,9 @@ export function register(ctx: SandboxContext): void {
       const user = caller(r);
       const p = rec(r.payload);
       const months = typeof p.historyMonths === 'number' ? p.historyMonths : Number(str(p.historyMonths).trim() || NaN);
-      if (!Number.isInteger(months)) throw new Refusal('13', 'Invalid month');
+      if (!Number.isInteger(months)) throw new Refusal('13', T.invalidMonth);
       const unit = str(p.cashbackUnit);
-      if (unit !== '0' && unit !== '1') throw new Refusal('13', 'Invalid cashback unit');
+      if (unit !== '0' && unit !== '1') throw new Refusal('13', T.invalidUnit);
       const now = ctx.clock.date();
       // A negative offset names a month still to come: nothing earned there yet.
       const target = new Date(now.getFullYear(), now.getMonth() - months, 1);

@@ -6,6 +6,7 @@
 import type { OpRequest, SandboxContext, User } from '../context';
 import { ok, rec, refuse, Refusal, str } from '../context';
 import { pattVelmarNumb2 } from '../../src/core/ids';
+import { T } from '../texts';
 
 /** Transaction types written to the log, as the reports list them. */
 export const SALE_TYPES = {
@@ -50,17 +51,17 @@ export function register(ctx: SandboxContext): void {
   );
 
   const caller = (r: OpRequest): User => {
-    if (!r.user) throw new Refusal('15', 'Unknown user');
+    if (!r.user) throw new Refusal('15', T.unknownUser);
     return r.user;
   };
 
   const pinOk = (user: User, pin: unknown, key: string | undefined) => {
-    if (!ctx.checkPin(user, pin, 'rinta', key)) throw new Refusal('14', 'Invalid PIN');
+    if (!ctx.checkPin(user, pin, 'rinta', key)) throw new Refusal('14', T.wrongRintaPin);
   };
 
   const subscriber = (v: unknown): string => {
     const msisdn = str(v).trim();
-    if (!pattVelmarNumb2(msisdn)) throw new Refusal('12', 'Invalid MSISDN');
+    if (!pattVelmarNumb2(msisdn)) throw new Refusal('12', T.invalidMsisdn);
     return msisdn;
   };
 
@@ -136,7 +137,7 @@ export function register(ctx: SandboxContext): void {
       const msisdn = subscriber(p.msisdn);
       pinOk(user, p.pin, r.session?.k2);
       const product = productOf.get(type, str(p.productId)) as ProductRow | undefined;
-      if (!product) return refuse('30', 'Unknown product');
+      if (!product) return refuse('30', T.unknownProduct);
       return sell(op, r, user, { price: product.price, target: msisdn, product, detail: { msisdn } }, saleAnswer);
     });
   }
@@ -147,7 +148,7 @@ export function register(ctx: SandboxContext): void {
     const msisdn = subscriber(p.msisdn);
     pinOk(user, p.pin, r.session?.k2);
     const product = vasProduct.get(str(p.productId)) as ProductRow | undefined;
-    if (!product) return refuse('30', 'Unknown product');
+    if (!product) return refuse('30', T.unknownProduct);
     return sell('activeVas', r, user, { price: product.price, target: msisdn, product, detail: { msisdn } }, saleAnswer);
   });
 
@@ -159,21 +160,21 @@ export function register(ctx: SandboxContext): void {
     (r) => {
       const user = caller(r);
       const p = rec(r.payload);
-      if (str(p.shortCode) !== user.shortCode) return refuse('15', 'Unknown user');
+      if (str(p.shortCode) !== user.shortCode) return refuse('15', T.unknownUser);
       const key = str(p.key);
       const session = ctx.sessions.liveFor(user.id).find((s) => s.k2 === key);
-      if (!session) return refuse('14', 'Invalid PIN');
+      if (!session) return refuse('14', T.wrongRintaPin);
       pinOk(user, p.pin, session.k2);
       const product = productOf.get('3', str(p.packageCode)) as ProductRow | undefined;
-      if (!product) return refuse('30', 'Unknown package');
+      if (!product) return refuse('30', T.unknownPackage);
       const serial = str(p.serialNumber).trim();
       const transId = str(r.requestMessage.transId);
       // A repeat of an injection that went through gets its first answer, not "used".
       const seen = ledger.replayOf('doVoucherInjection', user.shortCode, transId);
       if (seen !== undefined) return ok(seen);
       const v = voucherOf.get(serial) as { status: string } | undefined;
-      if (!v) return refuse('40', 'Voucher not found');
-      if (v.status !== 'NEW') return refuse('41', 'Voucher already used');
+      if (!v) return refuse('40', T.voucherNotFound);
+      if (v.status !== 'NEW') return refuse('41', T.voucherUsed);
       return sell(
         'doVoucherInjection',
         r,
@@ -185,7 +186,7 @@ export function register(ctx: SandboxContext): void {
           detail: { serialNumber: serial },
           apply: (ref, at) => {
             // Checked again inside the move: two injections of one voucher race here.
-            if (useVoucher.run(product.code, user.shortCode, at, ref, serial).changes !== 1) throw new Refusal('41', 'Voucher already used');
+            if (useVoucher.run(product.code, user.shortCode, at, ref, serial).changes !== 1) throw new Refusal('41', T.voucherUsed);
           },
         },
         (ref, at) => ({ transactionID: ref, status: 'SUCCESS', completedTime: completedTime(at) }),

@@ -3,16 +3,20 @@
 //
 // Refusal codes: 12 wrong user name or password, 15 wrong OTP, 16 OTP expired or no
 // sign-in waiting for one, 17 locked after repeated failures, 18 user not active,
-// 20 security answers incomplete, 21 unusable new password, 22 unknown user (recovery),
-// 23 security answers do not match, 24 no session to complete.
+// 20 security answers incomplete, 21 unusable new password (shorter than 8 characters,
+// the same as the old one, or not readable), 22 unknown user (recovery), 23 security
+// answers do not match, 24 no session to complete.
 import type { OpRequest, SandboxContext, Session, User } from '../context';
 import { ok, raw, rec, refuse, str } from '../context';
 import { LOGIN_FOOTER, LOGIN_PROMOS } from '../db/seeds/signin';
 import { randomDigits, randomText } from '../secrets';
 import { APK_PATH } from '../settings';
+import { languageOf, otpMessage, T, temporaryPasswordMessage, textIn } from '../texts';
 
-const WRONG_LOGIN = refuse('12', 'Invalid username or password');
-const LOCKED = refuse('17', 'User is locked after too many failed attempts, please try again later');
+const WRONG_LOGIN = refuse('12', T.wrongLogin);
+const LOCKED = refuse('17', T.locked);
+/** Shortest new password taken at first sign-in and after a recovery. */
+export const MIN_PASSWORD_LENGTH = 8;
 
 interface Challenge {
   user_id: number;
@@ -61,7 +65,7 @@ export function register(ctx: SandboxContext): void {
     profile: u.profile,
   });
 
-  const challenge = (u: User, k1: string, first: boolean) => {
+  const challenge = (req: OpRequest, u: User, k1: string, first: boolean) => {
     const code = randomDigits(6);
     db.prepare('INSERT OR REPLACE INTO otp_challenges (user_id, code, k1, first_sign_in, expires_at) VALUES (?, ?, ?, ?, ?)').run(
       u.id,
@@ -71,11 +75,7 @@ export function register(ctx: SandboxContext): void {
       clock.now() + settings.otpTtlMs,
     );
     const minutes = Math.max(1, Math.round(settings.otpTtlMs / 60_000));
-    ctx.outbox.send(
-      u.profile.msisdn,
-      `Kode keamanan Velmar RINTA Anda: ${code}. Berlaku ${minutes} menit. Jangan berikan kode ini kepada siapa pun.`,
-      u.username,
-    );
+    ctx.outbox.send(u.profile.msisdn, otpMessage(languageOf(req.requestMessage), code, minutes), u.username);
   };
 
   ctx.defineOp('getKeyData', () => ok(keys.issue()));
@@ -90,23 +90,26 @@ export function register(ctx: SandboxContext): void {
       (plain) => plain !== '' && ctx.verifySecret(u.passwordHash, plain),
     );
     if (!k1) return failAttempt(u);
-    if (u.status !== 'ACTIVE') return refuse('18', 'User is not active');
+    if (u.status !== 'ACTIVE') return refuse('18', T.inactive);
     users.update(u.id, { failed_attempts: 0, locked_until: 0 });
 
     const imei = header(req, 'imei');
     if (settings.singleSession && sessions.liveFor(u.id).some((s) => s.imei !== imei))
-      return raw({ responseMessage: { responseCode: '406', responseDescription: 'User already login' } }, 406);
+      return raw(
+        { responseMessage: { responseCode: '406', responseDescription: textIn(languageOf(req.requestMessage), T.alreadyLogin) } },
+        406,
+      );
 
     if (u.mustChange) {
-      challenge(u, k1, true);
-      return { code: '00', description: 'OTP has been sent', type: 103 };
+      challenge(req, u, k1, true);
+      return { code: '00', description: T.otpSent, type: 103 };
     }
     if (u.otpRequired) {
-      challenge(u, k1, false);
-      return { code: '00', description: 'OTP has been sent', type: 102 };
+      challenge(req, u, k1, false);
+      return { code: '00', description: T.otpSent, type: 102 };
     }
     const s = sessions.create(u.id, k1, imei);
-    return { code: '00', description: 'Login success', type: 107, payload: signInPayload(req, u, s) };
+    return { code: '00', description: T.loginSuccess, type: 107, payload: signInPayload(req, u, s) };
   });
 
   ctx.defineOp('otp', (req) => {
@@ -114,22 +117,22 @@ export function register(ctx: SandboxContext): void {
     if (!u) return WRONG_LOGIN;
     if (isLocked(u)) return LOCKED;
     const ch = db.prepare('SELECT * FROM otp_challenges WHERE user_id = ?').get(u.id) as Challenge | undefined;
-    if (!ch) return refuse('16', 'OTP expired, please sign in again');
+    if (!ch) return refuse('16', T.otpExpired);
     const p = rec(req.payload);
     if (!passwordOk(u, ch.k1, p.password)) return failAttempt(u);
     if (clock.now() > ch.expires_at) {
       db.prepare('DELETE FROM otp_challenges WHERE user_id = ?').run(u.id);
-      return refuse('16', 'OTP expired, please sign in again');
+      return refuse('16', T.otpExpired);
     }
-    if (!ctx.verifySecret(ch.code, str(p.otp).trim())) return failAttempt(u, refuse('15', 'Invalid OTP'));
+    if (!ctx.verifySecret(ch.code, str(p.otp).trim())) return failAttempt(u, refuse('15', T.wrongOtp));
     db.prepare('DELETE FROM otp_challenges WHERE user_id = ?').run(u.id);
     users.update(u.id, { failed_attempts: 0, locked_until: 0 });
 
     // The token and K2 issued here stay valid through the security questions.
     const s = sessions.create(u.id, ch.k1, header(req, 'imei'));
     if (ch.first_sign_in !== 1 && users.questions(u.id).length === 0)
-      return { code: '00', description: 'Please set your security questions', type: 104, payload: { token: s.token } };
-    return { code: '00', description: 'Login success', type: 107, payload: signInPayload(req, u, s) };
+      return { code: '00', description: T.setQuestions, type: 104, payload: { token: s.token } };
+    return { code: '00', description: T.loginSuccess, type: 107, payload: signInPayload(req, u, s) };
   });
 
   ctx.defineOp('qna', (req) => {
@@ -138,14 +141,23 @@ export function register(ctx: SandboxContext): void {
     if (isLocked(u)) return LOCKED;
     const fromHeader = sessions.byToken(header(req, 'token'));
     const s = fromHeader && fromHeader.userId === u.id && sessions.isLive(fromHeader) ? fromHeader : sessions.latestFor(u.id);
-    if (!s) return refuse('24', 'No active sign-in, please sign in again');
+    if (!s) return refuse('24', T.noSignIn);
     const p = rec(req.payload);
     const qnas = Array.isArray(p.qnas) ? (p.qnas as unknown[]).map(rec) : [];
     const complete =
       qnas.length === 3 && qnas.every((q) => str(q.question).trim() !== '' && str(q.answer).trim() !== '');
-    if (!complete) return refuse('20', 'Please answer three security questions');
+    if (!complete) return refuse('20', T.threeQuestions);
     const newPassword = ctx.decrypt(s.k1, p.newPin);
-    if (newPassword === null || newPassword === '') return refuse('21', 'Invalid new password');
+    // The seller is replacing a given password (first sign-in, after a recovery, or
+    // questions never set): it must change. A repeat of a done step is taken as it is.
+    const replacing = u.mustChange || users.questions(u.id).length === 0;
+    // One answer for every unusable new password, unreadable ones included.
+    if (
+      newPassword === null ||
+      [...newPassword].length < MIN_PASSWORD_LENGTH ||
+      (replacing && ctx.verifySecret(u.passwordHash, newPassword))
+    )
+      return refuse('21', T.newPasswordRule);
 
     db.transaction(() => {
       users.update(u.id, { password_hash: ctx.hashSecret(newPassword), must_change: 0, failed_attempts: 0, locked_until: 0 });
@@ -155,26 +167,26 @@ export function register(ctx: SandboxContext): void {
       );
     }).immediate();
     sessions.touch(s);
-    return { code: '00', description: 'Security questions saved', type: 107, payload: signInPayload(req, users.byId(u.id)!, s) };
+    return { code: '00', description: T.questionsSaved, type: 107, payload: signInPayload(req, users.byId(u.id)!, s) };
   });
 
   ctx.defineOp('getQna', (req) => {
-    if (!req.user) return refuse('22', 'User not found');
+    if (!req.user) return refuse('22', T.userNotFound);
     return ok(users.questions(req.user.id).map((q) => ({ id: q.position, question: q.question })));
   });
 
   ctx.defineOp('getForgetPassword', (req) => {
     const u = users.byLogin(req.requestMessage.shortCode, req.requestMessage.username);
-    if (!u) return refuse('22', 'User not found');
+    if (!u) return refuse('22', T.userNotFound);
     if (isLocked(u)) return LOCKED;
     const qs = users.questions(u.id);
-    if (!qs.length) return refuse('22', 'Security questions have not been set for this user');
+    if (!qs.length) return refuse('22', T.noQuestions);
     return ok(qs.map((q) => ({ question: q.question })));
   });
 
   ctx.defineOp('forgetPassword', (req) => {
     const u = users.byLogin(req.requestMessage.shortCode, req.requestMessage.username);
-    if (!u) return refuse('22', 'User not found');
+    if (!u) return refuse('22', T.userNotFound);
     if (isLocked(u)) return LOCKED;
     const stored = users.questions(u.id);
     const given = (Array.isArray(rec(req.payload).qnas) ? (rec(req.payload).qnas as unknown[]) : []).map(rec);
@@ -184,7 +196,7 @@ export function register(ctx: SandboxContext): void {
     };
     const allRight =
       stored.length > 0 && stored.every((q) => { const a = answerFor(q.question); return a !== '' && ctx.verifySecret(q.answerHash, a); });
-    if (!allRight) return failAttempt(u, refuse('23', 'Security answers do not match'));
+    if (!allRight) return failAttempt(u, refuse('23', T.answersWrong));
 
     const temporary = randomText(8);
     db.transaction(() => {
@@ -192,18 +204,14 @@ export function register(ctx: SandboxContext): void {
       db.prepare('UPDATE sessions SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL').run(clock.now(), u.id);
       db.prepare('DELETE FROM otp_challenges WHERE user_id = ?').run(u.id);
     }).immediate();
-    ctx.outbox.send(
-      u.profile.msisdn,
-      `Password baru Velmar RINTA Anda: ${temporary}. Silakan masuk dan ganti password Anda.`,
-      u.username,
-    );
-    return ok(undefined, 'Password has been reset, please check your message');
+    ctx.outbox.send(u.profile.msisdn, temporaryPasswordMessage(languageOf(req.requestMessage), temporary), u.username);
+    return ok(undefined, T.passwordReset);
   });
 
   ctx.defineOp('logout', (req) => {
     const token = str(req.requestMessage.token) || header(req, 'token');
     if (token) sessions.end(token);
-    return ok(undefined, 'Logout success');
+    return ok(undefined, T.logoutSuccess);
   });
 
   ctx.defineOp('getApkVersion', (req) =>

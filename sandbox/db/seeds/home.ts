@@ -1,7 +1,8 @@
 // Home content: a pop-up advertisement, three banner promotions and a footer, running
-// texts (one for the home screen, one for every page, with markup the app must
-// neutralise), the prepaid terms switches per outlet and the terms PDF. Pictures and the
-// PDF are made here in code.
+// texts (one for the home screen, one for every page, with the plain formatting the
+// back-end sends), the prepaid terms switches per outlet and the terms PDF. Pictures and
+// the PDF are made here in code. Hostile markup is not part of the everyday content: the
+// browser tests hand it to their own sellers through the control interface.
 import type { SandboxContext } from '../../context';
 import { DEMO_PASSWORD, DEMO_PIN } from './signin';
 import { svgBanner } from '../../images';
@@ -18,9 +19,7 @@ export const SEED_RUNNING_TEXTS: { name: string; content: string; page: string }
   { name: 'Info', content: 'Promo <b>kuota 10GB</b> untuk outlet <i>Gold</i> minggu ini', page: 'Home' },
   {
     name: '<span style="color:#7a0a1c">Pengumuman</span>',
-    // The back-end's texts are not trusted: the app must show the words, not run them.
-    content:
-      'Pemeliharaan sistem pukul <u>02.00</u> WIB<script>window.__rtScript=1</script><img src="x" onerror="window.__rtScript=1">',
+    content: 'Pemeliharaan sistem pukul <u>02.00</u> WIB',
     page: 'All Page',
   },
 ];

@@ -5,20 +5,21 @@
 // before reading it back in the daily report.
 import type { SandboxContext } from '../../context';
 
-export const REPORT_TYPES: [code: string, name: string][] = [
-  ['RELOAD', 'Reload Pulsa'],
-  ['DATA_PACKAGE', 'Paket Data'],
-  ['VAS', 'Paket VAS'],
-  ['VOUCHER_INJECTION', 'Injeksi Voucher'],
-  ['BILL_PAYMENT', 'Pembayaran Tagihan Purzel'],
-  ['POSTPAID_PAYMENT', 'Pembayaran Tagihan Velmar'],
-  ['CASH_IN', 'Cash In Purzel'],
-  ['CASH_OUT', 'Cash Out Purzel'],
-  ['AIRTIME_ALLOCATION', 'Alokasi Pulsa'],
-  ['EMONEY_ALLOCATION', 'Alokasi E-money'],
-  ['AIRTIME_DIRECT_ALLOCATION', 'Alokasi Langsung Pulsa'],
-  ['EMONEY_DIRECT_ALLOCATION', 'Alokasi Langsung E-money'],
-  ['ALLOCATION_REQUEST', 'Permintaan Alokasi'],
+/** [code, Indonesian name, English name], in the order the report offers them. */
+export const REPORT_TYPES: [code: string, name: string, nameEn: string][] = [
+  ['RELOAD', 'Reload Pulsa', 'Airtime Reload'],
+  ['DATA_PACKAGE', 'Paket Data', 'Data Package'],
+  ['VAS', 'Paket VAS', 'VAS Package'],
+  ['VOUCHER_INJECTION', 'Injeksi Voucher', 'Voucher Injection'],
+  ['BILL_PAYMENT', 'Pembayaran Tagihan Purzel', 'Purzel Bill Payment'],
+  ['POSTPAID_PAYMENT', 'Pembayaran Tagihan Velmar', 'Velmar Bill Payment'],
+  ['CASH_IN', 'Cash In Purzel', 'Purzel Cash In'],
+  ['CASH_OUT', 'Cash Out Purzel', 'Purzel Cash Out'],
+  ['AIRTIME_ALLOCATION', 'Alokasi Pulsa', 'Airtime Allocation'],
+  ['EMONEY_ALLOCATION', 'Alokasi E-money', 'E-money Allocation'],
+  ['AIRTIME_DIRECT_ALLOCATION', 'Alokasi Langsung Pulsa', 'Airtime Direct Allocation'],
+  ['EMONEY_DIRECT_ALLOCATION', 'Alokasi Langsung E-money', 'E-money Direct Allocation'],
+  ['ALLOCATION_REQUEST', 'Permintaan Alokasi', 'Allocation Request'],
 ];
 
 /** The previous month's cashback of these outlets, in hundredths: a total of 125000.75. */

@@ -1,0 +1,142 @@
+// What the sandbox says to a seller, in the two languages the app signs in with. Every
+// envelope carries `requestMessage.language`; "en" gets English, anything else
+// (Indonesian, or the empty text sent before the first sign-in) gets Indonesian, the
+// app's start language. Handlers answer a `Said` (both texts); the answer is put into
+// the caller's language when the envelope is written.
+
+export type Lang = 'id' | 'en';
+
+/** One text in both languages. */
+export interface Said {
+  readonly id: string;
+  readonly en: string;
+}
+
+/** A description as handlers give it: both languages, or one text that is the same in both. */
+export type Text = string | Said;
+
+const said = (en: string, id: string): Said => ({ en, id });
+
+/** The language an envelope asks for. */
+export function languageOf(requestMessage: unknown): Lang {
+  const rm = requestMessage && typeof requestMessage === 'object' ? (requestMessage as { language?: unknown }) : {};
+  return rm.language === 'en' ? 'en' : 'id';
+}
+
+export const T = {
+  // ---- sign-in ------------------------------------------------------------------------
+  wrongLogin: said('Invalid username or password', 'Username atau password salah'),
+  locked: said(
+    'User is locked after too many failed attempts, please try again later',
+    'User terkunci karena terlalu banyak percobaan gagal, silakan coba lagi nanti',
+  ),
+  inactive: said('User is not active', 'User tidak aktif'),
+  alreadyLogin: said('User already login', 'User sudah login di perangkat lain'),
+  otpSent: said('OTP has been sent', 'OTP telah dikirim'),
+  loginSuccess: said('Login success', 'Login berhasil'),
+  otpExpired: said('OTP expired, please sign in again', 'OTP kedaluwarsa, silakan masuk kembali'),
+  wrongOtp: said('Invalid OTP', 'OTP salah'),
+  setQuestions: said('Please set your security questions', 'Silakan atur pertanyaan keamanan Anda'),
+  noSignIn: said('No active sign-in, please sign in again', 'Tidak ada proses masuk yang aktif, silakan masuk kembali'),
+  threeQuestions: said('Please answer three security questions', 'Silakan jawab tiga pertanyaan keamanan'),
+  newPasswordRule: said(
+    'The new password must have at least 8 characters and differ from the old password',
+    'Password baru minimal 8 karakter dan harus berbeda dari password lama',
+  ),
+  questionsSaved: said('Security questions saved', 'Pertanyaan keamanan tersimpan'),
+  userNotFound: said('User not found', 'User tidak ditemukan'),
+  noQuestions: said(
+    'Security questions have not been set for this user',
+    'Pertanyaan keamanan belum diatur untuk user ini',
+  ),
+  answersWrong: said('Security answers do not match', 'Jawaban pertanyaan keamanan tidak cocok'),
+  passwordReset: said(
+    'Password has been reset, please check your message',
+    'Password telah direset, silakan periksa pesan Anda',
+  ),
+  logoutSuccess: said('Logout success', 'Logout berhasil'),
+
+  // ---- shared by the feature areas ----------------------------------------------------
+  unknownUser: said('Unknown user', 'User tidak dikenal'),
+  wrongRintaPin: said('Invalid RINTA PIN', 'PIN RINTA salah'),
+  wrongPurzelPin: said('Invalid Purzel PIN', 'PIN Purzel salah'),
+  invalidMsisdn: said('Invalid MSISDN', 'Nomor MSISDN tidak valid'),
+  invalidAmount: said('Invalid amount', 'Jumlah tidak valid'),
+  insufficientBalance: said('Insufficient balance', 'Saldo tidak cukup'),
+  notAllowed: said('Not allowed for this user', 'Tidak diizinkan untuk user ini'),
+  success: said('Success', 'Berhasil'),
+
+  // ---- sales --------------------------------------------------------------------------
+  unknownProduct: said('Unknown product', 'Produk tidak dikenal'),
+  unknownPackage: said('Unknown package', 'Paket tidak dikenal'),
+  voucherNotFound: said('Voucher not found', 'Voucher tidak ditemukan'),
+  voucherUsed: said('Voucher already used', 'Voucher sudah digunakan'),
+
+  // ---- payments -----------------------------------------------------------------------
+  purzelAccountNotFound: said('Purzel account not found', 'Akun Purzel tidak ditemukan'),
+  purzelCustomerNotFound: said('Purzel customer not found', 'Pelanggan Purzel tidak ditemukan'),
+  purzelCustomerInactive: said('Purzel customer account is not active', 'Akun pelanggan Purzel tidak aktif'),
+  referenceNotFound: said('Transaction reference not found', 'Referensi transaksi tidak ditemukan'),
+  referenceUsed: said('Transaction reference already used', 'Referensi transaksi sudah digunakan'),
+  referenceExpired: said('Transaction reference expired', 'Referensi transaksi sudah kedaluwarsa'),
+  unknownBiller: said('Unknown biller', 'Biller tidak dikenal'),
+  billNotFound: said('Bill not found', 'Tagihan tidak ditemukan'),
+  billPaid: said('Bill already paid', 'Tagihan sudah dibayar'),
+  billPaymentDone: said('Bill payment successful', 'Pembayaran tagihan berhasil'),
+  velmarBillPaymentDone: said('Velmar bill payment successful', 'Pembayaran tagihan Velmar berhasil'),
+  invalidToken: said('Invalid token', 'Token tidak valid'),
+  tokenUsed: said('Token already used', 'Token sudah digunakan'),
+
+  // ---- distribution -------------------------------------------------------------------
+  requestRecorded: said('Request recorded', 'Permintaan tercatat'),
+  unknownSource: said('Unknown source shortcode', 'Shortcode sumber tidak dikenal'),
+  ownStock: said('Cannot request from your own stock', 'Tidak dapat meminta dari stok sendiri'),
+  sourceNoWallet: said('Source has no e-money wallet', 'Sumber tidak memiliki dompet e-money'),
+  unknownAccount: said('Unknown account', 'Akun tidak dikenal'),
+  notPending: said('Request is not pending', 'Permintaan tidak lagi menunggu'),
+  unknownReceiver: said('Unknown receiver shortcode', 'Shortcode penerima tidak dikenal'),
+  toYourself: said('Cannot allocate to yourself', 'Tidak dapat mengalokasikan ke diri sendiri'),
+  receiverNoWallet: said('Receiver has no e-money wallet', 'Penerima tidak memiliki dompet e-money'),
+  allocated: said('SUCCESS', 'BERHASIL'),
+
+  // ---- reports ------------------------------------------------------------------------
+  invalidDate: said('Invalid date', 'Tanggal tidak valid'),
+  invalidMonth: said('Invalid month', 'Bulan tidak valid'),
+  invalidUnit: said('Invalid cashback unit', 'Satuan cashback tidak valid'),
+
+  // ---- home ---------------------------------------------------------------------------
+  outletNameExpected: said('Outlet name expected', 'Nama outlet diperlukan'),
+
+  // ---- the dispatcher and the ledger (they give English texts) ------------------------
+  unknownListType: said('Unknown list type', 'Jenis daftar tidak dikenal'),
+  notAvailable: said('Operation not available in this sandbox', 'Layanan ini belum tersedia di sandbox'),
+  insufficientCoins: said('Insufficient coin balance', 'Saldo koin tidak cukup'),
+  insufficientStock: said('Insufficient stock', 'Stok tidak cukup'),
+} as const satisfies Record<string, Said>;
+
+/** Texts whose amount and name vary. */
+export const cashInDone = (amount: number, name: string) =>
+  said(`Cash in of ${amount} to ${name} successful`, `Cash in ${amount} ke ${name} berhasil`);
+export const cashOutDone = (amount: number, name: string) =>
+  said(`Cash out of ${amount} from ${name} successful`, `Cash out ${amount} dari ${name} berhasil`);
+
+/** SMS texts. */
+export const otpMessage = (lang: Lang, code: string, minutes: number) =>
+  lang === 'en'
+    ? `Your Velmar RINTA security code: ${code}. Valid for ${minutes} minutes. Never give this code to anyone.`
+    : `Kode keamanan Velmar RINTA Anda: ${code}. Berlaku ${minutes} menit. Jangan berikan kode ini kepada siapa pun.`;
+export const temporaryPasswordMessage = (lang: Lang, password: string) =>
+  lang === 'en'
+    ? `Your new Velmar RINTA password: ${password}. Please sign in and change your password.`
+    : `Password baru Velmar RINTA Anda: ${password}. Silakan masuk dan ganti password Anda.`;
+
+// Code shared with other parts of the sandbox (the ledger, the dispatcher) gives plain
+// English texts; those the table knows are answered in Indonesian too.
+const indonesianOf = new Map<string, string>(Object.values(T).map((s) => [s.en, s.id]));
+
+/** A description in one language. */
+export function textIn(lang: Lang, text: Text | undefined): string {
+  if (text === undefined) return '';
+  if (typeof text !== 'string') return text[lang];
+  return lang === 'id' ? (indonesianOf.get(text) ?? text) : text;
+}
