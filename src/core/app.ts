@@ -8,7 +8,7 @@ import { createLoadingTranslator } from './i18n/load';
 import { createErrorService } from './errorService';
 import { createLoadingService } from './loadingService';
 import { generateSN } from './ids';
-import type { AppServices, Platform } from './services';
+import { systemIdSource, type AppServices, type Platform } from './services';
 import { createPopups } from '../platform/popups';
 import { createLoadingOverlay } from '../platform/loading';
 import { createNavigator, type StateResolver } from '../platform/navigation';
@@ -47,6 +47,7 @@ export function createAppServices(router: Router, states: StateResolver): AppSer
     i18n,
     errorService: createErrorService({ popups: platform.popups, nav: platform.nav, i18n }),
     loadingService: createLoadingService(platform.loading),
+    idSource: systemIdSource,
     extra: {},
   };
 }

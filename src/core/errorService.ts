@@ -40,6 +40,17 @@ export function createErrorService({ popups, nav, i18n }: ErrorServiceDeps) {
     void popups.error(text);
   }
 
+  // Statuses with their own handling, whatever the body says.
+  const byStatus: Record<number, (screen: ErrorScreen | undefined) => void> = {
+    401: () => toErrorScreen('Unathorized', 'app.errorToLogin'),
+    403: () => toErrorScreen('Session_Timeout_Error', 'app.errorToLogin'),
+    500: (screen) => popup(screen, i18n.t('Http_500_Error')),
+    505: () => toErrorScreen('Diff_Version_Error', 'app.errorToDownload'),
+    409: () => toErrorScreen('Diff_Version_Error', 'app.errorToDownload'),
+    406: () => toErrorScreen('Already_Login', 'app.errorToLogin'),
+    400: () => toErrorScreen('400_Bad_Request', 'app.errorToLogin'),
+  };
+
   return {
     /**
      * Callers that show their own connection alert mark it here, with the promise that
@@ -54,23 +65,12 @@ export function createErrorService({ popups, nav, i18n }: ErrorServiceDeps) {
       trackAlert(closed);
       await closed;
     },
+    /** Whether an HTTP status has its own handling here (an error screen or pop-up). */
+    handles: (status: number | undefined): boolean => status !== undefined && status in byStatus,
     handleErrorResponse(answer: unknown, status: number | undefined, screen?: ErrorScreen): void {
       try {
-        switch (status) {
-          case 401:
-            return toErrorScreen('Unathorized', 'app.errorToLogin');
-          case 403:
-            return toErrorScreen('Session_Timeout_Error', 'app.errorToLogin');
-          case 500:
-            return popup(screen, i18n.t('Http_500_Error'));
-          case 505:
-          case 409:
-            return toErrorScreen('Diff_Version_Error', 'app.errorToDownload');
-          case 406:
-            return toErrorScreen('Already_Login', 'app.errorToLogin');
-          case 400:
-            return toErrorScreen('400_Bad_Request', 'app.errorToLogin');
-        }
+        const own = status === undefined ? undefined : byStatus[status];
+        if (own) return own(screen);
         if (!isEnvelope(answer)) {
           // No envelope at all (no connection, dropped, empty or non-JSON body): the seller
           // must learn that the outcome is unknown.

@@ -7,9 +7,10 @@ import type { OperationName } from './catalogue';
 import type { ErrorScreen } from './errorService';
 import { requestFlags, type SectionFlags, type SectionScreen } from './loadingService';
 import { createBusyGuard } from './busy';
-import { standardCall, type CallOutcome } from './standardCall';
-import { generatetransId, pattVelmarNumb2 } from './ids';
-import type { Payload, ResponseEnvelope } from './types';
+import { callEnvelope, malformedAnswer, newTransId, outcomeOf, standardCall, type CallOutcome } from './standardCall';
+import type { AnswerOf, RequestOf } from './operationTypes';
+import { pattVelmarNumb2 } from './ids';
+import type { ResponseEnvelope } from './types';
 import { isEnvelope } from './types';
 
 export interface FeatureScreen extends ErrorScreen, SectionScreen {
@@ -29,41 +30,38 @@ export function rp(value: unknown): string {
   return 'Rp.' + (value === undefined || value === null ? '' : String(value));
 }
 
-export interface EntryCall<P = unknown> {
-  op: OperationName;
-  payload?: Payload;
-  onSuccess: (payload: P, answer: ResponseEnvelope<P>) => void;
+export interface EntryCall<O extends OperationName = OperationName> {
+  op: O;
+  payload?: RequestOf<O>;
+  // Method syntax: a call typed by its operation fits a list of calls of any operation.
+  onSuccess(payload: AnswerOf<O> | undefined, answer: ResponseEnvelope<AnswerOf<O>>): void;
   /** Refusals shown nothing (e.g. a refused product list). */
   silentRefusal?: boolean;
   /** Transport failures shown nothing (e.g. the VAS package list). */
   silentFailure?: boolean;
 }
 
+/** One entry call, its payload and answer typed by its operation. */
+export const entryCall = <O extends OperationName>(c: EntryCall<O>): EntryCall<O> => c;
+
 /**
  * Entry calls sent together with one new transaction id and one indicator; every
  * completion hides the indicator, so it goes when the first call completes.
  */
 export function entryCalls(svc: AppServices, screen: ErrorScreen, calls: EntryCall[], opts: { indicator?: boolean } = {}) {
-  const { objectService, headerRestService, loadingService, http, errorService } = svc;
-  objectService.clearPayload();
-  objectService.getTransId(generatetransId(objectService.setUsername()));
+  const { loadingService, http, errorService } = svc;
+  const transId = newTransId(svc);
   const indicator = opts.indicator !== false;
   if (indicator) loadingService.initLoading();
   return Promise.all(
     calls.map(async (c) => {
-      objectService.clearPayload();
-      if (c.payload !== undefined) objectService.getPayload(c.payload);
-      const body = objectService.setDataObj();
-      const cfg = headerRestService.initHeader();
-      const res = await http.send<ResponseEnvelope>(c.op, body, cfg);
+      const { envelope, config } = callEnvelope(svc, c.payload, transId);
+      const res = await http.send<ResponseEnvelope>(c.op, envelope, config);
       if (indicator) loadingService.stopLoading();
       try {
-        if (res.ok && isEnvelope(res.data)) {
-          if (res.data.responseMessage.responseCode === '00') c.onSuccess(res.data.payload, res.data);
-          else if (!c.silentRefusal) errorService.handleErrorResponse(res.data, res.status, screen);
-          return;
-        }
-        if (!c.silentFailure) errorService.handleErrorResponse(res.data, res.status, screen);
+        const out = outcomeOf(res, transId);
+        if (out.kind === 'success') c.onSuccess(out.payload, out.answer);
+        else if (out.kind === 'refused' ? !c.silentRefusal : !c.silentFailure) errorService.handleErrorResponse(res.data, res.status, screen);
       } catch {
         // A malformed payload must not break the screen; the list simply stays as it was.
       }
@@ -84,8 +82,13 @@ export interface ConfirmSpec {
   lines: string[];
 }
 
-export interface SubmitSpec<P> {
-  op: OperationName;
+/** The confirmation pop-up ("Cancel" and "OK"); true when the seller said OK. */
+export function askConfirm(svc: AppServices, c: ConfirmSpec): Promise<boolean> {
+  return svc.platform.popups.confirm(c.lines.join('\n'), c.title ?? 'Confirmation', { cancel: svc.i18n.t('Cancel'), ok: 'OK' });
+}
+
+export interface SubmitSpec<O extends OperationName> {
+  op: O;
   /** Checks before the confirmation; false stops (the check shows its own message). */
   validate?: () => boolean | Promise<boolean>;
   /** The confirmation pop-up; omitted means no confirmation. */
@@ -93,12 +96,21 @@ export interface SubmitSpec<P> {
   /** Runs once the seller has said OK, before anything is sent (e.g. scroll to the top). */
   afterConfirm?: () => void;
   /** Built after OK; may encrypt (a bad key makes the call send nothing). */
-  payload: () => Payload;
+  payload: () => RequestOf<O>;
   successCodes?: string[];
   indicator?: boolean;
-  onSuccess: (payload: P, answer: ResponseEnvelope<P>) => void;
+  onSuccess: (payload: AnswerOf<O> | undefined, answer: ResponseEnvelope<AnswerOf<O>>) => void;
   /** Show the result form on success (default true). */
   showResult?: boolean;
+}
+
+/** Runs a screen's success step; an answer without the expected fields still counts as done. */
+function settle(run: () => void) {
+  try {
+    run();
+  } catch {
+    // Show what came.
+  }
 }
 
 /**
@@ -106,24 +118,17 @@ export interface SubmitSpec<P> {
  * opens no second confirmation and sends nothing. Refusals and failures go to
  * handleErrorResponse and leave the form as it was.
  */
-export function createSubmit<P = unknown>(svc: AppServices, screen: FeatureScreen, spec: SubmitSpec<P>) {
+export function createSubmit<O extends OperationName>(svc: AppServices, screen: FeatureScreen, spec: SubmitSpec<O>) {
   const guard = createBusyGuard();
   const state = reactive({ busy: false });
-  async function submit(): Promise<CallOutcome<P> | undefined> {
+  async function submit(): Promise<CallOutcome<AnswerOf<O>> | undefined> {
     return guard.run(async () => {
       state.busy = true;
       try {
         if (spec.validate && !(await spec.validate())) return undefined;
-        if (spec.confirm) {
-          const c = spec.confirm();
-          const yes = await svc.platform.popups.confirm(c.lines.join('\n'), c.title ?? 'Confirmation', {
-            cancel: svc.i18n.t('Cancel'),
-            ok: 'OK',
-          });
-          if (!yes) return undefined;
-        }
+        if (spec.confirm && !(await askConfirm(svc, spec.confirm()))) return undefined;
         spec.afterConfirm?.();
-        const out = await standardCall<P>(svc, {
+        const out = await standardCall(svc, {
           op: spec.op,
           payload: spec.payload,
           screen,
@@ -131,11 +136,128 @@ export function createSubmit<P = unknown>(svc: AppServices, screen: FeatureScree
           indicator: spec.indicator,
         });
         if (out.kind === 'success') {
-          try {
-            spec.onSuccess(out.payload, out.answer);
-          } catch {
-            // An answer without the expected fields still counts as done: show what came.
-          }
+          settle(() => spec.onSuccess(out.payload, out.answer));
+          if (spec.showResult !== false) svc.loadingService.showResult(screen);
+        }
+        return out;
+      } finally {
+        state.busy = false;
+      }
+    });
+  }
+  return { submit, state };
+}
+
+/**
+ * Transport failure of a money-moving call. With no answer at all the outcome is unknown
+ * (the back-end may have committed it): the connection alert tells the seller, once, so
+ * they check the balance before sending again; statuses the error handling knows keep
+ * their usual handling.
+ */
+export function onMoneyFailure(svc: AppServices, screen: ErrorScreen) {
+  return (answer: unknown, status: number | undefined): boolean => {
+    if (svc.errorService.handles(status) || isEnvelope(answer)) return false;
+    const text = svc.i18n.t('Connection_Time_Out');
+    screen.errorTxt = text;
+    // Told once: a failure of a parallel call while this is open adds no second alert.
+    svc.errorService.noteConnectionAlertShown(svc.platform.popups.alert(text, 'Error', 'Ok'));
+    return true;
+  };
+}
+
+/** The first step of a two-step move: a call that prices or checks it. */
+export interface QuoteCall<O extends OperationName, Q> {
+  op: O;
+  payload: () => RequestOf<O>;
+  /** The quote the move is built from; undefined when the answer lacks what the move needs. */
+  read: (payload: AnswerOf<O> | undefined, answer: ResponseEnvelope<AnswerOf<O>>) => Q | undefined;
+}
+
+/** A move priced on the phone: what it will be sent with, taken before the confirmation. */
+export interface LocalQuote<Q> {
+  /** May throw (a key the cipher cannot use): told as an internal error, nothing is sent. */
+  local: () => Q;
+}
+
+export interface QuotedSubmitSpec<QO extends OperationName, Q, MO extends OperationName> {
+  /** Checks before anything is sent; false stops (the check shows its own message). */
+  validate?: () => boolean | Promise<boolean>;
+  quote: QuoteCall<QO, Q> | LocalQuote<Q>;
+  /** The seller's yes or no on this quote: a confirmation pop-up, or the screen's own modal. */
+  confirm: (quote: Q) => ConfirmSpec | Promise<boolean>;
+  /** Runs once the seller has said yes, before the move is sent (e.g. scroll to the top). */
+  afterConfirm?: (quote: Q) => void;
+  move: {
+    op: MO;
+    payload: (quote: Q) => RequestOf<MO>;
+    /** The id the move goes with; default a new one. */
+    transId?: (quote: Q) => string;
+    onFailure?: (answer: unknown, status: number | undefined) => boolean | void;
+    onSuccess: (payload: AnswerOf<MO> | undefined, answer: ResponseEnvelope<AnswerOf<MO>>, quote: Q) => void;
+  };
+  /** Show the result form on success (default true). */
+  showResult?: boolean;
+}
+
+/**
+ * Quote, confirmation, move under one busy guard: from the first tap until the move's
+ * answer is handled a second tap sends nothing. The move is built from the quote this
+ * tap received; a refusal, a failure or a No between the two leaves the form as it was,
+ * and the next tap asks for a new quote.
+ */
+export function createQuotedSubmit<QO extends OperationName, Q, MO extends OperationName>(
+  svc: AppServices,
+  screen: FeatureScreen,
+  spec: QuotedSubmitSpec<QO, Q, MO>,
+) {
+  const guard = createBusyGuard();
+  const state = reactive({ busy: false });
+
+  async function takeQuote(): Promise<{ quote: Q } | undefined> {
+    const q = spec.quote;
+    if ('local' in q) {
+      try {
+        return { quote: q.local() };
+      } catch {
+        malformedAnswer(svc, screen);
+        return undefined;
+      }
+    }
+    const out = await standardCall(svc, { op: q.op, payload: q.payload, screen });
+    if (out.kind !== 'success') return undefined;
+    let quote: Q | undefined;
+    settle(() => {
+      quote = q.read(out.payload, out.answer);
+    });
+    if (quote === undefined) {
+      malformedAnswer(svc, screen);
+      return undefined;
+    }
+    return { quote };
+  }
+
+  async function submit(): Promise<CallOutcome<AnswerOf<MO>> | undefined> {
+    return guard.run(async () => {
+      state.busy = true;
+      try {
+        if (spec.validate && !(await spec.validate())) return undefined;
+        const taken = await takeQuote();
+        if (!taken) return undefined;
+        const { quote } = taken;
+        const asked = spec.confirm(quote);
+        const yes = 'lines' in asked ? await askConfirm(svc, asked) : await asked;
+        if (!yes) return undefined;
+        spec.afterConfirm?.(quote);
+        const m = spec.move;
+        const out = await standardCall(svc, {
+          op: m.op,
+          payload: () => m.payload(quote),
+          transId: m.transId?.(quote),
+          screen,
+          onFailure: m.onFailure,
+        });
+        if (out.kind === 'success') {
+          settle(() => m.onSuccess(out.payload, out.answer, quote));
           if (spec.showResult !== false) svc.loadingService.showResult(screen);
         }
         return out;

@@ -34,6 +34,14 @@ export interface Platform {
   idle: IdleWatcher;
 }
 
+/** Where transaction ids take their time and random part (tests give their own). */
+export interface IdSource {
+  now(): Date;
+  random(): number;
+}
+
+export const systemIdSource: IdSource = { now: () => new Date(), random: Math.random };
+
 export interface AppServices extends Stores {
   config: AppConfig;
   platform: Platform;
@@ -41,6 +49,7 @@ export interface AppServices extends Stores {
   i18n: Translator;
   errorService: ErrorService;
   loadingService: LoadingService;
+  idSource: IdSource;
   /** Long-lived services added by feature areas (version check, running text, …). */
   extra: Record<string, unknown>;
 }

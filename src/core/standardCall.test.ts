@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createTestServices, ok, refused, faultShapes } from './testing';
+import { createTestServices, ok, refused, faultShapes, steppingIds } from './testing';
+
+const sale = { msisdn: '0815', pin: 'x', productId: 'P1', productName: 'P' };
 import { standardCall } from './standardCall';
 
 describe('standard call', () => {
@@ -7,24 +9,42 @@ describe('standard call', () => {
     const kit = createTestServices();
     kit.signIn({ user: 'outlet1', shortCode: '1001', token: 'tok-1' });
     kit.answer('queryBalance', ok({ availableBalance: '50000' }));
-    const out = await standardCall(kit.svc, { op: 'queryBalance', payload: {} });
+    const out = await standardCall(kit.svc, { op: 'queryBalance' });
     expect(out).toMatchObject({ kind: 'success', payload: { availableBalance: '50000' } });
     const [req] = kit.sent('queryBalance');
     expect(req.body.requestMessage.transId).toMatch(/^ou\d{17}\d{1,3}$/);
+    // The outcome names the id it went with; it is also kept as the last id sent.
+    expect(out.kind === 'success' && out.transId).toBe(req.body.requestMessage.transId);
     expect(req.body.requestMessage.transId).toBe(kit.svc.objectService.setTransId());
     expect(req.body.payload).toEqual({});
     expect(req.headers.token).toBe('tok-1');
     expect(kit.loading.log).toEqual(['show', 'hide']);
   });
 
-  it('repeats the previous id when told not to take a new one', async () => {
+  it('sends the id it is given, and the last id stored is the one sent last', async () => {
     const kit = createTestServices();
     kit.signIn();
     await standardCall(kit.svc, { op: 'queryBalance' });
-    await standardCall(kit.svc, { op: 'logout', newTransId: false, indicator: false });
-    const [a, b] = kit.requests;
-    expect(b.body.requestMessage.transId).toBe(a.body.requestMessage.transId);
+    const first = kit.requests[0].body.requestMessage.transId;
+    await standardCall(kit.svc, { op: 'logout', transId: kit.svc.objectService.setTransId(), indicator: false });
+    await standardCall(kit.svc, { op: 'logout', transId: 'ou-fixed-1', indicator: false });
+    expect(kit.requests.map((r) => r.body.requestMessage.transId)).toEqual([first, first, 'ou-fixed-1']);
+    expect(kit.svc.objectService.setTransId()).toBe('ou-fixed-1');
     expect(kit.loading.log).toEqual(['show', 'hide']);
+  });
+
+  it('builds each envelope from its own id and payload: a call sent while another waits changes neither', async () => {
+    const kit = createTestServices({ idSource: steppingIds() });
+    kit.signIn();
+    kit.answer('queryBalance', { ...ok({}), delayMs: 20 });
+    const slow = standardCall(kit.svc, { op: 'queryBalance' });
+    await standardCall(kit.svc, { op: 'runText', payload: { territory: 'T1', classification: 'GOLD', roles: 'OUTLET' }, indicator: false });
+    await slow;
+    const [a, b] = kit.requests;
+    expect(a.body.payload).toEqual({});
+    expect(b.body.payload).toEqual({ territory: 'T1', classification: 'GOLD', roles: 'OUTLET' });
+    expect(a.body.requestMessage.transId).toBe('ou2026010203040500642');
+    expect(b.body.requestMessage.transId).toBe('ou2026010203040500742');
   });
 
   it.each([
@@ -34,7 +54,7 @@ describe('standard call', () => {
     const kit = createTestServices();
     kit.signIn();
     kit.answer('reloadProduct', answer);
-    const out = await standardCall(kit.svc, { op: 'reloadProduct', payload: { msisdn: '0815' } });
+    const out = await standardCall(kit.svc, { op: 'reloadProduct', payload: sale });
     expect(out.kind).toBe('refused');
     expect(kit.popups.calls).toEqual([popup]);
     expect(kit.loading.isShown()).toBe(false);
@@ -52,7 +72,7 @@ describe('standard call', () => {
     const kit = createTestServices();
     kit.signIn();
     kit.answer('reloadProduct', answer);
-    const out = await standardCall(kit.svc, { op: 'reloadProduct', payload: {} });
+    const out = await standardCall(kit.svc, { op: 'reloadProduct', payload: sale });
     expect(['refused', 'failed']).toContain(out.kind);
     expect(kit.loading.isShown()).toBe(false);
     expect(kit.popups.calls).toHaveLength(1);
@@ -61,7 +81,7 @@ describe('standard call', () => {
   it('a key the cipher cannot use sends nothing and shows the internal-error pop-up', async () => {
     const kit = createTestServices();
     kit.signIn({ key: 'short' });
-    const out = await standardCall(kit.svc, { op: 'reloadProduct', payload: () => ({ pin: kit.svc.authService.encrypt('1') }) });
+    const out = await standardCall(kit.svc, { op: 'reloadProduct', payload: () => ({ ...sale, pin: kit.svc.authService.encrypt('1') }) });
     expect(out.kind).toBe('not-sent');
     expect(kit.requests).toEqual([]);
     expect(kit.popups.calls).toEqual([{ kind: 'error', message: 'Sistem Sibuk, Cobalah Beberapa Saat Lagi' }]);

@@ -6,10 +6,10 @@ const IV = 'RintaDevIV-00001';
 const fresh = () => createStores({ ivText: IV, initialVersion: '0.0.1' });
 
 describe('request envelope', () => {
-  it('before any sign-in: empty texts, version 0.0.1, no gps, no payload member', () => {
+  it('before any sign-in: empty texts (gps too), version 0.0.1, no payload member', () => {
     const s = fresh();
     const env = s.objectService.setDataObj();
-    expect(env).toEqual({ requestMessage: { username: '', shortCode: '', transId: '', language: '', version: '0.0.1' } });
+    expect(env).toEqual({ requestMessage: { username: '', shortCode: '', transId: '', language: '', version: '0.0.1', gps: '' } });
     expect(JSON.stringify(env)).not.toContain('null');
     expect('payload' in env).toBe(false);
   });
@@ -42,6 +42,32 @@ describe('request envelope', () => {
     s.objectService.getTransId('other');
     expect(env.payload).toEqual({ a: 1 });
     expect(env.requestMessage.transId).toBe('');
+  });
+
+  it.each([
+    ['before any sign-in', [], ''],
+    ['after a sign-in without a position', [''], undefined],
+    ['after a sign-in with one', ['-6.2,106.8'], '-6.2,106.8'],
+    ['a later sign-in without a position', ['-6.2,106.8', ''], undefined],
+    ['a later sign-in that finds one again', ['', '-6.3,106.9'], '-6.3,106.9'],
+  ])('gps %s', (_n, signIns, want) => {
+    const s = fresh();
+    for (const g of signIns) s.objectService.getGps(g);
+    const m = JSON.parse(JSON.stringify(s.objectService.setRequestMessage()));
+    if (want === undefined) expect('gps' in m).toBe(false);
+    else expect(m.gps).toBe(want);
+  });
+
+  it('one call\'s envelope: its own id and payload, the session values of now', () => {
+    const s = fresh();
+    s.objectService.getUsername('outlet1');
+    s.objectService.getTransId('stored-id');
+    s.objectService.getPayload({ slot: 1 });
+    const p = { a: 1 };
+    const env = s.objectService.envelope('own-id', p);
+    p.a = 2;
+    expect(env).toEqual({ requestMessage: { username: 'outlet1', shortCode: '', transId: 'own-id', language: '', version: '0.0.1', gps: '' }, payload: { a: 1 } });
+    expect(s.objectService.setTransId()).toBe('stored-id');
   });
 
   it('clearPayload leaves an empty object, not a missing member', () => {

@@ -28,7 +28,9 @@ export function createObjectService(app: AppValues, language: LanguageService) {
   let username = '';
   let shortCode = '';
   let transId = '';
-  let gps = '';
+  // "" until the first sign-in; undefined after a sign-in without a known position, which
+  // leaves the member out of every envelope until a later sign-in finds one.
+  let gps: string | undefined = '';
   let payload: Payload | undefined;
   let loginPayload: Record<string, unknown> = {};
   const svc = {
@@ -44,8 +46,9 @@ export function createObjectService(app: AppValues, language: LanguageService) {
       transId = v;
     },
     setTransId: () => transId,
+    /** The position text of a sign-in; an empty text means the position was unknown. */
     getGps(v: string) {
-      gps = v;
+      gps = v === '' ? undefined : v;
     },
     clearPayload() {
       payload = {};
@@ -58,20 +61,28 @@ export function createObjectService(app: AppValues, language: LanguageService) {
     },
     setloginPayload: () => loginPayload,
     setRequestMessage(): RequestMessage {
+      return svc.requestMessage(transId);
+    },
+    setDataObj(): RequestEnvelope {
+      return svc.envelope(transId, payload);
+    },
+    /** The requestMessage block of one call, with that call's transaction id. */
+    requestMessage(id: string): RequestMessage {
       const m: RequestMessage = {
         username,
         shortCode,
-        transId,
+        transId: id,
         language: language.getLanguage(),
         version: app.versionId,
       };
-      // Position unknown: the member is left out, never sent as null.
-      if (gps) m.gps = gps;
+      // Left out, never sent as null, when the sign-in had no position (last member, as sent).
+      if (gps !== undefined) m.gps = gps;
       return m;
     },
-    setDataObj(): RequestEnvelope {
-      const env: RequestEnvelope = { requestMessage: svc.setRequestMessage() };
-      if (payload !== undefined) env.payload = structuredClone(payload);
+    /** One call's envelope, built from its own id and payload and the session values now. */
+    envelope(id: string, p: Payload | undefined): RequestEnvelope {
+      const env: RequestEnvelope = { requestMessage: svc.requestMessage(id) };
+      if (p !== undefined) env.payload = structuredClone(p);
       return env;
     },
   };

@@ -1,13 +1,14 @@
 // Test kit: real stores, real HTTP client on a scripted fetch, fake platform.
 // Used by logic tests only.
 import { createStores } from './stores';
+import { aesDecrypt } from './crypto';
 import { createHttpService, type FetchLike } from './http';
 import { createTranslator, type Lang } from './i18n';
 import { createErrorService } from './errorService';
 import { createLoadingService } from './loadingService';
 import { operations, type OperationName } from './catalogue';
 import { config as realConfig, type AppConfig } from '../config';
-import type { AppServices, Platform } from './services';
+import { systemIdSource, type AppServices, type IdSource, type Platform } from './services';
 import { fakePopups } from '../platform/popups';
 import { fakeLoadingOverlay } from '../platform/loading';
 import { fakeNavigator } from '../platform/navigation';
@@ -20,6 +21,11 @@ import { fakeCameraService } from '../platform/camera';
 import { fakeOutsideOpener } from '../platform/opener';
 import { fakeNetworkStatus } from '../platform/network';
 import { fakeIdleWatcher } from '../platform/idle';
+
+/** The development IV, given explicitly: logic tests do not depend on which env file loads. */
+export const TEST_IV = 'RintaDevIV-00001';
+/** The session key `signIn()` gives by default. */
+export const TEST_KEY = 'K2K2K2K2K2K2K2K2';
 
 export interface SentRequest {
   op: OperationName | string;
@@ -62,7 +68,21 @@ function opOfUrl(url: string, cfg: AppConfig): string {
   return url;
 }
 
-export function createTestServices(opts: { lang?: Lang; config?: Partial<AppConfig> } = {}) {
+/**
+ * An id source the test controls: the clock starts at `start` and moves one millisecond
+ * per id, the random part stays at `random`; so two ids differ by construction and their
+ * values are known.
+ */
+export function steppingIds(start = new Date(2026, 0, 2, 3, 4, 5, 6), random = 0.41): IdSource & { taken: number } {
+  const src = {
+    taken: 0,
+    now: () => new Date(start.getTime() + src.taken++),
+    random: () => random,
+  };
+  return src;
+}
+
+export function createTestServices(opts: { lang?: Lang; config?: Partial<AppConfig>; idSource?: IdSource } = {}) {
   const cfg: AppConfig = { ...realConfig, apiBase: 'https://backend.test/rinta/appservice/', sndBase: 'http://snd.test/', ...opts.config };
   const requests: SentRequest[] = [];
   const script = new Map<string, Scripted[]>();
@@ -110,6 +130,7 @@ export function createTestServices(opts: { lang?: Lang; config?: Partial<AppConf
     i18n,
     errorService,
     loadingService: createLoadingService(loading),
+    idSource: opts.idSource ?? systemIdSource,
     extra: {},
   };
   const keyOf = (op: string) => (op in operations ? svc.http.urlOf(op as OperationName) : op);
@@ -139,12 +160,14 @@ export function createTestServices(opts: { lang?: Lang; config?: Partial<AppConf
       stores.headerRestService.getToken(p.token ?? 'tok-123');
       stores.headerRestService.getUsername(p.user ?? 'outlet1');
       stores.headerRestService.getShortCode(p.shortCode ?? '1001');
-      stores.authService.getKey(p.key ?? 'K2K2K2K2K2K2K2K2');
+      stores.authService.getKey(p.key ?? TEST_KEY);
       stores.authService.setKeyPin('K1K1K1K1K1K1K1K1');
       stores.languageService.putLanguage('id');
       stores.profileService.getProfile({ roleName: 'Outlet', roles: 'OUTLET', teritoryId: 'T1', classification: 'GOLD', purzelMsisdn: '081500000001', ...(p.profile ?? {}) });
     },
     flush: () => new Promise((r) => setTimeout(r, 0)),
+    /** Reads back a value the app encrypted under the session key `signIn()` gave. */
+    decrypt: (b64: unknown, key = TEST_KEY) => aesDecrypt(key, cfg.aesIv, String(b64)),
   };
 }
 export type TestKit = ReturnType<typeof createTestServices>;

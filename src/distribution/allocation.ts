@@ -1,6 +1,6 @@
 // Which of the eight allocation-request operations a request goes to, and the short code
 // it carries. Kept pure so the whole table can be checked at once.
-import type { OperationName } from '../core/catalogue';
+import type { AllocationRequest } from '../core/operationTypes';
 
 export type AllocationType = 'Airtime' | 'E-money';
 export type AllocationFrom = 'Dealer' | 'Sub Dealer' | 'Others';
@@ -19,13 +19,23 @@ export interface AllocationChoice {
   parentShortCode: string;
 }
 
+export type AllocationOperation =
+  | 'airtimeAllocationDealerCanvasser'
+  | 'airtimeAllocationDealer'
+  | 'airtimeAllocationSubDealer'
+  | 'airtimeAllocationOthers'
+  | 'emoneyAllocationDealerCanvasser'
+  | 'emoneyAllocationDealer'
+  | 'emoneyAllocationSubDealer'
+  | 'emoneyAllocationOthers';
+
 export interface AllocationTarget {
-  op: OperationName;
+  op: AllocationOperation;
   /** The short code sent; undefined leaves the member out. */
   shortCode: string | undefined;
 }
 
-const OPS: Record<AllocationType, Record<AllocationFrom | 'canvasser', OperationName>> = {
+const OPS: Record<AllocationType, Record<AllocationFrom | 'canvasser', AllocationOperation>> = {
   Airtime: {
     canvasser: 'airtimeAllocationDealerCanvasser',
     Dealer: 'airtimeAllocationDealer',
@@ -55,16 +65,8 @@ export function allocationTarget(c: AllocationChoice): AllocationTarget {
 }
 
 /** The request payload, members in the back-end's order; an absent short code is left out. */
-export function allocationPayload(
-  shortCode: string | undefined,
-  amount: string,
-  encPin: string,
-): Record<string, unknown> {
-  const p: Record<string, unknown> = {};
-  if (shortCode !== undefined) p.shortCode = shortCode;
-  p.amount = amount;
-  p.pin = encPin;
-  return p;
+export function allocationPayload(shortCode: string | undefined, amount: string, encPin: string): AllocationRequest {
+  return { ...(shortCode !== undefined ? { shortCode } : {}), amount, pin: encPin };
 }
 
 /** The transaction id is shown for e-money and for requests from "Others". */

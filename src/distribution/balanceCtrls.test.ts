@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { faultShapes, ok, refused } from '../core/testing';
 import { queryBalanceCtrl } from './queryBalanceCtrl';
 import { queryPurzelBalanceCtrl } from './queryPurzelBalanceCtrl';
-import { confirms, dec, errors, signedIn } from './testUtil';
+import { confirms, dec, errors, signedIn } from './testing';
 
 const setup = () => signedIn();
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { faultShapes, ok, refused } from '../core/testing';
 import { directOperation, directlyAllocationCtrl } from './directlyAllocationCtrl';
-import { alerts, confirms, dec, errors, signedIn } from './testUtil';
+import { alerts, confirms, dec, errors, signedIn } from './testing';
 
 type Body = { requestMessage: { transId: string }; payload: Record<string, unknown> | string };
 

@@ -2,40 +2,25 @@
 // E-money is checked against the user's Purzel balance on the phone first.
 import { reactive, watch } from 'vue';
 import type { AppServices } from '../core/services';
-import type { OperationName } from '../core/catalogue';
+import type { DirectAllocationRequest } from '../core/operationTypes';
+import { text } from '../core/values';
 import { createFeatureScreen, createSubmit } from '../core/featureScreen';
 import { standardCall } from '../core/standardCall';
 import { ALLOCATION_TYPES, type AllocationType } from './allocation';
 import { balanceTooLow } from './balance';
-import type { PurzelBalance } from './queryPurzelBalanceCtrl';
 import { DIST_SUBCAT } from './queryBalanceCtrl';
 import type { ScreenHooks } from './requestAllocationCtrl';
 
-interface DirectAnswer {
-  id?: unknown;
-  completedTime?: unknown;
-}
+export type DirectOperation = 'emoneydirectallocationCanvasser' | 'emoneyDirectAllocation' | 'airtimeDirectAllocationCanvasser' | 'airtimeDirectAllocation';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
-export function directOperation(kind: AllocationType, canvasser: boolean): OperationName {
+export function directOperation(kind: AllocationType, canvasser: boolean): DirectOperation {
   if (kind === 'E-money') return canvasser ? 'emoneydirectallocationCanvasser' : 'emoneyDirectAllocation';
   return canvasser ? 'airtimeDirectAllocationCanvasser' : 'airtimeDirectAllocation';
 }
 
 /** The allocation payload, members in the back-end's order; an empty receiver is left out. */
-export function directPayload(
-  shortCode: string,
-  amount: string,
-  encDmPin: string,
-  encPin: string,
-): Record<string, unknown> {
-  const p: Record<string, unknown> = {};
-  if (shortCode) p.shortCode = shortCode;
-  p.amount = amount;
-  p.dmPin = encDmPin;
-  p.pin = encPin;
-  return p;
+export function directPayload(shortCode: string, amount: string, encDmPin: string, encPin: string): DirectAllocationRequest {
+  return { ...(shortCode ? { shortCode } : {}), amount, dmPin: encDmPin, pin: encPin };
 }
 
 export function directlyAllocationCtrl(svc: AppServices, hooks: ScreenHooks = {}) {
@@ -79,7 +64,7 @@ export function directlyAllocationCtrl(svc: AppServices, hooks: ScreenHooks = {}
 
   async function checkEmoney(): Promise<boolean> {
     // The balance is read once, for this attempt only.
-    const out = await standardCall<PurzelBalance>(svc, {
+    const out = await standardCall(svc, {
       op: 'queryPurzelBalance',
       payload: () => svc.authService.encrypt(state.dmPin),
       screen,
@@ -96,7 +81,7 @@ export function directlyAllocationCtrl(svc: AppServices, hooks: ScreenHooks = {}
     return true;
   }
 
-  const { submit, state: submitState } = createSubmit<DirectAnswer>(svc, screen, {
+  const { submit, state: submitState } = createSubmit(svc, screen, {
     // Read when the allocation is sent: the kind settled by this attempt.
     get op() {
       return directOperation(kind, canvasser);

@@ -14,7 +14,7 @@ export function queryBalanceCtrl(svc: AppServices) {
 
   async function enter() {
     state.balance = '';
-    const out = await standardCall<{ availableBalance?: unknown }>(svc, { op: 'queryBalance', screen });
+    const out = await standardCall(svc, { op: 'queryBalance', screen });
     if (out.kind !== 'success') return;
     const v = out.payload?.availableBalance;
     state.balance = v === undefined || v === null ? '' : String(v);

@@ -13,7 +13,7 @@ export function queryPurzelBalanceCtrl(svc: AppServices) {
   const screen = createFeatureScreen(svc);
   const state = reactive({ pin: '', balance: '' });
 
-  const { submit, state: submitState } = createSubmit<PurzelBalance>(svc, screen, {
+  const { submit, state: submitState } = createSubmit(svc, screen, {
     op: 'queryPurzelBalance',
     confirm: () => ({ lines: [svc.i18n.t('Popup_Are_You_Sure')] }),
     // The whole payload is the encrypted PIN as a bare JSON text; an empty input gives

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { faultShapes, ok, refused } from '../core/testing';
 import type { AllocationFrom, AllocationType } from './allocation';
 import { requestAllocationCtrl } from './requestAllocationCtrl';
-import { confirms, dec, errors, signedIn } from './testUtil';
+import { confirms, dec, errors, signedIn } from './testing';
 
 const dealerChild = { operatorType: 'Outlet Owner', parentShortCode: 'D001' };
 const canvasser = { operatorType: 'Canvasser', parentShortCode: 'D001' };

@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { createFeatureScreen, createSubmit } from '../core/featureScreen';
 import { timeStamp } from '../core/ids';
+import { isRecord, text } from '../core/values';
 import {
   allocationPayload,
   allocationTarget,
@@ -16,13 +17,6 @@ import {
 } from './allocation';
 import { DIST_SUBCAT } from './queryBalanceCtrl';
 
-interface AllocationAnswer {
-  id?: unknown;
-  status?: unknown;
-  completedTime?: unknown;
-}
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export interface ScreenHooks {
   /** Scrolls the page content to the top (the page provides it). */
@@ -71,7 +65,7 @@ export function requestAllocationCtrl(svc: AppServices, hooks: ScreenHooks = {})
   let amount = '';
 
   let asked = false;
-  const { submit: send, state: submitState } = createSubmit<AllocationAnswer>(svc, screen, {
+  const { submit: send, state: submitState } = createSubmit(svc, screen, {
     // Read when the request is sent, after the attempt has settled its target.
     get op() {
       return target?.op ?? 'airtimeAllocationDealer';
@@ -108,7 +102,7 @@ export function requestAllocationCtrl(svc: AppServices, hooks: ScreenHooks = {})
       return allocationPayload(target!.shortCode, amount, svc.authService.encrypt(state.pin));
     },
     onSuccess: (p, answer) => {
-      if (p !== undefined && p !== null && typeof p === 'object') {
+      if (isRecord(p)) {
         state.id = text(p.id);
         state.status = text(p.status);
         state.time = text(p.completedTime);

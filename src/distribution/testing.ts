@@ -1,25 +1,22 @@
 // Shared helpers of this area's logic tests.
-import { aesDecrypt } from '../core/crypto';
-import { createTestServices, type TestKit } from '../core/testing';
+import { createTestServices, steppingIds, TEST_IV, TEST_KEY, type TestKit } from '../core/testing';
 
-export const KEY = 'K2K2K2K2K2K2K2K2';
+export const KEY = TEST_KEY;
 
 /** Decrypts what the app sent under the session key of kit.signIn(). */
 export function dec(kit: TestKit, b64: unknown): string {
-  return aesDecrypt(KEY, kit.svc.config.aesIv, String(b64));
+  return kit.decrypt(b64, KEY);
 }
 
 export const alerts = (kit: TestKit) => kit.popups.calls.filter((c) => c.kind === 'alert');
 export const confirms = (kit: TestKit) => kit.popups.calls.filter((c) => c.kind === 'confirm');
 export const errors = (kit: TestKit) => kit.popups.calls.filter((c) => c.kind === 'error');
 
-// The development IV, given explicitly so the tests do not depend on which env file the
-// test runner loads.
-export const IV = 'RintaDevIV-00001';
+export const IV = TEST_IV;
 
-/** A signed-in test kit. */
+/** A signed-in test kit; ids from a stepping clock, so two calls never share one by chance. */
 export function signedIn(profile: Record<string, unknown> = {}, lang: 'id' | 'en' = 'id'): TestKit {
-  const kit = createTestServices({ lang, config: { aesIv: IV } });
+  const kit = createTestServices({ lang, config: { aesIv: IV }, idSource: steppingIds() });
   kit.signIn({ key: KEY, profile });
   return kit;
 }

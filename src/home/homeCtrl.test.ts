@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestServices, faultShapes, ok, refused, type Scripted } from '../core/testing';
+import { createTestServices, faultShapes, ok, refused, steppingIds, type Scripted } from '../core/testing';
 import { homeCtrl, REFRESH_DELAY_MS } from './homeCtrl';
 import { adsValid, bannerSlides, getNewPromotions } from './promotions';
 import { config } from '../config';
@@ -28,7 +28,8 @@ const SETTINGS = {
 };
 
 function setup(lang: 'id' | 'en' = 'id') {
-  const kit = createTestServices({ lang, config: SETTINGS });
+  // Ids from a clock the test moves: two calls never share an id by chance.
+  const kit = createTestServices({ lang, config: SETTINGS, idSource: steppingIds() });
   kit.signIn({ profile: { teritoryId: 'JKT-01', classification: 'GOLD', roles: 'OUTLET' } });
   kit.svc.menuService.pushMenu(tree);
   kit.svc.promoService.pushPromo([
@@ -228,14 +229,30 @@ describe('tiles and the advertisement', () => {
     },
   );
 
-  it('an answer arriving while the screen is being left opens nothing', async () => {
+  it('an answer arriving while the screen is being left opens nothing there; the next entry of the session shows it once', async () => {
     const kit = setup();
     kit.answer('popAds', { ...ok(ADS), delayMs: 5 });
     const c = homeCtrl(kit.svc);
     c.leave();
     await c.entry;
     expect(c.state.adsOpen).toBe(false);
+    expect(kit.svc.profileService.setAds()).toEqual({ active: true, popAds: ADS, unseen: 'tok-123' });
+    const next = homeCtrl(kit.svc);
+    expect(next.state).toMatchObject({ ads: ADS, status: false, adsOpen: true });
     expect(kit.svc.profileService.setAds()).toEqual({ active: true, popAds: ADS });
+    // Shown once: the entry after that keeps it closed, and nothing is fetched again.
+    expect(homeCtrl(kit.svc).state.adsOpen).toBe(false);
+    expect(kit.sent('popAds')).toHaveLength(1);
+  });
+
+  it('a late advertisement is not shown to the next seller after an idle logout', async () => {
+    const kit = setup();
+    kit.answer('popAds', { ...ok(ADS), delayMs: 5 });
+    const c = homeCtrl(kit.svc);
+    c.leave();
+    await c.entry;
+    kit.signIn({ token: 'tok-next' });
+    expect(homeCtrl(kit.svc).state.adsOpen).toBe(false);
   });
 
   it('a tap beside the picture only closes', async () => {

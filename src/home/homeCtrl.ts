@@ -3,21 +3,18 @@
 // the shared stores; the screen keeps nothing of its own.
 import { computed, reactive } from 'vue';
 import type { AppServices } from '../core/services';
-import type { MenuEntry, ResponseEnvelope } from '../core/types';
-import { isEnvelope } from '../core/types';
-import { prepareEnvelope } from '../core/standardCall';
+import type { MenuEntry } from '../core/types';
+import { callEnvelope, outcomeOf } from '../core/standardCall';
+import type { AnswerOf } from '../core/operationTypes';
+import type { ResponseEnvelope } from '../core/types';
+import { isRecord, nonEmptyText as nonEmpty } from '../core/values';
 import { appendWhatsApp, stateOfLink, WHATSAPP_LINK, whatsAppAddress } from './menuTree';
-import { adsValid, bannerSlides, footerOf, getNewPromotions, openOutside, type AdsRecord } from './promotions';
+import { adsValid, bannerSlides, contentRequest, footerOf, getNewPromotions, openOutside, type AdsRecord } from './promotions';
 import { useRunText } from './runTextService';
 
 /** Wait before the pull-to-refresh fetch. */
 export const REFRESH_DELAY_MS = 300;
 
-const isRecord = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x);
-
-function succeeded(res: { ok: boolean; data?: unknown }): res is { ok: true; data: ResponseEnvelope } {
-  return res.ok && isEnvelope(res.data) && res.data.responseMessage.responseCode === '00';
-}
 
 export function homeCtrl(svc: AppServices, clock: { now(): Date } = { now: () => new Date() }) {
   const { menuService, profileService, config, platform, http, i18n } = svc;
@@ -40,11 +37,25 @@ export function homeCtrl(svc: AppServices, clock: { now(): Date } = { now: () =>
   // Set once the screen is being left: an answer arriving then opens nothing.
   let left = false;
 
-  function takeAds(record: unknown, open: boolean) {
-    const ads = (isRecord(record) ? record : {}) as AdsRecord;
+  /** Takes the advertisement record; true when it opened. */
+  function takeAds(record: unknown, open: boolean): boolean {
+    const ads: AdsRecord = isRecord(record)
+      ? { urlImage: nonEmpty(record.urlImage), redirectType: nonEmpty(record.redirectType), urlLink: nonEmpty(record.urlLink) }
+      : {};
     state.ads = ads;
     state.status = !adsValid(ads, config.internalPrefix);
     if (open && !state.status && !left) state.adsOpen = true;
+    return state.adsOpen;
+  }
+
+  /**
+   * Kept for the session, also for a picture that cannot be shown, so the session does not
+   * ask again. One that arrived after home was left waits for the next entry of this
+   * session (its token), not of the next seller's.
+   */
+  function keepAds(opened: boolean) {
+    const unseen = opened || state.status ? {} : { unseen: svc.headerRestService.setToken() };
+    profileService.getAds({ active: true, popAds: state.ads, ...unseen });
   }
 
   /**
@@ -52,22 +63,17 @@ export function homeCtrl(svc: AppServices, clock: { now(): Date } = { now: () =>
    * indicator, failures never told.
    */
   async function getAds(): Promise<void> {
-    const p = profileService.setProfile();
-    const { envelope, config: headers } = prepareEnvelope(svc, {
-      territory: p.teritoryId,
-      classification: p.classification,
-      roles: p.roles,
-    } as Record<string, unknown>);
-    const ads = http.send('popAds', envelope, headers).then((res) => {
-      if (!succeeded(res)) return;
-      takeAds(res.data.payload, true);
-      // Kept also for a picture that cannot be shown: the session does not ask again.
-      profileService.getAds({ active: true, popAds: state.ads });
+    const { envelope, config: headers, transId } = callEnvelope(svc, contentRequest(profileService.setProfile()));
+    const ads = http.send<ResponseEnvelope<AnswerOf<'popAds'>>>('popAds', envelope, headers).then((res) => {
+      const out = outcomeOf(res, transId);
+      if (out.kind !== 'success') return;
+      keepAds(takeAds(out.payload, true));
     });
     const promos =
       profileService.setNewPromo().length === 0
-        ? http.send('promoDetail', envelope, headers).then((res) => {
-            if (succeeded(res) && Array.isArray(res.data.payload)) getNewPromotions(svc, res.data.payload);
+        ? http.send<ResponseEnvelope<AnswerOf<'promoDetail'>>>('promoDetail', envelope, headers).then((res) => {
+            const out = outcomeOf(res, transId);
+            if (out.kind === 'success' && Array.isArray(out.payload)) getNewPromotions(svc, out.payload);
           })
         : Promise.resolve();
     await Promise.all([ads, promos]);
@@ -79,7 +85,8 @@ export function homeCtrl(svc: AppServices, clock: { now(): Date } = { now: () =>
     entry = getAds();
     useRunText(svc).getDataRunText();
   } else {
-    takeAds(kept.popAds, false);
+    const unseen = kept.unseen !== undefined && kept.unseen === svc.headerRestService.setToken();
+    if (takeAds(kept.popAds, unseen) || !unseen) profileService.getAds({ active: true, popAds: kept.popAds });
     entry = Promise.resolve();
   }
 

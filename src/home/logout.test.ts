@@ -110,7 +110,14 @@ describe('idle logout', () => {
     const kit = createTestServices();
     await idleLogout(kit.svc);
     const m = (kit.sent('logout')[0].body as { requestMessage: Record<string, string> }).requestMessage;
-    expect(m).toMatchObject({ username: '', shortCode: '', transId: '', token: '' });
+    expect(m).toMatchObject({ username: '', shortCode: '', transId: '', token: '', gps: '' });
+  });
+
+  it('after a sign-in without a position the idle logout leaves gps out', async () => {
+    const kit = signedIn();
+    kit.svc.objectService.getGps('');
+    await idleLogout(kit.svc);
+    const m = (kit.sent('logout')[0].body as { requestMessage: Record<string, string> }).requestMessage;
     expect('gps' in m).toBe(false);
   });
 });

@@ -49,7 +49,7 @@ export async function idleLogout(svc: AppServices): Promise<void> {
   svc.platform.nav.go('app.login');
   await standardCall(svc, {
     op: 'logout',
-    newTransId: false,
+    transId: svc.objectService.setTransId(),
     body: (env) => logoutBody(svc, env, false),
     onRefusal: () => true,
     onFailure: () => {

@@ -1,6 +1,9 @@
 // Promotions, footer and the pop-up advertisement: the records the back-end sends and the
 // rules that decide what the home screen shows of them.
 import type { AppServices } from '../core/services';
+import type { Profile } from '../core/types';
+import type { ContentRequest } from '../core/operationTypes';
+import { isRecord, nonEmptyText } from '../core/values';
 
 export interface FooterRecord {
   url?: string;
@@ -28,8 +31,12 @@ export interface Slide {
   link?: string;
 }
 
-const isRecord = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x);
-const text = (x: unknown): string | undefined => (typeof x === 'string' && x !== '' ? x : undefined);
+const text = nonEmptyText;
+
+/** What the running text, the advertisement and the promotions are asked for with. */
+export function contentRequest(p: Profile): ContentRequest {
+  return { territory: p.teritoryId, classification: p.classification, roles: p.roles };
+}
 
 /** Fewer than this many promotions show the fixed empty-banner picture. */
 export const MIN_SLIDES = 3;

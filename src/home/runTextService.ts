@@ -3,7 +3,9 @@
 import { reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { standardCall } from '../core/standardCall';
+import { recordsOf } from '../core/values';
 import { sanitizeInline } from './sanitize';
+import { contentRequest } from './promotions';
 
 export interface Announcement {
   name?: unknown;
@@ -60,19 +62,15 @@ export function createRunTextService(svc: AppServices) {
 
   async function fetchRunText(): Promise<void> {
     const profile = svc.profileService.setProfile();
-    const out = await standardCall<unknown>(svc, {
+    const out = await standardCall(svc, {
       op: 'runText',
-      payload: {
-        territory: profile.teritoryId,
-        classification: profile.classification,
-        roles: profile.roles,
-      } as Record<string, unknown>,
+      payload: contentRequest(profile),
       indicator: false,
       onRefusal: () => true,
       onFailure: () => true,
     });
     if (out.kind !== 'success' || !Array.isArray(out.payload)) return;
-    const list = out.payload.filter((a): a is Announcement => typeof a === 'object' && a !== null);
+    const list = recordsOf<Announcement>(out.payload);
     homeList = list;
     allPageList = list.filter((a) => a.runningTextposition === ALL_PAGE);
     // The answer may come after the home screen was left: build for the screen shown now.

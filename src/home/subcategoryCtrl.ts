@@ -5,6 +5,7 @@ import type { AppServices } from '../core/services';
 import type { MenuEntry } from '../core/types';
 import { requestFlags } from '../core/loadingService';
 import { standardCall } from '../core/standardCall';
+import { isRecord } from '../core/values';
 import { addressOfLink, findEntry, subEntries } from './menuTree';
 import { footerOf, openOutside, type FooterRecord } from './promotions';
 
@@ -84,7 +85,7 @@ export function subcategoryCtrl(svc: AppServices, state: string) {
   }
 
   async function queryTerms() {
-    const out = await standardCall<{ showFlag?: unknown }>(svc, {
+    const out = await standardCall(svc, {
       op: 'queryTermAndCondition',
       payload: String(profileService.setProfile().outletName ?? ''),
       screen,
@@ -92,7 +93,7 @@ export function subcategoryCtrl(svc: AppServices, state: string) {
     if (out.kind !== 'success') return;
     // The SIM registration screen reads the whole answer.
     queryTacService.getPdf(out.answer);
-    if (out.payload && typeof out.payload === 'object' && out.payload.showFlag === true)
+    if (isRecord(out.payload) && out.payload.showFlag === true)
       loadingService.termservice(screen);
     else loadingService.showRequest(screen);
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { faultShapes, ok, refused, type Scripted } from '../core/testing';
 import { forgotpassCtrl } from './forgotpassCtrl';
-import { body, createKit } from './testkit';
+import { body, createKit } from './testing';
 
 const QUESTIONS = [{ question: 'Tempat Lahir Anda' }, { question: 'Tanggal Lahir' }];
 

@@ -3,10 +3,9 @@
 import { computed, reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { createBusyGuard } from '../core/busy';
-import { standardCall } from '../core/standardCall';
-import { generatetransId } from '../core/ids';
+import { malformedAnswer, standardCall } from '../core/standardCall';
 import type { SectionFlags } from '../core/loadingService';
-import { isRecord, malformedAnswer } from './session';
+import { isRecord } from '../core/values';
 
 export interface RecoveryQuestion {
   question: string;
@@ -43,8 +42,7 @@ export function forgotpassCtrl(svc: AppServices, hooks: { scrollToTop?: () => vo
     const username = state.forgotpass.username.trim();
     objectService.getUsername(username);
     objectService.getShortCode(state.forgotpass.shortcode.trim());
-    objectService.getTransId(generatetransId(username));
-    const out = await standardCall<unknown>(svc, { op: 'getForgetPassword', screen: state, newTransId: false });
+    const out = await standardCall(svc, { op: 'getForgetPassword', screen: state });
     if (out.kind !== 'success') return;
     const list = Array.isArray(out.payload) ? out.payload.filter((q): q is RecoveryQuestion => isRecord(q) && typeof q.question === 'string') : null;
     if (!list || list.length === 0) return malformedAnswer(svc, state);

@@ -4,7 +4,7 @@ import { aesDecrypt } from '../core/crypto';
 import { fakeGeoLocator } from '../platform/geolocation';
 import { fakeKeyValueStore } from '../platform/storage';
 import { loginCtrl } from './loginCtrl';
-import { IV, K1, K2, body, createKit, signedInPayload, typed, wait } from './testkit';
+import { IV, K1, K2, body, createKit, signedInPayload, typed, wait } from './testing';
 
 async function setup(opts: { stored?: Record<string, string>; geo?: null; lang?: 'id' | 'en' } = {}) {
   const kit = createKit(opts.lang);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { faultShapes, refused, type Scripted } from '../core/testing';
 import { otpCtrl } from './otpCtrl';
-import { K1, K2, body, createKit, signedInPayload, typed } from './testkit';
+import { K1, K2, body, createKit, signedInPayload, typed } from './testing';
 
 const CIPHER = 'c2VudC1hdC1zaWduLWlu';
 

@@ -3,8 +3,9 @@
 import { reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { createBusyGuard } from '../core/busy';
-import { standardCall } from '../core/standardCall';
-import { completeSession, hasSession, isRecord, malformedAnswer } from './session';
+import { malformedAnswer, standardCall } from '../core/standardCall';
+import { isRecord } from '../core/values';
+import { completeSession, hasSession } from './session';
 
 export function otpCtrl(svc: AppServices) {
   const { objectService, headerRestService, authService, platform, i18n, errorService } = svc;
@@ -17,7 +18,7 @@ export function otpCtrl(svc: AppServices) {
       await platform.popups.alert(i18n.t('OTP_Error'), 'Error', 'Ok');
       return;
     }
-    const out = await standardCall<Record<string, unknown>>(svc, {
+    const out = await standardCall(svc, {
       op: 'otp',
       payload: { password: authService.setPassword(), otp },
       screen: state,

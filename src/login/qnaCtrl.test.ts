@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { faultShapes, refused, type Scripted } from '../core/testing';
 import { aesDecrypt } from '../core/crypto';
 import { qnaCtrl } from './qnaCtrl';
-import { IV, K1, K2, body, createKit, signedInPayload, typed } from './testkit';
+import { IV, K1, K2, body, createKit, signedInPayload, typed } from './testing';
 
 function setup(opts: { lang?: 'id' | 'en'; kept?: Record<string, unknown>; key?: string } = {}) {
   const kit = createKit(opts.lang);

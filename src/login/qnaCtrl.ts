@@ -4,8 +4,9 @@
 import { computed, reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { createBusyGuard } from '../core/busy';
-import { standardCall } from '../core/standardCall';
-import { completeSession, hasSession, isRecord, malformedAnswer } from './session';
+import { malformedAnswer, standardCall } from '../core/standardCall';
+import { isRecord } from '../core/values';
+import { completeSession, hasSession } from './session';
 
 export interface QuestionEntry {
   id: number;
@@ -67,7 +68,7 @@ export function qnaCtrl(svc: AppServices) {
     }
     const pass = state.qna.pass;
     const qnas = SLOTS.map((n) => ({ id: n, question: chosen(n)!.name, answer: answer(n) }));
-    const out = await standardCall<Record<string, unknown>>(svc, {
+    const out = await standardCall(svc, {
       op: 'qna',
       // Still the key of this sign-in attempt; a key the cipher cannot use sends nothing.
       payload: () => ({ newPin: authService.encrypt(pass), qnas }),

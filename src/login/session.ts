@@ -2,6 +2,7 @@
 import type { AppServices } from '../core/services';
 import type { Profile } from '../core/types';
 import { isValidAesKey, utf8 } from '../core/crypto';
+import { isRecord } from '../core/values';
 
 export interface SignInPayload {
   key: string;
@@ -11,8 +12,6 @@ export interface SignInPayload {
   footer?: unknown;
   profile?: unknown;
 }
-
-export const isRecord = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x);
 
 /** A usable AES key text: 16, 24 or 32 bytes of UTF-8. */
 export const isKeyText = (k: unknown): k is string => typeof k === 'string' && isValidAesKey(utf8(k));
@@ -41,9 +40,6 @@ export function completeSession(svc: AppServices, p: SignInPayload, header?: { u
   profileService.getProfile(isRecord(p.profile) ? (p.profile as Profile) : {});
 }
 
-/** A "00" answer without the fields its type promises: told as an internal error. */
-export function malformedAnswer(svc: AppServices, screen: { errorTxt?: string }): void {
-  const text = svc.i18n.t('internalEror');
-  screen.errorTxt = text;
-  void svc.platform.popups.error(text);
-}
+// A "00" answer without the fields its type promises is told as an internal error, as on
+// every screen.
+export { malformedAnswer } from '../core/standardCall';

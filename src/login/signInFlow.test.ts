@@ -4,7 +4,7 @@ import { aesDecrypt } from '../core/crypto';
 import { loginCtrl } from './loginCtrl';
 import { otpCtrl } from './otpCtrl';
 import { qnaCtrl } from './qnaCtrl';
-import { IV, K1, K2, body, createKit, signedInPayload, typed, wait } from './testkit';
+import { IV, K1, K2, body, createKit, signedInPayload, typed, wait } from './testing';
 
 const K1B = 'SecondKeyText-16';
 

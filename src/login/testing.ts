@@ -1,11 +1,11 @@
 // Shared pieces of the sign-in logic tests.
-import { createTestServices, ok, type SentRequest } from '../core/testing';
+import { createTestServices, ok, steppingIds, TEST_IV, type SentRequest } from '../core/testing';
 import type { Lang } from '../core/i18n';
 
-export const IV = 'RintaDevIV-00001';
+export const IV = TEST_IV;
 
-/** The test kit with a fixed initialization vector. */
-export const createKit = (lang?: Lang) => createTestServices({ lang, config: { aesIv: IV } });
+/** The test kit with a fixed initialization vector; ids from a stepping clock. */
+export const createKit = (lang?: Lang) => createTestServices({ lang, config: { aesIv: IV }, idSource: steppingIds() });
 
 export const K1 = 'K1k1K1k1K1k1K1k1';
 export const K2 = 'K2k2K2k2K2k2K2k2K2k2K2k2';

@@ -3,9 +3,10 @@
 // typed text; both PINs are optional and an empty one is sent encrypted.
 import { computed, reactive } from 'vue';
 import type { AppServices } from '../core/services';
-import { checkOwnNumber } from '../core/featureScreen';
-import { standardCall } from '../core/standardCall';
-import { isRecord, line, malformedAnswer, onMoneyFailure, trimmed, type ScreenHooks } from './common';
+import { checkOwnNumber, createQuotedSubmit, onMoneyFailure } from '../core/featureScreen';
+import type { CashInRequest } from '../core/operationTypes';
+import { isRecord, trimmed } from '../core/values';
+import { line, type ScreenHooks } from './common';
 import { CURRENCY, cashFrame, description } from './cashFrame';
 
 export interface CashInRecord {
@@ -19,7 +20,7 @@ export interface CashInRecord {
   result?: string;
 }
 
-export function buildQueryCustomerPayload(svc: AppServices, r: CashInRecord) {
+export function buildQueryCustomerPayload(svc: AppServices, r: CashInRecord): Omit<CashInRequest, 'respTransId'> {
   return {
     creditMsisdn: trimmed(r.msisdn),
     purzelPin: svc.authService.encrypt(r.purzelpin),
@@ -30,7 +31,7 @@ export function buildQueryCustomerPayload(svc: AppServices, r: CashInRecord) {
   };
 }
 
-export function buildCashInPayload(svc: AppServices, r: CashInRecord) {
+export function buildCashInPayload(svc: AppServices, r: CashInRecord): CashInRequest {
   return {
     creditMsisdn: trimmed(r.msisdn),
     purzelPin: svc.authService.encrypt(r.purzelpin),
@@ -45,47 +46,40 @@ export function buildCashInPayload(svc: AppServices, r: CashInRecord) {
 export function cashInCtrl(svc: AppServices, hooks: ScreenHooks = {}) {
   const f = cashFrame(svc, hooks);
   const cashIn = reactive<CashInRecord>({ msisdn: '', amount: '', purzelpin: '', pin: '' });
-  const canSubmit = computed(() => trimmed(cashIn.msisdn) !== '' && trimmed(cashIn.amount) !== '' && !f.state.busy);
 
-  function submit() {
-    return f.guard.run(async () => {
-      f.state.busy = true;
-      try {
-        if (!(await checkOwnNumber(svc, trimmed(cashIn.msisdn)))) return;
-        delete cashIn.customerName;
-        delete cashIn.respTransId;
-        const query = await standardCall<unknown>(svc, {
-          op: 'queryPurzelCustomer',
-          payload: () => buildQueryCustomerPayload(svc, cashIn),
-          screen: f.screen,
-        });
-        if (query.kind !== 'success') return;
-        if (!isRecord(query.payload)) return malformedAnswer(svc, f.screen);
-        cashIn.customerName = query.payload.customerName;
-        cashIn.respTransId = query.payload.respTransId;
-        const yes = await svc.platform.popups.confirm(
-          [line(svc, 'MSISDN', trimmed(cashIn.msisdn)), line(svc, 'Customer_Name', cashIn.customerName), line(svc, 'Amount', trimmed(cashIn.amount))].join('\n'),
-          'Confirmation',
-          { cancel: svc.i18n.t('Cancel'), ok: 'OK' },
-        );
-        if (!yes) return;
-        f.scroll.run();
-        const out = await standardCall<unknown>(svc, {
-          op: 'cashIn',
-          payload: () => buildCashInPayload(svc, cashIn),
-          screen: f.screen,
-          onFailure: onMoneyFailure(svc, f.screen),
-        });
-        if (out.kind !== 'success') return;
-        cashIn.transId = isRecord(out.payload) ? out.payload.transId : undefined;
-        cashIn.result = description(out.answer);
-        svc.loadingService.showResult(f.screen);
-      } finally {
-        f.state.busy = false;
-      }
-    });
-  }
+  const quoted = createQuotedSubmit(svc, f.screen, {
+    validate: async () => {
+      if (!(await checkOwnNumber(svc, trimmed(cashIn.msisdn)))) return false;
+      delete cashIn.customerName;
+      delete cashIn.respTransId;
+      return true;
+    },
+    // The customer query tells who owns the number and gives the reference of the credit.
+    quote: {
+      op: 'queryPurzelCustomer',
+      payload: () => buildQueryCustomerPayload(svc, cashIn),
+      read: (p) => (isRecord(p) ? { customerName: p.customerName, respTransId: p.respTransId } : undefined),
+    },
+    confirm: (q) => {
+      cashIn.customerName = q.customerName;
+      cashIn.respTransId = q.respTransId;
+      return {
+        lines: [line(svc, 'MSISDN', trimmed(cashIn.msisdn)), line(svc, 'Customer_Name', q.customerName), line(svc, 'Amount', trimmed(cashIn.amount))],
+      };
+    },
+    afterConfirm: () => f.scroll.run(),
+    move: {
+      op: 'cashIn',
+      payload: (q) => buildCashInPayload(svc, { ...cashIn, respTransId: q.respTransId }),
+      onFailure: onMoneyFailure(svc, f.screen),
+      onSuccess: (p, answer) => {
+        cashIn.transId = isRecord(p) ? p.transId : undefined;
+        cashIn.result = description(answer);
+      },
+    },
+  });
 
-  return { screen: f.screen, cashIn, state: f.state, canSubmit, submit, ...f.actions };
+  const state = reactive({ busy: computed(() => quoted.state.busy) });
+  const canSubmit = computed(() => trimmed(cashIn.msisdn) !== '' && trimmed(cashIn.amount) !== '' && !state.busy);
+  return { screen: f.screen, cashIn, state, canSubmit, submit: quoted.submit, ...f.actions };
 }
-

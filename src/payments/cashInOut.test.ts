@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ok, faultShapes, type Scripted } from '../core/testing';
 import { cashInCtrl } from './cashInCtrl';
+import { useRunText } from '../home/runTextService';
 import { cashOutCtrl } from './cashOutCtrl';
-import { paymentsKit, dec, payloadOf, transIdOf, settle } from './testKit';
+import { paymentsKit, dec, payloadOf, transIdOf, settle } from './testing';
 
 const customer = { customerName: 'BUDI SANTOSO', respTransId: 'RT-5521', extra: 'x' };
 
@@ -145,6 +146,8 @@ describe('cash-out', () => {
       idAtConfirm = kit.svc.objectService.setTransId();
       // Another call in between must not change the id the debit carries.
       kit.svc.objectService.getTransId('other-id');
+      kit.answer('runText', ok([]));
+      await useRunText(kit.svc).fetchRunText();
       return confirm(...a);
     };
     await ctrl.submit();
@@ -157,6 +160,7 @@ describe('cash-out', () => {
     expect(dec(kit, p.pin)).toBe('');
     expect(transIdOf(req)).toMatch(/^ou\d{18,20}$/);
     expect(transIdOf(req)).toBe(idAtConfirm);
+    expect(transIdOf(kit.sent('runText')[0])).not.toBe(idAtConfirm);
     expect(ctrl.cashOut).toMatchObject({ transId: 'CO-4', result: 'Cash Out Berhasil' });
     expect(ctrl.screen.flags.showResultForm).toBe(true);
   });

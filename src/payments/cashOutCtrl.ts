@@ -3,10 +3,11 @@
 // encrypted.
 import { computed, reactive } from 'vue';
 import type { AppServices } from '../core/services';
-import { checkOwnNumber } from '../core/featureScreen';
-import { standardCall } from '../core/standardCall';
-import { generatetransId } from '../core/ids';
-import { isRecord, line, malformedAnswer, onMoneyFailure, trimmed, type ScreenHooks } from './common';
+import { checkOwnNumber, createQuotedSubmit, onMoneyFailure } from '../core/featureScreen';
+import { newTransId } from '../core/standardCall';
+import type { RequestOf } from '../core/operationTypes';
+import { isRecord, trimmed } from '../core/values';
+import { line, type ScreenHooks } from './common';
 import { CURRENCY, cashFrame, description } from './cashFrame';
 
 export interface CashOutRecord {
@@ -19,7 +20,7 @@ export interface CashOutRecord {
   result?: string;
 }
 
-export function buildCashOutPayload(svc: AppServices, r: CashOutRecord) {
+export function buildCashOutPayload(svc: AppServices, r: CashOutRecord): RequestOf<'cashOut'> {
   return {
     debitMsisdn: trimmed(r.msisdn),
     purzelPin: svc.authService.encrypt(r.purzelpin),
@@ -34,49 +35,37 @@ export function buildCashOutPayload(svc: AppServices, r: CashOutRecord) {
 export function cashOutCtrl(svc: AppServices, hooks: ScreenHooks = {}) {
   const f = cashFrame(svc, hooks);
   const cashOut = reactive<CashOutRecord>({ msisdn: '', token: '', amount: '', purzelpin: '', pin: '' });
+
+  const quoted = createQuotedSubmit(svc, f.screen, {
+    validate: () => checkOwnNumber(svc, trimmed(cashOut.msisdn)),
+    // Priced on the phone: the id and the payload are taken before the confirmation and
+    // sent as they were. The id is also the last one stored, for whoever reads it.
+    quote: {
+      local: () => {
+        const transId = newTransId(svc);
+        svc.objectService.getTransId(transId);
+        return { transId, payload: buildCashOutPayload(svc, cashOut) };
+      },
+    },
+    confirm: ({ payload }) => ({
+      lines: [line(svc, 'MSISDN', payload.debitMsisdn), line(svc, 'Amount', payload.debitAmount), 'Token: ' + payload.token],
+    }),
+    afterConfirm: () => f.scroll.run(),
+    move: {
+      op: 'cashOut',
+      payload: (q) => q.payload,
+      transId: (q) => q.transId,
+      onFailure: onMoneyFailure(svc, f.screen),
+      onSuccess: (p, answer) => {
+        cashOut.transId = isRecord(p) ? p.transId : undefined;
+        cashOut.result = description(answer);
+      },
+    },
+  });
+
+  const state = reactive({ busy: computed(() => quoted.state.busy) });
   const canSubmit = computed(
-    () => trimmed(cashOut.msisdn) !== '' && trimmed(cashOut.token) !== '' && trimmed(cashOut.amount) !== '' && !f.state.busy,
+    () => trimmed(cashOut.msisdn) !== '' && trimmed(cashOut.token) !== '' && trimmed(cashOut.amount) !== '' && !state.busy,
   );
-
-  function submit() {
-    return f.guard.run(async () => {
-      f.state.busy = true;
-      try {
-        if (!(await checkOwnNumber(svc, trimmed(cashOut.msisdn)))) return;
-        // The id and the payload are taken before the confirmation and sent as they were.
-        const transId = generatetransId(svc.objectService.setUsername());
-        svc.objectService.clearPayload();
-        svc.objectService.getTransId(transId);
-        let payload: ReturnType<typeof buildCashOutPayload>;
-        try {
-          payload = buildCashOutPayload(svc, cashOut);
-        } catch {
-          return malformedAnswer(svc, f.screen);
-        }
-        const yes = await svc.platform.popups.confirm(
-          [line(svc, 'MSISDN', payload.debitMsisdn), line(svc, 'Amount', payload.debitAmount), 'Token: ' + payload.token].join('\n'),
-          'Confirmation',
-          { cancel: svc.i18n.t('Cancel'), ok: 'OK' },
-        );
-        if (!yes) return;
-        f.scroll.run();
-        svc.objectService.getTransId(transId);
-        const out = await standardCall<unknown>(svc, {
-          op: 'cashOut',
-          payload,
-          newTransId: false,
-          screen: f.screen,
-          onFailure: onMoneyFailure(svc, f.screen),
-        });
-        if (out.kind !== 'success') return;
-        cashOut.transId = isRecord(out.payload) ? out.payload.transId : undefined;
-        cashOut.result = description(out.answer);
-        svc.loadingService.showResult(f.screen);
-      } finally {
-        f.state.busy = false;
-      }
-    });
-  }
-
-  return { screen: f.screen, cashOut, state: f.state, canSubmit, submit, ...f.actions };
+  return { screen: f.screen, cashOut, state, canSubmit, submit: quoted.submit, ...f.actions };
 }

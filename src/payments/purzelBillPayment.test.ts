@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ok, refused, faultShapes } from '../core/testing';
 import { purzelBillPaymentCtrl } from './purzelBillPaymentCtrl';
-import { paymentsKit, dec, payloadOf, transIdOf, settle } from './testKit';
+import { paymentsKit, dec, payloadOf, transIdOf, settle } from './testing';
 
 const catalogue = [
   {

@@ -2,10 +2,11 @@
 // a confirm query that prices the bill, then the payment action built from that quote.
 import { computed, reactive } from 'vue';
 import type { AppServices } from '../core/services';
-import { createFeatureScreen } from '../core/featureScreen';
+import { createFeatureScreen, createQuotedSubmit, onMoneyFailure } from '../core/featureScreen';
 import { standardCall } from '../core/standardCall';
-import { createBusyGuard } from '../core/busy';
-import { isRecord, line, plain, malformedAnswer, onMoneyFailure, scrollHook, type ScreenHooks, shown, trimmed } from './common';
+import type { RequestOf } from '../core/operationTypes';
+import { isRecord, plain, recordsOf, shown, trimmed } from '../core/values';
+import { line, scrollHook, type ScreenHooks } from './common';
 
 export interface BillerInfo {
   billName?: string;
@@ -33,7 +34,7 @@ export interface PurzelBillPaymentRecord {
 }
 
 /** The confirm payload: typed values, both PINs encrypted, the biller entry whole. */
-export function buildConfirmPayload(svc: AppServices, r: PurzelBillPaymentRecord) {
+export function buildConfirmPayload(svc: AppServices, r: PurzelBillPaymentRecord): RequestOf<'billPaymentConfirm'> {
   return {
     msisdn: trimmed(r.msisdn),
     purzelMsisdn: svc.profileService.setProfile().purzelMsisdn,
@@ -64,8 +65,11 @@ export function buildActionPayload(svc: AppServices, r: PurzelBillPaymentRecord,
 export function purzelBillPaymentCtrl(svc: AppServices, hooks: ScreenHooks = {}) {
   const screen = createFeatureScreen(svc);
   const purzelBillPayment = reactive<PurzelBillPaymentRecord>({ billNo: '', msisdn: '', dmpin: '', smpin: '' });
-  const state = reactive({ list: [] as PaymentTypeEntry[], typeIndex: undefined as number | undefined, busy: false });
-  const guard = createBusyGuard();
+  const state = reactive({
+    list: [] as PaymentTypeEntry[],
+    typeIndex: undefined as number | undefined,
+    busy: computed((): boolean => quoted.state.busy),
+  });
   const scroll = scrollHook(hooks.scrollToTop);
   const t = svc.i18n.t;
 
@@ -86,8 +90,8 @@ export function purzelBillPaymentCtrl(svc: AppServices, hooks: ScreenHooks = {})
   );
 
   async function enter() {
-    const out = await standardCall<unknown>(svc, { op: 'getPaymentType', screen });
-    if (out.kind === 'success') state.list = Array.isArray(out.payload) ? (out.payload as PaymentTypeEntry[]) : [];
+    const out = await standardCall(svc, { op: 'getPaymentType', screen });
+    if (out.kind === 'success') state.list = recordsOf<PaymentTypeEntry>(out.payload);
   }
 
   async function chooseType() {
@@ -113,50 +117,42 @@ export function purzelBillPaymentCtrl(svc: AppServices, hooks: ScreenHooks = {})
   }
 
   /** Submit: confirm query, the seller's OK on the amount, then the action. One at a time. */
-  function submit() {
-    return guard.run(async () => {
-      state.busy = true;
-      try {
-        delete purzelBillPayment.action;
-        delete purzelBillPayment.billAmount;
-        const confirm = await standardCall<unknown>(svc, {
-          op: 'billPaymentConfirm',
-          payload: () => buildConfirmPayload(svc, purzelBillPayment),
-          screen,
-        });
-        if (confirm.kind !== 'success') return;
-        if (!isRecord(confirm.payload)) return malformedAnswer(svc, screen);
-        const quote = confirm.payload;
-        purzelBillPayment.action = quote;
-        purzelBillPayment.billAmount = quote.billAmount;
-        const yes = await svc.platform.popups.confirm(
-          [
-            line(svc, 'Payment_Type', purzelBillPayment.paymentType),
-            line(svc, 'MSISDN', trimmed(purzelBillPayment.msisdn)),
-            line(svc, 'Bill_No', trimmed(purzelBillPayment.billNo)),
-            line(svc, 'Bill_Company_Name', purzelBillPayment.billCompanyName),
-            line(svc, 'Bill_Amount', quote.billAmount),
-          ].join('\n'),
-          'Confirmation',
-          { cancel: t('Cancel'), ok: 'OK' },
-        );
-        if (!yes) return;
-        const action = await standardCall<unknown>(svc, {
-          op: 'billPaymentAction',
-          payload: () => buildActionPayload(svc, purzelBillPayment, quote),
-          screen,
-          onFailure: onMoneyFailure(svc, screen),
-        });
-        if (action.kind !== 'success') return;
+  const quoted = createQuotedSubmit(svc, screen, {
+    validate: () => {
+      delete purzelBillPayment.action;
+      delete purzelBillPayment.billAmount;
+      return true;
+    },
+    quote: {
+      op: 'billPaymentConfirm',
+      payload: () => buildConfirmPayload(svc, purzelBillPayment),
+      read: (p) => (isRecord(p) ? p : undefined),
+    },
+    confirm: (quote) => {
+      purzelBillPayment.action = quote;
+      purzelBillPayment.billAmount = quote.billAmount;
+      return {
+        lines: [
+          line(svc, 'Payment_Type', purzelBillPayment.paymentType),
+          line(svc, 'MSISDN', trimmed(purzelBillPayment.msisdn)),
+          line(svc, 'Bill_No', trimmed(purzelBillPayment.billNo)),
+          line(svc, 'Bill_Company_Name', purzelBillPayment.billCompanyName),
+          line(svc, 'Bill_Amount', quote.billAmount),
+        ],
+      };
+    },
+    move: {
+      op: 'billPaymentAction',
+      payload: (quote) => buildActionPayload(svc, purzelBillPayment, quote),
+      onFailure: onMoneyFailure(svc, screen),
+      onSuccess: (p, answer) => {
         scroll.run();
-        purzelBillPayment.status = action.answer.responseMessage.responseDescription;
-        purzelBillPayment.id = action.payload;
-        svc.loadingService.showResult(screen);
-      } finally {
-        state.busy = false;
-      }
-    });
-  }
+        purzelBillPayment.status = answer.responseMessage.responseDescription;
+        purzelBillPayment.id = p;
+      },
+    },
+  });
+  const submit = quoted.submit;
 
   const leave = () => svc.platform.nav.go('app.subcatPembayaran');
 

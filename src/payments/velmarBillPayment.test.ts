@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ok, refused, faultShapes, type Scripted } from '../core/testing';
 import { velmarBillPaymentCtrl, isShort } from './velmarBillPaymentCtrl';
-import { paymentsKit, dec, payloadOf, transIdOf, settle } from './testKit';
+import { paymentsKit, dec, payloadOf, transIdOf, settle } from './testing';
 
 const products = [
   { productName: 'Velmar Halo 100', productCode: 'VH100', group: 'HALO' },

@@ -3,11 +3,11 @@
 // entry is below the amount.
 import { computed, reactive } from 'vue';
 import type { AppServices } from '../core/services';
-import { checkOwnNumber, createFeatureScreen } from '../core/featureScreen';
-import { standardCall } from '../core/standardCall';
-import { createBusyGuard } from '../core/busy';
-import { generatetransId } from '../core/ids';
-import { isRecord, malformedAnswer, plain, onMoneyFailure, scrollHook, type ScreenHooks, shown, trimmed } from './common';
+import { checkOwnNumber, createFeatureScreen, createQuotedSubmit, onMoneyFailure } from '../core/featureScreen';
+import { newTransId, standardCall } from '../core/standardCall';
+import type { RequestOf } from '../core/operationTypes';
+import { isRecord, plain, recordsOf, shown, trimmed } from '../core/values';
+import { scrollHook, type ScreenHooks } from './common';
 
 export interface BillerProduct {
   productName?: string;
@@ -39,7 +39,7 @@ export function isShort(balance: unknown, amount: unknown): boolean {
   return Number.isFinite(b) && Number.isFinite(a) && b < a;
 }
 
-export function buildVelmarConfirmPayload(svc: AppServices, r: VelmarBillPaymentRecord) {
+export function buildVelmarConfirmPayload(svc: AppServices, r: VelmarBillPaymentRecord): RequestOf<'billPaymentConfirmVelmar'> {
   return {
     msisdn: trimmed(r.msisdn),
     product: r.product,
@@ -68,12 +68,11 @@ export function velmarBillPaymentCtrl(svc: AppServices, hooks: ScreenHooks = {})
   const state = reactive({
     balance: undefined as unknown,
     list: [] as BillerProduct[],
-    busy: false,
+    busy: computed((): boolean => quoted.state.busy),
     /** The two-button confirmation modal. */
     confirmOpen: false,
     shortage: false,
   });
-  const guard = createBusyGuard();
   const scroll = scrollHook(hooks.scrollToTop);
   let decide: ((go: boolean) => void) | undefined;
 
@@ -83,14 +82,14 @@ export function velmarBillPaymentCtrl(svc: AppServices, hooks: ScreenHooks = {})
 
   function enter() {
     // Both entry calls carry one transaction id, each with its own indicator.
-    svc.objectService.getTransId(generatetransId(svc.objectService.setUsername()));
-    const balance = standardCall<unknown>(svc, { op: 'queryBalance', screen, newTransId: false }).then((out) => {
+    const transId = newTransId(svc);
+    const balance = standardCall(svc, { op: 'queryBalance', screen, transId }).then((out) => {
       if (out.kind === 'success' && isRecord(out.payload) && out.payload.availableBalance !== undefined) {
         state.balance = out.payload.availableBalance;
       }
     });
-    const products = standardCall<unknown>(svc, { op: 'velmarGetBillerProduct', screen, newTransId: false }).then((out) => {
-      if (out.kind === 'success') state.list = Array.isArray(out.payload) ? (out.payload as BillerProduct[]) : [];
+    const products = standardCall(svc, { op: 'velmarGetBillerProduct', screen, transId }).then((out) => {
+      if (out.kind === 'success') state.list = recordsOf<BillerProduct>(out.payload);
     });
     return Promise.all([balance, products]);
   }
@@ -129,41 +128,36 @@ export function velmarBillPaymentCtrl(svc: AppServices, hooks: ScreenHooks = {})
     decide(true);
   }
 
-  function submit() {
-    return guard.run(async () => {
-      state.busy = true;
-      try {
-        state.shortage = false;
-        if (!(await checkOwnNumber(svc, trimmed(velmarBillPayment.msisdn)))) return;
-        delete velmarBillPayment.action;
-        delete velmarBillPayment.Amount;
-        const confirm = await standardCall<unknown>(svc, {
-          op: 'billPaymentConfirmVelmar',
-          payload: () => buildVelmarConfirmPayload(svc, velmarBillPayment),
-          screen,
-        });
-        if (confirm.kind !== 'success') return;
-        if (!isRecord(confirm.payload)) return malformedAnswer(svc, screen);
-        const quote = confirm.payload;
-        velmarBillPayment.action = quote;
-        velmarBillPayment.Amount = quote.amount;
-        if (!(await askConfirmation())) return;
-        const action = await standardCall<unknown>(svc, {
-          op: 'billPaymentVelmarAction',
-          payload: () => buildVelmarActionPayload(svc, velmarBillPayment, quote, state.balance),
-          screen,
-          onFailure: onMoneyFailure(svc, screen),
-        });
-        if (action.kind !== 'success') return;
+  const quoted = createQuotedSubmit(svc, screen, {
+    validate: async () => {
+      state.shortage = false;
+      if (!(await checkOwnNumber(svc, trimmed(velmarBillPayment.msisdn)))) return false;
+      delete velmarBillPayment.action;
+      delete velmarBillPayment.Amount;
+      return true;
+    },
+    quote: {
+      op: 'billPaymentConfirmVelmar',
+      payload: () => buildVelmarConfirmPayload(svc, velmarBillPayment),
+      read: (p) => (isRecord(p) ? p : undefined),
+    },
+    confirm: (quote) => {
+      velmarBillPayment.action = quote;
+      velmarBillPayment.Amount = quote.amount;
+      return askConfirmation();
+    },
+    move: {
+      op: 'billPaymentVelmarAction',
+      payload: (quote) => buildVelmarActionPayload(svc, velmarBillPayment, quote, state.balance),
+      onFailure: onMoneyFailure(svc, screen),
+      onSuccess: (p, answer) => {
         scroll.run();
-        velmarBillPayment.status = action.answer.responseMessage.responseDescription;
-        velmarBillPayment.id = action.payload;
-        svc.loadingService.showResult(screen);
-      } finally {
-        state.busy = false;
-      }
-    });
-  }
+        velmarBillPayment.status = answer.responseMessage.responseDescription;
+        velmarBillPayment.id = p;
+      },
+    },
+  });
+  const submit = quoted.submit;
 
   const leave = () => svc.platform.nav.go('app.subcatPembayaran');
   const entered = enter();

@@ -1,4 +1,5 @@
 // Cashback report figures and the month offset it asks for.
+import { isRecord } from '../core/values';
 
 export type CashbackUnit = 'balance' | 'koin';
 
@@ -46,6 +47,6 @@ export type CashbackField = (typeof CASHBACK_FIELDS)[number];
 export type CashbackFigures = Record<CashbackField, string>;
 
 export function formatFigures(p: unknown, unit: CashbackUnit): CashbackFigures {
-  const r = (p && typeof p === 'object' ? p : {}) as Record<string, unknown>;
+  const r = isRecord(p) ? p : {};
   return Object.fromEntries(CASHBACK_FIELDS.map((f) => [f, formatCashback(r[f], unit)])) as CashbackFigures;
 }

@@ -58,7 +58,7 @@ export function cashbackReportCtrl(svc: AppServices) {
 
   // The unit of the report in flight: the figures follow it, not the radio button now.
   let unit: CashbackUnit = 'balance';
-  const { submit, state: submitState } = createSubmit<unknown>(svc, screen, {
+  const { submit, state: submitState } = createSubmit(svc, screen, {
     op: 'cashbackReport',
     validate: () => {
       unit = state.typeReport;

@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { createFeatureScreen, createSubmit } from '../core/featureScreen';
 import { standardCall } from '../core/standardCall';
+import { recordsOf, text } from '../core/values';
 import { defaultRange, parseDateInput, reportBounds } from './reportDates';
 
 export const REPORT_SUBCAT = 'app.subcatComplainReport';
@@ -21,7 +22,6 @@ export interface ReportLine {
   completedTime?: unknown;
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export function dailyReportCtrl(svc: AppServices) {
   const screen = createFeatureScreen(svc);
@@ -40,8 +40,8 @@ export function dailyReportCtrl(svc: AppServices) {
 
   async function enter() {
     svc.loadingService.showRequest(screen);
-    const out = await standardCall<TransactionType[]>(svc, { op: 'generateType', payload: {}, screen });
-    if (out.kind === 'success') state.list = Array.isArray(out.payload) ? out.payload : [];
+    const out = await standardCall(svc, { op: 'generateType', payload: {}, screen });
+    if (out.kind === 'success') state.list = recordsOf<TransactionType>(out.payload);
     // The range ends at the moment of entry; a cleared field returns to these days.
     defaults = defaultRange();
     state.dailyreport.startdate = defaults.start;
@@ -72,7 +72,7 @@ export function dailyReportCtrl(svc: AppServices) {
   }
 
   let bounds = { startDate: '', endDate: '' };
-  const { submit, state: submitState } = createSubmit<ReportLine[]>(svc, screen, {
+  const { submit, state: submitState } = createSubmit(svc, screen, {
     op: 'generateReport',
     validate: async () => {
       const { start, end } = settleDates();
@@ -87,7 +87,7 @@ export function dailyReportCtrl(svc: AppServices) {
     // No indicator here: the busy guard alone keeps a second tap from sending again.
     indicator: false,
     onSuccess: (p) => {
-      state.responseList = Array.isArray(p) ? p : [];
+      state.responseList = recordsOf<ReportLine>(p);
     },
   });
 

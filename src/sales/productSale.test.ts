@@ -4,7 +4,9 @@ import { faultShapes, ok, refused, type TestKit } from '../core/testing';
 import { reloadCtrl } from './reloadCtrl';
 import { activeDataPackageCtrl } from './activeDataPackageCtrl';
 import type { ProductSaleRecord } from './productSale';
-import { bodyOf, confirms, expectToldSomething, faultMessage, ownNetworkNumbers, pinOf, signedIn } from './saleTesting';
+import { useRunText } from '../home/runTextService';
+import { homeCtrl } from '../home/homeCtrl';
+import { bodyOf, confirms, expectToldSomething, faultMessage, ownNetworkNumbers, pinOf, signedIn } from './testing';
 
 const products = [
   { elementIdentifier: 'R10', bundleName: 'Pulsa 10rb', externalPrice: '10000' },
@@ -144,6 +146,31 @@ describe.each(screens)('$name screen', (s) => {
     expect(ctrl.screen.flags).toMatchObject({ showRequestForm: false, showResultForm: true });
     expect([rec.id, rec.status, rec.time]).toEqual(['TX-991', 'SUCCESS', '2024-05-01 10:11:12']);
     expect(kit.loading.isShown()).toBe(false);
+  });
+
+  it('running text and promotions answered during the confirmation change neither the sale\'s id nor its payload', async () => {
+    const { kit, ctrl } = await filled();
+    const confirm = kit.popups.confirm.bind(kit.popups);
+    kit.popups.confirm = async (...a) => {
+      // The home screen's content calls, sent and answered while the seller decides.
+      kit.answer('runText', ok([]));
+      kit.answer('promoDetail', ok([]));
+      await useRunText(kit.svc).fetchRunText();
+      homeCtrl(kit.svc);
+      await kit.flush();
+      return confirm(...a);
+    };
+    await ctrl.submit();
+    const [sale] = kit.sent(s.saleOp);
+    const others = [...kit.sent('runText'), ...kit.sent('popAds'), ...kit.sent('promoDetail')];
+    expect(others.length).toBeGreaterThanOrEqual(3);
+    for (const r of others) {
+      expect(bodyOf(r).payload).toEqual({ territory: 'TR-07', classification: 'GOLD', roles: 'OUTLET' });
+      expect(bodyOf(r).requestMessage.transId).not.toBe(bodyOf(sale).requestMessage.transId);
+    }
+    expect(Object.keys(bodyOf(sale).payload)).toEqual(['msisdn', 'pin', 'productId', 'productName', 'balance']);
+    expect(bodyOf(sale).payload).toMatchObject({ msisdn: '08151234567', productId: 'R10', productName: 'Pulsa 10rb', balance: '150000' });
+    expect(pinOf(kit, sale)).toBe(' 123456');
   });
 
   it('sends the balance exactly as received (a number stays a number)', async () => {

@@ -3,7 +3,8 @@
 import { computed, reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { checkOwnNumber, createFeatureScreen, createSubmit, rp } from '../core/featureScreen';
-import { chooseProduct, createSaleEntry, resultOf, text, type Product, type ProductListOp, type SaleView } from './saleEntry';
+import { text } from '../core/values';
+import { chooseProduct, createSaleEntry, resultOf, type Product, type ProductListOp, type SaleView } from './saleEntry';
 
 export interface ProductSaleRecord {
   msisdn: string;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { faultShapes, ok, refused, type Scripted } from '../core/testing';
 import { NO_GROUP_MESSAGE, purchaseVASCtrl, type VasGroup } from './purchaseVASCtrl';
-import { bodyOf, confirms, faultMessage, ownNetworkNumbers, pinOf, signedIn } from './saleTesting';
+import { bodyOf, confirms, faultMessage, ownNetworkNumbers, pinOf, signedIn } from './testing';
 
 const groups: VasGroup[] = [
   {

@@ -1,8 +1,9 @@
 // Value-added service purchase: a package chosen within a group, no balance query.
 import { computed, reactive } from 'vue';
 import type { AppServices } from '../core/services';
-import { checkOwnNumber, createFeatureScreen, createSubmit, entryCalls, rp } from '../core/featureScreen';
-import { recordsOf, resultOf, text, type SaleView } from './saleEntry';
+import { checkOwnNumber, createFeatureScreen, createSubmit, entryCall, entryCalls, rp } from '../core/featureScreen';
+import { recordsOf, text } from '../core/values';
+import { resultOf, type SaleView } from './saleEntry';
 
 export interface VasProduct {
   productCode: string;
@@ -42,7 +43,7 @@ export function purchaseVASCtrl(svc: AppServices, view: SaleView = {}) {
   function enter() {
     // The package list is best effort: whatever goes wrong, the seller just sees empty lists.
     return entryCalls(svc, screen, [
-      {
+      entryCall({
         op: 'getVasPackage',
         silentRefusal: true,
         silentFailure: true,
@@ -50,7 +51,7 @@ export function purchaseVASCtrl(svc: AppServices, view: SaleView = {}) {
           entry.list = recordsOf<VasGroup>(p);
           entry.group = -1;
         },
-      },
+      }),
     ]);
   }
 

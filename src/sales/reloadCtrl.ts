@@ -2,7 +2,8 @@
 import { reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { createProductSale, type ProductSaleRecord } from './productSale';
-import { text, type SaleView } from './saleEntry';
+import { text } from '../core/values';
+import type { SaleView } from './saleEntry';
 
 export interface ReloadRecord extends ProductSaleRecord {
   /** Shown in the denomination input: name(Rp.price). */

@@ -5,7 +5,9 @@ import { reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import type { OperationName } from '../core/catalogue';
 import type { ErrorScreen } from '../core/errorService';
-import { entryCalls, rp } from '../core/featureScreen';
+import { entryCall, entryCalls, rp } from '../core/featureScreen';
+import type { ProductListRequest } from '../core/operationTypes';
+import { isRecord, recordsOf, text } from '../core/values';
 
 /** One product of an `api/reasonType` list. */
 export interface Product {
@@ -22,18 +24,8 @@ export interface SaleView {
 
 export type ProductListOp = Extract<OperationName, 'getReloadProduct2' | 'getDataPackage2' | 'getPackaceCodeVI2'>;
 
-const isRecord = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x);
-
-/** Items of a list answer that are records; anything else means an empty list. */
-export function recordsOf<T>(payload: unknown): T[] {
-  return Array.isArray(payload) ? (payload.filter(isRecord) as T[]) : [];
-}
-
-/** Text of a received value for the form (missing values become empty text). */
-export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 /** Payload of the product-list request, in the back-end's field order. */
-export function productListPayload(svc: AppServices, type: '1' | '2' | '3', shortCode: string) {
+export function productListPayload(svc: AppServices, type: '1' | '2' | '3', shortCode: string): ProductListRequest {
   const profile = svc.profileService.setProfile();
   return {
     roleName: profile.roleName,
@@ -63,21 +55,21 @@ export function createSaleEntry(svc: AppServices, screen: ErrorScreen, o: SaleEn
   });
   function enter() {
     return entryCalls(svc, screen, [
-      {
+      entryCall({
         op: 'queryBalance',
         onSuccess: (p) => {
           const b = isRecord(p) ? p.availableBalance : undefined;
           if (b !== undefined && b !== null) state.balance = b;
         },
-      },
-      {
+      }),
+      entryCall({
         op: o.listOp,
         payload: productListPayload(svc, o.type, o.shortCode()),
         silentRefusal: true,
         onSuccess: (p) => {
           state.list = recordsOf<Product>(p);
         },
-      },
+      }),
     ]);
   }
   /** `balance` goes with the sale only when the entry query gave one. */

@@ -1,15 +1,12 @@
 // Helpers for the sales and voucher logic tests.
 import { expect } from 'vitest';
-import { aesDecrypt } from '../core/crypto';
-import { createTestServices, type SentRequest, type TestKit } from '../core/testing';
+import { createTestServices, steppingIds, TEST_IV, TEST_KEY, type SentRequest, type TestKit } from '../core/testing';
 
-export const SESSION_KEY = 'K2K2K2K2K2K2K2K2';
-// Given explicitly so the tests do not depend on which env file the runner loads.
-const IV = 'RintaDevIV-00001';
+export const SESSION_KEY = TEST_KEY;
 
-/** A signed-in kit, as after tapping the sales entry with that link. */
+/** A signed-in kit, as after tapping the sales entry with that link; ids from a stepping clock. */
 export function signedIn(link = 'reload', lang: 'id' | 'en' = 'id') {
-  const kit = createTestServices({ lang, config: { aesIv: IV } });
+  const kit = createTestServices({ lang, config: { aesIv: TEST_IV }, idSource: steppingIds() });
   kit.signIn({ key: SESSION_KEY, profile: { roleName: 'Outlet Owner', roles: 'OUTLET', teritoryId: 'TR-07' } });
   kit.svc.menuService.getRecentLink(link);
   return kit;
@@ -22,8 +19,7 @@ export interface Envelope {
 export const bodyOf = (r: SentRequest) => r.body as Envelope;
 
 /** The PIN as the back-end reads it back with the session key. */
-export const pinOf = (kit: TestKit, r: SentRequest) =>
-  aesDecrypt(SESSION_KEY, kit.svc.config.aesIv, bodyOf(r).payload.pin as string);
+export const pinOf = (kit: TestKit, r: SentRequest) => kit.decrypt(bodyOf(r).payload.pin, SESSION_KEY);
 
 export const confirms = (kit: TestKit) => kit.popups.calls.filter((c) => c.kind === 'confirm');
 

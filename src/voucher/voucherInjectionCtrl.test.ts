@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { faultShapes, ok, refused } from '../core/testing';
 import { voucherInjectionCtrl } from './voucherInjectionCtrl';
-import { bodyOf, confirms, faultMessage, pinOf, SESSION_KEY, signedIn } from '../sales/saleTesting';
+import { bodyOf, confirms, faultMessage, pinOf, SESSION_KEY, signedIn } from '../sales/testing';
 
 const packages = [
   { elementIdentifier: 'VI-5GB', bundleName: 'Voucher 5GB', externalPrice: '50000' },

@@ -3,7 +3,8 @@
 import { computed, reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { createFeatureScreen, createSubmit, rp } from '../core/featureScreen';
-import { chooseProduct, createSaleEntry, resultOf, text, type SaleView } from '../sales/saleEntry';
+import { text } from '../core/values';
+import { chooseProduct, createSaleEntry, resultOf, type SaleView } from '../sales/saleEntry';
 
 export interface VoucherRecord {
   serialNumber: string;

@@ -1,0 +1,141 @@
+// Request and answer payloads of the operations the app sends, by operation name, so a
+// call's payload is checked and its answer typed from the name alone. Answers come from
+// outside: the shapes name the fields a screen reads, and every value stays `unknown`
+// until read through core/values (a list may hold anything, a field may be missing).
+import type { OperationName } from './catalogue';
+import type { Payload } from './types';
+
+/** An answer record: the fields named may be there, anything else may be too. */
+export type Fields<K extends string> = { [k in K]?: unknown } & { [k: string]: unknown };
+
+/** The answer of a sign-in step that may complete the session. */
+export type SignInAnswer = Fields<'key' | 'token' | 'menus' | 'promotion' | 'footer' | 'profile'>;
+
+/** Fields every content request (running text, advertisement, promotions) carries. */
+export type ContentRequest = { territory: unknown; classification: unknown; roles: unknown };
+
+export type ProductListRequest = {
+  roleName: unknown;
+  teritory: unknown;
+  shortCode: string;
+  type: '1' | '2' | '3';
+  link: string;
+  roles: unknown;
+};
+export type ProductItem = Fields<'elementIdentifier' | 'bundleName' | 'externalPrice'>;
+export type SaleRequest = { msisdn: string; pin: string; productId: string; productName: string; balance?: unknown };
+export type SaleAnswer = Fields<'id' | 'status' | 'completedTime'>;
+
+export type AllocationRequest = { shortCode?: string; amount: string; pin: string };
+export type DirectAllocationRequest = { shortCode?: string; amount: string; dmPin: string; pin: string };
+export type AllocationAnswer = Fields<'id' | 'status' | 'completedTime'>;
+
+export type CashInRequest = {
+  creditMsisdn: string;
+  purzelPin: string;
+  creditAmount: string;
+  currency: string;
+  respTransId?: unknown;
+  operatorId: unknown;
+  pin: string;
+};
+
+interface Op<Req, Ans> {
+  request: Req;
+  answer: Ans;
+}
+
+/** `undefined`: the operation sends an empty payload ({}). */
+export interface OperationTypes {
+  login: Op<{ password: string }, SignInAnswer>;
+  otp: Op<{ password: string; otp: string }, SignInAnswer>;
+  qna: Op<{ newPin: string; qnas: { id: number; question: string; answer: string }[] }, SignInAnswer>;
+  getForgetPassword: Op<undefined, unknown[]>;
+  forgetPassword: Op<
+    { imei: string; oldPin: null; newPin: null; answer: null; qnas: { id: string; question: string; answer: string }[] },
+    unknown
+  >;
+  logout: Op<undefined, unknown>;
+  queryBalance: Op<undefined, Fields<'availableBalance'>>;
+  getReloadProduct2: Op<ProductListRequest, unknown[]>;
+  getDataPackage2: Op<ProductListRequest, unknown[]>;
+  getPackaceCodeVI2: Op<ProductListRequest, unknown[]>;
+  reloadProduct: Op<SaleRequest, SaleAnswer>;
+  activeDataPackage: Op<SaleRequest, SaleAnswer>;
+  getVasPackage: Op<undefined, unknown[]>;
+  activeVas: Op<{ msisdn: string; pin: string; productId: string }, SaleAnswer>;
+  doVoucherInjection: Op<
+    {
+      serialNumber: string;
+      pin: string;
+      shortCode: string;
+      roleName: unknown;
+      teritory: unknown;
+      packageCode: string;
+      key: string;
+    },
+    Fields<'transactionID' | 'status' | 'completedTime'>
+  >;
+  getPaymentType: Op<undefined, unknown[]>;
+  billPaymentConfirm: Op<
+    {
+      msisdn: string;
+      purzelMsisdn: unknown;
+      purzelPin: string;
+      srintaPin: string;
+      paymentType: unknown;
+      billNumber: string;
+      biller: unknown;
+    },
+    Fields<'billAmount' | 'transId'>
+  >;
+  // The quote sent back whole with the typed fields set.
+  billPaymentAction: Op<Record<string, unknown>, unknown>;
+  billPaymentConfirmVelmar: Op<{ msisdn: string; product: unknown; productCode: unknown; srintaPin: string }, Fields<'amount'>>;
+  billPaymentVelmarAction: Op<Record<string, unknown>, unknown>;
+  velmarGetBillerProduct: Op<undefined, unknown[]>;
+  queryPurzelCustomer: Op<Omit<CashInRequest, 'respTransId'>, Fields<'customerName' | 'respTransId'>>;
+  cashIn: Op<CashInRequest, Fields<'transId'>>;
+  cashOut: Op<
+    {
+      debitMsisdn: string;
+      purzelPin: string;
+      debitAmount: string;
+      token: string;
+      currency: string;
+      operatorId: unknown;
+      pin: string;
+    },
+    Fields<'transId'>
+  >;
+  airtimeAllocationDealer: Op<AllocationRequest, AllocationAnswer>;
+  airtimeAllocationDealerCanvasser: Op<AllocationRequest, AllocationAnswer>;
+  emoneyAllocationDealerCanvasser: Op<AllocationRequest, AllocationAnswer>;
+  airtimeAllocationSubDealer: Op<AllocationRequest, AllocationAnswer>;
+  airtimeAllocationOthers: Op<AllocationRequest, AllocationAnswer>;
+  emoneyAllocationDealer: Op<AllocationRequest, AllocationAnswer>;
+  emoneyAllocationSubDealer: Op<AllocationRequest, AllocationAnswer>;
+  emoneyAllocationOthers: Op<AllocationRequest, AllocationAnswer>;
+  airtimeDirectAllocation: Op<DirectAllocationRequest, AllocationAnswer>;
+  airtimeDirectAllocationCanvasser: Op<DirectAllocationRequest, AllocationAnswer>;
+  emoneyDirectAllocation: Op<DirectAllocationRequest, AllocationAnswer>;
+  emoneydirectallocationCanvasser: Op<DirectAllocationRequest, AllocationAnswer>;
+  // The whole payload is the encrypted PIN as a bare JSON text.
+  queryPurzelBalance: Op<string, Fields<'currentBalance' | 'availableBalance'>>;
+  generateType: Op<Record<string, never>, unknown[]>;
+  generateReport: Op<{ startDate: string; endDate: string; transactionType: unknown }, unknown[]>;
+  cashbackReport: Op<{ historyMonths: number; cashbackUnit: '0' | '1' }, unknown>;
+  runText: Op<ContentRequest, unknown[]>;
+  popAds: Op<ContentRequest, unknown>;
+  promoDetail: Op<ContentRequest, unknown[]>;
+  // The outlet name as a bare JSON text.
+  queryTermAndCondition: Op<string, Fields<'showFlag'>>;
+}
+
+export type TypedOperation = keyof OperationTypes & OperationName;
+
+/** The payload an operation is sent with (any payload for one not typed yet). */
+export type RequestOf<O extends OperationName> = O extends keyof OperationTypes ? OperationTypes[O]['request'] : Payload | undefined;
+
+/** The answer payload an operation is read as (unknown for one not typed yet). */
+export type AnswerOf<O extends OperationName> = O extends keyof OperationTypes ? OperationTypes[O]['answer'] : unknown;
