@@ -20,13 +20,39 @@ const failWithStatus = (page: Page, status: number) =>
 const errorMessage = (page: Page, name: string) => page.locator(`[data-screen="${name}"] [data-test="error-message"]`);
 
 describe.concurrent('start-up and addresses', () => {
-  it.for(['', '#/', '#/app', '#/app/', '#/app/nope', '#/nope/deeper'])(
+  it.for(['', '#/', '#/app', '#/app/', '#/app/nope', '#/nope/deeper', '#/app/home', '#/app/reload', '#/app/otp'])(
     'the address "%s" opens the login screen',
     async (hash, { page, expect }) => {
       await gotoApp(page, hash);
       await waitScreen(page, 'app.login');
       expect(new URL(page.url()).hash).toBe('#/app/login');
       await expect.poll(() => byTest(page, 'login').isVisible()).toBe(true);
+    },
+  );
+
+  it('a reload on #/app/home lands on #/app/login: no session survives it, so no screen shows its calls refused', async ({
+    page,
+    expect,
+  }) => {
+    await gotoApp(page, '#/app/forgotpass');
+    await waitScreen(page, 'app.forgotpass');
+    // The address a signed-in page had, then the reload.
+    await page.evaluate(() => history.replaceState(history.state, '', '#/app/home'));
+    await reloadApp(page);
+    await waitScreen(page, 'app.login');
+    expect(new URL(page.url()).hash).toBe('#/app/login');
+    await page.waitForTimeout(500);
+    expect(await screen(page)).toBe('app.login');
+    expect(await page.locator('[data-screen="app.home"], [data-screen="app.errorToLogin"]').count()).toBe(0);
+    expect(recordOf(page).requests.filter((u) => u.includes('api/runningText'))).toEqual([]);
+  });
+
+  it.for(['#/app/forgotpass', '#/app/errorToHome'])(
+    'a run started on "%s" keeps it',
+    async (hash, { page, expect }) => {
+      await gotoApp(page, hash);
+      await waitScreen(page, `app.${hash.slice(6)}`);
+      expect(new URL(page.url()).hash).toBe(hash);
     },
   );
 
