@@ -86,9 +86,6 @@ export function resolvePayload<T>(svc: AppServices, payload: T | (() => T) | und
   }
 }
 
-export function standardCall<O extends OperationName>(svc: AppServices, o: CallOptions<O>): Promise<CallOutcome<AnswerOf<O>>>;
-/** @deprecated The answer type named by the caller; only until the sign-in handler takes the typed form. */
-export function standardCall<P extends Record<string, unknown>>(svc: AppServices, o: CallOptions<'login'>): Promise<CallOutcome<P>>;
 export async function standardCall<O extends OperationName>(svc: AppServices, o: CallOptions<O>): Promise<CallOutcome<AnswerOf<O>>> {
   const payload = resolvePayload<RequestOf<O>>(svc, o.payload);
   if (payload === 'not-sent') return { kind: 'not-sent' };

@@ -6,10 +6,10 @@ import type { Lang } from '../core/i18n';
 import type { ResponseEnvelope } from '../core/types';
 import { isEnvelope } from '../core/types';
 import { createBusyGuard } from '../core/busy';
-import { standardCall } from '../core/standardCall';
+import { malformedAnswer, standardCall } from '../core/standardCall';
 import { loadCipher } from '../core/crypto';
 import { apkUpdateServices, type VersionRecord } from '../core/version';
-import { completeSession, hasSession, isKeyText, malformedAnswer } from './session';
+import { completeSession, hasSession, isKeyText } from './session';
 
 export const SHORTCODE_KEY = 'login.shortcode';
 
@@ -143,7 +143,7 @@ export function loginCtrl(svc: AppServices) {
     objectService.getGps(positionText(svc.app.position));
 
     // The headers still carry the previous session's token and header values.
-    const out = await standardCall<Record<string, unknown>>(svc, {
+    const out = await standardCall(svc, {
       op: 'login',
       payload: { password: encrypted },
       screen: state,

@@ -39,7 +39,3 @@ export function completeSession(svc: AppServices, p: SignInPayload, header?: { u
   promoService.pushFooter(p.footer);
   profileService.getProfile(isRecord(p.profile) ? (p.profile as Profile) : {});
 }
-
-// A "00" answer without the fields its type promises is told as an internal error, as on
-// every screen.
-export { malformedAnswer } from '../core/standardCall';
