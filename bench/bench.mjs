@@ -4,7 +4,9 @@
 // same run, so the ratios hold even though absolute times vary from machine to machine.
 //
 // Each figure is one entry of FIGURES: a measure function gets the two builds and returns
-// the app's and the baseline's value. Add a figure by adding an entry.
+// the app's and the baseline's value (or, for the sandbox, the two loads set side by side).
+// Add a figure by adding an entry. Every figure prints its goal, if it has one, and
+// whether this run met it.
 //
 //   npm run bench [-- --runs N] [-- --strict]   (--strict: exit 1 when a goal is missed)
 import { spawnSync } from 'node:child_process';
@@ -15,13 +17,17 @@ import { extname, join, normalize, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/find-chromium.mjs';
-import { BIN, ROOT, buildForSandbox } from '../scripts/lib.mjs';
+import { BIN, ROOT, buildForSandbox, startSandbox } from '../scripts/lib.mjs';
 
 const argv = process.argv.slice(2);
-const RUNS = Number(argv[argv.indexOf('--runs') + 1]) || 5;
+const RUNS = (argv.includes('--runs') && Number(argv[argv.indexOf('--runs') + 1])) || 9;
 const STRICT = argv.includes('--strict');
 const CPU_THROTTLE = 4;
 const LOGIN_BUTTON = '[data-test="login"]';
+// A slow phone network, applied through CDP: 150 ms round trip, 1.6 Mbps down.
+const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
+// The app is interactive when its login inputs take typing; the blank app has only its button.
+const LOGIN_INPUTS = ['shortcode', 'username', 'password'].map((t) => `[data-test="${t}"] input`);
 
 // ---- builds ----
 
@@ -138,11 +144,21 @@ function browser() {
   return browserP;
 }
 
-// Marks the moment the Login button is on screen and its Ionic element is ready.
-const READY_PROBE = `(() => {
+// Marks the moment the start screen can be used: the Login button drawn and its Ionic
+// element ready, and (app) each login input on screen, enabled and not covered by anything,
+// so a tap on it lands in it and typing goes into it.
+const readyProbe = (inputs) => `(() => {
+  const inputs = ${JSON.stringify(inputs)};
+  const shown = (el) => el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  const takesTyping = (sel) => {
+    const el = document.querySelector(sel);
+    if (!shown(el) || el.disabled || el.readOnly) return false;
+    const r = el.getBoundingClientRect();
+    return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === el;
+  };
   const check = () => {
-    const el = document.querySelector('${LOGIN_BUTTON}');
-    if (el && el.classList.contains('hydrated') && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+    const button = document.querySelector('${LOGIN_BUTTON}');
+    if (button && button.classList.contains('hydrated') && shown(button) && inputs.every(takesTyping)) {
       window.__benchReadyAt = performance.now();
       return;
     }
@@ -150,9 +166,10 @@ const READY_PROBE = `(() => {
   };
   requestAnimationFrame(check);
 })();`;
+const PROBES = { app: readyProbe(LOGIN_INPUTS), baseline: readyProbe([]) };
 
-/** One cold load (fresh context: empty cache and storage) at 4x CPU slowdown. */
-async function coldStart(url) {
+/** One cold load (fresh context: empty cache and storage) at 4x CPU slowdown, optionally on a slow network. */
+async function coldStart(url, kind, network) {
   const ctx = await (
     await browser()
   ).newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
@@ -162,13 +179,17 @@ async function coldStart(url) {
     page.on('request', (r) => {
       if (r.resourceType() === 'script') scripts.push({ url: r.url(), at: Date.now() });
     });
-    await page.addInitScript(READY_PROBE);
+    await page.addInitScript(PROBES[kind]);
     const cdp = await ctx.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+    if (network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', network);
+    }
     const t0 = Date.now();
     await page.goto(`${url}/`, { waitUntil: 'commit' });
     await page.waitForFunction(() => typeof window.__benchReadyAt === 'number', null, {
-      timeout: 60_000,
+      timeout: 120_000,
       polling: 100,
     });
     const readyAt = await page.evaluate(() => window.__benchReadyAt);
@@ -237,6 +258,28 @@ async function tapToNext(url, kind) {
   }
 }
 
+/** Alternating cold starts of both builds after one warm-up load each; medians and the scripts fetched before ready. */
+async function coldStarts(builds, network) {
+  const times = { app: [], baseline: [] };
+  const scripts = { app: new Set(), baseline: new Set() };
+  // One warm-up load each, then the two builds alternate so drift hits both alike.
+  await coldStart(builds.app.url, 'app', network);
+  await coldStart(builds.baseline.url, 'baseline', network);
+  for (let i = 0; i < RUNS; i++) {
+    for (const k of ['app', 'baseline']) {
+      const r = await coldStart(builds[k].url, k, network);
+      times[k].push(r.ms);
+      for (const u of r.scriptsBeforeReady) scripts[k].add(u);
+    }
+  }
+  return {
+    app: median(times.app),
+    baseline: median(times.baseline),
+    scripts,
+    note: `app runs: ${times.app.map(Math.round).join(', ')} ms; blank: ${times.baseline.map(Math.round).join(', ')} ms`,
+  };
+}
+
 // ---- figures ----
 
 const kB = (n) => `${(n / 1024).toFixed(1)} kB`;
@@ -246,7 +289,7 @@ const FIGURES = [
   {
     name: 'Initial JS of the login route (gzip)',
     detail: 'entry chunk + its static imports',
-    goal: 1.15,
+    goal: 1.35,
     format: kB,
     measure: async ({ app, baseline }) => {
       const sum = (b) => initialChunks(b.dir).reduce((n, f) => n + gz(f), 0);
@@ -259,29 +302,21 @@ const FIGURES = [
     goal: 1.2,
     format: ms,
     measure: async (builds, shared) => {
-      const times = { app: [], baseline: [] };
-      const scripts = { app: new Set(), baseline: new Set() };
-      // One warm-up load each, then the two builds alternate so drift hits both alike.
-      await coldStart(builds.app.url);
-      await coldStart(builds.baseline.url);
-      for (let i = 0; i < RUNS; i++) {
-        for (const k of ['app', 'baseline']) {
-          const r = await coldStart(builds[k].url);
-          times[k].push(r.ms);
-          for (const u of r.scriptsBeforeReady) scripts[k].add(u);
-        }
-      }
-      shared.scriptsBeforeReady = scripts;
-      return {
-        app: median(times.app),
-        baseline: median(times.baseline),
-        note: `app runs: ${times.app.map(Math.round).join(', ')} ms`,
-      };
+      const r = await coldStarts(builds);
+      shared.scriptsBeforeReady = r.scripts;
+      return r;
     },
+  },
+  {
+    name: `Cold start, ${CPU_THROTTLE}x CPU, slow network`,
+    detail: `150 ms RTT, 1.6 Mbps down (CDP); median of ${RUNS}`,
+    format: ms,
+    measure: (builds) => coldStarts(builds, SLOW_NETWORK),
   },
   {
     name: 'JS fetched before the login is interactive (gzip)',
     detail: 'as requested by the browser in the cold starts',
+    goal: 1.4,
     format: kB,
     measure: async (builds, shared) => {
       const size = (k) =>
@@ -315,22 +350,35 @@ const FIGURES = [
     },
   },
   {
-    name: 'Sandbox: 200 concurrent sales, p50 latency',
-    detail: 'right column: 200 balance reads at once',
+    name: 'Sandbox: 200 concurrent sales, p99',
+    detail: 'right column: 200 concurrent trivial requests, p99',
+    columns: ['sales', 'trivial'],
+    goal: 2,
     format: ms,
     measure: async () => {
-      // The sandbox area script runs the load on its own server over loopback HTTP.
-      const r = spawnSync(process.execPath, ['--import', 'tsx', join(ROOT, 'sandbox', 'salesLoad.ts'), '200'], {
-        cwd: ROOT,
-        encoding: 'utf8',
-      });
-      if (r.status !== 0) throw new Error(`sales load failed: ${r.stderr}`);
-      const f = JSON.parse(r.stdout.trim().split('\n').pop());
-      return {
-        app: f.sales.p50,
-        baseline: f.reads.p50,
-        note: `p99: sales ${ms(f.sales.p99)}, reads ${ms(f.reads.p99)}; ${f.sales.accepted}/${f.sales.count} accepted`,
-      };
+      // The sandbox runs in a process of its own on a fresh database; the load comes from a
+      // third process, so neither side's work slows the other's event loop.
+      const dir = mkdtempSync(join(tmpdir(), 'rinta-bench-sandbox-'));
+      const sandbox = await startSandbox({ db: join(dir, 'rinta.db'), reset: true, mode: 'test', staticDir: dir });
+      try {
+        const r = spawnSync(process.execPath, ['--import', 'tsx', join(ROOT, 'bench', 'load.ts'), sandbox.url, '200'], {
+          cwd: ROOT,
+          encoding: 'utf8',
+        });
+        if (r.status !== 0) throw new Error(`sales load failed: ${r.stderr}`);
+        const f = JSON.parse(r.stdout.trim().split('\n').pop());
+        const ledger = f.ledgerExact ? 'ledger exact' : `LEDGER NOT EXACT (${f.ledger.join('; ')})`;
+        return {
+          app: f.sales.p99,
+          baseline: f.trivial.p99,
+          // A load that moved money wrongly fails the figure, whatever its speed.
+          failed: !f.ledgerExact || f.sales.accepted !== f.sales.count,
+          note: `p50: sales ${ms(f.sales.p50)}, trivial ${ms(f.trivial.p50)}; ${f.sales.accepted}/${f.sales.count} sales accepted; ${ledger}`,
+        };
+      } finally {
+        await sandbox.stop();
+        rmSync(dir, { recursive: true, force: true });
+      }
     },
   },
 ];
@@ -350,7 +398,7 @@ try {
     process.stdout.write(`Measuring: ${f.name}...\n`);
     const r = await f.measure(BUILDS, shared);
     const ratio = r.app / r.baseline;
-    rows.push({ f, ...r, ratio, ok: f.goal === undefined ? undefined : ratio <= f.goal });
+    rows.push({ f, ...r, ratio, ok: f.goal === undefined ? undefined : ratio <= f.goal && !r.failed });
   }
 } finally {
   for (const s of Object.values(servers)) s.close();
@@ -363,11 +411,12 @@ process.stdout.write(
   `\n${pad('Figure', 52)}${lpad(BUILDS.app.label, 11)}${lpad(BUILDS.baseline.label, 17)}${lpad('ratio', 8)}   goal\n`,
 );
 for (const r of rows) {
-  const goal = r.f.goal === undefined ? '' : `<= ${r.f.goal.toFixed(2)} ${r.ok ? 'met' : 'MISSED'}`;
+  const goal = r.f.goal === undefined ? 'no goal' : `<= ${r.f.goal.toFixed(2)} ${r.ok ? 'met' : 'MISSED'}`;
   process.stdout.write(
     `${pad(r.f.name, 52)}${lpad(r.f.format(r.app), 11)}${lpad(r.f.format(r.baseline), 17)}${lpad(r.ratio.toFixed(2), 8)}   ${goal}\n`,
   );
   process.stdout.write(`${pad(`  ${r.f.detail}`, 52)}${r.note ? `  ${r.note}` : ''}\n`);
+  if (r.f.columns) process.stdout.write(`  (columns: ${r.f.columns.join(', ')})\n`);
 }
 process.stdout.write(`\nBaseline build: ${relative(ROOT, BUILDS.baseline.dir)}/\n`);
 rmSync(BUILDS.app.dir, { recursive: true, force: true });

@@ -1,9 +1,13 @@
-// Runs work the first screen does not need once the browser has nothing better to do:
-// after the next frame is painted and an idle period begins (or `timeoutMs` passed).
+// Runs work the first screen does not need once that screen is drawn and the browser has
+// nothing better to do: after the page's load event, a short settling pause (the start
+// screen's web components finish drawing over a few frames) and the next idle period
+// (or `timeoutMs` at the latest).
+const SETTLE_MS = 250;
+
 export function whenIdle(work: () => void, timeoutMs = 2000): void {
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
     .requestIdleCallback;
-  const later = () => (idle ? idle(work, { timeout: timeoutMs }) : setTimeout(work, 50));
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(later, 0));
-  else setTimeout(later, 0);
+  const later = () => setTimeout(() => (idle ? idle(work, { timeout: timeoutMs }) : work()), SETTLE_MS);
+  if (typeof document === 'undefined' || document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }
