@@ -196,8 +196,13 @@ async function main() {
   const realPort = typeof addr === 'object' && addr ? addr.port : port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
   console.log(`Rinta sandbox listening on ${args.https ? 'https' : 'http'}://${shownHost}:${realPort}`);
-  console.log('Demo sign-ins (short code / user / password / PIN):');
-  for (const d of demoSignIns) console.log(`  ${d.label.padEnd(22)} ${d.shortCode} / ${d.username} / ${d.password} / ${d.pin}`);
+  console.log('Demo sign-ins (short code / user / password / RINTA PIN / Purzel PIN):');
+  for (const d of demoSignIns)
+    console.log(`  ${d.label.padEnd(22)} ${d.shortCode} / ${d.username} / ${d.password} / ${d.pin} / ${d.purzelPin}`);
+  if (mode !== 'production')
+    console.log(
+      `SMS outbox (one-time codes, reset passwords): curl ${args.https ? '-k ' : ''}'${args.https ? 'https' : 'http'}://127.0.0.1:${realPort}/__control/outbox?to=outlet2'`,
+    );
   let closing = false;
   const stop = async () => {
     if (closing) return;
