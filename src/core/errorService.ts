@@ -4,6 +4,7 @@ import type { Popups } from '../platform/popups';
 import type { Navigator } from '../platform/navigation';
 import type { Translator } from './i18n';
 import { isEnvelope } from './types';
+import type { StateName } from './screens';
 
 /** What handleErrorResponse needs of the calling screen. */
 export interface ErrorScreen {
@@ -30,7 +31,7 @@ export function createErrorService({ popups, nav, i18n }: ErrorServiceDeps) {
     void closed.catch(() => undefined).then(() => openConnectionAlerts--);
   }
 
-  function toErrorScreen(key: string, state: string) {
+  function toErrorScreen(key: string, state: StateName) {
     messageKey = key;
     nav.go(state);
   }

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { screenStates, keptStates, omittedStates } from './screens';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { screenStates, keptStates, omittedStates, stateByName } from './screens';
+import { pages } from '../pages';
 
 describe('screen map', () => {
   it('has 75 states, names app.<name>, unique addresses', () => {
@@ -22,3 +25,27 @@ describe('screen map', () => {
     ]);
   });
 });
+
+describe('built screens and their pages', () => {
+  const src = join(process.cwd(), 'src');
+  // Read as text: importing the pages would load every screen.
+  const imports = [...readFileSync(join(src, 'pages.ts'), 'utf8').matchAll(/'(app\.\w+)': \(\) => import\('\.\/([^']+)\.vue'\)/g)].map(
+    (m) => [m[1], m[2]] as const,
+  );
+
+  it('the pages file lists the built screens', () => {
+    expect(imports.length).toBe(Object.keys(pages).length);
+    expect(imports.map(([name]) => name).sort()).toEqual(Object.keys(pages).sort());
+  });
+
+  it.each(imports)('%s: the table names the page the route loads, and that file exists', (name, file) => {
+    const state = stateByName.get(name);
+    expect(state?.page).toBe(file);
+    expect(existsSync(join(src, `${file}.vue`))).toBe(true);
+  });
+
+  it('the start screen, loaded with the first chunk, has its page too', () => {
+    expect(existsSync(join(src, `${stateByName.get('app.login')?.page}.vue`))).toBe(true);
+  });
+});
+

@@ -2,8 +2,8 @@
 // Addresses are `#/app` + url. A state whose page is not built yet stays in the table
 // but gets no route: its address falls back to login and opening it by name does nothing.
 
-export interface ScreenState {
-  name: string;
+export interface ScreenState<N extends string = string> {
+  name: N;
   url: string;
   /** Page path as the templates folder names it. */
   page: string;
@@ -13,7 +13,17 @@ export interface ScreenState {
   params: ('params' | 'newsData')[];
 }
 
-const s = (name: string, url: string, page: string, handler: string, kept: boolean, params: ScreenState['params'] = []): ScreenState => ({
+// The twelve sub-category screens share one page, told apart by their state name.
+const SUBCATEGORY_PAGE = 'templates/SubCategory/SubCategoryPage';
+
+const s = <N extends `app.${string}`>(
+  name: N,
+  url: string,
+  page: string,
+  handler: string,
+  kept: boolean,
+  params: ScreenState['params'] = [],
+): ScreenState<N> => ({
   name,
   url,
   page,
@@ -22,24 +32,24 @@ const s = (name: string, url: string, page: string, handler: string, kept: boole
   params,
 });
 
-export const screenStates: ScreenState[] = [
+export const screenStates = [
   s('app.login', '/login', 'templates/Login/login', 'loginCtrl', false),
   s('app.otp', '/otp', 'templates/Login/inputOtp', 'otpCtrl', false),
   s('app.qna', '/qna', 'templates/Login/q&a', 'q&aCtrl', false),
   s('app.home', '/home', 'templates/home', 'homeCtrl', false),
   s('app.forgotpass', '/forgotpass', 'templates/Login/forgotpass', 'forgotpassCtrl', false),
-  s('app.subcatPenjualan', '/subcatPenjualan', 'templates/SubCategory/subcatPenjualan', 'subcatPenjualanCtrl', false),
-  s('app.subcatPembayaran', '/subcatPembayaran', 'templates/SubCategory/subcatPembayaran', 'subcatPembayaranCtrl', false),
-  s('app.subcatKoinHadiah', '/subcatKoinHadiah', 'templates/SubCategory/subcatKoinHadiah', 'subcatKoinHadiahCtrl', false),
-  s('app.subcatOnlineRedeem', '/subcatOnlineRedeem', 'templates/SubCategory/subcatOnlineRedeem', 'subcatOnlineRedeemCtrl', false),
-  s('app.subcatDistProduct', '/subcatDistProduct', 'templates/SubCategory/subcatDistProduct', 'subcatDistProductCtrl', false),
-  s('app.subcatAdmin', '/subcatAdmin', 'templates/SubCategory/subcatAdmin', 'subcatAdminCtrl', false),
-  s('app.subcatComplainReport', '/subcatComplainReport', 'templates/SubCategory/subcatComplainReport', 'subcatComplainReportCtrl', false),
-  s('app.subcatPrepaidRegistration', '/subcatPrepaidRegistration', 'templates/SubCategory/subcatPrepaidRegistration', 'subcatPrepaidRegistrationCtrl', false),
-  s('app.subcatPurzelCashInCashOut', '/subcatPurzelCashInCashOut', 'templates/SubCategory/subcatCashInCashOut', 'subcatCashInCashOutCtrl', false),
-  s('app.subcatVoucherInjection', '/subcatVoucherInjection', 'templates/SubCategory/subcatVoucherInjection', 'subcatVoucherInjectionCtrl', false),
-  s('app.subcatTradeMarket', '/subcatTradeMarket', 'templates/SubCategory/subcatTradeMarket', 'subcatOnlineTradeMarketCtrl', false),
-  s('app.subcatSnD', '/subcatSnD', 'templates/SubCategory/subcatSnD', 'subcatSnDCtrl', false),
+  s('app.subcatPenjualan', '/subcatPenjualan', SUBCATEGORY_PAGE, 'subcatPenjualanCtrl', false),
+  s('app.subcatPembayaran', '/subcatPembayaran', SUBCATEGORY_PAGE, 'subcatPembayaranCtrl', false),
+  s('app.subcatKoinHadiah', '/subcatKoinHadiah', SUBCATEGORY_PAGE, 'subcatKoinHadiahCtrl', false),
+  s('app.subcatOnlineRedeem', '/subcatOnlineRedeem', SUBCATEGORY_PAGE, 'subcatOnlineRedeemCtrl', false),
+  s('app.subcatDistProduct', '/subcatDistProduct', SUBCATEGORY_PAGE, 'subcatDistProductCtrl', false),
+  s('app.subcatAdmin', '/subcatAdmin', SUBCATEGORY_PAGE, 'subcatAdminCtrl', false),
+  s('app.subcatComplainReport', '/subcatComplainReport', SUBCATEGORY_PAGE, 'subcatComplainReportCtrl', false),
+  s('app.subcatPrepaidRegistration', '/subcatPrepaidRegistration', SUBCATEGORY_PAGE, 'subcatPrepaidRegistrationCtrl', false),
+  s('app.subcatPurzelCashInCashOut', '/subcatPurzelCashInCashOut', SUBCATEGORY_PAGE, 'subcatCashInCashOutCtrl', false),
+  s('app.subcatVoucherInjection', '/subcatVoucherInjection', SUBCATEGORY_PAGE, 'subcatVoucherInjectionCtrl', false),
+  s('app.subcatTradeMarket', '/subcatTradeMarket', SUBCATEGORY_PAGE, 'subcatOnlineTradeMarketCtrl', false),
+  s('app.subcatSnD', '/subcatSnD', SUBCATEGORY_PAGE, 'subcatSnDCtrl', false),
   s('app.selfInfo', '/selfInfo', 'templates/SelfInfo/selfInfo', 'selfInfoCtrl', false),
   s('app.activeDataPackage', '/activeDataPackage', 'templates/Penjualan/activeDataPackage', 'activeDataPackageCtrl', false),
   s('app.purchaseVAS', '/purchaseVAS', 'templates/Penjualan/activeVASPackage', 'purchaseVASCtrl', false),
@@ -98,11 +108,19 @@ export const screenStates: ScreenState[] = [
   s('app.subcatQUiz', '/subcatQUiz', 'templates/surveyMenu/quizList', 'quizMenuCtrl', false, ['params']),
   s('app.quizDetail', '/quizDetail', 'templates/surveyMenu/quizDetail', 'quizDetailCtrl', false, ['params']),
   s('app.apkUpdate', '/apkUpdate', 'templates/Error/apkUpdate', 'apkUpdateCtrl', false),
-];
+] as const;
+
+/** The name of a screen of the table: a mistyped name fails the typecheck. */
+export type StateName = (typeof screenStates)[number]['name'];
 
 /** States left out of the routes on purpose: nothing in the app opens them. */
-export const omittedStates = ['app.mycoin'];
+export const omittedStates: readonly StateName[] = ['app.mycoin'];
 
-export const stateByName = new Map(screenStates.map((x) => [x.name, x]));
+export const stateByName: ReadonlyMap<string, ScreenState<StateName>> = new Map(screenStates.map((x) => [x.name, x]));
+
+/** Whether a text names a screen of the table (a menu link may name none). */
+export function isStateName(name: string): name is StateName {
+  return stateByName.has(name);
+}
 
 export const keptStates = screenStates.filter((x) => x.kept).map((x) => x.name);

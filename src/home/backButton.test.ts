@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { StateName } from '../core/screens';
 import { reactive } from 'vue';
 import {
   decideBack,
@@ -23,7 +24,7 @@ const ctx = (screen: string, over: Partial<BackContext> = {}, r: Partial<Remembe
   ...over,
 });
 
-const go = (state: string): BackAction => ({ kind: 'go', state });
+const go = (state: StateName): BackAction => ({ kind: 'go', state });
 const sw = (section: 'request' | 'terms'): BackAction => ({ kind: 'switch', section });
 
 describe('decideBack: what is shown over the screen comes first', () => {

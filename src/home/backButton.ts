@@ -4,6 +4,7 @@
 // decides.
 import type { AppServices } from '../core/services';
 import type { SectionScreen } from '../core/loadingService';
+import type { StateName } from '../core/screens';
 import type { Overlays } from '../platform/overlays';
 import { confirmedLogout } from './logout';
 
@@ -30,7 +31,7 @@ export type BackAction =
   | { kind: 'closeMenu' }
   | { kind: 'exitApp' }
   | { kind: 'logout' }
-  | { kind: 'go'; state: string }
+  | { kind: 'go'; state: StateName }
   | { kind: 'switch'; section: 'request' | 'terms' }
   | { kind: 'historyBack' }
   | { kind: 'none' };

@@ -183,19 +183,18 @@ describe('home entry', () => {
 });
 
 describe('tiles and the advertisement', () => {
-  it('a tile opens its state by name; the contact tile opens the chat with the greeting of the hour', () => {
+  it('a tile opens its state by name (a link naming no screen opens nothing); the contact tile opens the chat with the greeting of the hour', () => {
     const kit = setup();
     const at = (h: number) => ({ now: () => new Date(2026, 0, 5, h, 30) });
     const c = homeCtrl(kit.svc, at(0));
     for (const e of c.menu.slice(0, 7)) c.openPage(e);
+    // "tradeMarketReport" is an address, not a state name; "nothing" names no screen.
     expect(kit.nav.visits.slice(1).map((v) => v.name)).toEqual([
       'app.subcatPenjualan',
       'app.subcatPembayaran',
       'app.reload',
       'app.otmReport',
-      'app.tradeMarketReport',
       'app.subcatNews',
-      'app.nothing',
     ]);
     c.openPage(c.menu[7]);
     homeCtrl(kit.svc, at(13)).openPage(c.menu[7]);

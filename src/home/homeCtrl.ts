@@ -90,13 +90,18 @@ export function homeCtrl(svc: AppServices, clock: { now(): Date } = { now: () =>
     entry = Promise.resolve();
   }
 
+  /** A link that names no built screen does nothing. */
+  function goLink(link: string) {
+    const name = stateOfLink(link);
+    if (name) platform.nav.go(name);
+  }
+
   function openPage(e: MenuEntry) {
     if (e.link === WHATSAPP_LINK) {
       void platform.opener.open(whatsAppAddress(config.whatsappUrl, config.adminNumber, clock.now().getHours()));
       return;
     }
-    // A link that names no built screen does nothing.
-    platform.nav.go(stateOfLink(e.link));
+    goLink(e.link);
   }
 
   // What a tap on the picture asked for runs once the modal has gone.
@@ -107,7 +112,7 @@ export function homeCtrl(svc: AppServices, clock: { now(): Date } = { now: () =>
     if (onPicture && a) {
       afterClose =
         a.redirectType === 'Menu'
-          ? () => typeof a.urlLink === 'string' && platform.nav.go(stateOfLink(a.urlLink))
+          ? () => typeof a.urlLink === 'string' && goLink(a.urlLink)
           : () => void openOutside(svc, a.urlLink);
     }
     state.adsOpen = false;

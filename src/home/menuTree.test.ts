@@ -16,7 +16,7 @@ const e = (link: string, head = link, subMenus: MenuEntry[] = []): MenuEntry => 
 describe('menu links', () => {
   // A tile opens `app.` + link by name; a side-menu or sub-category row opens `#/app/` +
   // link by address. They agree for every state but three whose address differs.
-  const byName = new Set(screenStates.map((s) => s.name));
+  const byName = new Set<string>(screenStates.map((s) => s.name));
   const byAddress = new Set(screenStates.map((s) => '#/app' + s.url));
   it.each([
     ['reload', true, true],
@@ -28,7 +28,8 @@ describe('menu links', () => {
     ['selfRegistOTM', false, true],
     ['noSuchScreen', false, false],
   ])('%s: by name %s, by address %s', (link, name, address) => {
-    expect(byName.has(stateOfLink(link))).toBe(name);
+    expect(stateOfLink(link)).toBe(name ? 'app.' + link : undefined);
+    expect(byName.has('app.' + link)).toBe(name);
     expect(byAddress.has(addressOfLink(link))).toBe(address);
   });
 

@@ -2,12 +2,16 @@
 // home tiles and the advertisement open a state by name, the side menu and the
 // sub-category rows open an address (so a few links work only one way).
 import type { MenuEntry } from '../core/types';
+import { isStateName, type StateName } from '../core/screens';
 
 export const WHATSAPP_LINK = 'whatsApp';
 export const WHATSAPP_ID = 999;
 
-/** State name a home tile opens for a link. */
-export const stateOfLink = (link: string) => 'app.' + link;
+/** State a home tile opens for a link; none when the link names no screen. */
+export function stateOfLink(link: string): StateName | undefined {
+  const name = 'app.' + link;
+  return isStateName(name) ? name : undefined;
+}
 
 /** Address the side menu and the sub-category rows open for a link. */
 export const addressOfLink = (link: string) => '#/app/' + link;

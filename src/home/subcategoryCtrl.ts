@@ -6,11 +6,12 @@ import type { MenuEntry } from '../core/types';
 import { requestFlags } from '../core/loadingService';
 import { standardCall } from '../core/standardCall';
 import { isRecord } from '../core/values';
+import type { StateName } from '../core/screens';
 import { addressOfLink, findEntry, subEntries } from './menuTree';
 import { footerOf, openOutside, type FooterRecord } from './promotions';
 
 export interface SubcategoryMember {
-  state: string;
+  state: StateName;
   /** Top-level menu link whose sub-entries are listed. */
   link: string;
   /** Row picture (a tile icon name), or none. */
@@ -25,7 +26,7 @@ export interface SubcategoryMember {
   runText: boolean;
 }
 
-const m = (state: string, icon: string | undefined, extra: Partial<SubcategoryMember> = {}): SubcategoryMember => ({
+const m = (state: StateName, icon: string | undefined, extra: Partial<SubcategoryMember> = {}): SubcategoryMember => ({
   state,
   link: state.slice('app.'.length),
   icon,
@@ -50,7 +51,7 @@ export const subcategoryMembers: SubcategoryMember[] = [
   m('app.subcatSnD', 'subcatPembayaran'),
 ];
 
-export const memberByState = new Map(subcategoryMembers.map((x) => [x.state, x]));
+export const memberByState: ReadonlyMap<string, SubcategoryMember> = new Map(subcategoryMembers.map((x) => [x.state, x]));
 
 const SIM_ACTIVATION = 'activateSimCard';
 const PREPAID_LIST = '#/app/subcatPrepaidRegistration';

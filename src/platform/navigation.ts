@@ -3,12 +3,13 @@
 import type { Router } from 'vue-router';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import type { StateName } from '../core/screens';
 
 export type NavParams = Record<string, unknown>;
 
 export interface Navigator {
-  /** Opens the state with that name. A name no (built) state has opens nothing. */
-  go(name: string, params?: NavParams): void;
+  /** Opens the state with that name. A state not built yet opens nothing. */
+  go(name: StateName, params?: NavParams): void;
   /** Opens an address such as "#/app/reload"; an unknown address falls back to login. */
   goAddress(address: string): void;
   back(): void;
@@ -20,9 +21,9 @@ export interface Navigator {
 }
 
 export interface StateResolver {
-  /** The route path of a built state, or undefined for unknown/unbuilt names. */
-  pathOf(name: string): string | undefined;
-  nameOf(path: string): string | undefined;
+  /** The route path of a built state, or undefined for one not built yet. */
+  pathOf(name: StateName): string | undefined;
+  nameOf(path: string): StateName | undefined;
 }
 
 export function createNavigator(router: Router, states: StateResolver): Navigator {
@@ -54,8 +55,8 @@ export function createNavigator(router: Router, states: StateResolver): Navigato
   };
 }
 
-export function fakeNavigator(start = 'app.login') {
-  const visits: { name: string; params?: NavParams }[] = [];
+export function fakeNavigator(start: StateName = 'app.login') {
+  const visits: { name: StateName; params?: NavParams }[] = [];
   const addresses: string[] = [];
   let cur = start;
   let curParams: NavParams = {};
@@ -64,7 +65,7 @@ export function fakeNavigator(start = 'app.login') {
     addresses,
     backs: 0,
     exits: 0,
-    go(name: string, params?: NavParams) {
+    go(name: StateName, params?: NavParams) {
       visits.push({ name, params });
       cur = name;
       curParams = params ?? {};
