@@ -4,6 +4,7 @@ import type { Popups } from '../platform/popups';
 import type { Navigator } from '../platform/navigation';
 import type { Translator } from './i18n';
 import { isEnvelope } from './types';
+import { isRecord } from './values';
 import type { StateName } from './screens';
 
 /** What handleErrorResponse needs of the calling screen. */
@@ -82,8 +83,8 @@ export function createErrorService({ popups, nav, i18n }: ErrorServiceDeps) {
         if (code === '9001') return popup(screen, i18n.t('coinNotEnough'));
         if (code === '-1') return popup(screen, i18n.t('internalEror'));
         if (screen?.errorjoinprogram) {
-          const p = (answer.payload ?? {}) as { otmpResponse?: { responseCode?: unknown; responseMessage?: unknown } };
-          const o = p.otmpResponse ?? {};
+          const p = answer.payload;
+          const o = isRecord(p) && isRecord(p.otmpResponse) ? p.otmpResponse : {};
           return popup(screen, `[${String(o.responseCode ?? '')}] ${String(o.responseMessage ?? '')}`);
         }
         return popup(screen, `[${code}] ${String(answer.responseMessage.responseDescription ?? '')}`);

@@ -47,6 +47,8 @@ interface Op<Req, Ans> {
 
 /** `undefined`: the operation sends an empty payload ({}). */
 export interface OperationTypes {
+  // The key text of a sign-in attempt.
+  getKeyData: Op<undefined, string>;
   login: Op<{ password: string }, SignInAnswer>;
   otp: Op<{ password: string; otp: string }, SignInAnswer>;
   qna: Op<{ newPin: string; qnas: { id: number; question: string; answer: string }[] }, SignInAnswer>;

@@ -4,6 +4,7 @@
 // and a newer package of the same name is out. One instance for the whole run.
 import { reactive } from 'vue';
 import type { AppServices } from './services';
+import { isRecord } from './values';
 
 /** Version sent while the installed package is unknown (a build outside the phone). */
 export const DEVELOPMENT_VERSION = '0.1.2';
@@ -89,8 +90,8 @@ export function createApkUpdateServices(svc: AppServices) {
     };
 
     void svc.http.send('getApkVersion').then((res) => {
-      const d = res.data as Record<string, unknown> | undefined;
-      if (!res.ok || typeof d !== 'object' || d === null || Array.isArray(d)) return;
+      const d = res.data;
+      if (!res.ok || !isRecord(d)) return;
       record.current = {
         version: text(d.version),
         appPackage: text(d.appPackage),
