@@ -1,5 +1,13 @@
 // One clock for the whole sandbox, so tests can move time (OTP expiry, locks, sessions,
 // coin lots) without waiting. The offset is kept in memory only.
+
+/** Furthest the clock may be moved either way: dates stay four-digit years. */
+export const MAX_OFFSET_MS = 100 * 365 * 24 * 3600_000;
+
+/** An offset the clock takes: a finite number of milliseconds within MAX_OFFSET_MS. */
+export const isClockOffset = (v: unknown): v is number =>
+  typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= MAX_OFFSET_MS;
+
 export class Clock {
   offsetMs = 0;
 
@@ -12,6 +20,6 @@ export class Clock {
   }
 
   set(offsetMs: number): void {
-    this.offsetMs = Number.isFinite(offsetMs) ? offsetMs : 0;
+    this.offsetMs = isClockOffset(offsetMs) ? offsetMs : 0;
   }
 }

@@ -128,12 +128,14 @@ export interface SandboxContext {
    * Decrypts `encPin` and checks it against the user's RINTA PIN or the PIN of the user's
    * Purzel wallet. `key` defaults to K2 of the user's latest live session.
    */
-  checkPin(user: User, encPin: unknown, kind: PinKind, key?: string): boolean;
+  checkPin(user: User, encPin: unknown, kind: PinKind, key?: string): Promise<boolean>;
   /** Decrypts `encPin` and checks it against the PIN of any wallet (customers included). */
-  checkWalletPin(msisdn: string, encPin: unknown, key: string): boolean;
+  checkWalletPin(msisdn: string, encPin: unknown, key: string): Promise<boolean>;
   /** Salted hash for passwords, PINs and security answers. */
   hashSecret(plain: string): string;
   verifySecret(stored: string | null | undefined, plain: string): boolean;
+  /** verifySecret with the hashing off the event loop (checks on the request path). */
+  verifySecretAsync(stored: string | null | undefined, plain: string): Promise<boolean>;
 }
 
 // ---- answers ---------------------------------------------------------------------------
@@ -173,12 +175,16 @@ export class Refusal extends Error {
   }
 }
 
-/** Lenient number reading for typed amounts ("50000", " 50.000 ", 50000). NaN when unusable. */
+/**
+ * A typed amount: a JSON number, or a text of plain decimal digits (blanks around it
+ * allowed). Anything else ("0x10", "0b11", "1e3", "50.000", "-5") is NaN, never read as
+ * another number.
+ */
 export function amountOf(v: unknown): number {
   if (typeof v === 'number') return v;
   if (typeof v !== 'string') return NaN;
-  const s = v.trim().replace(/[.,\s](?=\d{3}(\D|$))/g, '');
-  return s === '' ? NaN : Number(s);
+  const s = v.trim();
+  return /^[0-9]+$/.test(s) ? Number(s) : NaN;
 }
 
 /** Payload as a record ({} when it is a bare text or missing). */

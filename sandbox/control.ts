@@ -1,7 +1,10 @@
 /*
  * Control API: test-only endpoints, registered only in 'dev' and 'test' mode and answered
- * only for loopback clients (127.0.0.1, ::1) and never to a page of another origin. The
- * app never calls them.
+ * only for loopback clients (127.0.0.1, ::1) that name the sandbox by a loopback name
+ * (localhost, 127.0.0.1, [::1]) and its own port, and never to a page of another origin.
+ * A page whose name was rebound to 127.0.0.1 still sends its own name as Host. The app
+ * never calls them. A body that is not what an endpoint takes gets a 400 and changes
+ * nothing.
  *
  *   POST   /__control/fault     {op, count?=1 (-1: until cleared), status?, code?, description?,
  *                                type?, delayMs?, drop?, hang?, malformed?, noEnvelope?}
@@ -28,6 +31,7 @@
  * without the /__control prefix gets it.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isClockOffset } from './clock';
 import type { CoreContext } from './core';
 import type { InjectedFault } from './faults';
 
@@ -39,23 +43,59 @@ export function isLoopback(req: FastifyRequest): boolean {
   return LOOPBACK.has(req.socket?.remoteAddress ?? req.ip);
 }
 
-/** A web page open in a local browser must not drive the control API across origins. */
-function crossOrigin(req: FastifyRequest): boolean {
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * Whether `name` and `port` (as a Host header or an origin gives them) are the sandbox's
+ * own: a loopback name and the port it listens on (unknown for an in-process request).
+ */
+function ownAddress(name: string, port: string | undefined, secure: boolean, listening: number | undefined): boolean {
+  if (!LOOPBACK_NAMES.has(name.toLowerCase())) return false;
+  const given = port === undefined || port === '' ? (secure ? 443 : 80) : Number(port);
+  return listening === undefined || given === listening;
+}
+
+/** Host is a loopback name with the sandbox's port, and any Origin is the sandbox's own. */
+export function ownOrigin(req: FastifyRequest, listening: number | undefined): boolean {
+  const secure = req.protocol === 'https';
+  const host = /^(\[[0-9a-fA-F:.]+\]|[^:[\]]+)(?::(\d+))?$/.exec(req.headers.host ?? '');
+  if (!host || !ownAddress(host[1], host[2], secure, listening)) return false;
   const origin = req.headers.origin;
-  if (!origin) return false;
+  if (origin === undefined) return true;
   try {
-    return new URL(origin).host !== req.headers.host;
+    const u = new URL(origin);
+    return u.protocol === `${req.protocol}:` && ownAddress(u.hostname, u.port, secure, listening);
   } catch {
-    return true;
+    return false;
   }
 }
 
 type Q = Record<string, string | undefined>;
 
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+const isWait = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0;
+
+/** The fault a control body describes, or the reason it is refused. */
+export function faultOf(b: unknown): InjectedFault | string {
+  if (!isObject(b)) return 'a JSON object expected';
+  if (typeof b.op !== 'string' || !b.op) return 'op required';
+  if (b.count !== undefined && !(isInt(b.count) && (b.count === -1 || b.count >= 1))) return 'count: -1 or a whole number from 1';
+  if (b.status !== undefined && !(isInt(b.status) && b.status >= 100 && b.status <= 599)) return 'status: a whole number from 100 to 599';
+  for (const k of ['code', 'description'] as const) if (b[k] !== undefined && typeof b[k] !== 'string') return `${k}: a text`;
+  if (b.type !== undefined && !isInt(b.type)) return 'type: a whole number';
+  for (const k of ['delayMs', 'hang'] as const) if (b[k] !== undefined && !isWait(b[k])) return `${k}: milliseconds, 0 or more`;
+  for (const k of ['drop', 'malformed', 'noEnvelope'] as const) if (b[k] !== undefined && typeof b[k] !== 'boolean') return `${k}: true or false`;
+  const f: InjectedFault = { op: b.op };
+  for (const k of ['count', 'status', 'code', 'description', 'type', 'delayMs', 'drop', 'hang', 'malformed', 'noEnvelope'] as const)
+    if (b[k] !== undefined) (f as unknown as Record<string, unknown>)[k] = b[k];
+  return f;
+}
+
 export function defineCoreControls(ctx: CoreContext, reseed: () => Promise<void>): void {
   ctx.defineControl('POST', '/fault', (req, reply) => {
-    const f = req.body as InjectedFault | undefined;
-    if (!f || typeof f !== 'object' || typeof f.op !== 'string' || !f.op) return reply.code(400).send({ error: 'op required' });
+    const f = faultOf(req.body);
+    if (typeof f === 'string') return reply.code(400).send({ error: f });
     ctx.faults.set(f);
     return { ok: true, pending: ctx.faults.pending() };
   });
@@ -79,22 +119,27 @@ export function defineCoreControls(ctx: CoreContext, reseed: () => Promise<void>
   });
   ctx.defineControl('GET', '/log', (req) => ctx.ledger.log((req.query as Q).shortCode));
   ctx.defineControl('POST', '/clock', (req, reply) => {
-    const n = Number((req.body as { offsetMs?: unknown } | undefined)?.offsetMs);
-    if (!Number.isFinite(n)) return reply.code(400).send({ error: 'offsetMs required' });
+    const n = isObject(req.body) ? req.body.offsetMs : undefined;
+    if (!isClockOffset(n)) return reply.code(400).send({ error: 'offsetMs: milliseconds, at most 100 years either way' });
     ctx.clock.set(n);
     return { offsetMs: ctx.clock.offsetMs, now: new Date(ctx.clock.now()).toISOString() };
   });
   ctx.defineControl('GET', '/settings', () => publicSettings(ctx));
-  ctx.defineControl('POST', '/settings', (req) => {
-    const b = (req.body ?? {}) as Record<string, unknown>;
+  ctx.defineControl('POST', '/settings', (req, reply) => {
+    const b = req.body;
+    if (!isObject(b)) return reply.code(400).send({ error: 'a JSON object expected' });
+    const numbers = ['sessionIdleMs', 'otpTtlMs', 'lockAttempts', 'lockMs'] as const;
+    const bad = [
+      ...(['minVersion', 'apkVersion'] as const).filter((k) => b[k] !== undefined && typeof b[k] !== 'string'),
+      ...(b.singleSession !== undefined && typeof b.singleSession !== 'boolean' ? ['singleSession'] : []),
+      ...numbers.filter((k) => b[k] !== undefined && !(isInt(b[k]) && (b[k] as number) > 0)),
+    ];
+    if (bad.length) return reply.code(400).send({ error: `not usable: ${bad.join(', ')}` });
     const s = ctx.settings;
     if (typeof b.minVersion === 'string') s.minVersion = b.minVersion;
     if (typeof b.apkVersion === 'string') s.apkVersion = b.apkVersion;
     if (typeof b.singleSession === 'boolean') s.singleSession = b.singleSession;
-    for (const k of ['sessionIdleMs', 'otpTtlMs', 'lockAttempts', 'lockMs'] as const) {
-      const n = Number(b[k]);
-      if (b[k] !== undefined && Number.isFinite(n) && n > 0) s[k] = n;
-    }
+    for (const k of numbers) if (isInt(b[k])) s[k] = b[k];
     return publicSettings(ctx);
   });
 }
@@ -113,7 +158,9 @@ export function registerControls(app: FastifyInstance, ctx: CoreContext): void {
       url,
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
         if (!isLoopback(req)) return reply.code(404).send({ error: 'Not Found' });
-        if (crossOrigin(req)) return reply.code(403).send({ error: 'Forbidden' });
+        const addr = app.server.address();
+        if (!ownOrigin(req, typeof addr === 'object' && addr ? addr.port : undefined))
+          return reply.code(403).send({ error: 'Forbidden' });
         return c.handler(req, reply);
       },
     });

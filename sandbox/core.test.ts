@@ -76,11 +76,24 @@ describe('bad input', () => {
     }
   });
 
-  it('accepts bodies of several MB (outlet photos)', async () => {
-    const big = 'A'.repeat(6 * 1024 * 1024);
-    const r = await kit.call('login', kit.envelope(kit.demo('outlet1'), { password: 'x', photo: big }), kit.headers());
+  it('accepts bodies of several MB on the operations that carry photos, from a live session only', async () => {
+    const s = await kit.signIn();
+    const big = kit.envelope(s.demo, { fileNames: [{ file64: 'A'.repeat(6 * 1024 * 1024) }] });
+    const r = await kit.call('createOutlet', big, s.headers);
     expect(r.statusCode).toBe(200);
-    expect(r.json().responseMessage.responseCode).toBe('12');
+    expect(r.json().responseMessage.responseCode).not.toBe('400');
+    // Without a session the body is not even read.
+    expect((await kit.call('createOutlet', big, { ...s.headers, token: '' })).statusCode).toBe(401);
+  });
+
+  it.each([
+    ['sign-in', 'login'],
+    ['a sale', 'reloadProduct'],
+    ['the SnD data server', 'authPIN'],
+  ] as const)('refuses a body above 1 MB on %s with 413', async (_n, op) => {
+    const s = await kit.signIn();
+    const r = await kit.call(op, kit.envelope(s.demo, { password: 'x', photo: 'A'.repeat(1024 * 1024 + 1) }), s.headers);
+    expect(r.statusCode).toBe(413);
   });
 
   it('answers an unknown list type on the shared product-list path with a refusal', async () => {

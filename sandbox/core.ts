@@ -10,7 +10,7 @@ import { KeyRing } from './keys';
 import { Ledger } from './ledger';
 import { Media } from './media';
 import { Outbox } from './outbox';
-import { aesDecrypt, aesEncrypt, hashSecret, verifySecret } from './secrets';
+import { aesDecrypt, aesEncrypt, hashSecret, verifySecret, verifySecretAsync } from './secrets';
 import { Sessions } from './sessions';
 import type { Settings } from './settings';
 import { Users } from './users';
@@ -36,11 +36,12 @@ export function createContext(db: Database, mode: Mode, settings: Settings, cloc
   const users = new Users(db, clock);
   const decrypt = (keyText: string, b64: unknown) => aesDecrypt(keyText, settings.aesIv, b64);
 
-  const walletPinOk = (msisdn: string, encPin: unknown, key: string): boolean => {
+  // A PIN that does not decrypt is answered as a wrong one: false either way.
+  const walletPinOk = async (msisdn: string, encPin: unknown, key: string): Promise<boolean> => {
     const plain = decrypt(key, encPin);
     if (plain === null || plain === '') return false;
     const w = db.prepare('SELECT pin_hash FROM wallets WHERE msisdn = ?').get(msisdn) as { pin_hash: string | null } | undefined;
-    return verifySecret(w?.pin_hash, plain);
+    return verifySecretAsync(w?.pin_hash, plain);
   };
 
   const ctx: CoreContext = {
@@ -72,16 +73,17 @@ export function createContext(db: Database, mode: Mode, settings: Settings, cloc
 
     decrypt,
     encrypt: (keyText, plain) => aesEncrypt(keyText, settings.aesIv, plain),
-    checkPin(user: User, encPin: unknown, kind: PinKind, key?: string) {
+    async checkPin(user: User, encPin: unknown, kind: PinKind, key?: string) {
       const k = key ?? sessions.latestFor(user.id)?.k2;
       if (!k) return false;
       if (kind === 'purzel') return walletPinOk(user.profile.purzelMsisdn, encPin, k);
       const plain = decrypt(k, encPin);
-      return plain !== null && plain !== '' && verifySecret(user.pinHash, plain);
+      return plain !== null && plain !== '' && verifySecretAsync(user.pinHash, plain);
     },
     checkWalletPin: walletPinOk,
     hashSecret,
     verifySecret,
+    verifySecretAsync,
   };
   return ctx;
 }

@@ -7,7 +7,7 @@ import { operations, type Operation, type OperationName } from '../src/core/cata
 import type { CoreContext } from './core';
 import { isRaw, Refusal, rec, str, type OpRequest, type OpResult, type RequestMessageIn } from './context';
 import { replacesAnswer, type InjectedFault } from './faults';
-import { versionNumber } from './settings';
+import { compareVersions } from './settings';
 import { languageOf, T, textIn, type Lang } from './texts';
 
 export const MAIN_PREFIX = '/rinta/appservice/';
@@ -18,6 +18,13 @@ const byPayloadType: Record<string, OperationName> = {
   '2': 'getDataPackage2',
   '3': 'getPackaceCodeVI2',
 };
+
+/** Body limit of every request, but those of the operations that carry photos. */
+export const BODY_LIMIT = 1024 * 1024;
+/** Three 800x600 JPEGs at full quality in Base64, with room to spare. */
+export const PHOTO_BODY_LIMIT = 20 * 1024 * 1024;
+/** The operations whose payload carries photos as Base64 JPEG data. */
+export const PHOTO_OPS: ReadonlySet<OperationName> = new Set<OperationName>(['createFrontliner', 'createOutlet', 'createPurzel']);
 
 export const badRequest = { responseMessage: { responseCode: '400', responseDescription: 'Bad Request' } };
 
@@ -108,11 +115,20 @@ export function registerOperations(app: FastifyInstance, ctx: CoreContext): void
 
   for (const g of groups.values()) {
     const snd = operations[g.names[0]].base === 'snd';
+    const photos = g.names.some((n) => PHOTO_OPS.has(n));
     app.route({
       method: g.method,
       url: g.url,
+      bodyLimit: photos ? PHOTO_BODY_LIMIT : BODY_LIMIT,
       handler: async (req, reply) => {
         let body: unknown = req.body;
+        // A body above the common limit (photos) is read only for a live session: a stranger
+        // cannot make the sandbox build the objects of 20 MB of JSON.
+        if (typeof body === 'string' && body.length > BODY_LIMIT && needsSession(g.names[0], ctx)) {
+          const t = req.headers.token;
+          const c = ctx.sessions.check(Array.isArray(t) ? t[0] : t);
+          if (!c.ok) return reply.code(c.status).send(envelope(String(c.status), c.status === 401 ? 'Unauthorized' : 'Session expired'));
+        }
         if (typeof body === 'string' && body.trim() !== '') {
           try {
             body = JSON.parse(body);
@@ -148,7 +164,7 @@ export function registerOperations(app: FastifyInstance, ctx: CoreContext): void
 
         if (ctx.settings.minVersion && op.headers) {
           const v = hdr('version') ?? String(rm.version ?? '');
-          if (versionNumber(v) < versionNumber(ctx.settings.minVersion))
+          if (compareVersions(v, ctx.settings.minVersion) < 0)
             return reply.code(409).send(envelope('409', 'Version no longer supported'));
         }
 

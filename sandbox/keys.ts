@@ -35,10 +35,10 @@ export class KeyRing {
   }
 
   /** Tries every usable key; returns the first whose plaintext passes `accept`. */
-  find(decrypt: (key: string) => string | null, accept: (plain: string) => boolean): string | undefined {
+  async find(decrypt: (key: string) => string | null, accept: (plain: string) => Promise<boolean>): Promise<string | undefined> {
     for (const key of this.candidates()) {
       const plain = decrypt(key);
-      if (plain !== null && accept(plain)) return key;
+      if (plain !== null && (await accept(plain))) return key;
     }
     return undefined;
   }

@@ -2,10 +2,10 @@
 // IMMEDIATE transaction, checks every debit before anything changes, logs what it did,
 // and keeps its result under (operation, seller short code, transId) so that a repeated
 // request gets the first answer again and moves nothing twice.
+import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { Clock } from './clock';
 import { Refusal } from './context';
-import { randomDigits } from './secrets';
 
 export type AccountKind = 'airtime' | 'emoney' | 'coins' | 'stock';
 
@@ -39,6 +39,12 @@ export interface MoveOrder {
   /** The seller's short code: part of the replay key. */
   shortCode: string;
   transId: string;
+  /**
+   * The fields that make this request what it is (product, number, amount, reference...).
+   * A repeat of the transId with other fields is refused with RepeatedTransId. By default
+   * the debits, credits and the log lines' type, target, product and amount.
+   */
+  request?: Record<string, unknown>;
   debits?: Line[];
   credits?: Line[];
   log?: LogEntry | LogEntry[];
@@ -100,7 +106,44 @@ export class InsufficientFunds extends Refusal {
   }
 }
 
+/** A transId seen before with other moving fields: nothing moves, the first answer stays its own. */
+export class RepeatedTransId extends Refusal {
+  constructor() {
+    super('19', 'Transaction id already used for another request');
+  }
+}
+
+/** The digest a replay is kept under: key order and number/text spelling do not matter. */
+export function requestDigest(request: Record<string, unknown>): string {
+  const norm = (v: unknown): unknown =>
+    Array.isArray(v)
+      ? v.map(norm)
+      : v && typeof v === 'object'
+        ? Object.fromEntries(
+            Object.keys(v)
+              .sort()
+              .map((k) => [k, norm((v as Record<string, unknown>)[k])]),
+          )
+        : v === undefined || v === null
+          ? ''
+          : String(v).trim();
+  return createHash('sha256').update(JSON.stringify(norm(request))).digest('base64');
+}
+
+function defaultRequest(order: MoveOrder): Record<string, unknown> {
+  const lines = (ls: Line[] | undefined) => (ls ?? []).map((l) => [l.kind, l.id, l.amount, l.item ?? '']);
+  const logs = (order.log === undefined ? [] : Array.isArray(order.log) ? order.log : [order.log]).map((e) => [
+    e.type,
+    e.target ?? '',
+    e.product ?? '',
+    e.amount ?? 0,
+  ]);
+  return { debits: lines(order.debits), credits: lines(order.credits), log: logs };
+}
+
 const YEAR = 365 * 24 * 3600_000;
+/** Shortest time between two grouped commits of submitted moves. */
+const GROUP_MS = 2;
 const cents = (n: number) => Math.round(n * 100);
 
 export class Ledger {
@@ -181,13 +224,19 @@ export class Ledger {
     return this.db.prepare(sql).all(...args) as TxRow[];
   }
 
-  /** The stored result of an earlier move, if this request was seen before. */
-  replayOf<R = unknown>(op: string, shortCode: string, transId: string): R | undefined {
+  /**
+   * The stored result of an earlier move, if this request was seen before. With `request`
+   * (the fields the move is given), a transId first used with other fields throws
+   * RepeatedTransId instead.
+   */
+  replayOf<R = unknown>(op: string, shortCode: string, transId: string, request?: Record<string, unknown>): R | undefined {
     if (!transId) return undefined;
     const r = this.db
-      .prepare('SELECT result FROM ledger_replays WHERE op = ? AND short_code = ? AND trans_id = ?')
-      .get(op, shortCode, transId) as { result: string } | undefined;
-    return r ? (JSON.parse(r.result) as R) : undefined;
+      .prepare('SELECT result, request FROM ledger_replays WHERE op = ? AND short_code = ? AND trans_id = ?')
+      .get(op, shortCode, transId) as { result: string; request: string } | undefined;
+    if (!r) return undefined;
+    if (request && r.request !== '' && r.request !== requestDigest(request)) throw new RepeatedTransId();
+    return JSON.parse(r.result) as R;
   }
 
   // ---- moves -------------------------------------------------------------------------
@@ -199,25 +248,74 @@ export class Ledger {
    * remembered: a refused request may be sent again.
    */
   move<R>(order: MoveOrder, resultFn: (info: MoveInfo) => R): MoveOutcome<R> {
-    const run = this.db.transaction((): MoveOutcome<R> => {
-      const seen = this.replayOf<R>(order.op, order.shortCode, order.transId);
-      if (seen !== undefined) return { result: seen, replayed: true };
-      const at = this.clock.now();
-      for (const l of [...(order.debits ?? []), ...(order.credits ?? [])]) checkLine(l);
-      for (const l of order.debits ?? []) this.debit(l, at);
-      for (const l of order.credits ?? []) this.credit(l, at);
-      const ref = this.newRef(at);
-      order.apply?.(this.db, ref);
-      const logIds = this.writeLog(order.op, order.transId, ref, at, order.log, order.shortCode);
-      const result = resultFn({ ref, logIds, at });
-      if (order.transId) {
-        this.db
-          .prepare('INSERT INTO ledger_replays (op, short_code, trans_id, result, created_at) VALUES (?, ?, ?, ?, ?)')
-          .run(order.op, order.shortCode, order.transId, JSON.stringify(result ?? null), at);
-      }
-      return { result, replayed: false };
+    return this.db.transaction(() => this.moveIn(order, resultFn)).immediate();
+  }
+
+  /**
+   * As `move`, for the request path: moves submitted in one turn of the event loop commit
+   * together, each in a savepoint of its own (a refused one rolls back alone and sees
+   * the ones before it), so a burst of sales pays for one commit instead of one each.
+   * The promise settles after the commit, never before.
+   */
+  submit<R>(order: MoveOrder, resultFn: (info: MoveInfo) => R): Promise<MoveOutcome<R>> {
+    return new Promise<MoveOutcome<R>>((resolve, reject) => {
+      this.queue.push({ run: () => this.moveIn(order, resultFn), resolve: resolve as (v: unknown) => void, reject });
+      if (this.queue.length > 1) return;
+      // Right after a commit, wait out the rest of GROUP_MS so a burst shares the next one.
+      const wait = this.lastFlush + GROUP_MS - performance.now();
+      if (wait > 0) setTimeout(() => this.flush(), wait);
+      else setImmediate(() => this.flush());
     });
-    return run.immediate();
+  }
+
+  private queue: { run: () => unknown; resolve: (v: unknown) => void; reject: (e: unknown) => void }[] = [];
+  private lastFlush = -Infinity;
+
+  private flush(): void {
+    this.lastFlush = performance.now();
+    const batch = this.queue.splice(0);
+    const outcomes: { ok: boolean; value: unknown }[] = [];
+    try {
+      this.db
+        .transaction(() => {
+          for (const item of batch) {
+            this.db.prepare('SAVEPOINT move').run();
+            try {
+              outcomes.push({ ok: true, value: item.run() });
+            } catch (e) {
+              this.db.prepare('ROLLBACK TO move').run();
+              outcomes.push({ ok: false, value: e });
+            }
+            this.db.prepare('RELEASE move').run();
+          }
+        })
+        .immediate();
+    } catch (e) {
+      for (const item of batch) item.reject(e);
+      return;
+    }
+    batch.forEach((item, i) => (outcomes[i].ok ? item.resolve(outcomes[i].value) : item.reject(outcomes[i].value)));
+  }
+
+  /** The move itself, inside a transaction or savepoint the caller opened. */
+  private moveIn<R>(order: MoveOrder, resultFn: (info: MoveInfo) => R): MoveOutcome<R> {
+    const request = order.request ?? defaultRequest(order);
+    const seen = this.replayOf<R>(order.op, order.shortCode, order.transId, request);
+    if (seen !== undefined) return { result: seen, replayed: true };
+    const at = this.clock.now();
+    for (const l of [...(order.debits ?? []), ...(order.credits ?? [])]) checkLine(l);
+    for (const l of order.debits ?? []) this.debit(l, at);
+    for (const l of order.credits ?? []) this.credit(l, at);
+    const ref = this.nextRef('TRX', at);
+    order.apply?.(this.db, ref);
+    const logIds = this.writeLog(order.op, order.transId, ref, at, order.log, order.shortCode);
+    const result = resultFn({ ref, logIds, at });
+    if (order.transId) {
+      this.db
+        .prepare('INSERT INTO ledger_replays (op, short_code, trans_id, result, created_at, request) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(order.op, order.shortCode, order.transId, JSON.stringify(result ?? null), at, requestDigest(request));
+    }
+    return { result, replayed: false };
   }
 
   /** Runs `fn` in one IMMEDIATE transaction (reads that must agree with each other). */
@@ -229,7 +327,7 @@ export class Ledger {
   record(op: string, transId: string, entries: LogEntry | LogEntry[], shortCode = ''): MoveInfo {
     return this.transaction(() => {
       const at = this.clock.now();
-      const ref = this.newRef(at);
+      const ref = this.nextRef('TRX', at);
       return { ref, at, logIds: this.writeLog(op, transId, ref, at, entries, shortCode) };
     });
   }
@@ -265,7 +363,7 @@ export class Ledger {
 
   /** History rows for seed data, at a given time. */
   seedLog(op: string, at: number, entry: LogEntry, transId = ''): void {
-    this.writeLog(op, transId, this.newRef(at), at, entry, entry.shortCode ?? '');
+    this.writeLog(op, transId, this.nextRef('TRX', at), at, entry, entry.shortCode ?? '');
   }
 
   // ---- internals ---------------------------------------------------------------------
@@ -273,8 +371,9 @@ export class Ledger {
   private debit(l: Line, at: number): void {
     switch (l.kind) {
       case 'airtime': {
-        const have = this.balance(l.id);
-        if (!this.hasAirtime(l.id) || have < l.amount) throw new InsufficientFunds('airtime', l.id, l.amount, have);
+        const row = this.db.prepare('SELECT balance FROM airtime WHERE short_code = ?').get(l.id) as { balance: number } | undefined;
+        const have = row?.balance ?? 0;
+        if (!row || have < l.amount) throw new InsufficientFunds('airtime', l.id, l.amount, have);
         this.db.prepare('UPDATE airtime SET balance = balance - ? WHERE short_code = ?').run(Math.round(l.amount), l.id);
         break;
       }
@@ -369,10 +468,19 @@ export class Ledger {
     );
   }
 
-  private newRef(at: number): string {
+  /**
+   * A reference: the prefix, the time to the second and the next number of the prefix's
+   * counter in the database. The counter alone makes it unique: two references of one
+   * prefix never share a number, whatever the clock says.
+   */
+  nextRef(prefix: string, at = this.clock.now()): string {
+    const { value } = this.db
+      .prepare('INSERT INTO sequences (name, value) VALUES (?, 1) ON CONFLICT(name) DO UPDATE SET value = value + 1 RETURNING value')
+      .get(prefix) as { value: number };
     const d = new Date(at);
     const p = (n: number, w = 2) => String(n).padStart(w, '0');
-    return `TRX${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}${randomDigits(6)}`;
+    const time = `${p(d.getFullYear(), 4)}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}`;
+    return `${prefix}${time}${p(value, 6)}`;
   }
 }
 

@@ -1,6 +1,6 @@
 // Salted hashes for passwords, PINs and security answers, and the AES scheme the app uses
 // (CBC, PKCS#7, Base64, the shared IV, the key text's UTF-8 bytes used as they are).
-import { createCipheriv, createDecipheriv, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 // Low cost on purpose: the seed hashes a few dozen secrets on every reset.
 const N = 1024;
@@ -11,13 +11,73 @@ export function hashSecret(plain: string): string {
   return `scrypt$${N}$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
+interface Parsed {
+  n: number;
+  salt: Buffer;
+  expected: Buffer;
+}
+
+function parse(stored: string | null | undefined): Parsed | undefined {
+  if (!stored) return undefined;
+  const [kind, n, salt, hash] = stored.split('$');
+  if (kind !== 'scrypt' || !salt || !hash || !/^\d+$/.test(n ?? '')) return undefined;
+  return { n: Number(n), salt: Buffer.from(salt, 'base64'), expected: Buffer.from(hash, 'base64') };
+}
+
+/*
+ * Pairs (stored hash, secret) that matched lately, so a seller's tenth sale does not pay
+ * for scrypt again. Only a keyed digest of the pair is kept (the key lives in this process
+ * only), never the secret; a changed PIN or password has another stored hash and misses.
+ * Mismatches are never recorded: every wrong guess costs a full hash.
+ */
+const recentKey = randomBytes(32);
+const recent = new Map<string, number>();
+const RECENT_MS = 5 * 60_000;
+const RECENT_MAX = 10_000;
+
+const recentDigest = (stored: string, plain: string) =>
+  createHmac('sha256', recentKey).update(stored).update('\0').update(plain, 'utf8').digest('base64');
+
+function recentlyVerified(digest: string): boolean {
+  const until = recent.get(digest);
+  if (until === undefined) return false;
+  if (until > Date.now()) return true;
+  recent.delete(digest);
+  return false;
+}
+
+function remember(digest: string): void {
+  recent.delete(digest);
+  recent.set(digest, Date.now() + RECENT_MS);
+  // Oldest first: Map keeps insertion order.
+  while (recent.size > RECENT_MAX) recent.delete(recent.keys().next().value as string);
+}
+
 export function verifySecret(stored: string | null | undefined, plain: string): boolean {
   if (!stored) return false;
-  const [kind, n, salt, hash] = stored.split('$');
-  if (kind !== 'scrypt' || !salt || !hash) return false;
-  const expected = Buffer.from(hash, 'base64');
-  const got = scryptSync(plain, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: 8, p: 1 });
-  return timingSafeEqual(expected, got);
+  const digest = recentDigest(stored, plain);
+  if (recentlyVerified(digest)) return true;
+  const p = parse(stored);
+  if (!p) return false;
+  const got = scryptSync(plain, p.salt, p.expected.length, { N: p.n, r: 8, p: 1 });
+  const ok = got.length === p.expected.length && timingSafeEqual(p.expected, got);
+  if (ok) remember(digest);
+  return ok;
+}
+
+/** As verifySecret, with the hashing on the thread pool instead of the event loop. */
+export async function verifySecretAsync(stored: string | null | undefined, plain: string): Promise<boolean> {
+  if (!stored) return false;
+  const digest = recentDigest(stored, plain);
+  if (recentlyVerified(digest)) return true;
+  const p = parse(stored);
+  if (!p) return false;
+  const got = await new Promise<Buffer>((resolve, reject) =>
+    scrypt(plain, p.salt, p.expected.length, { N: p.n, r: 8, p: 1 }, (e, key) => (e ? reject(e) : resolve(key))),
+  );
+  const ok = got.length === p.expected.length && timingSafeEqual(p.expected, got);
+  if (ok) remember(digest);
+  return ok;
 }
 
 function cipherName(key: Buffer): string | null {

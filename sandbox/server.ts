@@ -11,7 +11,7 @@ import { createContext, type CoreContext } from './core';
 import { isEmpty, openDb } from './db/index';
 import { demoSignIns, reseed } from './db/seed';
 import { registerAreas } from './routes/index';
-import { badRequest, MAIN_PREFIX, registerOperations } from './dispatch';
+import { badRequest, BODY_LIMIT, MAIN_PREFIX, registerOperations } from './dispatch';
 import { CONTROL_PREFIX, defineCoreControls, registerControls } from './control';
 import { registerSoap, SOAP_PATH, soapFault } from './soap';
 import { APK_PATH, loadSettings } from './settings';
@@ -75,6 +75,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   registerAreas(ctx);
   const reseedAll = async () => {
     reseed(ctx);
+    ctx.sessions.forget();
+    ctx.users.forget();
     ctx.faults.clear();
     ctx.clock.set(0);
     Object.assign(ctx.settings, loadSettings());
@@ -86,8 +88,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const https = opts.https ? await devCertificate(join(dirname(resolve(opts.dbPath)), 'certs')) : undefined;
   const app = (
     https
-      ? Fastify({ https, logger: false, bodyLimit: 20 * 1024 * 1024 })
-      : Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 })
+      ? Fastify({ https, logger: false, bodyLimit: BODY_LIMIT })
+      : Fastify({ logger: false, bodyLimit: BODY_LIMIT })
   ) as FastifyInstance;
   app.decorate('sandbox', ctx as SandboxContext);
 
@@ -96,6 +98,14 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     done(null, body),
   );
   app.addContentTypeParser('*', { parseAs: 'string' }, (_r, body, done) => done(null, body));
+  // JSON as Fastify reads it, except a body only a photo operation may send (above the
+  // common limit): that one stays text until the operation has seen a live session.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (typeof body === 'string' && body.length > BODY_LIMIT) return done(null, body);
+    json(req, String(body), done);
+  });
 
   // CORS for phones and browsers pointed at the sandbox; there are no cookies to protect.
   app.addHook('onRequest', async (req, reply) => {

@@ -72,8 +72,23 @@ export function loadSettings(): Settings {
   };
 }
 
-/** The app's version number rule: dots removed, read as a decimal number. */
-export function versionNumber(v: string): number {
-  const n = Number(String(v).split('.').join(''));
-  return Number.isFinite(n) ? n : NaN;
+/** "1.3.10" -> [1, 3, 10], as the app reads versions; a part without leading digits is 0. */
+export function versionParts(v: string): number[] {
+  const text = String(v).trim();
+  if (!text) return [];
+  return text.split('.').map((p) => {
+    const n = parseInt(p, 10);
+    return Number.isFinite(n) ? n : 0;
+  });
+}
+
+/** Part by part, numerically, missing parts 0 (1.3 = 1.3.0, 2.0 > 1.9.9): -1, 0 or 1. */
+export function compareVersions(a: string, b: string): number {
+  const x = versionParts(a);
+  const y = versionParts(b);
+  for (let i = 0; i < Math.max(x.length, y.length); i++) {
+    const d = (x[i] ?? 0) - (y[i] ?? 0);
+    if (d !== 0) return d < 0 ? -1 : 1;
+  }
+  return 0;
 }

@@ -55,10 +55,10 @@ describe('sign-in', () => {
     expect(sales.subMenus.map((s) => s.link)).toEqual(['reload', 'activeDataPackage', 'purchaseVAS', 'voucherInjection', 'activateSimCard']);
     // K2 decrypts PINs for this user; the session is usable on a header operation.
     const user = kit.ctx.users.byLogin('1001', 'outlet1')!;
-    expect(kit.ctx.checkPin(user, kit.enc(body.payload.key, '123456'), 'rinta')).toBe(true);
-    expect(kit.ctx.checkPin(user, kit.enc(body.payload.key, '000000'), 'rinta')).toBe(false);
-    expect(kit.ctx.checkPin(user, kit.enc(body.payload.key, ''), 'rinta')).toBe(false);
-    expect(kit.ctx.checkPin(user, kit.enc(body.payload.key, '112233'), 'purzel')).toBe(true);
+    expect(await kit.ctx.checkPin(user, kit.enc(body.payload.key, '123456'), 'rinta')).toBe(true);
+    expect(await kit.ctx.checkPin(user, kit.enc(body.payload.key, '000000'), 'rinta')).toBe(false);
+    expect(await kit.ctx.checkPin(user, kit.enc(body.payload.key, ''), 'rinta')).toBe(false);
+    expect(await kit.ctx.checkPin(user, kit.enc(body.payload.key, '112233'), 'purzel')).toBe(true);
     // K1 is bound to the session: the SnD PIN key.
     expect(kit.ctx.sessions.byK1(k1)?.token).toBe(body.payload.token);
   });
@@ -116,9 +116,10 @@ describe('sign-in', () => {
     expect(q.json()).toMatchObject({ responseMessage: { responseCode: '00' }, type: 107 });
     // The kept OTP answer stays valid: its token works and its key is the session's.
     expect(kit.ctx.sessions.check(kept.token)).toMatchObject({ ok: true, session: { k2: kept.key } });
-    // Repeated questions in the same run are accepted.
-    const q2 = await kit.call('qna', kit.envelope(d, { newPin: kit.enc(k1, 'Baru#2026'), qnas }), headers);
-    expect(q2.json().type).toBe(107);
+    // The token sets the questions once: a second answer with it changes nothing.
+    const q2 = await kit.call('qna', kit.envelope(d, { newPin: kit.enc(k1, 'Lain#2026'), qnas }), headers);
+    expect(q2.json().responseMessage.responseCode).toBe('24');
+    expect(q2.json().type).toBeUndefined();
 
     expect((await kit.login('outlet3')).res.json().responseMessage.responseCode).toBe('12');
     const after = await kit.login('outlet3', 'Baru#2026');

@@ -123,10 +123,21 @@ const fromRow = (r: Row): User => ({
 });
 
 export class Users {
+  /**
+   * Users read by id (every authenticated request does), kept until this class changes
+   * them; rows read inside an open transaction are not kept (it may be rolled back).
+   */
+  private byIdCache = new Map<number, User>();
+
   constructor(
     private db: Database,
     private clock: Clock,
   ) {}
+
+  /** Forgets what is kept in memory (after the data was reset). */
+  forget(): void {
+    this.byIdCache.clear();
+  }
 
   byLogin(shortCode: unknown, username: unknown): User | undefined {
     if (typeof shortCode !== 'string' || typeof username !== 'string') return undefined;
@@ -137,8 +148,13 @@ export class Users {
   }
 
   byId(id: number): User | undefined {
+    const kept = this.byIdCache.get(id);
+    if (kept) return kept;
     const r = this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as Row | undefined;
-    return r && fromRow(r);
+    if (!r) return undefined;
+    const u = fromRow(r);
+    if (!this.db.inTransaction) this.byIdCache.set(id, u);
+    return u;
   }
 
   /** Users of a short code (an outlet and its frontliners share one), owner first. */
@@ -204,6 +220,7 @@ export class Users {
   update(id: number, fields: Partial<Pick<Row, 'status' | 'password_hash' | 'pin_hash' | 'otp_required' | 'must_change' | 'failed_attempts' | 'locked_until'>>): void {
     const keys = Object.keys(fields) as (keyof typeof fields)[];
     if (!keys.length) return;
+    this.byIdCache.delete(id);
     this.db
       .prepare(`UPDATE users SET ${keys.map((k) => `${k} = ?`).join(', ')} WHERE id = ?`)
       .run(...keys.map((k) => fields[k]), id);

@@ -12,12 +12,34 @@ export function openDb(path: string): Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new BetterSqlite3(path);
   db.pragma('journal_mode = WAL');
-  // FULL: a committed move survives a power cut, not only a crash of the process.
-  db.pragma('synchronous = FULL');
+  // NORMAL with WAL: a commit is in the log file before it returns, so it survives a crash
+  // of this process; only the fsync is left to the checkpoint. A power cut may lose the
+  // last commits (never half of one).
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  preparedOnce(db);
   migrate(db);
   return db;
+}
+
+/**
+ * Makes `db.prepare(sql)` hand back the statement prepared the first time for that text,
+ * so code may call it where it reads best and still compile each statement once per
+ * connection. Statements here are never switched to pluck/raw/expand mode, which a
+ * shared statement would carry over to the next caller.
+ */
+function preparedOnce(db: Database): void {
+  const compile = db.prepare.bind(db);
+  const cache = new Map<string, ReturnType<Database['prepare']>>();
+  db.prepare = ((sql: string) => {
+    let st = cache.get(sql);
+    if (!st) {
+      st = compile(sql);
+      cache.set(sql, st);
+    }
+    return st;
+  }) as Database['prepare'];
 }
 
 export function migrate(db: Database): string[] {
@@ -39,11 +61,16 @@ export function migrate(db: Database): string[] {
   return applied;
 }
 
-/** Empties every data table (the schema and the migration record stay). */
+/**
+ * Empties every data table. The schema, the migration record and the reference sequences
+ * stay, so no reference is ever handed out twice by one database.
+ */
 export function clearData(db: Database): void {
   const tables = (
     db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name != 'migrations'")
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT IN ('migrations', 'sequences')",
+      )
       .all() as { name: string }[]
   ).map((r) => r.name);
   db.pragma('foreign_keys = OFF');

@@ -5,8 +5,7 @@
 import type { Database } from 'better-sqlite3';
 import type { OperationName, OpRequest, SandboxContext, User } from '../context';
 import { amountOf, ok, rec, Refusal, str } from '../context';
-import { InsufficientFunds, type AccountKind } from '../ledger';
-import { randomDigits } from '../secrets';
+import { InsufficientFunds, RepeatedTransId, type AccountKind } from '../ledger';
 import { T } from '../texts';
 
 type Kind = Extract<AccountKind, 'airtime' | 'emoney'>;
@@ -63,11 +62,6 @@ function timeText(at: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
-function requestRef(at: number): string {
-  const d = new Date(at);
-  return `REQ${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}${randomDigits(6)}`;
-}
-
 /** A typed amount: a whole number of rupiah above 0. */
 function wholeAmount(v: unknown): number {
   const n = amountOf(v);
@@ -89,8 +83,8 @@ export function register(ctx: SandboxContext): void {
       throw new Refusal('18', T.notAllowed);
   };
 
-  const pinOk = (user: User, pin: unknown, r: OpRequest, kind: 'rinta' | 'purzel' = 'rinta') => {
-    if (!ctx.checkPin(user, pin, kind, r.session?.k2)) throw new Refusal('14', kind === 'purzel' ? T.wrongPurzelPin : T.wrongRintaPin);
+  const pinOk = async (user: User, pin: unknown, r: OpRequest, kind: 'rinta' | 'purzel' = 'rinta') => {
+    if (!(await ctx.checkPin(user, pin, kind, r.session?.k2))) throw new Refusal('14', kind === 'purzel' ? T.wrongPurzelPin : T.wrongRintaPin);
   };
 
   /** The owner (not a frontliner) behind a short code. */
@@ -106,10 +100,10 @@ export function register(ctx: SandboxContext): void {
 
   // ---- own e-wallet balance ----------------------------------------------------------
 
-  ctx.defineOp('queryPurzelBalance', (r) => {
+  ctx.defineOp('queryPurzelBalance', async (r) => {
     const user = caller(r);
     // The whole payload is the encrypted Purzel PIN, a bare text.
-    pinOk(user, r.payload, r, 'purzel');
+    await pinOk(user, r.payload, r, 'purzel');
     const balance = String(ledger.emoney(user.profile.purzelMsisdn));
     return ok({ currentBalance: balance, availableBalance: balance });
   });
@@ -123,27 +117,31 @@ export function register(ctx: SandboxContext): void {
   );
 
   for (const [op, spec] of Object.entries(REQUEST_OPS)) {
-    ctx.defineOp(op as OperationName, (r) => {
+    ctx.defineOp(op as OperationName, async (r) => {
       const user = caller(r);
       allowed(user, spec.canvasser);
       const p = rec(r.payload);
-      pinOk(user, p.pin, r);
+      await pinOk(user, p.pin, r);
       const transId = str(r.requestMessage.transId);
       return ledger.transaction(() => {
         // A repeat of the same request gets its first answer and records nothing new.
         const seen = transId
           ? (byRepeat.get(op, user.shortCode, transId) as AllocationRequestRow | undefined)
           : undefined;
-        if (seen) return ok(JSON.parse(seen.answer), T.requestRecorded);
-        const amount = wholeAmount(p.amount);
         // A canvasser may leave the code out: the request then goes to the canvasser's dealer.
         const source = str(p.shortCode).trim() || (spec.canvasser ? user.profile.parentShortCode : '');
+        if (seen) {
+          // The same id for another source or amount is not a repeat: it records nothing.
+          if (seen.source !== source || seen.amount !== amountOf(p.amount)) throw new RepeatedTransId();
+          return ok(JSON.parse(seen.answer), T.requestRecorded);
+        }
+        const amount = wholeAmount(p.amount);
         const holder = source ? holderOf(source) : undefined;
         if (!holder) throw new Refusal('16', T.unknownSource);
         if (holder.shortCode === user.shortCode) throw new Refusal('17', T.ownStock);
         if (!accountOf(spec.kind, holder)) throw new Refusal('16', T.sourceNoWallet);
         const at = ctx.clock.now();
-        const ref = requestRef(at);
+        const ref = ledger.nextRef('REQ', at);
         const answer = { id: ref, status: 'PENDING', completedTime: timeText(at) };
         insertRequest.run(
           ref,
@@ -280,13 +278,13 @@ export function register(ctx: SandboxContext): void {
   // ---- direct allocations ------------------------------------------------------------
 
   for (const [op, spec] of Object.entries(DIRECT_OPS)) {
-    ctx.defineOp(op as OperationName, (r) => {
+    ctx.defineOp(op as OperationName, async (r) => {
       const user = caller(r);
       allowed(user, spec.canvasser);
       const p = rec(r.payload);
-      pinOk(user, p.pin, r);
+      await pinOk(user, p.pin, r);
       // The Purzel PIN guards e-money only; airtime sends the encryption of an empty text.
-      if (spec.kind === 'emoney') pinOk(user, p.dmPin, r, 'purzel');
+      if (spec.kind === 'emoney') await pinOk(user, p.dmPin, r, 'purzel');
       const amount = wholeAmount(p.amount);
       const receiverCode = str(p.shortCode).trim();
       const receiver = receiverCode ? holderOf(receiverCode) : undefined;
@@ -297,7 +295,7 @@ export function register(ctx: SandboxContext): void {
       if (!from) throw new Refusal('51', T.insufficientBalance);
       if (!to) throw new Refusal('16', T.receiverNoWallet);
       const type = spec.kind === 'airtime' ? DISTRIBUTION_TYPES.directAirtime : DISTRIBUTION_TYPES.directEmoney;
-      const { result } = ledger.move(
+      const { result } = await ledger.submit(
         {
           op,
           shortCode: user.shortCode,

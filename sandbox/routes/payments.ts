@@ -75,12 +75,12 @@ export function register(ctx: SandboxContext): void {
     if (!r.user) throw new Refusal('15', T.unknownUser);
     return r.user;
   };
-  const rintaPin = (r: OpRequest, user: User, pin: unknown) => {
-    if (!ctx.checkPin(user, pin, 'rinta', r.session?.k2)) throw new Refusal('14', T.wrongRintaPin);
+  const rintaPin = async (r: OpRequest, user: User, pin: unknown) => {
+    if (!(await ctx.checkPin(user, pin, 'rinta', r.session?.k2))) throw new Refusal('14', T.wrongRintaPin);
   };
   /** The Purzel PIN of the outlet's own e-wallet. An empty PIN (ENC("")) never matches. */
-  const purzelPin = (r: OpRequest, user: User, pin: unknown) => {
-    if (!ctx.checkPin(user, pin, 'purzel', r.session?.k2)) throw new Refusal('14', T.wrongPurzelPin);
+  const purzelPin = async (r: OpRequest, user: User, pin: unknown) => {
+    if (!(await ctx.checkPin(user, pin, 'purzel', r.session?.k2))) throw new Refusal('14', T.wrongPurzelPin);
   };
   const ownNumber = (v: unknown): string => {
     const msisdn = str(v).trim();
@@ -104,15 +104,16 @@ export function register(ctx: SandboxContext): void {
     return w;
   };
   const transIdOf = (r: OpRequest) => str(r.requestMessage.transId);
-  const replayed = (op: string, user: User, r: OpRequest) => {
-    const seen = ledger.replayOf<Kept>(op, user.shortCode, transIdOf(r));
+  /** The first answer of a repeat; a repeat of the transId with other fields is refused. */
+  const replayed = (op: string, user: User, r: OpRequest, request: Record<string, unknown>) => {
+    const seen = ledger.replayOf<Kept>(op, user.shortCode, transIdOf(r), request);
     return seen === undefined ? undefined : ok(seen.payload, seen.description);
   };
 
   function newQuote(kind: QuoteRow['kind'], user: User, target: string, amount: number, billId: number | null): string {
     const now = ctx.clock.now();
     const prefix = kind === 'BILL' ? 'BQ' : kind === 'POSTPAID' ? 'VQ' : 'CQ';
-    const ref = `${prefix}${now}${randomDigits(6)}`;
+    const ref = ledger.nextRef(prefix, now);
     q.insertQuote.run(ref, kind, user.shortCode, target, billId, amount, now, now + QUOTE_TTL_MS);
     return ref;
   }
@@ -143,11 +144,11 @@ export function register(ctx: SandboxContext): void {
     );
   });
 
-  ctx.defineOp('billPaymentConfirm', (r) => {
+  ctx.defineOp('billPaymentConfirm', async (r) => {
     const user = caller(r);
     const p = rec(r.payload);
-    purzelPin(r, user, p.purzelPin);
-    rintaPin(r, user, p.srintaPin);
+    await purzelPin(r, user, p.purzelPin);
+    await rintaPin(r, user, p.srintaPin);
     outletWallet(user);
     const b = rec(p.biller);
     const biller = q.biller.get(str(b.billerCode)) as { code: string; type: string } | undefined;
@@ -165,23 +166,33 @@ export function register(ctx: SandboxContext): void {
     });
   });
 
-  ctx.defineOp('billPaymentAction', (r) => {
+  ctx.defineOp('billPaymentAction', async (r) => {
     const user = caller(r);
     const p = rec(r.payload);
-    purzelPin(r, user, p.dmPin);
-    rintaPin(r, user, p.smPin);
-    const seen = replayed('billPaymentAction', user, r);
+    await purzelPin(r, user, p.dmPin);
+    await rintaPin(r, user, p.smPin);
+    const request = { quote: p.transId, billNumber: p.billNumber, recipientMsisdn: p.recipientMsisdn, paymentType: p.paymentType };
+    const seen = replayed('billPaymentAction', user, r, request);
     if (seen) return seen;
     const wallet = outletWallet(user);
     const quote = quoteOf('BILL', user, p.transId);
     const bill = q.billById.get(quote.bill_id) as BillRow | undefined;
     if (!bill) return refuse('31', T.billNotFound);
+    // The action pays the bill the quote priced, for the number and type it was asked for.
+    const biller = q.biller.get(bill.biller_code) as { code: string; type: string } | undefined;
+    if (
+      str(p.billNumber).trim() !== bill.bill_number ||
+      str(p.recipientMsisdn).trim() !== bill.customer_msisdn ||
+      str(p.paymentType) !== biller?.type
+    )
+      throw new Refusal('33', T.referenceNotFound);
     if (bill.status !== 'NEW') return refuse('32', T.billPaid);
-    const { result } = ledger.move<Kept>(
+    const { result } = await ledger.submit<Kept>(
       {
         op: 'billPaymentAction',
         shortCode: user.shortCode,
         transId: transIdOf(r),
+        request,
         debits: [{ kind: 'emoney', id: wallet, amount: quote.amount }],
         log: {
           shortCode: user.shortCode,
@@ -209,11 +220,11 @@ export function register(ctx: SandboxContext): void {
     ok((q.products.all() as { code: string; name: string }[]).map((x) => ({ productName: x.name, productCode: x.code }))),
   );
 
-  ctx.defineOp('billPaymentConfirmVelmar', (r) => {
+  ctx.defineOp('billPaymentConfirmVelmar', async (r) => {
     const user = caller(r);
     const p = rec(r.payload);
     const msisdn = ownNumber(p.msisdn);
-    rintaPin(r, user, p.srintaPin);
+    await rintaPin(r, user, p.srintaPin);
     const code = str(p.productCode);
     if (!q.product.get(code)) return refuse('30', T.unknownProduct);
     const bill = q.postpaidOpen.get(msisdn, code) as PostpaidRow | undefined;
@@ -222,22 +233,25 @@ export function register(ctx: SandboxContext): void {
     return ok({ amount: String(bill.amount), billRef: ref, customerName: bill.customer_name, period: bill.period });
   });
 
-  ctx.defineOp('billPaymentVelmarAction', (r) => {
+  ctx.defineOp('billPaymentVelmarAction', async (r) => {
     const user = caller(r);
     const p = rec(r.payload);
-    rintaPin(r, user, p.smPin);
-    const seen = replayed('billPaymentVelmarAction', user, r);
+    await rintaPin(r, user, p.smPin);
+    // The quote names the number and the amount: it is what makes the request.
+    const request = { quote: p.billRef };
+    const seen = replayed('billPaymentVelmarAction', user, r, request);
     if (seen) return seen;
     const quote = quoteOf('POSTPAID', user, p.billRef);
     const bill = q.postpaidById.get(quote.bill_id) as PostpaidRow | undefined;
     if (!bill) return refuse('31', T.billNotFound);
     if (bill.status !== 'NEW') return refuse('32', T.billPaid);
     // The ledger checks the stock again: the app skips its own check without a balance.
-    const { result } = ledger.move<Kept>(
+    const { result } = await ledger.submit<Kept>(
       {
         op: 'billPaymentVelmarAction',
         shortCode: user.shortCode,
         transId: transIdOf(r),
+        request,
         debits: [{ kind: 'airtime', id: user.shortCode, amount: quote.amount }],
         log: {
           shortCode: user.shortCode,
@@ -261,36 +275,38 @@ export function register(ctx: SandboxContext): void {
 
   // ---- cash-in and cash-out ---------------------------------------------------------------
 
-  ctx.defineOp('queryPurzelCustomer', (r) => {
+  ctx.defineOp('queryPurzelCustomer', async (r) => {
     const user = caller(r);
     const p = rec(r.payload);
     const msisdn = ownNumber(p.creditMsisdn);
-    purzelPin(r, user, p.purzelPin);
-    rintaPin(r, user, p.pin);
+    await purzelPin(r, user, p.purzelPin);
+    await rintaPin(r, user, p.pin);
     const amount = rupiah(p.creditAmount);
     outletWallet(user);
     const w = customer(msisdn);
     return ok({ customerName: w.name, respTransId: newQuote('CASHIN', user, msisdn, amount, null) });
   });
 
-  ctx.defineOp('cashIn', (r) => {
+  ctx.defineOp('cashIn', async (r) => {
     const user = caller(r);
     const p = rec(r.payload);
     const msisdn = ownNumber(p.creditMsisdn);
-    purzelPin(r, user, p.purzelPin);
-    rintaPin(r, user, p.pin);
-    const seen = replayed('cashIn', user, r);
+    await purzelPin(r, user, p.purzelPin);
+    await rintaPin(r, user, p.pin);
+    const request = { msisdn, amount: p.creditAmount, quote: p.respTransId };
+    const seen = replayed('cashIn', user, r, request);
     if (seen) return seen;
     const amount = rupiah(p.creditAmount);
     const wallet = outletWallet(user);
     const w = customer(msisdn);
     const quote = quoteOf('CASHIN', user, p.respTransId);
     if (quote.target !== msisdn || quote.amount !== amount) throw new Refusal('33', T.referenceNotFound);
-    const { result } = ledger.move<Kept>(
+    const { result } = await ledger.submit<Kept>(
       {
         op: 'cashIn',
         shortCode: user.shortCode,
         transId: transIdOf(r),
+        request,
         debits: [{ kind: 'emoney', id: wallet, amount }],
         credits: [{ kind: 'emoney', id: msisdn, amount }],
         log: {
@@ -309,13 +325,14 @@ export function register(ctx: SandboxContext): void {
     return ok(result.payload, result.description);
   });
 
-  ctx.defineOp('cashOut', (r) => {
+  ctx.defineOp('cashOut', async (r) => {
     const user = caller(r);
     const p = rec(r.payload);
     const msisdn = ownNumber(p.debitMsisdn);
-    purzelPin(r, user, p.purzelPin);
-    rintaPin(r, user, p.pin);
-    const seen = replayed('cashOut', user, r);
+    await purzelPin(r, user, p.purzelPin);
+    await rintaPin(r, user, p.pin);
+    const request = { msisdn, amount: p.debitAmount };
+    const seen = replayed('cashOut', user, r, request);
     if (seen) return seen;
     const amount = rupiah(p.debitAmount);
     const wallet = outletWallet(user);
@@ -324,11 +341,12 @@ export function register(ctx: SandboxContext): void {
     const t = q.token.get(token) as { msisdn: string; amount: number; status: string; expires_at: number } | undefined;
     if (!t || t.msisdn !== msisdn || t.amount !== amount || t.expires_at < ctx.clock.now()) throw new Refusal('36', T.invalidToken);
     if (t.status !== 'NEW') throw new Refusal('37', T.tokenUsed);
-    const { result } = ledger.move<Kept>(
+    const { result } = await ledger.submit<Kept>(
       {
         op: 'cashOut',
         shortCode: user.shortCode,
         transId: transIdOf(r),
+        request,
         debits: [{ kind: 'emoney', id: msisdn, amount }],
         credits: [{ kind: 'emoney', id: wallet, amount }],
         log: {

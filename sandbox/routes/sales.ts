@@ -38,6 +38,9 @@ export function completedTime(at: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
+/** What makes a sale the sale it is: a repeat of its transId must name the same two. */
+const saleRequest = (product: string, target: string) => ({ product, target });
+
 export function register(ctx: SandboxContext): void {
   const { db, ledger } = ctx;
   const productOf = db.prepare('SELECT code, name, price FROM sales_products WHERE type = ? AND code = ?');
@@ -55,8 +58,8 @@ export function register(ctx: SandboxContext): void {
     return r.user;
   };
 
-  const pinOk = (user: User, pin: unknown, key: string | undefined) => {
-    if (!ctx.checkPin(user, pin, 'rinta', key)) throw new Refusal('14', T.wrongRintaPin);
+  const pinOk = async (user: User, pin: unknown, key: string | undefined) => {
+    if (!(await ctx.checkPin(user, pin, 'rinta', key))) throw new Refusal('14', T.wrongRintaPin);
   };
 
   const subscriber = (v: unknown): string => {
@@ -66,18 +69,19 @@ export function register(ctx: SandboxContext): void {
   };
 
   /** The sale itself: one ledger move, replayed for a repeated request. */
-  function sell(
+  async function sell(
     op: SaleOp,
     r: OpRequest,
     user: User,
     sale: { price: number; target: string; product: ProductRow; detail: Record<string, unknown>; apply?: (ref: string, at: number) => void },
     answer: (ref: string, at: number) => Record<string, unknown>,
   ) {
-    const { result } = ledger.move(
+    const { result } = await ledger.submit(
       {
         op,
         shortCode: user.shortCode,
         transId: str(r.requestMessage.transId),
+        request: saleRequest(sale.product.code, sale.target),
         debits: [{ kind: 'airtime', id: user.shortCode, amount: sale.price }],
         log: {
           shortCode: user.shortCode,
@@ -131,22 +135,22 @@ export function register(ctx: SandboxContext): void {
     ['reloadProduct', '1'],
     ['activeDataPackage', '2'],
   ] as const) {
-    ctx.defineOp(op, (r) => {
+    ctx.defineOp(op, async (r) => {
       const user = caller(r);
       const p = rec(r.payload);
       const msisdn = subscriber(p.msisdn);
-      pinOk(user, p.pin, r.session?.k2);
+      await pinOk(user, p.pin, r.session?.k2);
       const product = productOf.get(type, str(p.productId)) as ProductRow | undefined;
       if (!product) return refuse('30', T.unknownProduct);
       return sell(op, r, user, { price: product.price, target: msisdn, product, detail: { msisdn } }, saleAnswer);
     });
   }
 
-  ctx.defineOp('activeVas', (r) => {
+  ctx.defineOp('activeVas', async (r) => {
     const user = caller(r);
     const p = rec(r.payload);
     const msisdn = subscriber(p.msisdn);
-    pinOk(user, p.pin, r.session?.k2);
+    await pinOk(user, p.pin, r.session?.k2);
     const product = vasProduct.get(str(p.productId)) as ProductRow | undefined;
     if (!product) return refuse('30', T.unknownProduct);
     return sell('activeVas', r, user, { price: product.price, target: msisdn, product, detail: { msisdn } }, saleAnswer);
@@ -157,20 +161,20 @@ export function register(ctx: SandboxContext): void {
   // sessions is taken, so a request cannot bring a key of its own making.
   ctx.defineOp(
     'doVoucherInjection',
-    (r) => {
+    async (r) => {
       const user = caller(r);
       const p = rec(r.payload);
       if (str(p.shortCode) !== user.shortCode) return refuse('15', T.unknownUser);
       const key = str(p.key);
       const session = ctx.sessions.liveFor(user.id).find((s) => s.k2 === key);
       if (!session) return refuse('14', T.wrongRintaPin);
-      pinOk(user, p.pin, session.k2);
+      await pinOk(user, p.pin, session.k2);
       const product = productOf.get('3', str(p.packageCode)) as ProductRow | undefined;
       if (!product) return refuse('30', T.unknownPackage);
       const serial = str(p.serialNumber).trim();
       const transId = str(r.requestMessage.transId);
       // A repeat of an injection that went through gets its first answer, not "used".
-      const seen = ledger.replayOf('doVoucherInjection', user.shortCode, transId);
+      const seen = ledger.replayOf('doVoucherInjection', user.shortCode, transId, saleRequest(product.code, serial));
       if (seen !== undefined) return ok(seen);
       const v = voucherOf.get(serial) as { status: string } | undefined;
       if (!v) return refuse('40', T.voucherNotFound);

@@ -40,7 +40,9 @@ export function register(ctx: SandboxContext): void {
   const isLocked = (u: User) => u.lockedUntil > clock.now();
 
   /** Counts a failed attempt; returns the refusal to give (the lock when it is reached). */
-  const failAttempt = (u: User, refusal = WRONG_LOGIN) => {
+  const failAttempt = (seen: User, refusal = WRONG_LOGIN) => {
+    // Read again: other attempts may have counted while this one was hashing.
+    const u = users.byId(seen.id) ?? seen;
     const expired = u.lockedUntil !== 0 && u.lockedUntil <= clock.now();
     const attempts = (expired ? 0 : u.failedAttempts) + 1;
     if (attempts >= settings.lockAttempts) {
@@ -51,9 +53,10 @@ export function register(ctx: SandboxContext): void {
     return refusal;
   };
 
-  const passwordOk = (u: User, k1: string, enc: unknown) => {
+  // A password that does not decrypt is answered as a wrong one.
+  const passwordOk = async (u: User, k1: string, enc: unknown) => {
     const plain = ctx.decrypt(k1, enc);
-    return plain !== null && plain !== '' && ctx.verifySecret(u.passwordHash, plain);
+    return plain !== null && plain !== '' && (await ctx.verifySecretAsync(u.passwordHash, plain));
   };
 
   const signInPayload = (req: OpRequest, u: User, s: Session) => ({
@@ -80,14 +83,14 @@ export function register(ctx: SandboxContext): void {
 
   ctx.defineOp('getKeyData', () => ok(keys.issue()));
 
-  ctx.defineOp('login', (req) => {
+  ctx.defineOp('login', async (req) => {
     const u = users.byLogin(req.requestMessage.shortCode, req.requestMessage.username);
     if (!u) return WRONG_LOGIN;
     if (isLocked(u)) return LOCKED;
     const enc = rec(req.payload).password;
-    const k1 = keys.find(
+    const k1 = await keys.find(
       (k) => ctx.decrypt(k, enc),
-      (plain) => plain !== '' && ctx.verifySecret(u.passwordHash, plain),
+      async (plain) => plain !== '' && (await ctx.verifySecretAsync(u.passwordHash, plain)),
     );
     if (!k1) return failAttempt(u);
     if (u.status !== 'ACTIVE') return refuse('18', T.inactive);
@@ -112,60 +115,61 @@ export function register(ctx: SandboxContext): void {
     return { code: '00', description: T.loginSuccess, type: 107, payload: signInPayload(req, u, s) };
   });
 
-  ctx.defineOp('otp', (req) => {
+  ctx.defineOp('otp', async (req) => {
     const u = users.byLogin(req.requestMessage.shortCode, req.requestMessage.username);
     if (!u) return WRONG_LOGIN;
     if (isLocked(u)) return LOCKED;
     const ch = db.prepare('SELECT * FROM otp_challenges WHERE user_id = ?').get(u.id) as Challenge | undefined;
     if (!ch) return refuse('16', T.otpExpired);
     const p = rec(req.payload);
-    if (!passwordOk(u, ch.k1, p.password)) return failAttempt(u);
+    if (!(await passwordOk(u, ch.k1, p.password))) return failAttempt(u);
     if (clock.now() > ch.expires_at) {
       db.prepare('DELETE FROM otp_challenges WHERE user_id = ?').run(u.id);
       return refuse('16', T.otpExpired);
     }
-    if (!ctx.verifySecret(ch.code, str(p.otp).trim())) return failAttempt(u, refuse('15', T.wrongOtp));
-    db.prepare('DELETE FROM otp_challenges WHERE user_id = ?').run(u.id);
+    if (!(await ctx.verifySecretAsync(ch.code, str(p.otp).trim()))) return failAttempt(u, refuse('15', T.wrongOtp));
+    // Used up here, once: of two answers racing with one code only one gets a session.
+    if (db.prepare('DELETE FROM otp_challenges WHERE user_id = ? AND code = ?').run(u.id, ch.code).changes !== 1)
+      return refuse('16', T.otpExpired);
     users.update(u.id, { failed_attempts: 0, locked_until: 0 });
 
-    // The token and K2 issued here stay valid through the security questions.
-    const s = sessions.create(u.id, ch.k1, header(req, 'imei'));
+    // The token and K2 issued here stay valid through the security questions; a session
+    // that leads to them may set them once.
+    const questions = ch.first_sign_in === 1 || users.questions(u.id).length === 0;
+    const s = sessions.create(u.id, ch.k1, header(req, 'imei'), questions ? 'questions' : '');
     if (ch.first_sign_in !== 1 && users.questions(u.id).length === 0)
       return { code: '00', description: T.setQuestions, type: 104, payload: { token: s.token } };
     return { code: '00', description: T.loginSuccess, type: 107, payload: signInPayload(req, u, s) };
   });
 
-  ctx.defineOp('qna', (req) => {
+  ctx.defineOp('qna', async (req) => {
     const u = users.byLogin(req.requestMessage.shortCode, req.requestMessage.username);
     if (!u) return WRONG_LOGIN;
     if (isLocked(u)) return LOCKED;
-    const fromHeader = sessions.byToken(header(req, 'token'));
-    const s = fromHeader && fromHeader.userId === u.id && sessions.isLive(fromHeader) ? fromHeader : sessions.latestFor(u.id);
-    if (!s) return refuse('24', T.noSignIn);
+    // Only the session the OTP answer opened for the questions, named by its token.
+    const s = sessions.byToken(header(req, 'token'));
+    if (!s || s.userId !== u.id || !sessions.isLive(s) || s.step !== 'questions') return refuse('24', T.noSignIn);
     const p = rec(req.payload);
     const qnas = Array.isArray(p.qnas) ? (p.qnas as unknown[]).map(rec) : [];
     const complete =
       qnas.length === 3 && qnas.every((q) => str(q.question).trim() !== '' && str(q.answer).trim() !== '');
     if (!complete) return refuse('20', T.threeQuestions);
     const newPassword = ctx.decrypt(s.k1, p.newPin);
-    // The seller is replacing a given password (first sign-in, after a recovery, or
-    // questions never set): it must change. A repeat of a done step is taken as it is.
-    const replacing = u.mustChange || users.questions(u.id).length === 0;
     // One answer for every unusable new password, unreadable ones included.
-    if (
-      newPassword === null ||
-      [...newPassword].length < MIN_PASSWORD_LENGTH ||
-      (replacing && ctx.verifySecret(u.passwordHash, newPassword))
-    )
+    if (newPassword === null || [...newPassword].length < MIN_PASSWORD_LENGTH || (await ctx.verifySecretAsync(u.passwordHash, newPassword)))
       return refuse('21', T.newPasswordRule);
 
-    db.transaction(() => {
+    const saved = db.transaction(() => {
+      // Once per session: a second answer with this token (or one racing this) is refused.
+      if (!sessions.leaveStep(s, 'questions')) return false;
       users.update(u.id, { password_hash: ctx.hashSecret(newPassword), must_change: 0, failed_attempts: 0, locked_until: 0 });
       users.setQuestions(
         u.id,
         qnas.map((q) => ({ question: str(q.question).trim(), answerHash: ctx.hashSecret(normalizeAnswer(str(q.answer))) })),
       );
+      return true;
     }).immediate();
+    if (!saved) return refuse('24', T.noSignIn);
     sessions.touch(s);
     return { code: '00', description: T.questionsSaved, type: 107, payload: signInPayload(req, users.byId(u.id)!, s) };
   });
@@ -201,7 +205,7 @@ export function register(ctx: SandboxContext): void {
     const temporary = randomText(8);
     db.transaction(() => {
       users.update(u.id, { password_hash: ctx.hashSecret(temporary), must_change: 1, failed_attempts: 0, locked_until: 0 });
-      db.prepare('UPDATE sessions SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL').run(clock.now(), u.id);
+      sessions.endAllOf(u.id);
       db.prepare('DELETE FROM otp_challenges WHERE user_id = ?').run(u.id);
     }).immediate();
     ctx.outbox.send(u.profile.msisdn, temporaryPasswordMessage(languageOf(req.requestMessage), temporary), u.username);
