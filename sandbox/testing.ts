@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { operations, type OperationName } from '../src/core/catalogue';
-import { aesEncrypt, utf8 } from '../src/core/crypto';
+import { aesEncrypt, loadCipher, utf8 } from '../src/core/crypto';
 import { buildServer } from './server';
 import { urlOf } from './dispatch';
 import { demoSignIns, type DemoSignIn } from './db/seed';
@@ -47,6 +47,8 @@ export interface SandboxKit {
 }
 
 export async function startSandbox(): Promise<SandboxKit> {
+  // The app's cipher loads on demand; requests are encrypted with it here.
+  await loadCipher();
   const dir = mkdtempSync(join(tmpdir(), 'rinta-sandbox-'));
   const dbPath = join(dir, 'rinta.db');
   let app = await buildServer({ dbPath, mode: 'test', reset: true });
