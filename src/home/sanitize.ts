@@ -11,8 +11,8 @@ const COLOUR = /^(#[0-9a-f]{3,8}|[a-z]{3,20}|rgba?\(\s*[\d.]+%?\s*(,\s*[\d.]+%?\
 export function colourOnly(style: string): string {
   let colour = '';
   for (const decl of style.split(';')) {
-    const m = /^\s*color\s*:\s*(.+?)\s*$/i.exec(decl);
-    if (m && COLOUR.test(m[1])) colour = m[1];
+    const value = /^\s*color\s*:\s*(.+?)\s*$/i.exec(decl)?.[1];
+    if (value && COLOUR.test(value)) colour = value;
   }
   return colour ? `color: ${colour}` : '';
 }
@@ -99,17 +99,17 @@ export function withoutHandlers(markup: string): string {
     }
     let j = i + (isEnd ? 2 : 1);
     const nameStart = j;
-    while (j < n && !/[\t\n\f\r />]/.test(s[j])) j++;
+    while (j < n && !/[\t\n\f\r />]/.test(s.charAt(j))) j++;
     const name = s.slice(nameStart, j).toLowerCase();
     let tag = s.slice(i, j);
     let closed = false;
     while (j < n) {
       let k = j;
-      while (k < n && (SPACE.test(s[k]) || s[k] === '/')) k++;
+      while (k < n && (SPACE.test(s.charAt(k)) || s.charAt(k) === '/')) k++;
       tag += s.slice(j, k);
       j = k;
       if (j >= n) break;
-      if (s[j] === '>') {
+      if (s.charAt(j) === '>') {
         tag += '>';
         j++;
         closed = true;
@@ -118,18 +118,18 @@ export function withoutHandlers(markup: string): string {
       // An attribute: its name (a leading '=' belongs to it), then an optional value.
       const attrStart = j;
       j++;
-      while (j < n && !/[\t\n\f\r />=]/.test(s[j])) j++;
+      while (j < n && !/[\t\n\f\r />=]/.test(s.charAt(j))) j++;
       const attrName = s.slice(attrStart, j);
       k = j;
-      while (k < n && SPACE.test(s[k])) k++;
-      if (s[k] === '=') {
+      while (k < n && SPACE.test(s.charAt(k))) k++;
+      if (s.charAt(k) === '=') {
         k++;
-        while (k < n && SPACE.test(s[k])) k++;
-        const q = s[k];
+        while (k < n && SPACE.test(s.charAt(k))) k++;
+        const q = s.charAt(k);
         if (q === '"' || q === "'") {
           const e = s.indexOf(q, k + 1);
           k = e < 0 ? n : e + 1;
-        } else while (k < n && !/[\t\n\f\r >]/.test(s[k])) k++;
+        } else while (k < n && !/[\t\n\f\r >]/.test(s.charAt(k))) k++;
         j = k;
       }
       tag += /^on/i.test(attrName) ? ' ' : s.slice(attrStart, j);

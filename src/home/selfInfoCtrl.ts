@@ -1,6 +1,7 @@
 // The own-profile screen: the profile of the sign-in answer, read once on entry.
 import type { AppServices } from '../core/services';
 import { footerOf, openOutside } from './promotions';
+import { shown } from '../core/values';
 
 /** Row label keys and the profile field each shows, in screen order. */
 export const selfInfoRows: [key: string, field: string][] = [
@@ -19,8 +20,6 @@ export const selfInfoRows: [key: string, field: string][] = [
   ['Parent_Name', 'parentName'],
 ];
 
-const shown = (v: unknown) =>
-  v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
 
 export function selfInfoCtrl(svc: AppServices) {
   const profile = svc.profileService.setProfile();

@@ -28,7 +28,7 @@ export function cashbackReportCtrl(svc: AppServices) {
 
   const state = reactive({
     month: curMonth,
-    monthname: dataMonth[curMonth - 1].name,
+    monthname: dataMonth[curMonth - 1]?.name ?? '',
     year: curYear,
     typeReport: 'balance' as CashbackUnit,
     summary: false,
