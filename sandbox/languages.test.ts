@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OperationName } from '../src/core/catalogue';
 import { startSandbox, type SandboxKit, type SignedIn } from './testing';
 import { REPORT_TYPES } from './db/seeds/reports';
-import { T, textIn } from './texts';
+import { cashInDone, T, textIn } from './texts';
 
 let kit: SandboxKit;
 let subdealer: SignedIn;
@@ -115,6 +115,27 @@ describe.each(LANGUAGES)('language "%s"', (language, lang) => {
     const r = await call(subdealer, 'generateType', {}, language);
     const names = (r.payload as { id: string; name: string }[]).slice(0, REPORT_TYPES.length);
     expect(names).toEqual(REPORT_TYPES.map(([id, nameId, nameEn]) => ({ id, name: lang === 'en' ? nameEn : nameId })));
+  });
+});
+
+describe('a repeated cash-in', () => {
+  it('is answered in the language of the repeat, and moves the money once', async () => {
+    const outlet = await kit.signIn('outlet1');
+    const [msisdn, name] = ['081570000004', 'Dedi Kurniawan'];
+    const pins = { purzelPin: kit.enc(outlet.key, outlet.demo.purzelPin), pin: kit.enc(outlet.key, outlet.demo.pin) };
+    const body = { creditMsisdn: msisdn, creditAmount: '20000', currency: 'IDR', operatorId: 'OP10010', ...pins };
+    const send = async (op: OperationName, payload: unknown, language: string, transId: string) =>
+      (await kit.call(op, kit.envelope(outlet.demo, payload, { transId, language }), outlet.headers)).json() as Answer;
+    const quote = await send('queryPurzelCustomer', body, 'id', `ou${Date.now()}q`);
+    const paid = { ...body, respTransId: (quote.payload as { respTransId: string }).respTransId };
+    const transId = `ou${Date.now()}c`;
+    const before = kit.ctx.ledger.emoney(msisdn);
+    const first = await send('cashIn', paid, 'id', transId);
+    expect(first.responseMessage.responseDescription).toBe(cashInDone(20000, name).id);
+    const again = await send('cashIn', paid, 'en', transId);
+    expect(again.responseMessage.responseDescription).toBe(cashInDone(20000, name).en);
+    expect(again.payload).toEqual(first.payload);
+    expect(kit.ctx.ledger.emoney(msisdn)).toBe(before + 20000);
   });
 });
 
