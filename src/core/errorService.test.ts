@@ -78,10 +78,10 @@ describe('handleErrorResponse', () => {
     }
   });
 
-  it('translates the kept key in the display language of the moment', () => {
+  it('translates the kept key in the display language of the moment', async () => {
     const kit = createTestServices();
     kit.svc.errorService.handleErrorResponse(undefined, 401, {});
-    kit.svc.i18n.use('en');
+    await kit.svc.i18n.use('en');
     expect(kit.svc.errorService.setErrorMessage()).toBe('Unathorized');
   });
 });

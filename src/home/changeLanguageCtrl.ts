@@ -13,7 +13,8 @@ export function changeLanguageCtrl(svc: AppServices) {
     toBack: () => svc.platform.nav.back(),
     changeLanguage() {
       if (option.language !== 'id' && option.language !== 'en') return;
-      svc.i18n.use(option.language);
+      // Pages follow the display language as soon as its table has loaded.
+      void svc.i18n.use(option.language);
       svc.platform.nav.back();
     },
   };

@@ -39,9 +39,9 @@ describe('security-question screen', () => {
   it.each([
     ['en', ['Primary School Teacher Name', 'Your Birth Address', 'Date of Birth', 'Your Parents Birthday', 'Your student ID Number']],
     ['id', ['Nama Guru Sekolah Dasar Anda', 'Tempat Lahir Anda', 'Tanggal Lahir', 'Tanggal Lahir Ayah Anda', 'No ID Pelajar Anda']],
-  ] as const)('questions are made in the display language of the moment (%s)', (lang, names) => {
+  ] as const)('questions are made in the display language of the moment (%s)', async (lang, names) => {
     const { ctrl, s } = setup({ lang });
-    s.i18n.use(lang === 'en' ? 'id' : 'en');
+    await s.i18n.use(lang === 'en' ? 'id' : 'en');
     expect(ctrl.questions).toEqual(names.map((name, i) => ({ id: i + 1, name })));
   });
 
