@@ -288,3 +288,37 @@ describe('SOAP service', () => {
     expect(parseXml('<a x="1 &amp; 2">&#65;<![CDATA[<b>]]></a>')).toMatchObject({ attrs: { x: '1 & 2' }, text: 'A<b>' });
   });
 });
+
+describe('sessions under load', () => {
+  const lastSeenRow = (token: string) =>
+    (kit.ctx.db.prepare('SELECT last_seen FROM sessions WHERE token = ?').get(token) as { last_seen: number }).last_seen;
+
+  it('write last_seen at most once a second, and still expire on the time kept in memory', async () => {
+    const s = await kit.signIn();
+    const q = () => kit.call('queryBalance', kit.envelope(s.demo, {}), s.headers);
+    await kit.control('POST', '/clock', { offsetMs: 10_000 });
+    expect((await q()).statusCode).toBe(200);
+    const written = lastSeenRow(s.token);
+    for (let i = 0; i < 5; i++) expect((await q()).statusCode).toBe(200);
+    expect(lastSeenRow(s.token)).toBe(written);
+    await kit.control('POST', '/clock', { offsetMs: 11_500 });
+    expect((await q()).statusCode).toBe(200);
+    expect(lastSeenRow(s.token)).toBeGreaterThan(written);
+    await kit.control('POST', '/clock', { offsetMs: 11_500 + 31 * 60_000 });
+    expect((await q()).statusCode).toBe(403);
+  });
+});
+
+describe('secrets', () => {
+  it('remember a recent match by a keyed digest only: a wrong secret, or the old one after a change, still fails', async () => {
+    const { hashSecret, verifySecret, verifySecretAsync } = kit.ctx;
+    const stored = hashSecret('123456');
+    expect(await verifySecretAsync(stored, '123456')).toBe(true);
+    expect(verifySecret(stored, '123456')).toBe(true);
+    expect(await verifySecretAsync(stored, '654321')).toBe(false);
+    const changed = hashSecret('999999');
+    expect(await verifySecretAsync(changed, '123456')).toBe(false);
+    expect(await verifySecretAsync('', '123456')).toBe(false);
+    expect(await verifySecretAsync('plain$123456', '123456')).toBe(false);
+  });
+});

@@ -138,3 +138,41 @@ describe('ledger', () => {
     expect(kit.ctx.ledger.balance('1001')).toBe(5_000_000 - 25_000);
   });
 });
+
+describe('moves submitted together', () => {
+  const sale = (transId: string, amount: number, shortCode = '1001') => ({
+    op: 'reloadProduct',
+    shortCode,
+    transId,
+    debits: [{ kind: 'airtime' as const, id: shortCode, amount }],
+    log: { type: 'RELOAD', amount, target: '081512345678' },
+  });
+
+  it('share a commit, and one refused among them rolls back alone', async () => {
+    const { ledger } = kit.ctx;
+    const outcomes = await Promise.allSettled([
+      ledger.submit(sale('g1', 10_000), (i) => i.ref),
+      ledger.submit(sale('g2', 99_000_000), (i) => i.ref),
+      ledger.submit(sale('g3', 20_000), (i) => i.ref),
+      // The same request again in the same burst: answered from the first, moved once.
+      ledger.submit(sale('g1', 10_000), (i) => i.ref),
+    ]);
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'fulfilled']);
+    expect((outcomes[1] as PromiseRejectedResult).reason).toBeInstanceOf(InsufficientFunds);
+    const [first, , , again] = outcomes as PromiseFulfilledResult<{ result: string; replayed: boolean }>[];
+    expect(again.value).toEqual({ result: first.value.result, replayed: true });
+    expect(ledger.balance('1001')).toBe(5_000_000 - 30_000);
+    expect(ledger.log('1001').filter((r) => r.op === 'reloadProduct').map((r) => r.trans_id).sort()).toEqual(['g1', 'g3']);
+  });
+
+  it('refuse a repeat of a transId with other moving fields, in the same burst or later', async () => {
+    const { ledger } = kit.ctx;
+    const burst = await Promise.allSettled([ledger.submit(sale('r1', 10_000), () => 1), ledger.submit(sale('r1', 25_000), () => 2)]);
+    expect(burst[1]).toMatchObject({ status: 'rejected', reason: expect.objectContaining({ code: '19' }) });
+    expect(() => ledger.move({ ...sale('r1', 10_000), log: { type: 'RELOAD', amount: 10_000, target: '081599999999' } }, () => 3)).toThrow(
+      expect.objectContaining({ code: '19' }),
+    );
+    expect(ledger.move(sale('r1', 10_000), () => 4)).toEqual({ result: 1, replayed: true });
+    expect(ledger.balance('1001')).toBe(5_000_000 - 10_000);
+  });
+});
