@@ -92,6 +92,21 @@ describe.each(LANGUAGES)('language "%s"', (language, lang) => {
     expect(wallet()).toBe(before - 1000);
   });
 
+  it('a transaction id used again for another number: the ledger\'s refusal, nothing sold twice', async () => {
+    const sale = (msisdn: string, transId: string) =>
+      kit.call(
+        'reloadProduct',
+        kit.envelope(subdealer.demo, { msisdn, pin: kit.enc(subdealer.key, subdealer.demo.pin), productId: 'RL5K', productName: 'Pulsa 5rb' }, { transId, language }),
+        subdealer.headers,
+      );
+    const transId = `su${Date.now()}${String(++seq).padStart(3, '0')}`;
+    expect((await sale('081512345001', transId)).json().responseMessage.responseCode).toBe('00');
+    const before = kit.ctx.ledger.balance(subdealer.demo.shortCode);
+    const other = await sale('081512345002', transId);
+    expect(other.json().responseMessage).toEqual({ responseCode: '19', responseDescription: T.transIdTaken[lang] });
+    expect(kit.ctx.ledger.balance(subdealer.demo.shortCode)).toBe(before);
+  });
+
   it('a refused sale: the RINTA PIN text', async () => {
     const r = await call(
       subdealer,

@@ -112,6 +112,7 @@ export const T = {
   notAvailable: said('Operation not available in this sandbox', 'Layanan ini belum tersedia di sandbox'),
   insufficientCoins: said('Insufficient coin balance', 'Saldo koin tidak cukup'),
   insufficientStock: said('Insufficient stock', 'Stok tidak cukup'),
+  transIdTaken: said('Transaction id already used for another request', 'ID transaksi sudah dipakai untuk permintaan lain'),
   repeatedTransId: said('Transaction id already used for another request', 'ID transaksi sudah dipakai untuk permintaan lain'),
 } as const satisfies Record<string, Said>;
 
