@@ -228,12 +228,18 @@ describe('tiles and the advertisement', () => {
     },
   );
 
-  it('an answer arriving while the screen is being left opens nothing there; the next entry of the session shows it once', async () => {
+  /** Home entered and left before the advertisement's answer came. */
+  async function leftBeforeTheAnswer() {
     const kit = setup();
     kit.answer('popAds', { ...ok(ADS), delayMs: 5 });
     const c = homeCtrl(kit.svc);
     c.leave();
     await c.entry;
+    return { kit, c };
+  }
+
+  it('an answer arriving while the screen is being left opens nothing there; the next entry of the session shows it once', async () => {
+    const { kit, c } = await leftBeforeTheAnswer();
     expect(c.state.adsOpen).toBe(false);
     expect(kit.svc.profileService.setAds()).toEqual({ active: true, popAds: ADS, unseen: 'tok-123' });
     const next = homeCtrl(kit.svc);
@@ -245,11 +251,7 @@ describe('tiles and the advertisement', () => {
   });
 
   it('a late advertisement is not shown to the next seller after an idle logout', async () => {
-    const kit = setup();
-    kit.answer('popAds', { ...ok(ADS), delayMs: 5 });
-    const c = homeCtrl(kit.svc);
-    c.leave();
-    await c.entry;
+    const { kit } = await leftBeforeTheAnswer();
     kit.signIn({ token: 'tok-next' });
     expect(homeCtrl(kit.svc).state.adsOpen).toBe(false);
   });
