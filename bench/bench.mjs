@@ -324,10 +324,14 @@ const FIGURES = [
           const file = join(builds[k].dir, new URL(u).pathname);
           return existsSync(file) ? n + gz(file) : n;
         }, 0);
+      // Named without their hash, so a run shows what the login waited for.
+      const names = [...(shared.scriptsBeforeReady?.app ?? [])].map((u) =>
+        new URL(u).pathname.split('/').pop().replace(/-[\w-]{8}\.js$/, ''),
+      );
       return {
         app: size('app'),
         baseline: size('baseline'),
-        note: `app: ${shared.scriptsBeforeReady?.app.size ?? 0} script(s)`,
+        note: `app: ${names.length} script(s): ${names.join(', ')}`,
       };
     },
   },
