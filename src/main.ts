@@ -2,10 +2,10 @@ import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import App from './App.vue';
 import { createAppRouter, createStateResolver } from './router';
-import { createAppServices, initDeviceId } from './core/app';
+import { createAppServices } from './shell/services';
 import { servicesKey } from './core/useServices';
 import LoginPage from './templates/Login/login.vue';
-import { startSession } from './home/session';
+import { startRun } from './shell/start';
 import { loadCipher } from './core/crypto';
 import { whenIdle } from './platform/whenIdle';
 import { exposeTestHook } from './testHook';
@@ -29,9 +29,7 @@ const app = createApp(App)
   .use(services.i18n);
 app.provide(servicesKey, services);
 
-void initDeviceId(services);
-// Idle watching runs for the whole run, the login screen included.
-startSession(services);
+startRun(services);
 
 // The display language's table comes before the first paint (a missing table would show
 // the keys themselves); the other table and the cipher once the first screen is idle.

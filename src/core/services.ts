@@ -13,11 +13,14 @@ import type { OutsideOpener } from '../platform/opener';
 import type { NetworkStatus } from '../platform/network';
 import type { IdleWatcher } from '../platform/idle';
 import type { LoadingOverlay } from '../platform/loading';
+import type { Overlays } from '../platform/overlays';
 import type { Stores } from './stores';
 import type { HttpService } from './http';
 import type { Translator } from './i18n';
 import type { ErrorService } from './errorService';
 import type { LoadingService } from './loadingService';
+import type { ApkUpdateServices } from './version';
+import type { RunTextService } from '../home/runTextService';
 
 export interface Platform {
   popups: Popups;
@@ -32,6 +35,8 @@ export interface Platform {
   opener: OutsideOpener;
   network: NetworkStatus;
   idle: IdleWatcher;
+  /** What is shown over the screen (pop-ups, modal pages, the side menu). */
+  overlays: Overlays;
 }
 
 /** Where transaction ids take their time and random part (tests give their own). */
@@ -50,6 +55,27 @@ export interface AppServices extends Stores {
   errorService: ErrorService;
   loadingService: LoadingService;
   idSource: IdSource;
-  /** Long-lived services added by feature areas (version check, running text, …). */
-  extra: Record<string, unknown>;
+  /** The run's long-lived services of feature areas, each created on first use. */
+  areas: AreaServices;
+  /** What the shell keeps for the run: the idle watch and the logout listeners. */
+  run: RunHooks;
+}
+
+export interface AreaServices {
+  apkUpdate?: ApkUpdateServices;
+  runText?: RunTextService;
+}
+
+type Listener = () => void;
+
+export interface RunHooks {
+  idleStarted: boolean;
+  /** Told first when the idle time-out fires (to close what they show), before it logs out. */
+  idleListeners: Set<Listener>;
+  /** Told when a session ends, whichever way: they drop what the seller's screens kept. */
+  logoutListeners: Set<Listener>;
+}
+
+export function createRunHooks(): RunHooks {
+  return { idleStarted: false, idleListeners: new Set(), logoutListeners: new Set() };
 }

@@ -8,7 +8,7 @@ import { createErrorService } from './errorService';
 import { createLoadingService } from './loadingService';
 import { operations, type OperationName } from './catalogue';
 import { config as realConfig, type AppConfig } from '../config';
-import { systemIdSource, type AppServices, type IdSource, type Platform } from './services';
+import { createRunHooks, systemIdSource, type AppServices, type IdSource, type Platform } from './services';
 import { fakePopups } from '../platform/popups';
 import { fakeLoadingOverlay } from '../platform/loading';
 import { fakeNavigator } from '../platform/navigation';
@@ -21,6 +21,7 @@ import { fakeCameraService } from '../platform/camera';
 import { fakeOutsideOpener } from '../platform/opener';
 import { fakeNetworkStatus } from '../platform/network';
 import { fakeIdleWatcher } from '../platform/idle';
+import { fakeOverlays } from '../platform/overlays';
 
 /** The development IV, given explicitly: logic tests do not depend on which env file loads. */
 export const TEST_IV = 'RintaDevIV-00001';
@@ -120,6 +121,7 @@ export function createTestServices(opts: { lang?: Lang; config?: Partial<AppConf
     opener: fakeOutsideOpener(),
     network: fakeNetworkStatus(),
     idle: fakeIdleWatcher(),
+    overlays: fakeOverlays(),
   };
   const errorService = createErrorService({ popups, nav, i18n });
   const svc: AppServices = {
@@ -131,7 +133,8 @@ export function createTestServices(opts: { lang?: Lang; config?: Partial<AppConf
     errorService,
     loadingService: createLoadingService(loading),
     idSource: opts.idSource ?? systemIdSource,
-    extra: {},
+    areas: {},
+    run: createRunHooks(),
   };
   const keyOf = (op: string) => (op in operations ? svc.http.urlOf(op as OperationName) : op);
   return {

@@ -130,9 +130,7 @@ export type ApkUpdateServices = ReturnType<typeof createApkUpdateServices>;
 
 /** The run's one instance, created on first use. */
 export function apkUpdateServices(svc: AppServices): ApkUpdateServices {
-  const extra = svc.extra as { apkUpdateServices?: ApkUpdateServices };
-  extra.apkUpdateServices ??= createApkUpdateServices(svc);
-  return extra.apkUpdateServices;
+  return (svc.areas.apkUpdate ??= createApkUpdateServices(svc));
 }
 
 /**

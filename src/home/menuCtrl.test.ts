@@ -19,8 +19,8 @@ function setup(menuOpen = true) {
   const kit = createTestServices();
   kit.signIn();
   kit.svc.menuService.pushMenu(tree);
-  const overlays = fakeOverlays({ menu: menuOpen });
-  return { kit, overlays, ctrl: menuCtrl(kit.svc, overlays) };
+  const overlays = (kit.svc.platform.overlays = fakeOverlays({ menu: menuOpen }));
+  return { kit, overlays, ctrl: menuCtrl(kit.svc) };
 }
 
 describe('side menu', () => {
@@ -62,33 +62,10 @@ describe('side menu', () => {
     expect(kit.svc.profileService.setAds()?.active).toBe(false);
   });
 
-  it('browser Back: held while the menu is open (and closes it), allowed otherwise', async () => {
-    const { kit, ctrl, overlays } = setup();
-    kit.nav.go('app.reload');
-    expect(await ctrl.onBrowserBack()).toBe(false);
-    await kit.flush();
-    expect(overlays.state.menu).toBe(false);
-    expect(await ctrl.onBrowserBack()).toBe(true);
-    expect(kit.nav.backs).toBe(0);
-  });
-
-  it('hardware back on home asks to log out and keeps the advertisement state', async () => {
-    const { kit, ctrl } = setup(false);
-    kit.svc.profileService.getAds({ active: true });
-    kit.nav.go('app.home');
-    await ctrl.onHardwareBack();
-    await kit.flush();
-    await kit.flush();
-    expect(kit.popups.calls[0]).toMatchObject({ kind: 'confirm', title: 'Logout' });
-    expect(kit.sent('logout')).toHaveLength(1);
-    expect(kit.svc.profileService.setAds()?.active).toBe(true);
-  });
-
-  it('idle time-out drops what is open over the screen', async () => {
-    const { ctrl, overlays } = setup();
-    overlays.state.popups = 2;
-    ctrl.onIdleTimeout();
-    await Promise.resolve();
-    expect(overlays.state).toEqual({ popups: 0, modals: 0, menu: false });
+  it('forgets the open group at reset (logout)', () => {
+    const { ctrl } = setup();
+    ctrl.toggleGroup(1);
+    ctrl.reset();
+    expect(ctrl.state.openGroup).toBe(-1);
   });
 });

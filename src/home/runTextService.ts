@@ -98,6 +98,5 @@ export type RunTextService = ReturnType<typeof createRunTextService>;
 
 /** The one service of the run, kept with the app's long-lived services. */
 export function useRunText(svc: AppServices): RunTextService {
-  const x = svc.extra as { runTextService?: RunTextService };
-  return (x.runTextService ??= createRunTextService(svc));
+  return (svc.areas.runText ??= createRunTextService(svc));
 }

@@ -1,13 +1,8 @@
 // What is shown over the screen (pop-ups, modal pages, the side menu), for the back
 // button and the idle time-out, which must close those before anything else.
-// Core controllers: asking what is open needs no overlay component code at start-up.
-import {
-  actionSheetController,
-  alertController,
-  menuController,
-  modalController,
-  popoverController,
-} from '@ionic/core/components';
+// Core controllers, loaded on first use (as the pop-ups' are): the start screen carries
+// none of them, and asking what is open needs no overlay component code.
+const controllers = () => import('@ionic/core/components');
 
 export interface Overlays {
   popupOpen(): Promise<boolean>;
@@ -26,6 +21,7 @@ export const MENU_ID = 'main';
 type Dismissable = { dismiss(data?: unknown, role?: string): Promise<boolean> };
 
 async function topPopup(): Promise<Dismissable | undefined> {
+  const { alertController, actionSheetController, popoverController } = await controllers();
   const found = await Promise.all([
     alertController.getTop(),
     actionSheetController.getTop(),
@@ -40,16 +36,16 @@ async function topPopup(): Promise<Dismissable | undefined> {
 export function createOverlays(): Overlays {
   const o: Overlays = {
     popupOpen: async () => !!(await topPopup()),
-    modalOpen: async () => !!(await modalController.getTop()),
-    menuOpen: () => menuController.isOpen(MENU_ID),
+    modalOpen: async () => !!(await (await controllers()).modalController.getTop()),
+    menuOpen: async () => (await controllers()).menuController.isOpen(MENU_ID),
     async closeTopPopup() {
       await (await topPopup())?.dismiss(undefined, 'cancel');
     },
     async closeTopModal() {
-      await (await modalController.getTop())?.dismiss(undefined, 'cancel');
+      await (await (await controllers()).modalController.getTop())?.dismiss(undefined, 'cancel');
     },
     async closeMenu() {
-      await menuController.close(MENU_ID);
+      await (await controllers()).menuController.close(MENU_ID);
     },
     async closeAll() {
       for (let i = 0; i < 10 && (await o.popupOpen()); i++) await o.closeTopPopup();

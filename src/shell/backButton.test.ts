@@ -71,48 +71,48 @@ describe('back actions', () => {
     const otm = reactive({ flags: requestFlags() });
     kit.svc.loadingService.showResult(otm);
     kit.nav.go('app.otmReport');
-    const overlays = fakeOverlays();
-    const c = await backContext(kit.svc, overlays);
+    kit.svc.platform.overlays = fakeOverlays();
+    const c = await backContext(kit.svc);
     expect(c).toMatchObject({ screen: 'app.otmReport', remembered: { result: true, request: false } });
-    await runBackAction(kit.svc, overlays, decideBack(c));
+    await runBackAction(kit.svc, decideBack(c));
     expect(otm.flags).toMatchObject({ showRequestForm: true, showResultForm: false });
-    await runBackAction(kit.svc, overlays, decideBack(await backContext(kit.svc, overlays)));
+    await runBackAction(kit.svc, decideBack(await backContext(kit.svc)));
     expect(otm.flags).toMatchObject({ showRequestForm: false, termservice: true });
-    await runBackAction(kit.svc, overlays, decideBack(await backContext(kit.svc, overlays)));
+    await runBackAction(kit.svc, decideBack(await backContext(kit.svc)));
     expect(kit.nav.visits.at(-1)?.name).toBe('app.subcatTradeMarket');
   });
 
   it('closes one thing per press, top first', async () => {
     const kit = createTestServices();
     kit.nav.go('app.home');
-    const overlays = fakeOverlays({ popups: 2, modals: 1, menu: true });
+    kit.svc.platform.overlays = fakeOverlays({ popups: 2, modals: 1, menu: true });
     const kinds: string[] = [];
     for (let i = 0; i < 4; i++) {
-      const a = decideBack(await backContext(kit.svc, overlays));
+      const a = decideBack(await backContext(kit.svc));
       kinds.push(a.kind);
-      if (a.kind !== 'logout') await runBackAction(kit.svc, overlays, a);
+      if (a.kind !== 'logout') await runBackAction(kit.svc, a);
     }
     expect(kinds).toEqual(['closePopup', 'closePopup', 'closeModal', 'closeMenu']);
-    expect(decideBack(await backContext(kit.svc, overlays)).kind).toBe('logout');
+    expect(decideBack(await backContext(kit.svc)).kind).toBe('logout');
   });
 
   it('does nothing while the indicator turns', async () => {
     const kit = createTestServices();
     kit.nav.go('app.reload');
     kit.svc.loadingService.initLoading();
-    const overlays = fakeOverlays({ popups: 1 });
-    await runBackAction(kit.svc, overlays, decideBack(await backContext(kit.svc, overlays)));
+    const overlays = (kit.svc.platform.overlays = fakeOverlays({ popups: 1 }));
+    await runBackAction(kit.svc, decideBack(await backContext(kit.svc)));
     expect(overlays.state.popups).toBe(1);
     expect(kit.nav.backs).toBe(0);
   });
 
   it('leaves the app from login and steps back in history elsewhere', async () => {
     const kit = createTestServices();
-    const overlays = fakeOverlays();
-    await runBackAction(kit.svc, overlays, decideBack(await backContext(kit.svc, overlays)));
+    kit.svc.platform.overlays = fakeOverlays();
+    await runBackAction(kit.svc, decideBack(await backContext(kit.svc)));
     expect(kit.nav.exits).toBe(1);
     kit.nav.go('app.reload');
-    await runBackAction(kit.svc, overlays, decideBack(await backContext(kit.svc, overlays)));
+    await runBackAction(kit.svc, decideBack(await backContext(kit.svc)));
     expect(kit.nav.backs).toBe(1);
   });
 });

@@ -5,7 +5,6 @@
 import type { AppServices } from '../core/services';
 import type { SectionScreen } from '../core/loadingService';
 import type { StateName } from '../core/screens';
-import type { Overlays } from '../platform/overlays';
 import { confirmedLogout } from './logout';
 
 export interface RememberedSections {
@@ -66,8 +65,9 @@ export function decideBack(c: BackContext): BackAction {
   }
 }
 
-export async function backContext(svc: AppServices, overlays: Overlays): Promise<BackContext> {
+export async function backContext(svc: AppServices): Promise<BackContext> {
   const ls = svc.loadingService;
+  const { overlays } = svc.platform;
   const [popupOpen, modalOpen, menuOpen] = await Promise.all([
     overlays.popupOpen(),
     overlays.modalOpen(),
@@ -89,8 +89,9 @@ export async function backContext(svc: AppServices, overlays: Overlays): Promise
 }
 
 /** Carries out an action; `historyBack` is left to the caller when the browser already went back. */
-export async function runBackAction(svc: AppServices, overlays: Overlays, a: BackAction): Promise<void> {
+export async function runBackAction(svc: AppServices, a: BackAction): Promise<void> {
   const { platform, loadingService } = svc;
+  const { overlays } = platform;
   switch (a.kind) {
     case 'closePopup':
       return overlays.closeTopPopup();

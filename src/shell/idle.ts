@@ -3,21 +3,14 @@
 import type { AppServices } from '../core/services';
 import { idleLogout } from './logout';
 
-type Listener = () => void;
-
-function listeners(svc: AppServices): Set<Listener> {
-  const x = svc.extra as { idleListeners?: Set<Listener> };
-  return (x.idleListeners ??= new Set());
-}
-
 /** Starts idle watching for the run; later calls do nothing. */
-export function startSession(svc: AppServices): void {
-  const x = svc.extra as { idleStarted?: boolean };
-  if (x.idleStarted) return;
-  x.idleStarted = true;
+export function startIdleWatch(svc: AppServices): void {
+  const run = svc.run;
+  if (run.idleStarted) return;
+  run.idleStarted = true;
   svc.platform.idle.start(() => {
     // Screens first drop what they show over themselves (pop-ups, menu), then leave.
-    for (const l of [...listeners(svc)]) {
+    for (const l of [...run.idleListeners]) {
       try {
         l();
       } catch {
@@ -29,7 +22,7 @@ export function startSession(svc: AppServices): void {
 }
 
 /** Lets a component react to the time-out (close its overlays); returns the remover. */
-export function onIdleTimeout(svc: AppServices, l: Listener): () => void {
-  listeners(svc).add(l);
-  return () => listeners(svc).delete(l);
+export function onIdleTimeout(svc: AppServices, l: () => void): () => void {
+  svc.run.idleListeners.add(l);
+  return () => svc.run.idleListeners.delete(l);
 }

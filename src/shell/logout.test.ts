@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestServices, faultShapes, refused, type Scripted } from '../core/testing';
 import { confirmedLogout, idleLogout } from './logout';
-import { onIdleTimeout, startSession } from './session';
+import { onIdleTimeout, startIdleWatch } from './idle';
 
 function signedIn() {
   const kit = createTestServices();
@@ -133,8 +133,8 @@ describe('idle watcher', () => {
     };
     const closed: number[] = [];
     const off = onIdleTimeout(kit.svc, () => closed.push(1));
-    startSession(kit.svc);
-    startSession(kit.svc);
+    startIdleWatch(kit.svc);
+    startIdleWatch(kit.svc);
     expect(starts).toBe(1);
     kit.platform.idle.fire();
     await kit.flush();

@@ -1,8 +1,10 @@
 // The three ways a session ends. Each sends `logout` (requestMessage plus the token, no
-// payload) and lands on the login screen whatever the answer; nothing is reported.
+// payload) and lands on the login screen whatever the answer; nothing is reported. Each
+// also ends the run's screen state (endRun): kept screens, open menu groups.
 import type { AppServices } from '../core/services';
 import type { RequestEnvelope } from '../core/types';
 import { standardCall } from '../core/standardCall';
+import { endRun } from './run';
 
 export type LogoutTrigger = 'menu' | 'back';
 
@@ -37,6 +39,7 @@ export async function confirmedLogout(svc: AppServices, trigger: LogoutTrigger):
     onFailure: () => true,
   });
   platform.nav.go('app.login');
+  endRun(svc);
   if (trigger === 'menu') resetAdvertisement(svc);
   return true;
 }
@@ -47,6 +50,7 @@ export async function confirmedLogout(svc: AppServices, trigger: LogoutTrigger):
  */
 export async function idleLogout(svc: AppServices): Promise<void> {
   svc.platform.nav.go('app.login');
+  endRun(svc);
   await standardCall(svc, {
     op: 'logout',
     transId: svc.objectService.setTransId(),

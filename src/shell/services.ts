@@ -2,13 +2,13 @@
 // Ionic/Capacitor platform. Created once at start and kept for the run.
 import type { Router } from 'vue-router';
 import { config } from '../config';
-import { createStores } from './stores';
-import { createHttpService } from './http';
-import { createLoadingTranslator } from './i18n/load';
-import { createErrorService } from './errorService';
-import { createLoadingService } from './loadingService';
-import { generateSN } from './ids';
-import { systemIdSource, type AppServices, type Platform } from './services';
+import { createStores } from '../core/stores';
+import { createHttpService } from '../core/http';
+import { createLoadingTranslator } from '../core/i18n/load';
+import { createErrorService } from '../core/errorService';
+import { createLoadingService } from '../core/loadingService';
+import { generateSN } from '../core/ids';
+import { createRunHooks, systemIdSource, type AppServices, type Platform } from '../core/services';
 import { createPopups } from '../platform/popups';
 import { createLoadingOverlay } from '../platform/loading';
 import { createNavigator, type StateResolver } from '../platform/navigation';
@@ -21,6 +21,7 @@ import { createCameraService } from '../platform/camera';
 import { createOutsideOpener } from '../platform/opener';
 import { createNetworkStatus } from '../platform/network';
 import { createIdleWatcher } from '../platform/idle';
+import { createOverlays } from '../platform/overlays';
 
 export function createAppServices(router: Router, states: StateResolver): AppServices {
   const stores = createStores({ ivText: config.aesIv, initialVersion: config.initialVersion });
@@ -38,6 +39,7 @@ export function createAppServices(router: Router, states: StateResolver): AppSer
     opener: createOutsideOpener(),
     network: createNetworkStatus(),
     idle: createIdleWatcher(config.idleSeconds, config.idleTimeoutSeconds),
+    overlays: createOverlays(),
   };
   return {
     ...stores,
@@ -48,7 +50,8 @@ export function createAppServices(router: Router, states: StateResolver): AppSer
     errorService: createErrorService({ popups: platform.popups, nav: platform.nav, i18n }),
     loadingService: createLoadingService(platform.loading),
     idSource: systemIdSource,
-    extra: {},
+    areas: {},
+    run: createRunHooks(),
   };
 }
 
