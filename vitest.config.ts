@@ -17,7 +17,7 @@ export default defineConfig({
   mode: 'sandbox',
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'tests/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'shared/**/*.test.ts', 'tests/**/*.test.ts'],
     testTimeout: 20000,
     setupFiles: ['./scripts/node-polyfills.mjs', './src/core/cryptoTestSetup.ts'],
     // The same development settings the sandbox build uses (IV, addresses).

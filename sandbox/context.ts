@@ -4,7 +4,7 @@
 // routes of their own, so faults, auth and logging stay the same everywhere.
 import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { OperationName } from '../src/core/catalogue';
+import type { OperationName } from './contract';
 import type { Ledger } from './ledger';
 import type { Sessions, Session } from './sessions';
 import type { KeyRing } from './keys';

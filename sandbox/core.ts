@@ -1,8 +1,7 @@
 // Builds the SandboxContext over an open database: the registries that area files fill
 // through defineOp/defineControl/defineSoap, and the shared services.
 import type { Database } from 'better-sqlite3';
-import type { OperationName } from '../src/core/catalogue';
-import { operations } from '../src/core/catalogue';
+import { isOperationName, type OperationName } from './contract';
 import { Clock } from './clock';
 import type { ControlHandler, Mode, OpHandler, OpOptions, PinKind, SandboxContext, SoapHandler, User } from './context';
 import { Faults } from './faults';
@@ -59,7 +58,7 @@ export function createContext(db: Database, mode: Mode, settings: Settings, cloc
     media: new Media(db),
 
     defineOp(name: OperationName, handler: OpHandler, opts: OpOptions = {}) {
-      if (!(name in operations)) throw new Error(`unknown operation ${name}`);
+      if (!isOperationName(name)) throw new Error(`unknown operation ${name}`);
       if (registry.ops.has(name)) throw new Error(`operation ${name} defined twice`);
       registry.ops.set(name, { handler, opts });
     },

@@ -3,14 +3,14 @@
 // rules every operation shares: faults first, then the envelope check, the version
 // rule, the token rule, and the caller's identity.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { operations, type Operation, type OperationName } from '../src/core/catalogue';
+import { endpoints, MAIN_PREFIX, urlOf, type Endpoint, type OperationName } from './contract';
 import type { CoreContext } from './core';
 import { isRaw, Refusal, rec, str, type OpRequest, type OpResult, type RequestMessageIn } from './context';
 import { replacesAnswer, type InjectedFault } from './faults';
 import { compareVersions } from './settings';
 import { languageOf, T, textIn, type Lang } from './texts';
 
-export const MAIN_PREFIX = '/rinta/appservice/';
+export { MAIN_PREFIX, urlOf };
 
 /** Operations that share one path, told apart by the payload's `type`. */
 const byPayloadType: Record<string, OperationName> = {
@@ -35,13 +35,9 @@ export function envelope(code: string, description?: string, payload?: unknown, 
   return out;
 }
 
-export function urlOf(op: Operation): string {
-  return op.base === 'main' ? MAIN_PREFIX + op.path : '/' + op.path;
-}
-
 /** Session rule of an operation: loginservice and logout never refuse a stale token. */
 export function needsSession(name: OperationName, ctx: CoreContext): boolean {
-  const op = operations[name];
+  const op = endpoints[name];
   const set = ctx.registry.ops.get(name)?.opts.auth;
   if (set) return set === 'session';
   return op.headers && !op.path.startsWith('loginservice/') && name !== 'logout';
@@ -105,7 +101,7 @@ function sendResult(reply: FastifyReply, result: OpResult, lang: Lang): void {
 
 export function registerOperations(app: FastifyInstance, ctx: CoreContext): void {
   const groups = new Map<string, { method: 'GET' | 'POST'; url: string; names: OperationName[] }>();
-  for (const [name, op] of Object.entries(operations) as [OperationName, Operation][]) {
+  for (const [name, op] of Object.entries(endpoints) as [OperationName, Endpoint][]) {
     const url = urlOf(op);
     const key = `${op.method} ${url}`;
     const g = groups.get(key) ?? { method: op.method, url, names: [] };
@@ -114,7 +110,7 @@ export function registerOperations(app: FastifyInstance, ctx: CoreContext): void
   }
 
   for (const g of groups.values()) {
-    const snd = operations[g.names[0]].base === 'snd';
+    const snd = endpoints[g.names[0]].base === 'snd';
     const photos = g.names.some((n) => PHOTO_OPS.has(n));
     app.route({
       method: g.method,
@@ -149,7 +145,7 @@ export function registerOperations(app: FastifyInstance, ctx: CoreContext): void
         }
         if (await applyFault(ctx.faults.take(name), req, reply, jsonFault)) return reply;
 
-        const op = operations[name];
+        const op = endpoints[name];
         if (g.method === 'POST' && !snd && (typeof b.requestMessage !== 'object' || b.requestMessage === null || Array.isArray(b.requestMessage)))
           return reply.code(400).send(badRequest);
         if (g.method === 'POST' && snd && (typeof body !== 'object' || body === null))

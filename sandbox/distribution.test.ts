@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { OperationName } from '../src/core/catalogue';
+import type { OperationName } from './contract';
 import { startSandbox, type SandboxKit, type SignedIn } from './testing';
 import { SEEDED_REQUEST_REF, SUBDEALER_CANVASSER } from './db/seeds/distribution';
 import { DIRECT_OPS, REQUEST_OPS } from './routes/distribution';

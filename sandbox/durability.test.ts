@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { aesEncrypt, loadCipher, utf8 } from '../src/core/crypto';
+import { aesEncrypt } from './secrets';
 import { loadSettings } from './settings';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -44,9 +44,8 @@ const killed = (c: ChildProcess) =>
 
 describe('a committed move', () => {
   it('survives a SIGKILL of the sandbox process, and its repeat is still answered from the record', async () => {
-    await loadCipher();
     const iv = loadSettings().aesIv;
-    const enc = (key: string, plain: string) => aesEncrypt(utf8(key), iv, plain);
+    const enc = (key: string, plain: string) => aesEncrypt(key, iv, plain);
     const headers = (token = '') => ({ 'content-type': 'application/json', imei: '123456789012345', token, username: 'outlet1', shortcode: '1001', version: '0.1.2' });
     const envelope = (transId: string, payload: unknown) => ({
       requestMessage: { username: 'outlet1', shortCode: '1001', transId, language: 'id', version: '0.1.2' },

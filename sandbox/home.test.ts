@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type SandboxKit } from './testing';
-import { screenStates } from '../src/core/screens';
 import { TERMS_PAGES } from './db/seeds/home';
 
 let kit: SandboxKit;
@@ -27,7 +26,8 @@ describe('home content', () => {
     expect(a.responseMessage.responseCode).toBe('00');
     const p = a.payload as { urlImage: string; redirectType: string; urlLink: string };
     expect(p.redirectType).toBe('Menu');
-    expect(screenStates.some((s) => s.name === 'app.' + p.urlLink)).toBe(true);
+    // That the link names one of the app's screens: tests/contract.test.ts.
+    expect(p.urlLink).toBe('subcatPenjualan');
     const pic = await kit.app.inject({ method: 'GET', url: new URL(p.urlImage).pathname });
     expect(pic.statusCode).toBe(200);
     expect(pic.headers['content-type']).toContain('image/svg+xml');

@@ -2,7 +2,7 @@
 // Refusals, results, SMS texts and lists follow the envelope's `language`: "en" is
 // answered in English, "id" and the empty text of a first start in Indonesian.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { OperationName } from '../src/core/catalogue';
+import type { OperationName } from './contract';
 import { startSandbox, type SandboxKit, type SignedIn } from './testing';
 import { REPORT_TYPES } from './db/seeds/reports';
 import { cashInDone, T, textIn } from './texts';

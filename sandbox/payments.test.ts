@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type SandboxKit, type SignedIn } from './testing';
 import { BILLS, CASHOUT_TOKENS, CUSTOMERS, PAYMENT_TYPES, POSTPAID_BILLS, POSTPAID_PRODUCTS } from './db/seeds/payments';
-import type { OperationName } from '../src/core/catalogue';
+import type { OperationName } from './contract';
 
 let kit: SandboxKit;
 let seller: SignedIn;

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { OperationName } from '../src/core/catalogue';
+import type { OperationName } from './contract';
 import { startSandbox, type SandboxKit, type SignedIn } from './testing';
 import { REPORT_TYPES } from './db/seeds/reports';
 import { POSTPAID_BILLS, POSTPAID_PRODUCTS } from './db/seeds/payments';

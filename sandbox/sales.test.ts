@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type SandboxKit, type SignedIn } from './testing';
 import { DATA_PACKAGES, RELOAD_PRODUCTS, VAS_GROUPS, VOUCHER_PACKAGES, VOUCHER_SERIALS } from './db/seeds/sales';
-import type { OperationName } from '../src/core/catalogue';
+import type { OperationName } from './contract';
 
 let kit: SandboxKit;
 let seller: SignedIn;

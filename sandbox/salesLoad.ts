@@ -4,8 +4,7 @@
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import { startSandbox, type SignedIn } from './testing';
-import { operations } from '../src/core/catalogue';
-import { urlOf } from './dispatch';
+import { endpoints, urlOf } from './contract';
 
 export interface LoadFigures {
   sales: { p50: number; p99: number; accepted: number; count: number };
@@ -29,7 +28,7 @@ export async function measureSalesLoad(count = 200): Promise<LoadFigures> {
     const timed = async (op: 'reloadProduct' | 'queryBalance', s: SignedIn, payload: unknown) => {
       const body = JSON.stringify(kit.envelope(s.demo, payload));
       const t0 = performance.now();
-      const res = await fetch(base + urlOf(operations[op]), { method: 'POST', headers: s.headers, body });
+      const res = await fetch(base + urlOf(endpoints[op]), { method: 'POST', headers: s.headers, body });
       const json = (await res.json()) as { responseMessage?: { responseCode?: string } };
       return { ms: performance.now() - t0, ok: json.responseMessage?.responseCode === '00' };
     };

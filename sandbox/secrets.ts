@@ -1,6 +1,7 @@
 // Salted hashes for passwords, PINs and security answers, and the AES scheme the app uses
 // (CBC, PKCS#7, Base64, the shared IV, the key text's UTF-8 bytes used as they are).
 import { createCipheriv, createDecipheriv, createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { AES_IV_BYTES, isCipherText, isValidAesKey, utf8 } from '../shared/aes';
 
 // Low cost on purpose: the seed hashes a few dozen secrets on every reset.
 const N = 1024;
@@ -80,22 +81,19 @@ export async function verifySecretAsync(stored: string | null | undefined, plain
   return ok;
 }
 
-function cipherName(key: Buffer): string | null {
-  return key.length === 16 ? 'aes-128-cbc' : key.length === 24 ? 'aes-192-cbc' : key.length === 32 ? 'aes-256-cbc' : null;
+function cipherName(key: Uint8Array): string | null {
+  return isValidAesKey(key) ? `aes-${key.length * 8}-cbc` : null;
 }
-
-const B64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 export function aesDecrypt(keyText: string, ivText: string, b64: unknown): string | null {
   if (typeof b64 !== 'string' || typeof keyText !== 'string') return null;
   const text = b64.trim();
-  if (text === '' || text.length % 4 !== 0 || !B64.test(text)) return null;
-  const key = Buffer.from(keyText, 'utf8');
-  const iv = Buffer.from(ivText, 'utf8');
+  if (!isCipherText(text)) return null;
+  const key = utf8(keyText);
+  const iv = utf8(ivText);
   const name = cipherName(key);
-  if (!name || iv.length !== 16) return null;
+  if (!name || iv.length !== AES_IV_BYTES) return null;
   const data = Buffer.from(text, 'base64');
-  if (data.length === 0 || data.length % 16 !== 0) return null;
   try {
     const d = createDecipheriv(name, key, iv);
     return Buffer.concat([d.update(data), d.final()]).toString('utf8');
@@ -105,10 +103,10 @@ export function aesDecrypt(keyText: string, ivText: string, b64: unknown): strin
 }
 
 export function aesEncrypt(keyText: string, ivText: string, plain: string): string {
-  const key = Buffer.from(keyText, 'utf8');
+  const key = utf8(keyText);
   const name = cipherName(key);
   if (!name) throw new Error('AES key must be 16, 24 or 32 bytes');
-  const c = createCipheriv(name, key, Buffer.from(ivText, 'utf8'));
+  const c = createCipheriv(name, key, utf8(ivText));
   return Buffer.concat([c.update(plain, 'utf8'), c.final()]).toString('base64');
 }
 

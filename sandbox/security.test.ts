@@ -4,7 +4,7 @@
 // the control API, duplicate references, a repeat that is another request, odd amounts,
 // a bill action that is not the quoted bill, and the version rule read by glued digits.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { OperationName } from '../src/core/catalogue';
+import type { OperationName } from './contract';
 import { startSandbox, type SandboxKit, type SignedIn } from './testing';
 import { BILLS, PAYMENT_TYPES } from './db/seeds/payments';
 

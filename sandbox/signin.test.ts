@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { aesDecrypt } from '../src/core/crypto';
 import { startSandbox, type SandboxKit } from './testing';
 import { demoSignIns } from './db/seed';
 
@@ -264,11 +263,11 @@ describe('sign-in', () => {
     expect(users.all().find((u) => u.profile.operatorType === 'Outlet Frontliner')).toBeDefined();
   });
 
-  it('encrypts the same way as the app (K1 round trip)', async () => {
+  // That the app's cipher reads these and writes what this one reads: tests/contract.test.ts.
+  it('reads what is encrypted under a K1 it issued, and nothing malformed', async () => {
     const k1 = await kit.getKey();
     const enc = kit.enc(k1, 'Rinta#2026');
     expect(kit.ctx.decrypt(k1, enc)).toBe('Rinta#2026');
-    expect(aesDecrypt(k1, kit.iv, kit.ctx.encrypt(k1, 'Rinta#2026'))).toBe('Rinta#2026');
     expect(kit.ctx.decrypt(k1, 'not base64!')).toBeNull();
     expect(kit.ctx.decrypt('short', enc)).toBeNull();
   });

@@ -1,13 +1,13 @@
 // Test kit for sandbox tests: a server on a temporary database, requests shaped the way
-// the app sends them (real AES from the app's crypto module), and sign-in shortcuts.
+// the app sends them, and sign-in shortcuts. That the app's cipher and the sandbox's agree
+// is the contract test's to check (tests/contract.test.ts).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { operations, type OperationName } from '../src/core/catalogue';
-import { aesEncrypt, loadCipher, utf8 } from '../src/core/crypto';
+import { endpoints, urlOf, type OperationName } from './contract';
+import { aesEncrypt } from './secrets';
 import { buildServer } from './server';
-import { urlOf } from './dispatch';
 import { demoSignIns, type DemoSignIn } from './db/seed';
 import type { SandboxContext } from './context';
 
@@ -47,8 +47,6 @@ export interface SandboxKit {
 }
 
 export async function startSandbox(): Promise<SandboxKit> {
-  // The app's cipher loads on demand; requests are encrypted with it here.
-  await loadCipher();
   const dir = mkdtempSync(join(tmpdir(), 'rinta-sandbox-'));
   const dbPath = join(dir, 'rinta.db');
   let app = await buildServer({ dbPath, mode: 'test', reset: true });
@@ -63,7 +61,7 @@ export async function startSandbox(): Promise<SandboxKit> {
     get iv() {
       return app.sandbox.settings.aesIv;
     },
-    enc: (key, plain) => aesEncrypt(utf8(key), app.sandbox.settings.aesIv, plain),
+    enc: (key, plain) => aesEncrypt(key, app.sandbox.settings.aesIv, plain),
     demo(username) {
       const d = demoSignIns.find((x) => x.username === username);
       if (!d) throw new Error(`no demo user ${username}`);
@@ -93,7 +91,7 @@ export async function startSandbox(): Promise<SandboxKit> {
       };
     },
     call(op, body, headers = {}) {
-      const o = operations[op];
+      const o = endpoints[op];
       return app.inject({
         method: o.method,
         url: urlOf(o),

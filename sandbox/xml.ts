@@ -134,6 +134,4 @@ export function findFirst(el: XmlElement, local: string): XmlElement | undefined
   return undefined;
 }
 
-export function escapeXml(s: string): string {
-  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&apos;');
-}
+export { escapeXml } from '../shared/xml';

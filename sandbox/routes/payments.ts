@@ -7,7 +7,7 @@
 import type { Database } from 'better-sqlite3';
 import type { OpRequest, SandboxContext, User } from '../context';
 import { amountOf, ok, rec, refuse, Refusal, str } from '../context';
-import { pattVelmarNumb2 } from '../../src/core/ids';
+import { pattVelmarNumb2 } from '../../shared/ownNetwork';
 import { randomDigits } from '../secrets';
 import { cashInDone, cashOutDone, T, type Said } from '../texts';
 

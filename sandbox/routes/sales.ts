@@ -5,7 +5,7 @@
 // reports and answers a repeat of (operation, short code, transId) with the first result.
 import type { OpRequest, SandboxContext, User } from '../context';
 import { ok, rec, refuse, Refusal, str } from '../context';
-import { pattVelmarNumb2 } from '../../src/core/ids';
+import { pattVelmarNumb2 } from '../../shared/ownNetwork';
 import { T } from '../texts';
 
 /** Transaction types written to the log, as the reports list them. */

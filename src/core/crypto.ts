@@ -3,9 +3,12 @@
 // The cipher is a chunk of its own, kept out of the start-up code: the login screen
 // fetches it when idle and awaits it before its first encryption (`loadCipher`). Every
 // other screen that encrypts opens after a sign-in, so `aesEncrypt` stays synchronous.
+import { fromBase64, isValidAesKey, toBase64, utf8 } from '../../shared/aes';
+
+export { isValidAesKey, utf8 };
+
 type Cbc = typeof import('@noble/ciphers/aes.js').cbc;
 
-const enc = new TextEncoder();
 let cbc: Cbc | undefined;
 let loading: Promise<void> | undefined;
 
@@ -43,37 +46,17 @@ export class KeyLengthError extends Error {
   }
 }
 
-export function isValidAesKey(key: Uint8Array): boolean {
-  return key.length === 16 || key.length === 24 || key.length === 32;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i++) s += String.fromCharCode(bytes[i]);
-  return btoa(s);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const s = atob(text);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
-}
-
 /**
  * Encrypts `plain` (UTF-8) under the key bytes and the IV text; throws KeyLengthError, or
  * CipherNotLoadedError before `loadCipher` has finished.
  */
 export function aesEncrypt(key: Uint8Array, ivText: string, plain: string): string {
   if (!isValidAesKey(key)) throw new KeyLengthError();
-  const iv = enc.encode(ivText);
-  return toBase64(cipher()(key, iv).encrypt(enc.encode(plain)));
+  return toBase64(cipher()(key, utf8(ivText)).encrypt(utf8(plain)));
 }
 
 /** The inverse, for tests that read a request back. */
 export function aesDecrypt(key: Uint8Array | string, ivText: string, b64: string): string {
-  const k = typeof key === 'string' ? enc.encode(key) : key;
-  return new TextDecoder().decode(cipher()(k, enc.encode(ivText)).decrypt(fromBase64(b64)));
+  const k = typeof key === 'string' ? utf8(key) : key;
+  return new TextDecoder().decode(cipher()(k, utf8(ivText)).decrypt(fromBase64(b64)));
 }
-
-export const utf8 = (s: string) => enc.encode(s);
