@@ -285,14 +285,15 @@ describe('tables loaded as chunks', () => {
     w.unmount();
   });
 
-  it('a table that failed to load is fetched again on the next switch', async () => {
+  it('a table that failed to load keeps the language as it was and is fetched again on the next switch', async () => {
     let calls = 0;
     const tr = makeTranslator('id', {
       id,
       en: () => (++calls === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(en)),
     });
-    await expect(tr.use('en')).rejects.toThrow('offline');
+    await tr.use('en');
     expect(tr.locale()).toBe('id');
+    expect(tr.t('Cancel')).toBe('Batal');
     await tr.use('en');
     expect(calls).toBe(2);
     expect(tr.t('Cancel')).toBe('Cancel');

@@ -58,7 +58,10 @@ export type TableSource = Record<Lang, Table | (() => Promise<Table>)>;
 export interface Translator {
   /** The text of the key in the display language of this moment. */
   t: Lookup;
-  /** Makes `lang` the display language, once its table is there (at once when it is). */
+  /**
+   * Makes `lang` the display language, once its table is there (at once when it is).
+   * Never rejects: without its table the language stays as it was.
+   */
   use(lang: Lang): Promise<void>;
   locale(): Lang;
   /** Resolves when the display language's table is loaded. */
@@ -116,10 +119,15 @@ export function makeTranslator(start: Lang, source: TableSource): Translator {
         current.value = lang;
         return Promise.resolve();
       }
-      return load(lang).then(() => {
-        // A later switch that finished first wins.
-        if (wanted === lang) current.value = lang;
-      });
+      return load(lang).then(
+        () => {
+          // A later switch that finished first wins.
+          if (wanted === lang) current.value = lang;
+        },
+        // A table that cannot be fetched (no connection) leaves the language as it is;
+        // the next switch tries again.
+        () => undefined,
+      );
     },
     locale: () => current.value,
     ready: () => load(current.value),
