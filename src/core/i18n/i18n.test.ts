@@ -167,6 +167,15 @@ describe('translator', () => {
     expect(tr.t('Popup_Are_You_Sure')).toBe('Are you sure?');
   });
 
+  it('types its keys: a literal that is no key does not compile; a key from data is a plain string', () => {
+    const tr = createTranslator('en');
+    // @ts-expect-error a typo in a literal key is a compile error
+    expect(tr.t('Logn')).toBe('Logn');
+    expect(tr.t('Language ')).toBe('Language ');
+    const fromAnswer: string = 'Login';
+    expect(tr.t(fromAnswer)).toBe('Login');
+  });
+
   it('does not resolve inherited object properties as texts', () => {
     const tr = createTranslator();
     expect(tr.t('toString' as string)).toBe('toString');
