@@ -14,6 +14,7 @@ import type { Clock } from './clock';
 import type { Settings } from './settings';
 import type { Users, User } from './users';
 import type { Media } from './media';
+import type { Static, TSchema } from './schema';
 import { textIn, type Text } from './texts';
 
 export type { OperationName, Session, User };
@@ -32,15 +33,18 @@ export interface RequestMessageIn {
   [k: string]: unknown;
 }
 
-export interface OpRequest {
+export interface OpRequest<P = unknown> {
   op: OperationName;
   /** Lower-cased request headers. */
   headers: Record<string, string | string[] | undefined>;
   /** The parsed JSON body (undefined for GET). */
   body: unknown;
   requestMessage: RequestMessageIn;
-  /** `payload` of the envelope; for SnD data-server posts, the whole bare body. */
-  payload: unknown;
+  /**
+   * `payload` of the envelope (for SnD data-server posts, the whole bare body), as the
+   * operation's schema reads it.
+   */
+  payload: P;
   /** The live session of the `token` header (operations that send headers). */
   session?: Session;
   /** The caller: from the session, or for header-less operations from requestMessage. */
@@ -66,7 +70,7 @@ export interface RawResult {
 }
 export type OpResult = EnvelopeResult | RawResult;
 
-export type OpHandler = (req: OpRequest) => OpResult | Promise<OpResult>;
+export type OpHandler<P = unknown> = (req: OpRequest<P>) => OpResult | Promise<OpResult>;
 
 export interface OpOptions {
   /**
@@ -116,7 +120,11 @@ export interface SandboxContext {
   users: Users;
   media: Media;
 
-  defineOp(name: OperationName, handler: OpHandler, opts?: OpOptions): void;
+  /**
+   * The handler of an operation and the schema of the payload it reads: a payload that
+   * does not fit is answered before the handler runs (see schema.ts).
+   */
+  defineOp<S extends TSchema>(name: OperationName, payload: S, handler: OpHandler<Static<S>>, opts?: OpOptions): void;
   defineControl(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, handler: ControlHandler): void;
   defineSoap(commandId: string, handler: SoapHandler): void;
 

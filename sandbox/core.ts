@@ -5,6 +5,7 @@ import { isOperationName, type OperationName } from './contract';
 import { Clock } from './clock';
 import type { ControlHandler, Mode, OpHandler, OpOptions, PinKind, SandboxContext, SoapHandler, User } from './context';
 import { Faults } from './faults';
+import { compileSchema, type Checked } from './schema';
 import { KeyRing } from './keys';
 import { Ledger } from './ledger';
 import { Media } from './media';
@@ -17,6 +18,8 @@ import { Users } from './users';
 export interface OpEntry {
   handler: OpHandler;
   opts: OpOptions;
+  /** The payload's schema, compiled. */
+  check: (payload: unknown) => Checked<unknown>;
 }
 
 export interface Registry {
@@ -57,10 +60,10 @@ export function createContext(db: Database, mode: Mode, settings: Settings, cloc
     outbox: new Outbox(db, clock),
     media: new Media(db),
 
-    defineOp(name: OperationName, handler: OpHandler, opts: OpOptions = {}) {
+    defineOp(name, payload, handler, opts = {}) {
       if (!isOperationName(name)) throw new Error(`unknown operation ${name}`);
       if (registry.ops.has(name)) throw new Error(`operation ${name} defined twice`);
-      registry.ops.set(name, { handler, opts });
+      registry.ops.set(name, { handler: handler as OpHandler, opts, check: compileSchema(payload) });
     },
     defineControl(method, path, handler) {
       registry.controls.push({ method, path: path.startsWith('/') ? path : `/${path}`, handler });

@@ -27,6 +27,8 @@ export const PHOTO_BODY_LIMIT = 20 * 1024 * 1024;
 export const PHOTO_OPS: ReadonlySet<OperationName> = new Set<OperationName>(['createFrontliner', 'createOutlet', 'createPurzel']);
 
 export const badRequest = { responseMessage: { responseCode: '400', responseDescription: 'Bad Request' } };
+/** The data server's answer to a malformed request: a bare record. */
+export const sndBadRequest = { ResultCode: '400', ResultDesc: 'Bad Request' };
 
 export function envelope(code: string, description?: string, payload?: unknown, type?: number) {
   const out: Record<string, unknown> = { responseMessage: { responseCode: code, responseDescription: description ?? '' } };
@@ -129,7 +131,7 @@ export function registerOperations(app: FastifyInstance, ctx: CoreContext): void
           try {
             body = JSON.parse(body);
           } catch {
-            return reply.code(400).send(snd ? { ResultCode: '400', ResultDesc: 'Bad Request' } : badRequest);
+            return reply.code(400).send(snd ? sndBadRequest : badRequest);
           }
         }
         const b = rec(body);
@@ -149,7 +151,7 @@ export function registerOperations(app: FastifyInstance, ctx: CoreContext): void
         if (g.method === 'POST' && !snd && (typeof b.requestMessage !== 'object' || b.requestMessage === null || Array.isArray(b.requestMessage)))
           return reply.code(400).send(badRequest);
         if (g.method === 'POST' && snd && (typeof body !== 'object' || body === null))
-          return reply.code(400).send({ ResultCode: '400', ResultDesc: 'Bad Request' });
+          return reply.code(400).send(sndBadRequest);
 
         const rm = (snd || g.method === 'GET' ? {} : b.requestMessage) as RequestMessageIn;
         const headers = req.headers as Record<string, string | string[] | undefined>;
@@ -187,6 +189,13 @@ export function registerOperations(app: FastifyInstance, ctx: CoreContext): void
 
         const entry = ctx.registry.ops.get(name);
         if (!entry) return reply.send(envelope('99', textIn(lang, T.notAvailable)));
+        const checked = entry.check(r.payload);
+        if (!checked.ok) {
+          const refusal = checked.refusal;
+          if (refusal) return reply.send(envelope(refusal.code, textIn(lang, refusal.text)));
+          return reply.code(400).send(snd ? sndBadRequest : badRequest);
+        }
+        r.payload = checked.value;
         try {
           sendResult(reply, await entry.handler(r), lang);
         } catch (e) {

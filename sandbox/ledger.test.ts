@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { compileSchema, NoPayload } from './schema';
 import { startSandbox, type SandboxKit } from './testing';
 import type { CoreContext } from './core';
 import { InsufficientFunds } from './ledger';
@@ -13,6 +14,7 @@ function defineTransfer(k: SandboxKit) {
   const ctx = k.ctx as CoreContext;
   ctx.registry.ops.set('getProductList', {
     opts: { auth: 'session' },
+    check: compileSchema(NoPayload),
     handler: (req) => {
       const p = rec(req.payload);
       const seller = req.user!.shortCode;

@@ -4,7 +4,8 @@
 // receiver). The stock balance query is the sales area's.
 import type { Database } from 'better-sqlite3';
 import type { OperationName, OpRequest, SandboxContext, User } from '../context';
-import { amountOf, ok, rec, Refusal, str } from '../context';
+import { ok, Refusal, str } from '../context';
+import { amountValue, F, refusedWith, Type } from '../schema';
 import { InsufficientFunds, RepeatedTransId, type AccountKind } from '../ledger';
 import { T } from '../texts';
 
@@ -62,9 +63,24 @@ function timeText(at: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
+// Payloads, fields in the order they are checked.
+const RequestPayload = Type.Object({
+  pin: F.text('14', T.wrongRintaPin),
+  amount: F.amount('13', T.invalidAmount),
+  shortCode: F.text('16', T.unknownSource),
+});
+const DirectPayload = Type.Object({
+  pin: F.text('14', T.wrongRintaPin),
+  dmPin: F.text('14', T.wrongPurzelPin),
+  amount: F.amount('13', T.invalidAmount),
+  shortCode: F.text('16', T.unknownReceiver),
+});
+/** The whole payload is the encrypted Purzel PIN, a bare text. */
+const PurzelPinPayload = refusedWith(Type.String(), '14', T.wrongPurzelPin);
+
 /** A typed amount: a whole number of rupiah above 0. */
-function wholeAmount(v: unknown): number {
-  const n = amountOf(v);
+function wholeAmount(v: string | number): number {
+  const n = amountValue(v);
   if (!Number.isInteger(n) || n <= 0) throw new Refusal('13', T.invalidAmount);
   return n;
 }
@@ -100,9 +116,8 @@ export function register(ctx: SandboxContext): void {
 
   // ---- own e-wallet balance ----------------------------------------------------------
 
-  ctx.defineOp('queryPurzelBalance', async (r) => {
+  ctx.defineOp('queryPurzelBalance', PurzelPinPayload, async (r) => {
     const user = caller(r);
-    // The whole payload is the encrypted Purzel PIN, a bare text.
     await pinOk(user, r.payload, r, 'purzel');
     const balance = String(ledger.emoney(user.profile.purzelMsisdn));
     return ok({ currentBalance: balance, availableBalance: balance });
@@ -117,10 +132,10 @@ export function register(ctx: SandboxContext): void {
   );
 
   for (const [op, spec] of Object.entries(REQUEST_OPS)) {
-    ctx.defineOp(op as OperationName, async (r) => {
+    ctx.defineOp(op as OperationName, RequestPayload, async (r) => {
       const user = caller(r);
       allowed(user, spec.canvasser);
-      const p = rec(r.payload);
+      const p = r.payload;
       await pinOk(user, p.pin, r);
       const transId = str(r.requestMessage.transId);
       return ledger.transaction(() => {
@@ -129,10 +144,10 @@ export function register(ctx: SandboxContext): void {
           ? (byRepeat.get(op, user.shortCode, transId) as AllocationRequestRow | undefined)
           : undefined;
         // A canvasser may leave the code out: the request then goes to the canvasser's dealer.
-        const source = str(p.shortCode).trim() || (spec.canvasser ? user.profile.parentShortCode : '');
+        const source = p.shortCode.trim() || (spec.canvasser ? user.profile.parentShortCode : '');
         if (seen) {
           // The same id for another source or amount is not a repeat: it records nothing.
-          if (seen.source !== source || seen.amount !== amountOf(p.amount)) throw new RepeatedTransId();
+          if (seen.source !== source || seen.amount !== amountValue(p.amount)) throw new RepeatedTransId();
           return ok(JSON.parse(seen.answer), T.requestRecorded);
         }
         const amount = wholeAmount(p.amount);
@@ -278,15 +293,15 @@ export function register(ctx: SandboxContext): void {
   // ---- direct allocations ------------------------------------------------------------
 
   for (const [op, spec] of Object.entries(DIRECT_OPS)) {
-    ctx.defineOp(op as OperationName, async (r) => {
+    ctx.defineOp(op as OperationName, DirectPayload, async (r) => {
       const user = caller(r);
       allowed(user, spec.canvasser);
-      const p = rec(r.payload);
+      const p = r.payload;
       await pinOk(user, p.pin, r);
       // The Purzel PIN guards e-money only; airtime sends the encryption of an empty text.
       if (spec.kind === 'emoney') await pinOk(user, p.dmPin, r, 'purzel');
       const amount = wholeAmount(p.amount);
-      const receiverCode = str(p.shortCode).trim();
+      const receiverCode = p.shortCode.trim();
       const receiver = receiverCode ? holderOf(receiverCode) : undefined;
       if (!receiver) throw new Refusal('16', T.unknownReceiver);
       if (receiver.shortCode === user.shortCode) throw new Refusal('17', T.toYourself);

@@ -3,6 +3,7 @@
 // POST /__control/home {username, ads?, promotions?, runningTexts?} (DELETE to drop it).
 import type { OpRequest, SandboxContext } from '../context';
 import { ok, rec, refuse, str } from '../context';
+import { F, refusedWith, textValue, Type, type Static } from '../schema';
 import { ADS_MEDIA, INTERNAL_IMAGE, TERMS_MEDIA } from '../db/seeds/home';
 import { T } from '../texts';
 
@@ -29,6 +30,12 @@ export interface HomeOverride {
   runningTexts?: RunTextOut[];
 }
 
+/** Where the seller sells, from the sign-in profile: content is chosen by it. */
+const WherePayload = Type.Object({ territory: F.textOrNumber(), classification: F.textOrNumber(), roles: F.textOrNumber() });
+type Where = Static<typeof WherePayload>;
+/** The outlet's name, a bare text. */
+const TermsPayload = refusedWith(Type.String(), '31', T.outletNameExpected);
+
 export function register(ctx: SandboxContext): void {
   const { db, media } = ctx;
 
@@ -43,15 +50,15 @@ export function register(ctx: SandboxContext): void {
   }
 
   /** The caller must be a known user; its payload names where it sells. */
-  function caller(req: OpRequest) {
+  function caller(req: OpRequest<Where>) {
     if (!req.user) return undefined;
-    const p = rec(req.payload);
-    return { territory: str(p.territory), classification: str(p.classification), roles: str(p.roles) };
+    const p = req.payload;
+    return { territory: textValue(p.territory), classification: textValue(p.classification), roles: textValue(p.roles) };
   }
 
   const UNKNOWN = refuse('30', T.unknownUser);
 
-  ctx.defineOp('popAds', (req) => {
+  ctx.defineOp('popAds', WherePayload, (req) => {
     const who = caller(req);
     if (!who) return UNKNOWN;
     const o = override(req)?.ads;
@@ -76,7 +83,7 @@ export function register(ctx: SandboxContext): void {
     return ok({ urlImage: picture(req.origin, row.image), redirectType: row.redirect_type, urlLink: row.url_link });
   });
 
-  ctx.defineOp('promoDetail', (req) => {
+  ctx.defineOp('promoDetail', WherePayload, (req) => {
     if (!caller(req)) return UNKNOWN;
     const o = override(req)?.promotions;
     if (o) return ok(o);
@@ -88,7 +95,7 @@ export function register(ctx: SandboxContext): void {
     return ok(rows.map((r) => ({ type: r.type, url: picture(req.origin, r.image), linkRedirect: r.link_redirect })));
   });
 
-  ctx.defineOp('runText', (req) => {
+  ctx.defineOp('runText', WherePayload, (req) => {
     if (!caller(req)) return UNKNOWN;
     const o = override(req)?.runningTexts;
     if (o) return ok(o);
@@ -100,10 +107,9 @@ export function register(ctx: SandboxContext): void {
     return ok(rows.map((r) => ({ name: r.name, runningTextContent: r.content, runningTextposition: r.page })));
   });
 
-  ctx.defineOp('queryTermAndCondition', (req) => {
+  ctx.defineOp('queryTermAndCondition', TermsPayload, (req) => {
     const user = req.user;
     if (!user) return UNKNOWN;
-    if (typeof req.payload !== 'string') return refuse('31', T.outletNameExpected);
     const row = db.prepare('SELECT show_flag, show_otp FROM prepaid_terms WHERE short_code = ?').get(user.shortCode) as
       { show_flag: number; show_otp: number } | undefined;
     const pdf = media.get(TERMS_MEDIA);

@@ -6,7 +6,8 @@
 // transId) with the first result.
 import type { Database } from 'better-sqlite3';
 import type { OpRequest, SandboxContext, User } from '../context';
-import { amountOf, ok, rec, refuse, Refusal, str } from '../context';
+import { amountOf, ok, refuse, Refusal, str } from '../context';
+import { amountValue, F, NoPayload, refusedWith, Type } from '../schema';
 import { pattVelmarNumb2 } from '../../shared/ownNetwork';
 import { randomDigits } from '../secrets';
 import { cashInDone, cashOutDone, T, type Said } from '../texts';
@@ -61,6 +62,53 @@ interface WalletRow {
   status: string;
 }
 
+// Payloads, fields in the order they are checked.
+const purzelPinField = () => F.text('14', T.wrongPurzelPin);
+const rintaPinField = () => F.text('14', T.wrongRintaPin);
+const referenceField = () => F.text('33', T.referenceNotFound);
+
+const BillConfirmPayload = Type.Object({
+  purzelPin: purzelPinField(),
+  srintaPin: rintaPinField(),
+  biller: refusedWith(Type.Object({ billerCode: F.text() }, { default: {} }), '30', T.unknownBiller),
+  paymentType: F.text('30', T.unknownBiller),
+  billNumber: F.text('31', T.billNotFound),
+  msisdn: F.text('31', T.billNotFound),
+});
+const BillActionPayload = Type.Object({
+  dmPin: purzelPinField(),
+  smPin: rintaPinField(),
+  transId: referenceField(),
+  billNumber: referenceField(),
+  recipientMsisdn: referenceField(),
+  paymentType: referenceField(),
+});
+const VelmarConfirmPayload = Type.Object({
+  msisdn: F.text('12', T.invalidMsisdn),
+  srintaPin: rintaPinField(),
+  productCode: F.text('30', T.unknownProduct),
+});
+const VelmarActionPayload = Type.Object({ smPin: rintaPinField(), billRef: referenceField() });
+const CustomerPayload = Type.Object({
+  creditMsisdn: F.text('12', T.invalidMsisdn),
+  purzelPin: purzelPinField(),
+  pin: rintaPinField(),
+  creditAmount: F.amount('13', T.invalidAmount),
+});
+const CashInPayload = Type.Object({
+  ...CustomerPayload.properties,
+  respTransId: referenceField(),
+  currency: F.text(),
+});
+const CashOutPayload = Type.Object({
+  debitMsisdn: F.text('12', T.invalidMsisdn),
+  purzelPin: purzelPinField(),
+  pin: rintaPinField(),
+  debitAmount: F.amount('13', T.invalidAmount),
+  token: F.text('36', T.invalidToken),
+  currency: F.text(),
+});
+
 /** What a money-moving answer keeps for its replay: the payload and the description. */
 interface Kept {
   payload: unknown;
@@ -82,13 +130,13 @@ export function register(ctx: SandboxContext): void {
   const purzelPin = async (r: OpRequest, user: User, pin: unknown) => {
     if (!(await ctx.checkPin(user, pin, 'purzel', r.session?.k2))) throw new Refusal('14', T.wrongPurzelPin);
   };
-  const ownNumber = (v: unknown): string => {
-    const msisdn = str(v).trim();
+  const ownNumber = (v: string): string => {
+    const msisdn = v.trim();
     if (!pattVelmarNumb2(msisdn)) throw new Refusal('12', T.invalidMsisdn);
     return msisdn;
   };
-  const rupiah = (v: unknown): number => {
-    const n = amountOf(v);
+  const rupiah = (v: string | number): number => {
+    const n = amountValue(v);
     if (!Number.isInteger(n) || n <= 0) throw new Refusal('13', T.invalidAmount);
     return n;
   };
@@ -119,8 +167,8 @@ export function register(ctx: SandboxContext): void {
   }
 
   /** The caller's unused, unexpired quote of that kind, or a refusal. */
-  function quoteOf(kind: QuoteRow['kind'], user: User, ref: unknown): QuoteRow {
-    const row = q.quote.get(str(ref)) as QuoteRow | undefined;
+  function quoteOf(kind: QuoteRow['kind'], user: User, ref: string): QuoteRow {
+    const row = q.quote.get(ref) as QuoteRow | undefined;
     if (!row || row.kind !== kind || row.short_code !== user.shortCode) throw new Refusal('33', T.referenceNotFound);
     if (row.used_ref) throw new Refusal('34', T.referenceUsed);
     if (row.expires_at < ctx.clock.now()) throw new Refusal('35', T.referenceExpired);
@@ -134,7 +182,7 @@ export function register(ctx: SandboxContext): void {
 
   // ---- biller bills from the Purzel e-wallet ---------------------------------------------
 
-  ctx.defineOp('getPaymentType', () => {
+  ctx.defineOp('getPaymentType', NoPayload, () => {
     const types = q.types.all() as { id: number; name: string }[];
     return ok(
       types.map((t) => ({
@@ -144,17 +192,16 @@ export function register(ctx: SandboxContext): void {
     );
   });
 
-  ctx.defineOp('billPaymentConfirm', async (r) => {
+  ctx.defineOp('billPaymentConfirm', BillConfirmPayload, async (r) => {
     const user = caller(r);
-    const p = rec(r.payload);
+    const p = r.payload;
     await purzelPin(r, user, p.purzelPin);
     await rintaPin(r, user, p.srintaPin);
     outletWallet(user);
-    const b = rec(p.biller);
-    const biller = q.biller.get(str(b.billerCode)) as { code: string; type: string } | undefined;
-    if (!biller || biller.type !== str(p.paymentType)) return refuse('30', T.unknownBiller);
-    const bill = q.bill.get(biller.code, str(p.billNumber).trim()) as BillRow | undefined;
-    if (!bill || bill.customer_msisdn !== str(p.msisdn).trim()) return refuse('31', T.billNotFound);
+    const biller = q.biller.get(p.biller.billerCode) as { code: string; type: string } | undefined;
+    if (!biller || biller.type !== p.paymentType) return refuse('30', T.unknownBiller);
+    const bill = q.bill.get(biller.code, p.billNumber.trim()) as BillRow | undefined;
+    if (!bill || bill.customer_msisdn !== p.msisdn.trim()) return refuse('31', T.billNotFound);
     if (bill.status !== 'NEW') return refuse('32', T.billPaid);
     const ref = newQuote('BILL', user, bill.customer_msisdn, bill.amount, bill.id);
     return ok({
@@ -166,9 +213,9 @@ export function register(ctx: SandboxContext): void {
     });
   });
 
-  ctx.defineOp('billPaymentAction', async (r) => {
+  ctx.defineOp('billPaymentAction', BillActionPayload, async (r) => {
     const user = caller(r);
-    const p = rec(r.payload);
+    const p = r.payload;
     await purzelPin(r, user, p.dmPin);
     await rintaPin(r, user, p.smPin);
     const request = { quote: p.transId, billNumber: p.billNumber, recipientMsisdn: p.recipientMsisdn, paymentType: p.paymentType };
@@ -180,11 +227,7 @@ export function register(ctx: SandboxContext): void {
     if (!bill) return refuse('31', T.billNotFound);
     // The action pays the bill the quote priced, for the number and type it was asked for.
     const biller = q.biller.get(bill.biller_code) as { code: string; type: string } | undefined;
-    if (
-      str(p.billNumber).trim() !== bill.bill_number ||
-      str(p.recipientMsisdn).trim() !== bill.customer_msisdn ||
-      str(p.paymentType) !== biller?.type
-    )
+    if (p.billNumber.trim() !== bill.bill_number || p.recipientMsisdn.trim() !== bill.customer_msisdn || p.paymentType !== biller?.type)
       throw new Refusal('33', T.referenceNotFound);
     if (bill.status !== 'NEW') return refuse('32', T.billPaid);
     const { result } = await ledger.submit<Kept>(
@@ -202,7 +245,7 @@ export function register(ctx: SandboxContext): void {
           amount: quote.amount,
           target: bill.customer_msisdn,
           product: bill.biller_code,
-          detail: { wallet, billNumber: bill.bill_number, billerCode: bill.biller_code, quote: quote.ref, paymentType: str(p.paymentType) },
+          detail: { wallet, billNumber: bill.bill_number, billerCode: bill.biller_code, quote: quote.ref, paymentType: p.paymentType },
         },
         apply: (_db, ref) => {
           useQuote(quote.ref, ref);
@@ -216,16 +259,16 @@ export function register(ctx: SandboxContext): void {
 
   // ---- Velmar postpaid bills from the airtime stock --------------------------------------
 
-  ctx.defineOp('velmarGetBillerProduct', () =>
+  ctx.defineOp('velmarGetBillerProduct', NoPayload, () =>
     ok((q.products.all() as { code: string; name: string }[]).map((x) => ({ productName: x.name, productCode: x.code }))),
   );
 
-  ctx.defineOp('billPaymentConfirmVelmar', async (r) => {
+  ctx.defineOp('billPaymentConfirmVelmar', VelmarConfirmPayload, async (r) => {
     const user = caller(r);
-    const p = rec(r.payload);
+    const p = r.payload;
     const msisdn = ownNumber(p.msisdn);
     await rintaPin(r, user, p.srintaPin);
-    const code = str(p.productCode);
+    const code = p.productCode;
     if (!q.product.get(code)) return refuse('30', T.unknownProduct);
     const bill = q.postpaidOpen.get(msisdn, code) as PostpaidRow | undefined;
     if (!bill) return q.postpaidAny.get(msisdn, code) ? refuse('32', T.billPaid) : refuse('31', T.billNotFound);
@@ -233,9 +276,9 @@ export function register(ctx: SandboxContext): void {
     return ok({ amount: String(bill.amount), billRef: ref, customerName: bill.customer_name, period: bill.period });
   });
 
-  ctx.defineOp('billPaymentVelmarAction', async (r) => {
+  ctx.defineOp('billPaymentVelmarAction', VelmarActionPayload, async (r) => {
     const user = caller(r);
-    const p = rec(r.payload);
+    const p = r.payload;
     await rintaPin(r, user, p.smPin);
     // The quote names the number and the amount: it is what makes the request.
     const request = { quote: p.billRef };
@@ -275,9 +318,9 @@ export function register(ctx: SandboxContext): void {
 
   // ---- cash-in and cash-out ---------------------------------------------------------------
 
-  ctx.defineOp('queryPurzelCustomer', async (r) => {
+  ctx.defineOp('queryPurzelCustomer', CustomerPayload, async (r) => {
     const user = caller(r);
-    const p = rec(r.payload);
+    const p = r.payload;
     const msisdn = ownNumber(p.creditMsisdn);
     await purzelPin(r, user, p.purzelPin);
     await rintaPin(r, user, p.pin);
@@ -287,9 +330,9 @@ export function register(ctx: SandboxContext): void {
     return ok({ customerName: w.name, respTransId: newQuote('CASHIN', user, msisdn, amount, null) });
   });
 
-  ctx.defineOp('cashIn', async (r) => {
+  ctx.defineOp('cashIn', CashInPayload, async (r) => {
     const user = caller(r);
-    const p = rec(r.payload);
+    const p = r.payload;
     const msisdn = ownNumber(p.creditMsisdn);
     await purzelPin(r, user, p.purzelPin);
     await rintaPin(r, user, p.pin);
@@ -316,7 +359,7 @@ export function register(ctx: SandboxContext): void {
           direction: 'D',
           amount,
           target: msisdn,
-          detail: { wallet, customer: w.name, quote: quote.ref, currency: str(p.currency) },
+          detail: { wallet, customer: w.name, quote: quote.ref, currency: p.currency },
         },
         apply: (_db, ref) => useQuote(quote.ref, ref),
       },
@@ -325,9 +368,9 @@ export function register(ctx: SandboxContext): void {
     return ok(result.payload, result.description);
   });
 
-  ctx.defineOp('cashOut', async (r) => {
+  ctx.defineOp('cashOut', CashOutPayload, async (r) => {
     const user = caller(r);
-    const p = rec(r.payload);
+    const p = r.payload;
     const msisdn = ownNumber(p.debitMsisdn);
     await purzelPin(r, user, p.purzelPin);
     await rintaPin(r, user, p.pin);
@@ -337,7 +380,7 @@ export function register(ctx: SandboxContext): void {
     const amount = rupiah(p.debitAmount);
     const wallet = outletWallet(user);
     const w = customer(msisdn);
-    const token = str(p.token).trim();
+    const token = p.token.trim();
     const t = q.token.get(token) as { msisdn: string; amount: number; status: string; expires_at: number } | undefined;
     if (!t || t.msisdn !== msisdn || t.amount !== amount || t.expires_at < ctx.clock.now()) throw new Refusal('36', T.invalidToken);
     if (t.status !== 'NEW') throw new Refusal('37', T.tokenUsed);
@@ -356,7 +399,7 @@ export function register(ctx: SandboxContext): void {
           direction: 'C',
           amount,
           target: msisdn,
-          detail: { wallet, customer: w.name, currency: str(p.currency) },
+          detail: { wallet, customer: w.name, currency: p.currency },
         },
         // Spent inside the move: two cash-outs with one token race here.
         apply: (_db, ref) => {

@@ -2,7 +2,8 @@
 // and the monthly cashback: a closed month's seeded figures, or what the month's logged
 // transactions earned.
 import type { OpRequest, SandboxContext, User } from '../context';
-import { ok, rec, Refusal, str } from '../context';
+import { ok, Refusal, str } from '../context';
+import { F, NoPayload, textValue, Type } from '../schema';
 import { languageOf, T } from '../texts';
 import { REPORT_TYPES } from '../db/seeds/reports';
 
@@ -63,6 +64,17 @@ export const RUPIAH_PER_KOIN = 100;
 
 const MAX_LINES = 500;
 
+const ReportPayload = Type.Object({
+  startDate: F.text('13', T.invalidDate),
+  endDate: F.text('13', T.invalidDate),
+  transactionType: F.text(),
+});
+/** The month: 0 is the current one, 1 the one before; may come as a number or a text. */
+const CashbackPayload = Type.Object({
+  historyMonths: F.textOrNumber('13', T.invalidMonth),
+  cashbackUnit: F.textOrNumber('13', T.invalidUnit),
+});
+
 export function register(ctx: SandboxContext): void {
   const { db } = ctx;
 
@@ -76,7 +88,7 @@ export function register(ctx: SandboxContext): void {
 
   const english = new Map(REPORT_TYPES.map(([code, , en]) => [code, en]));
 
-  ctx.defineOp('generateType', (r) => {
+  ctx.defineOp('generateType', NoPayload, (r) => {
     caller(r);
     const en = languageOf(r.requestMessage) === 'en';
     const list = (seededTypes.all() as { code: string; name: string }[]).map((t) =>
@@ -100,13 +112,13 @@ export function register(ctx: SandboxContext): void {
      ORDER BY t.created_at DESC, t.id DESC LIMIT ${MAX_LINES}`,
   );
 
-  ctx.defineOp('generateReport', (r) => {
+  ctx.defineOp('generateReport', ReportPayload, (r) => {
     const user = caller(r);
-    const p = rec(r.payload);
+    const p = r.payload;
     const from = reportMoment(p.startDate);
     const to = reportMoment(p.endDate);
     if (from === undefined || to === undefined) throw new Refusal('13', T.invalidDate);
-    const type = str(p.transactionType).trim();
+    const type = p.transactionType.trim();
     // Whole seconds are sent: the end second covers its milliseconds too. A start after
     // the end simply finds nothing.
     const rows = lines.all(user.shortCode, type, from, to + 999) as {
@@ -159,13 +171,14 @@ export function register(ctx: SandboxContext): void {
 
   ctx.defineOp(
     'cashbackReport',
+    CashbackPayload,
     (r) => {
       // No headers come with it: the caller is named by the envelope.
       const user = caller(r);
-      const p = rec(r.payload);
-      const months = typeof p.historyMonths === 'number' ? p.historyMonths : Number(str(p.historyMonths).trim() || NaN);
+      const p = r.payload;
+      const months = typeof p.historyMonths === 'number' ? p.historyMonths : Number(p.historyMonths.trim() || NaN);
       if (!Number.isInteger(months)) throw new Refusal('13', T.invalidMonth);
-      const unit = str(p.cashbackUnit);
+      const unit = textValue(p.cashbackUnit);
       if (unit !== '0' && unit !== '1') throw new Refusal('13', T.invalidUnit);
       const now = ctx.clock.date();
       // A negative offset names a month still to come: nothing earned there yet.

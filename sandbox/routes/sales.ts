@@ -4,7 +4,8 @@
 // then moves money through the ledger, which refuses a short stock, logs the sale for the
 // reports and answers a repeat of (operation, short code, transId) with the first result.
 import type { OpRequest, SandboxContext, User } from '../context';
-import { ok, rec, refuse, Refusal, str } from '../context';
+import { ok, refuse, Refusal, str } from '../context';
+import { F, NoPayload, Type } from '../schema';
 import { pattVelmarNumb2 } from '../../shared/ownNetwork';
 import { T } from '../texts';
 
@@ -38,6 +39,21 @@ export function completedTime(at: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
+/** A sale to a subscriber: fields in the order they are checked. */
+const SalePayload = Type.Object({
+  msisdn: F.text('12', T.invalidMsisdn),
+  pin: F.text('14', T.wrongRintaPin),
+  productId: F.text('30', T.unknownProduct),
+});
+
+const VoucherPayload = Type.Object({
+  shortCode: F.text('15', T.unknownUser),
+  key: F.text('14', T.wrongRintaPin),
+  pin: F.text('14', T.wrongRintaPin),
+  packageCode: F.text('30', T.unknownPackage),
+  serialNumber: F.text('40', T.voucherNotFound),
+});
+
 /** What makes a sale the sale it is: a repeat of its transId must name the same two. */
 const saleRequest = (product: string, target: string) => ({ product, target });
 
@@ -62,8 +78,8 @@ export function register(ctx: SandboxContext): void {
     if (!(await ctx.checkPin(user, pin, 'rinta', key))) throw new Refusal('14', T.wrongRintaPin);
   };
 
-  const subscriber = (v: unknown): string => {
-    const msisdn = str(v).trim();
+  const subscriber = (v: string): string => {
+    const msisdn = v.trim();
     if (!pattVelmarNumb2(msisdn)) throw new Refusal('12', T.invalidMsisdn);
     return msisdn;
   };
@@ -102,12 +118,13 @@ export function register(ctx: SandboxContext): void {
 
   // ---- balance and lists -----------------------------------------------------------------
 
-  ctx.defineOp('queryBalance', (r) => ok({ availableBalance: String(ledger.balance(caller(r).shortCode)) }));
+  ctx.defineOp('queryBalance', NoPayload, (r) => ok({ availableBalance: String(ledger.balance(caller(r).shortCode)) }));
 
   for (const op of ['getReloadProduct2', 'getDataPackage2', 'getPackaceCodeVI2'] as const) {
     // No headers come with the lists: the caller is named by the envelope.
     ctx.defineOp(
       op,
+      NoPayload,
       (r) => {
         caller(r);
         const list = productsOf.all(LIST_TYPE[op]) as ProductRow[];
@@ -117,7 +134,7 @@ export function register(ctx: SandboxContext): void {
     );
   }
 
-  ctx.defineOp('getVasPackage', () => {
+  ctx.defineOp('getVasPackage', NoPayload, () => {
     const groups = vasGroups.all() as { id: number; name: string }[];
     return ok(
       groups.map((g) => ({
@@ -135,23 +152,23 @@ export function register(ctx: SandboxContext): void {
     ['reloadProduct', '1'],
     ['activeDataPackage', '2'],
   ] as const) {
-    ctx.defineOp(op, async (r) => {
+    ctx.defineOp(op, SalePayload, async (r) => {
       const user = caller(r);
-      const p = rec(r.payload);
+      const p = r.payload;
       const msisdn = subscriber(p.msisdn);
       await pinOk(user, p.pin, r.session?.k2);
-      const product = productOf.get(type, str(p.productId)) as ProductRow | undefined;
+      const product = productOf.get(type, p.productId) as ProductRow | undefined;
       if (!product) return refuse('30', T.unknownProduct);
       return sell(op, r, user, { price: product.price, target: msisdn, product, detail: { msisdn } }, saleAnswer);
     });
   }
 
-  ctx.defineOp('activeVas', async (r) => {
+  ctx.defineOp('activeVas', SalePayload, async (r) => {
     const user = caller(r);
-    const p = rec(r.payload);
+    const p = r.payload;
     const msisdn = subscriber(p.msisdn);
     await pinOk(user, p.pin, r.session?.k2);
-    const product = vasProduct.get(str(p.productId)) as ProductRow | undefined;
+    const product = vasProduct.get(p.productId) as ProductRow | undefined;
     if (!product) return refuse('30', T.unknownProduct);
     return sell('activeVas', r, user, { price: product.price, target: msisdn, product, detail: { msisdn } }, saleAnswer);
   });
@@ -161,17 +178,18 @@ export function register(ctx: SandboxContext): void {
   // sessions is taken, so a request cannot bring a key of its own making.
   ctx.defineOp(
     'doVoucherInjection',
+    VoucherPayload,
     async (r) => {
       const user = caller(r);
-      const p = rec(r.payload);
-      if (str(p.shortCode) !== user.shortCode) return refuse('15', T.unknownUser);
-      const key = str(p.key);
+      const p = r.payload;
+      if (p.shortCode !== user.shortCode) return refuse('15', T.unknownUser);
+      const key = p.key;
       const session = ctx.sessions.liveFor(user.id).find((s) => s.k2 === key);
       if (!session) return refuse('14', T.wrongRintaPin);
       await pinOk(user, p.pin, session.k2);
-      const product = productOf.get('3', str(p.packageCode)) as ProductRow | undefined;
+      const product = productOf.get('3', p.packageCode) as ProductRow | undefined;
       if (!product) return refuse('30', T.unknownPackage);
-      const serial = str(p.serialNumber).trim();
+      const serial = p.serialNumber.trim();
       const transId = str(r.requestMessage.transId);
       // A repeat of an injection that went through gets its first answer, not "used".
       const seen = ledger.replayOf('doVoucherInjection', user.shortCode, transId, saleRequest(product.code, serial));

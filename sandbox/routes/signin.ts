@@ -7,7 +7,8 @@
 // the same as the old one, or not readable), 22 unknown user (recovery), 23 security
 // answers do not match, 24 no session to complete.
 import type { OpRequest, SandboxContext, Session, User } from '../context';
-import { ok, raw, rec, refuse, str } from '../context';
+import { ok, raw, refuse, str } from '../context';
+import { F, NoPayload, refusedWith, textValue, Type } from '../schema';
 import { LOGIN_FOOTER, LOGIN_PROMOS } from '../db/seeds/signin';
 import { randomDigits, randomText } from '../secrets';
 import { APK_PATH } from '../settings';
@@ -25,6 +26,26 @@ interface Challenge {
   first_sign_in: number;
   expires_at: number;
 }
+
+// Payloads, fields in the order they are checked.
+const LoginPayload = Type.Object({ password: F.text('12', T.wrongLogin) });
+const OtpPayload = Type.Object({ password: F.text('12', T.wrongLogin), otp: F.textOrNumber('15', T.wrongOtp) });
+const QuestionsPayload = Type.Object({
+  qnas: refusedWith(
+    Type.Array(Type.Object({ id: F.textOrNumber(), question: F.text(), answer: F.text() }), { default: [] }),
+    '20',
+    T.threeQuestions,
+  ),
+  newPin: F.text('21', T.newPasswordRule),
+});
+/** The recovery's answers (its oldPin, newPin and answer members come as null and are not read). */
+const RecoveryPayload = Type.Object({
+  qnas: refusedWith(
+    Type.Array(Type.Object({ id: F.textOrNumber(), question: F.textOrNumber(), answer: F.text() }), { default: [] }),
+    '23',
+    T.answersWrong,
+  ),
+});
 
 /** Security answers compare case-insensitively, ignoring surrounding blanks. */
 export const normalizeAnswer = (a: string) => a.trim().toLowerCase();
@@ -81,13 +102,13 @@ export function register(ctx: SandboxContext): void {
     ctx.outbox.send(u.profile.msisdn, otpMessage(languageOf(req.requestMessage), code, minutes), u.username);
   };
 
-  ctx.defineOp('getKeyData', () => ok(keys.issue()));
+  ctx.defineOp('getKeyData', NoPayload, () => ok(keys.issue()));
 
-  ctx.defineOp('login', async (req) => {
+  ctx.defineOp('login', LoginPayload, async (req) => {
     const u = users.byLogin(req.requestMessage.shortCode, req.requestMessage.username);
     if (!u) return WRONG_LOGIN;
     if (isLocked(u)) return LOCKED;
-    const enc = rec(req.payload).password;
+    const enc = req.payload.password;
     const k1 = await keys.find(
       (k) => ctx.decrypt(k, enc),
       async (plain) => plain !== '' && (await ctx.verifySecretAsync(u.passwordHash, plain)),
@@ -115,19 +136,19 @@ export function register(ctx: SandboxContext): void {
     return { code: '00', description: T.loginSuccess, type: 107, payload: signInPayload(req, u, s) };
   });
 
-  ctx.defineOp('otp', async (req) => {
+  ctx.defineOp('otp', OtpPayload, async (req) => {
     const u = users.byLogin(req.requestMessage.shortCode, req.requestMessage.username);
     if (!u) return WRONG_LOGIN;
     if (isLocked(u)) return LOCKED;
     const ch = db.prepare('SELECT * FROM otp_challenges WHERE user_id = ?').get(u.id) as Challenge | undefined;
     if (!ch) return refuse('16', T.otpExpired);
-    const p = rec(req.payload);
+    const p = req.payload;
     if (!(await passwordOk(u, ch.k1, p.password))) return failAttempt(u);
     if (clock.now() > ch.expires_at) {
       db.prepare('DELETE FROM otp_challenges WHERE user_id = ?').run(u.id);
       return refuse('16', T.otpExpired);
     }
-    if (!(await ctx.verifySecretAsync(ch.code, str(p.otp).trim()))) return failAttempt(u, refuse('15', T.wrongOtp));
+    if (!(await ctx.verifySecretAsync(ch.code, textValue(p.otp).trim()))) return failAttempt(u, refuse('15', T.wrongOtp));
     // Used up here, once: of two answers racing with one code only one gets a session.
     if (db.prepare('DELETE FROM otp_challenges WHERE user_id = ? AND code = ?').run(u.id, ch.code).changes !== 1)
       return refuse('16', T.otpExpired);
@@ -142,17 +163,16 @@ export function register(ctx: SandboxContext): void {
     return { code: '00', description: T.loginSuccess, type: 107, payload: signInPayload(req, u, s) };
   });
 
-  ctx.defineOp('qna', async (req) => {
+  ctx.defineOp('qna', QuestionsPayload, async (req) => {
     const u = users.byLogin(req.requestMessage.shortCode, req.requestMessage.username);
     if (!u) return WRONG_LOGIN;
     if (isLocked(u)) return LOCKED;
     // Only the session the OTP answer opened for the questions, named by its token.
     const s = sessions.byToken(header(req, 'token'));
     if (!s || s.userId !== u.id || !sessions.isLive(s) || s.step !== 'questions') return refuse('24', T.noSignIn);
-    const p = rec(req.payload);
-    const qnas = Array.isArray(p.qnas) ? (p.qnas as unknown[]).map(rec) : [];
-    const complete =
-      qnas.length === 3 && qnas.every((q) => str(q.question).trim() !== '' && str(q.answer).trim() !== '');
+    const p = req.payload;
+    const qnas = p.qnas;
+    const complete = qnas.length === 3 && qnas.every((q) => q.question.trim() !== '' && q.answer.trim() !== '');
     if (!complete) return refuse('20', T.threeQuestions);
     const newPassword = ctx.decrypt(s.k1, p.newPin);
     // One answer for every unusable new password, unreadable ones included.
@@ -165,7 +185,7 @@ export function register(ctx: SandboxContext): void {
       users.update(u.id, { password_hash: ctx.hashSecret(newPassword), must_change: 0, failed_attempts: 0, locked_until: 0 });
       users.setQuestions(
         u.id,
-        qnas.map((q) => ({ question: str(q.question).trim(), answerHash: ctx.hashSecret(normalizeAnswer(str(q.answer))) })),
+        qnas.map((q) => ({ question: q.question.trim(), answerHash: ctx.hashSecret(normalizeAnswer(q.answer)) })),
       );
       return true;
     }).immediate();
@@ -174,12 +194,12 @@ export function register(ctx: SandboxContext): void {
     return { code: '00', description: T.questionsSaved, type: 107, payload: signInPayload(req, users.byId(u.id)!, s) };
   });
 
-  ctx.defineOp('getQna', (req) => {
+  ctx.defineOp('getQna', NoPayload, (req) => {
     if (!req.user) return refuse('22', T.userNotFound);
     return ok(users.questions(req.user.id).map((q) => ({ id: q.position, question: q.question })));
   });
 
-  ctx.defineOp('getForgetPassword', (req) => {
+  ctx.defineOp('getForgetPassword', NoPayload, (req) => {
     const u = users.byLogin(req.requestMessage.shortCode, req.requestMessage.username);
     if (!u) return refuse('22', T.userNotFound);
     if (isLocked(u)) return LOCKED;
@@ -188,15 +208,15 @@ export function register(ctx: SandboxContext): void {
     return ok(qs.map((q) => ({ question: q.question })));
   });
 
-  ctx.defineOp('forgetPassword', (req) => {
+  ctx.defineOp('forgetPassword', RecoveryPayload, (req) => {
     const u = users.byLogin(req.requestMessage.shortCode, req.requestMessage.username);
     if (!u) return refuse('22', T.userNotFound);
     if (isLocked(u)) return LOCKED;
     const stored = users.questions(u.id);
-    const given = (Array.isArray(rec(req.payload).qnas) ? (rec(req.payload).qnas as unknown[]) : []).map(rec);
+    const given = req.payload.qnas;
     const answerFor = (question: string) => {
-      const g = given.find((x) => str(x.question).trim() === question || str(x.id).trim() === question);
-      return g ? normalizeAnswer(str(g.answer)) : '';
+      const g = given.find((x) => textValue(x.question).trim() === question || textValue(x.id).trim() === question);
+      return g ? normalizeAnswer(g.answer) : '';
     };
     const allRight =
       stored.length > 0 && stored.every((q) => { const a = answerFor(q.question); return a !== '' && ctx.verifySecret(q.answerHash, a); });
@@ -212,13 +232,13 @@ export function register(ctx: SandboxContext): void {
     return ok(undefined, T.passwordReset);
   });
 
-  ctx.defineOp('logout', (req) => {
+  ctx.defineOp('logout', NoPayload, (req) => {
     const token = str(req.requestMessage.token) || header(req, 'token');
     if (token) sessions.end(token);
     return ok(undefined, T.logoutSuccess);
   });
 
-  ctx.defineOp('getApkVersion', (req) =>
+  ctx.defineOp('getApkVersion', NoPayload, (req) =>
     raw({ version: settings.apkVersion, appPackage: settings.appPackage, urlDownload: req.origin + APK_PATH }),
   );
 }
