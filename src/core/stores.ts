@@ -197,7 +197,11 @@ export function createLanguageService() {
 export type LanguageService = ReturnType<typeof createLanguageService>;
 
 export interface AdsState {
+  /** Fetched for this session: the home screen does not ask again. */
   active?: boolean;
+  popAds?: unknown;
+  /** The token of the session whose home has not shown it yet (it came after home was left). */
+  unseen?: string;
   [k: string]: unknown;
 }
 
