@@ -6,7 +6,12 @@ import { register } from 'swiper/element';
 import { A11y, Autoplay, Pagination } from 'swiper/modules';
 import paginationCss from 'swiper/element/css/pagination?inline';
 import a11yCss from 'swiper/element/css/a11y?inline';
-import type { Slide } from '../home/promotions';
+
+/** A picture, and the link a tap opens (none for a bare picture address). */
+export interface PromoSlide {
+  src: string;
+  link?: string;
+}
 
 register();
 
@@ -15,10 +20,10 @@ export const AUTOPLAY_MS = 4000;
 // Each dot is a 24 px target with a 10 px dot drawn in its middle.
 const dotCss = `
 .swiper-pagination-bullet { width: 24px !important; height: 24px !important; margin: 0 2px !important;
-  background: radial-gradient(circle, #fff 0 5px, rgba(0,0,0,.45) 5px 6px, transparent 6.5px) !important;
+  background: radial-gradient(circle, var(--rinta-surface) 0 5px, var(--rinta-dot-ring) 5px 6px, transparent 6.5px) !important;
   opacity: .55 !important; border-radius: 50%; }
 .swiper-pagination-bullet-active { opacity: 1 !important; }
-.swiper-pagination-bullet:focus-visible { outline: 2px solid #fff; }
+.swiper-pagination-bullet:focus-visible { outline: 2px solid var(--rinta-surface); }
 `;
 
 // Swiper destroys itself when its element leaves the document.
@@ -28,7 +33,7 @@ interface SwiperHost extends HTMLElement {
 
 export default defineComponent({
   name: 'PromoSlides',
-  props: { slides: { type: Array as PropType<Slide[]>, required: true } },
+  props: { slides: { type: Array as PropType<PromoSlide[]>, required: true } },
   emits: { open: (_link: string) => true },
   setup(props, { emit }) {
     const host = ref<SwiperHost | null>(null);

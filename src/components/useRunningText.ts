@@ -1,0 +1,17 @@
+// What a screen's running-text strip shows: the run's announcements for this screen
+// (home: every one; any other screen: the "All Page" ones), rebuilt on entry and, for a
+// kept screen, each time it is shown again.
+import { computed, onActivated, type ComputedRef } from 'vue';
+import { useServices } from '../core/useServices';
+import { stripHeight, useRunText } from '../home/runTextService';
+import type { StripView } from './RunningText.vue';
+
+export function useRunningText(screen?: string): ComputedRef<StripView> {
+  const svc = useServices();
+  const runText = useRunText(svc);
+  const enter = () => runText.setRunText(screen ?? svc.platform.nav.current());
+  enter();
+  onActivated(enter);
+  const record = runText.record;
+  return computed(() => ({ shown: !!record.content, height: stripHeight(record.content), items: record.items }));
+}
