@@ -21,7 +21,22 @@ import { createCameraService } from '../platform/camera';
 import { createOutsideOpener } from '../platform/opener';
 import { createNetworkStatus } from '../platform/network';
 import { createIdleWatcher } from '../platform/idle';
-import { createOverlays } from '../platform/overlays';
+import type { Overlays } from '../platform/overlays';
+
+/** The overlays adapter, its code (and Ionic's controllers) loaded at the first question. */
+function overlaysOnUse(): Overlays {
+  let made: Promise<Overlays> | undefined;
+  const o = () => (made ??= import('../platform/overlays').then((m) => m.createOverlays()));
+  return {
+    popupOpen: async () => (await o()).popupOpen(),
+    modalOpen: async () => (await o()).modalOpen(),
+    menuOpen: async () => (await o()).menuOpen(),
+    closeTopPopup: async () => (await o()).closeTopPopup(),
+    closeTopModal: async () => (await o()).closeTopModal(),
+    closeMenu: async () => (await o()).closeMenu(),
+    closeAll: async () => (await o()).closeAll(),
+  };
+}
 
 export function createAppServices(router: Router, states: StateResolver): AppServices {
   const stores = createStores({ ivText: config.aesIv, initialVersion: config.initialVersion });
@@ -39,7 +54,8 @@ export function createAppServices(router: Router, states: StateResolver): AppSer
     opener: createOutsideOpener(),
     network: createNetworkStatus(),
     idle: createIdleWatcher(config.idleSeconds, config.idleTimeoutSeconds),
-    overlays: createOverlays(),
+    // Asked only once the side menu has loaded: its code stays out of the start-up chunk.
+    overlays: overlaysOnUse(),
   };
   return {
     ...stores,
