@@ -44,7 +44,7 @@ async function post(op: OperationName, body: unknown, headers: Record<string, st
     headers: { 'content-type': 'application/json', accept: 'application/json', ...headers },
     body: operations[op].method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
   });
-  return (await res.json()) as { responseMessage?: { responseCode?: string }; type?: number; payload?: any };
+  return (await res.json()) as { responseMessage?: { responseCode?: string }; type?: number; payload?: unknown };
 }
 
 async function signIn(username: string): Promise<Seller> {
@@ -55,17 +55,18 @@ async function signIn(username: string): Promise<Seller> {
   const hdr = { imei, token: '', username: '', shortcode: '', version: '0.1.2' };
   const a = await post('login', envelope(demo, { password: encrypt(key, demo.password) }), hdr);
   if (a.type !== 107) throw new Error(`sign-in of ${username} answered ${JSON.stringify(a)}`);
+  const session = a.payload as { key: string; token: string };
   return {
     demo,
-    key: a.payload.key,
-    headers: { imei, token: a.payload.token, username: demo.username, shortcode: demo.shortCode, version: '0.1.2' },
+    key: session.key,
+    headers: { imei, token: session.token, username: demo.username, shortcode: demo.shortCode, version: '0.1.2' },
   };
 }
 
-async function control(path: string): Promise<any> {
+async function control(path: string): Promise<Record<string, unknown>> {
   const res = await fetch(`${base}/__control${path}`);
   if (!res.ok) throw new Error(`control ${path}: HTTP ${res.status}`);
-  return res.json();
+  return (await res.json()) as Record<string, unknown>;
 }
 const airtime = async (s: Seller) => (await control(`/balances?shortCode=${s.demo.shortCode}`)).airtime as number;
 
