@@ -139,6 +139,19 @@ export interface SandboxContext {
   checkPin(user: User, encPin: unknown, kind: PinKind, key?: string): Promise<boolean>;
   /** Decrypts `encPin` and checks it against the PIN of any wallet (customers included). */
   checkWalletPin(msisdn: string, encPin: unknown, key: string): Promise<boolean>;
+
+  // ---- guards: throw the refusal the operation answers ---------------------------------
+  /** The caller of the request; refused with `code` ("15" by default) when it names no user. */
+  requireUser(r: OpRequest<unknown>, code?: string): User;
+  /**
+   * The caller's RINTA PIN (or, with `kind: 'purzel'`, the PIN of the caller's Purzel
+   * wallet), encrypted under `key` (default: K2 of the request's session, else of the
+   * caller's latest live session); refused with 14 and the matching text. A PIN that does
+   * not decrypt, or an empty one, is a wrong one. Returns the caller.
+   */
+  requirePin(r: OpRequest<unknown>, encPin: unknown, opts?: { kind?: PinKind; key?: string }): Promise<User>;
+  /** The PIN of any wallet (customers included) under `key`; refused with 14. */
+  requireWalletPin(msisdn: string, encPin: unknown, key: string): Promise<void>;
   /** Salted hash for passwords, PINs and security answers. */
   hashSecret(plain: string): string;
   verifySecret(stored: string | null | undefined, plain: string): boolean;

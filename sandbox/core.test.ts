@@ -322,3 +322,46 @@ describe('secrets', () => {
     expect(await verifySecretAsync('plain$123456', '123456')).toBe(false);
   });
 });
+
+describe('guards', () => {
+  const refusalOf = async (p: Promise<unknown>) => {
+    try {
+      await p;
+      return 'passed';
+    } catch (e) {
+      return (e as { code?: string; description?: string }).code + ' ' + (e as { description?: string }).description;
+    }
+  };
+
+  it('requireUser names the caller, or refuses with 15 (or the code given)', async () => {
+    const s = await kit.signIn();
+    const user = kit.ctx.users.byLogin(s.demo.shortCode, s.demo.username)!;
+    const r = { user } as Parameters<typeof kit.ctx.requireUser>[0];
+    expect(kit.ctx.requireUser(r).id).toBe(user.id);
+    expect(await refusalOf(Promise.resolve().then(() => kit.ctx.requireUser({ ...r, user: undefined })))).toBe('15 Unknown user');
+    expect(await refusalOf(Promise.resolve().then(() => kit.ctx.requireUser({ ...r, user: undefined }, '30')))).toMatch(/^30 /);
+  });
+
+  it.each([
+    ['the RINTA PIN', 'rinta', (d: { pin: string }) => d.pin, 'passed'],
+    ['a wrong RINTA PIN', 'rinta', () => '000000', '14 Invalid RINTA PIN'],
+    ['an empty RINTA PIN', 'rinta', () => '', '14 Invalid RINTA PIN'],
+    ['the Purzel PIN', 'purzel', (d: { purzelPin: string }) => d.purzelPin, 'passed'],
+    ['the RINTA PIN given as the Purzel one', 'purzel', (d: { pin: string }) => d.pin, '14 Invalid Purzel PIN'],
+  ] as const)('requirePin with %s under the session key: %s', async (_what, kind, plain, want) => {
+    const s = await kit.signIn();
+    const user = kit.ctx.users.byLogin(s.demo.shortCode, s.demo.username)!;
+    const session = kit.ctx.sessions.byToken(s.token)!;
+    const r = { user, session } as Parameters<typeof kit.ctx.requirePin>[0];
+    expect(await refusalOf(kit.ctx.requirePin(r, kit.enc(s.key, plain(s.demo)), { kind }))).toBe(want);
+    // Under any other key it is a wrong one.
+    if (want === 'passed') expect(await refusalOf(kit.ctx.requirePin(r, kit.enc(s.k1, plain(s.demo)), { kind, key: s.k1 + 'x' }))).toMatch(/^14 /);
+  });
+
+  it('requireWalletPin checks a customer wallet’s own PIN', async () => {
+    const key = 'k'.repeat(16);
+    expect(await refusalOf(kit.ctx.requireWalletPin('081570000001', kit.enc(key, '445566'), key))).toBe('passed');
+    expect(await refusalOf(kit.ctx.requireWalletPin('081570000001', kit.enc(key, '112233'), key))).toMatch(/^14 /);
+    expect(await refusalOf(kit.ctx.requireWalletPin('081599999999', kit.enc(key, '445566'), key))).toMatch(/^14 /);
+  });
+});

@@ -3,7 +3,9 @@
 import type { Database } from 'better-sqlite3';
 import { isOperationName, type OperationName } from './contract';
 import { Clock } from './clock';
-import type { ControlHandler, Mode, OpHandler, OpOptions, PinKind, SandboxContext, SoapHandler, User } from './context';
+import { Refusal, type ControlHandler, type Mode, type OpHandler, type OpOptions, type OpRequest, type PinKind, type SandboxContext, type SoapHandler, type User } from './context';
+import { walletsRepo } from './repos/wallets';
+import { T } from './texts';
 import { Faults } from './faults';
 import { compileSchema, type Checked } from './schema';
 import { KeyRing } from './keys';
@@ -37,13 +39,13 @@ export function createContext(db: Database, mode: Mode, settings: Settings, cloc
   const sessions = new Sessions(db, clock, settings);
   const users = new Users(db, clock);
   const decrypt = (keyText: string, b64: unknown) => aesDecrypt(keyText, settings.aesIv, b64);
+  const wallets = walletsRepo(db);
 
   // A PIN that does not decrypt is answered as a wrong one: false either way.
   const walletPinOk = async (msisdn: string, encPin: unknown, key: string): Promise<boolean> => {
     const plain = decrypt(key, encPin);
     if (plain === null || plain === '') return false;
-    const w = db.prepare('SELECT pin_hash FROM wallets WHERE msisdn = ?').get(msisdn) as { pin_hash: string | null } | undefined;
-    return verifySecretAsync(w?.pin_hash, plain);
+    return verifySecretAsync(wallets.pinHash(msisdn), plain);
   };
 
   const ctx: CoreContext = {
@@ -83,6 +85,18 @@ export function createContext(db: Database, mode: Mode, settings: Settings, cloc
       return plain !== null && plain !== '' && verifySecretAsync(user.pinHash, plain);
     },
     checkWalletPin: walletPinOk,
+    requireUser(r: OpRequest<unknown>, code = '15') {
+      if (!r.user) throw new Refusal(code, T.unknownUser);
+      return r.user;
+    },
+    async requirePin(r, encPin, { kind = 'rinta', key = r.session?.k2 } = {}) {
+      const user = ctx.requireUser(r);
+      if (!(await ctx.checkPin(user, encPin, kind, key))) throw new Refusal('14', kind === 'purzel' ? T.wrongPurzelPin : T.wrongRintaPin);
+      return user;
+    },
+    async requireWalletPin(msisdn, encPin, key) {
+      if (!(await walletPinOk(msisdn, encPin, key))) throw new Refusal('14', T.wrongPurzelPin);
+    },
     hashSecret,
     verifySecret,
     verifySecretAsync,

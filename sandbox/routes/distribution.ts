@@ -2,14 +2,14 @@
 // for the source to approve; approving is a control action that moves the stock through
 // the ledger) and the four direct allocations (moved at once from the sender to the
 // receiver). The stock balance query is the sales area's.
-import type { Database } from 'better-sqlite3';
-import type { OperationName, OpRequest, SandboxContext, User } from '../context';
+import type { OperationName, SandboxContext, User } from '../context';
 import { ok, Refusal, str } from '../context';
 import { amountValue, F, refusedWith, Type } from '../schema';
-import { InsufficientFunds, RepeatedTransId, type AccountKind } from '../ledger';
+import { InsufficientFunds, RepeatedTransId } from '../ledger';
+import { distributionRepo, type AllocationRequestRow, type StockKind } from '../repos/distribution';
 import { T } from '../texts';
 
-type Kind = Extract<AccountKind, 'airtime' | 'emoney'>;
+type Kind = StockKind;
 
 /** The eight request operations: kind of stock, and whether only canvassers may use it. */
 export const REQUEST_OPS: Record<string, { kind: Kind; canvasser: boolean }> = {
@@ -38,23 +38,6 @@ export const DISTRIBUTION_TYPES = {
   directAirtime: 'AIRTIME_DIRECT_ALLOCATION',
   directEmoney: 'EMONEY_DIRECT_ALLOCATION',
 } as const;
-
-export interface AllocationRequestRow {
-  id: number;
-  ref: string;
-  op: string;
-  kind: Kind;
-  requester: string;
-  requester_username: string;
-  source: string;
-  amount: number;
-  status: 'PENDING' | 'APPROVED' | 'REJECTED';
-  trans_id: string;
-  answer: string;
-  created_at: number;
-  decided_at: number | null;
-  move_ref: string | null;
-}
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
@@ -86,21 +69,13 @@ function wholeAmount(v: string | number): number {
 }
 
 export function register(ctx: SandboxContext): void {
-  const { db, ledger, users } = ctx;
-
-  const caller = (r: OpRequest): User => {
-    if (!r.user) throw new Refusal('15', T.unknownUser);
-    return r.user;
-  };
+  const { ledger, users } = ctx;
+  const repo = distributionRepo(ctx.db);
 
   /** Frontliners serve customers; stock moves are the owner's, and the canvasser operations are the canvasser's. */
   const allowed = (user: User, canvasserOp: boolean) => {
     if (user.role === 'frontliner' || (user.role === 'canvasser') !== canvasserOp)
       throw new Refusal('18', T.notAllowed);
-  };
-
-  const pinOk = async (user: User, pin: unknown, r: OpRequest, kind: 'rinta' | 'purzel' = 'rinta') => {
-    if (!(await ctx.checkPin(user, pin, kind, r.session?.k2))) throw new Refusal('14', kind === 'purzel' ? T.wrongPurzelPin : T.wrongRintaPin);
   };
 
   /** The owner (not a frontliner) behind a short code. */
@@ -117,32 +92,23 @@ export function register(ctx: SandboxContext): void {
   // ---- own e-wallet balance ----------------------------------------------------------
 
   ctx.defineOp('queryPurzelBalance', PurzelPinPayload, async (r) => {
-    const user = caller(r);
-    await pinOk(user, r.payload, r, 'purzel');
+    const user = await ctx.requirePin(r, r.payload, { kind: 'purzel' });
     const balance = String(ledger.emoney(user.profile.purzelMsisdn));
     return ok({ currentBalance: balance, availableBalance: balance });
   });
 
   // ---- allocation requests -----------------------------------------------------------
 
-  const byRepeat = db.prepare('SELECT * FROM allocation_requests WHERE op = ? AND requester = ? AND trans_id = ?');
-  const insertRequest = db.prepare(
-    `INSERT INTO allocation_requests (ref, op, kind, requester, requester_username, source, amount, status, trans_id, answer, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 'PENDING', ?, ?, ?)`,
-  );
-
   for (const [op, spec] of Object.entries(REQUEST_OPS)) {
     ctx.defineOp(op as OperationName, RequestPayload, async (r) => {
-      const user = caller(r);
+      const user = ctx.requireUser(r);
       allowed(user, spec.canvasser);
       const p = r.payload;
-      await pinOk(user, p.pin, r);
+      await ctx.requirePin(r, p.pin);
       const transId = str(r.requestMessage.transId);
       return ledger.transaction(() => {
         // A repeat of the same request gets its first answer and records nothing new.
-        const seen = transId
-          ? (byRepeat.get(op, user.shortCode, transId) as AllocationRequestRow | undefined)
-          : undefined;
+        const seen = transId ? repo.repeatOf(op, user.shortCode, transId) : undefined;
         // A canvasser may leave the code out: the request then goes to the canvasser's dealer.
         const source = p.shortCode.trim() || (spec.canvasser ? user.profile.parentShortCode : '');
         if (seen) {
@@ -158,18 +124,18 @@ export function register(ctx: SandboxContext): void {
         const at = ctx.clock.now();
         const ref = ledger.nextRef('REQ', at);
         const answer = { id: ref, status: 'PENDING', completedTime: timeText(at) };
-        insertRequest.run(
+        repo.insert({
           ref,
           op,
-          spec.kind,
-          user.shortCode,
-          user.username,
-          holder.shortCode,
+          kind: spec.kind,
+          requester: user.shortCode,
+          requester_username: user.username,
+          source: holder.shortCode,
           amount,
-          transId,
-          JSON.stringify(answer),
-          at,
-        );
+          trans_id: transId,
+          answer: JSON.stringify(answer),
+          created_at: at,
+        });
         ledger.record(
           op,
           transId,
@@ -190,10 +156,9 @@ export function register(ctx: SandboxContext): void {
     });
   }
 
-  const byRef = db.prepare('SELECT * FROM allocation_requests WHERE ref = ? OR id = ?');
   const findRequest = (id: unknown): AllocationRequestRow | undefined => {
     const s = str(id).trim();
-    return s ? (byRef.get(s, /^\d+$/.test(s) ? Number(s) : -1) as AllocationRequestRow | undefined) : undefined;
+    return s ? repo.find(s) : undefined;
   };
 
   /** Approves a pending request: the stock moves from the source to the requester, once. */
@@ -231,13 +196,8 @@ export function register(ctx: SandboxContext): void {
             detail: { request: row.ref },
           },
         ],
-        apply: (d: Database, ref) => {
-          const n = d
-            .prepare(
-              "UPDATE allocation_requests SET status = 'APPROVED', decided_at = ?, move_ref = ? WHERE id = ? AND status = 'PENDING'",
-            )
-            .run(ctx.clock.now(), ref, row.id).changes;
-          if (n !== 1) throw new Refusal('20', T.notPending);
+        apply: (_db, ref) => {
+          if (!repo.approve(row.id, ref, ctx.clock.now())) throw new Refusal('20', T.notPending);
         },
       },
       ({ ref }) => ({ ref }),
@@ -247,21 +207,7 @@ export function register(ctx: SandboxContext): void {
   // Control API: the source's side of a request, which the app has no screen for.
   ctx.defineControl('GET', '/allocations', (req) => {
     const q = req.query as Record<string, string | undefined>;
-    const where: string[] = [];
-    const args: string[] = [];
-    for (const [k, col] of [
-      ['requester', 'requester'],
-      ['source', 'source'],
-      ['status', 'status'],
-    ] as const) {
-      if (q[k]) {
-        where.push(`${col} = ?`);
-        args.push(q[k]!);
-      }
-    }
-    const sql = `SELECT id, ref, op, kind, requester, source, amount, status, trans_id AS transId, created_at AS createdAt, move_ref AS moveRef
-                 FROM allocation_requests ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY id DESC`;
-    return db.prepare(sql).all(...args);
+    return repo.list({ requester: q.requester, source: q.source, status: q.status });
   });
 
   ctx.defineControl('POST', '/approve-allocation', (req, reply) => {
@@ -283,10 +229,7 @@ export function register(ctx: SandboxContext): void {
   ctx.defineControl('POST', '/reject-allocation', (req, reply) => {
     const row = findRequest((req.body as { id?: unknown } | undefined)?.id);
     if (!row) return reply.code(404).send({ error: 'no such request' });
-    const n = db
-      .prepare("UPDATE allocation_requests SET status = 'REJECTED', decided_at = ? WHERE id = ? AND status = 'PENDING'")
-      .run(ctx.clock.now(), row.id).changes;
-    if (n !== 1) return reply.code(409).send({ error: `request is ${row.status}` });
+    if (!repo.reject(row.id, ctx.clock.now())) return reply.code(409).send({ error: `request is ${row.status}` });
     return { ok: true, status: 'REJECTED' };
   });
 
@@ -294,12 +237,12 @@ export function register(ctx: SandboxContext): void {
 
   for (const [op, spec] of Object.entries(DIRECT_OPS)) {
     ctx.defineOp(op as OperationName, DirectPayload, async (r) => {
-      const user = caller(r);
+      const user = ctx.requireUser(r);
       allowed(user, spec.canvasser);
       const p = r.payload;
-      await pinOk(user, p.pin, r);
+      await ctx.requirePin(r, p.pin);
       // The Purzel PIN guards e-money only; airtime sends the encryption of an empty text.
-      if (spec.kind === 'emoney') await pinOk(user, p.dmPin, r, 'purzel');
+      if (spec.kind === 'emoney') await ctx.requirePin(r, p.dmPin, { kind: 'purzel' });
       const amount = wholeAmount(p.amount);
       const receiverCode = p.shortCode.trim();
       const receiver = receiverCode ? holderOf(receiverCode) : undefined;

@@ -4,6 +4,7 @@
 import type { OpRequest, SandboxContext } from '../context';
 import { ok, rec, refuse, str } from '../context';
 import { F, refusedWith, textValue, Type, type Static } from '../schema';
+import { homeRepo } from '../repos/home';
 import { ADS_MEDIA, INTERNAL_IMAGE, TERMS_MEDIA } from '../db/seeds/home';
 import { T } from '../texts';
 
@@ -37,16 +38,15 @@ type Where = Static<typeof WherePayload>;
 const TermsPayload = refusedWith(Type.String(), '31', T.outletNameExpected);
 
 export function register(ctx: SandboxContext): void {
-  const { db, media } = ctx;
+  const { media } = ctx;
+  const repo = homeRepo(ctx.db);
 
   const picture = (origin: string, image: string | null) =>
     image?.startsWith('media:') ? media.url(origin, image.slice('media:'.length)) : (image ?? undefined);
 
   function override(req: OpRequest): HomeOverride | undefined {
-    const row = db
-      .prepare('SELECT content FROM home_overrides WHERE username = ?')
-      .get(str(req.requestMessage.username)) as { content: string } | undefined;
-    return row ? (JSON.parse(row.content) as HomeOverride) : undefined;
+    const content = repo.override(str(req.requestMessage.username));
+    return content ? (JSON.parse(content) as HomeOverride) : undefined;
   }
 
   /** The caller must be a known user; its payload names where it sells. */
@@ -71,14 +71,7 @@ export function register(ctx: SandboxContext): void {
         urlLink: 'https://www.velmar.example/promo',
       });
     if (o && typeof o === 'object') return ok(o);
-    const row = db
-      .prepare(
-        `SELECT image, redirect_type, url_link FROM home_ads
-         WHERE territory IN ('', ?) AND classification IN ('', ?) AND roles IN ('', ?)
-         ORDER BY priority DESC, id LIMIT 1`,
-      )
-      .get(who.territory, who.classification, who.roles) as
-      { image: string | null; redirect_type: string; url_link: string } | undefined;
+    const row = repo.ad(who.territory, who.classification, who.roles);
     if (!row) return ok({});
     return ok({ urlImage: picture(req.origin, row.image), redirectType: row.redirect_type, urlLink: row.url_link });
   });
@@ -87,31 +80,20 @@ export function register(ctx: SandboxContext): void {
     if (!caller(req)) return UNKNOWN;
     const o = override(req)?.promotions;
     if (o) return ok(o);
-    const rows = db.prepare('SELECT type, image, link_redirect FROM home_promotions ORDER BY position, id').all() as {
-      type: string;
-      image: string;
-      link_redirect: string;
-    }[];
-    return ok(rows.map((r) => ({ type: r.type, url: picture(req.origin, r.image), linkRedirect: r.link_redirect })));
+    return ok(repo.promotions().map((r) => ({ type: r.type, url: picture(req.origin, r.image), linkRedirect: r.link_redirect })));
   });
 
   ctx.defineOp('runText', WherePayload, (req) => {
     if (!caller(req)) return UNKNOWN;
     const o = override(req)?.runningTexts;
     if (o) return ok(o);
-    const rows = db.prepare('SELECT name, content, page FROM running_texts ORDER BY position, id').all() as {
-      name: string;
-      content: string;
-      page: string;
-    }[];
-    return ok(rows.map((r) => ({ name: r.name, runningTextContent: r.content, runningTextposition: r.page })));
+    return ok(repo.runningTexts().map((r) => ({ name: r.name, runningTextContent: r.content, runningTextposition: r.page })));
   });
 
   ctx.defineOp('queryTermAndCondition', TermsPayload, (req) => {
     const user = req.user;
     if (!user) return UNKNOWN;
-    const row = db.prepare('SELECT show_flag, show_otp FROM prepaid_terms WHERE short_code = ?').get(user.shortCode) as
-      { show_flag: number; show_otp: number } | undefined;
+    const row = repo.terms(user.shortCode);
     const pdf = media.get(TERMS_MEDIA);
     return ok({
       showFlag: row ? row.show_flag === 1 : true,
@@ -128,15 +110,12 @@ export function register(ctx: SandboxContext): void {
     if (b.ads !== undefined) content.ads = b.ads as HomeOverride['ads'];
     if (Array.isArray(b.promotions)) content.promotions = b.promotions as PromoOut[];
     if (Array.isArray(b.runningTexts)) content.runningTexts = b.runningTexts as RunTextOut[];
-    db.prepare('INSERT OR REPLACE INTO home_overrides (username, content) VALUES (?, ?)').run(
-      username,
-      JSON.stringify(content),
-    );
+    repo.setOverride(username, JSON.stringify(content));
     return { username, content };
   });
   ctx.defineControl('DELETE', '/home', (request) => {
     const username = str(rec(request.query).username);
-    db.prepare('DELETE FROM home_overrides WHERE username = ?').run(username);
+    repo.dropOverride(username);
     return { username };
   });
 }

@@ -4,11 +4,12 @@
 // reference; the action names the reference and is paid at the quoted amount, once. The
 // money moves only through the ledger, which answers a repeated (operation, short code,
 // transId) with the first result.
-import type { Database } from 'better-sqlite3';
 import type { OpRequest, SandboxContext, User } from '../context';
 import { amountOf, ok, refuse, Refusal, str } from '../context';
 import { amountValue, F, NoPayload, refusedWith, Type } from '../schema';
 import { pattVelmarNumb2 } from '../../shared/ownNetwork';
+import { paymentsRepo, type QuoteKind, type QuoteRow } from '../repos/payments';
+import { walletsRepo, type WalletRow } from '../repos/wallets';
 import { randomDigits } from '../secrets';
 import { cashInDone, cashOutDone, T, type Said } from '../texts';
 
@@ -22,45 +23,6 @@ export const PAYMENT_TYPES_LOG = {
 
 /** How long a confirm step's quote can be acted on. */
 export const QUOTE_TTL_MS = 30 * 60_000;
-
-interface BillRow {
-  id: number;
-  biller_code: string;
-  bill_number: string;
-  customer_msisdn: string;
-  customer_name: string;
-  period: string;
-  amount: number;
-  status: string;
-}
-
-interface PostpaidRow {
-  id: number;
-  msisdn: string;
-  product_code: string;
-  customer_name: string;
-  period: string;
-  amount: number;
-  status: string;
-}
-
-interface QuoteRow {
-  ref: string;
-  kind: 'BILL' | 'POSTPAID' | 'CASHIN';
-  short_code: string;
-  target: string;
-  bill_id: number | null;
-  amount: number;
-  expires_at: number;
-  used_ref: string | null;
-}
-
-interface WalletRow {
-  msisdn: string;
-  name: string;
-  kind: string;
-  status: string;
-}
 
 // Payloads, fields in the order they are checked.
 const purzelPinField = () => F.text('14', T.wrongPurzelPin);
@@ -116,19 +78,14 @@ interface Kept {
 }
 
 export function register(ctx: SandboxContext): void {
-  const { db, ledger } = ctx;
-  const q = prepare(db);
+  const { ledger } = ctx;
+  const repo = paymentsRepo(ctx.db);
+  const wallets = walletsRepo(ctx.db);
 
-  const caller = (r: OpRequest): User => {
-    if (!r.user) throw new Refusal('15', T.unknownUser);
-    return r.user;
-  };
-  const rintaPin = async (r: OpRequest, user: User, pin: unknown) => {
-    if (!(await ctx.checkPin(user, pin, 'rinta', r.session?.k2))) throw new Refusal('14', T.wrongRintaPin);
-  };
-  /** The Purzel PIN of the outlet's own e-wallet. An empty PIN (ENC("")) never matches. */
-  const purzelPin = async (r: OpRequest, user: User, pin: unknown) => {
-    if (!(await ctx.checkPin(user, pin, 'purzel', r.session?.k2))) throw new Refusal('14', T.wrongPurzelPin);
+  /** The RINTA PIN, then the Purzel PIN of the outlet's own e-wallet (an empty one, ENC(""), never matches). */
+  const bothPins = async (r: OpRequest, rinta: string, purzel: string) => {
+    await ctx.requirePin(r, purzel, { kind: 'purzel' });
+    return ctx.requirePin(r, rinta);
   };
   const ownNumber = (v: string): string => {
     const msisdn = v.trim();
@@ -142,11 +99,11 @@ export function register(ctx: SandboxContext): void {
   };
   const outletWallet = (user: User): string => {
     const w = user.profile.purzelMsisdn;
-    if (!w || !(q.wallet.get(w) as WalletRow | undefined)) throw new Refusal('20', T.purzelAccountNotFound);
+    if (!w || !wallets.byMsisdn(w)) throw new Refusal('20', T.purzelAccountNotFound);
     return w;
   };
   const customer = (msisdn: string): WalletRow => {
-    const w = q.wallet.get(msisdn) as WalletRow | undefined;
+    const w = wallets.byMsisdn(msisdn);
     if (!w || w.kind !== 'customer') throw new Refusal('20', T.purzelCustomerNotFound);
     if (w.status !== 'ACTIVE') throw new Refusal('21', T.purzelCustomerInactive);
     return w;
@@ -158,17 +115,17 @@ export function register(ctx: SandboxContext): void {
     return seen === undefined ? undefined : ok(seen.payload, seen.description);
   };
 
-  function newQuote(kind: QuoteRow['kind'], user: User, target: string, amount: number, billId: number | null): string {
+  function newQuote(kind: QuoteKind, user: User, target: string, amount: number, billId: number | null): string {
     const now = ctx.clock.now();
     const prefix = kind === 'BILL' ? 'BQ' : kind === 'POSTPAID' ? 'VQ' : 'CQ';
     const ref = ledger.nextRef(prefix, now);
-    q.insertQuote.run(ref, kind, user.shortCode, target, billId, amount, now, now + QUOTE_TTL_MS);
+    repo.insertQuote({ ref, kind, short_code: user.shortCode, target, bill_id: billId, amount, expires_at: now + QUOTE_TTL_MS }, now);
     return ref;
   }
 
   /** The caller's unused, unexpired quote of that kind, or a refusal. */
-  function quoteOf(kind: QuoteRow['kind'], user: User, ref: string): QuoteRow {
-    const row = q.quote.get(ref) as QuoteRow | undefined;
+  function quoteOf(kind: QuoteKind, user: User, ref: string): QuoteRow {
+    const row = repo.quote(ref);
     if (!row || row.kind !== kind || row.short_code !== user.shortCode) throw new Refusal('33', T.referenceNotFound);
     if (row.used_ref) throw new Refusal('34', T.referenceUsed);
     if (row.expires_at < ctx.clock.now()) throw new Refusal('35', T.referenceExpired);
@@ -177,30 +134,27 @@ export function register(ctx: SandboxContext): void {
 
   /** Marks the quote used inside the move: two actions on one quote race here. */
   const useQuote = (ref: string, used: string) => {
-    if (q.useQuote.run(used, ref).changes !== 1) throw new Refusal('34', T.referenceUsed);
+    if (!repo.useQuote(ref, used)) throw new Refusal('34', T.referenceUsed);
   };
 
   // ---- biller bills from the Purzel e-wallet ---------------------------------------------
 
-  ctx.defineOp('getPaymentType', NoPayload, () => {
-    const types = q.types.all() as { id: number; name: string }[];
-    return ok(
-      types.map((t) => ({
+  ctx.defineOp('getPaymentType', NoPayload, () =>
+    ok(
+      repo.paymentTypes().map((t) => ({
         paymentType: t.name,
-        billerInfos: (q.billersOf.all(t.id) as { name: string; extra: string }[]).map((b) => ({ billName: b.name, ...JSON.parse(b.extra) })),
+        billerInfos: t.billers.map((b) => ({ billName: b.name, ...b.extra })),
       })),
-    );
-  });
+    ),
+  );
 
   ctx.defineOp('billPaymentConfirm', BillConfirmPayload, async (r) => {
-    const user = caller(r);
     const p = r.payload;
-    await purzelPin(r, user, p.purzelPin);
-    await rintaPin(r, user, p.srintaPin);
+    const user = await bothPins(r, p.srintaPin, p.purzelPin);
     outletWallet(user);
-    const biller = q.biller.get(p.biller.billerCode) as { code: string; type: string } | undefined;
+    const biller = repo.biller(p.biller.billerCode);
     if (!biller || biller.type !== p.paymentType) return refuse('30', T.unknownBiller);
-    const bill = q.bill.get(biller.code, p.billNumber.trim()) as BillRow | undefined;
+    const bill = repo.bill(biller.code, p.billNumber.trim());
     if (!bill || bill.customer_msisdn !== p.msisdn.trim()) return refuse('31', T.billNotFound);
     if (bill.status !== 'NEW') return refuse('32', T.billPaid);
     const ref = newQuote('BILL', user, bill.customer_msisdn, bill.amount, bill.id);
@@ -214,19 +168,17 @@ export function register(ctx: SandboxContext): void {
   });
 
   ctx.defineOp('billPaymentAction', BillActionPayload, async (r) => {
-    const user = caller(r);
     const p = r.payload;
-    await purzelPin(r, user, p.dmPin);
-    await rintaPin(r, user, p.smPin);
+    const user = await bothPins(r, p.smPin, p.dmPin);
     const request = { quote: p.transId, billNumber: p.billNumber, recipientMsisdn: p.recipientMsisdn, paymentType: p.paymentType };
     const seen = replayed('billPaymentAction', user, r, request);
     if (seen) return seen;
     const wallet = outletWallet(user);
     const quote = quoteOf('BILL', user, p.transId);
-    const bill = q.billById.get(quote.bill_id) as BillRow | undefined;
+    const bill = repo.billById(quote.bill_id);
     if (!bill) return refuse('31', T.billNotFound);
     // The action pays the bill the quote priced, for the number and type it was asked for.
-    const biller = q.biller.get(bill.biller_code) as { code: string; type: string } | undefined;
+    const biller = repo.biller(bill.biller_code);
     if (p.billNumber.trim() !== bill.bill_number || p.recipientMsisdn.trim() !== bill.customer_msisdn || p.paymentType !== biller?.type)
       throw new Refusal('33', T.referenceNotFound);
     if (bill.status !== 'NEW') return refuse('32', T.billPaid);
@@ -249,7 +201,7 @@ export function register(ctx: SandboxContext): void {
         },
         apply: (_db, ref) => {
           useQuote(quote.ref, ref);
-          if (q.payBill.run(ref, user.username, ctx.clock.now(), bill.id).changes !== 1) throw new Refusal('32', T.billPaid);
+          if (!repo.payBill(bill.id, ref, user.username, ctx.clock.now())) throw new Refusal('32', T.billPaid);
         },
       },
       ({ ref }) => ({ payload: ref, description: T.billPaymentDone }),
@@ -260,32 +212,31 @@ export function register(ctx: SandboxContext): void {
   // ---- Velmar postpaid bills from the airtime stock --------------------------------------
 
   ctx.defineOp('velmarGetBillerProduct', NoPayload, () =>
-    ok((q.products.all() as { code: string; name: string }[]).map((x) => ({ productName: x.name, productCode: x.code }))),
+    ok(repo.postpaidProducts().map((x) => ({ productName: x.name, productCode: x.code }))),
   );
 
   ctx.defineOp('billPaymentConfirmVelmar', VelmarConfirmPayload, async (r) => {
-    const user = caller(r);
+    ctx.requireUser(r);
     const p = r.payload;
     const msisdn = ownNumber(p.msisdn);
-    await rintaPin(r, user, p.srintaPin);
+    const user = await ctx.requirePin(r, p.srintaPin);
     const code = p.productCode;
-    if (!q.product.get(code)) return refuse('30', T.unknownProduct);
-    const bill = q.postpaidOpen.get(msisdn, code) as PostpaidRow | undefined;
-    if (!bill) return q.postpaidAny.get(msisdn, code) ? refuse('32', T.billPaid) : refuse('31', T.billNotFound);
+    if (!repo.hasPostpaidProduct(code)) return refuse('30', T.unknownProduct);
+    const bill = repo.openPostpaid(msisdn, code);
+    if (!bill) return repo.anyPostpaid(msisdn, code) ? refuse('32', T.billPaid) : refuse('31', T.billNotFound);
     const ref = newQuote('POSTPAID', user, msisdn, bill.amount, bill.id);
     return ok({ amount: String(bill.amount), billRef: ref, customerName: bill.customer_name, period: bill.period });
   });
 
   ctx.defineOp('billPaymentVelmarAction', VelmarActionPayload, async (r) => {
-    const user = caller(r);
     const p = r.payload;
-    await rintaPin(r, user, p.smPin);
+    const user = await ctx.requirePin(r, p.smPin);
     // The quote names the number and the amount: it is what makes the request.
     const request = { quote: p.billRef };
     const seen = replayed('billPaymentVelmarAction', user, r, request);
     if (seen) return seen;
     const quote = quoteOf('POSTPAID', user, p.billRef);
-    const bill = q.postpaidById.get(quote.bill_id) as PostpaidRow | undefined;
+    const bill = repo.postpaidById(quote.bill_id);
     if (!bill) return refuse('31', T.billNotFound);
     if (bill.status !== 'NEW') return refuse('32', T.billPaid);
     // The ledger checks the stock again: the app skips its own check without a balance.
@@ -308,7 +259,7 @@ export function register(ctx: SandboxContext): void {
         },
         apply: (_db, ref) => {
           useQuote(quote.ref, ref);
-          if (q.payPostpaid.run(ref, user.username, ctx.clock.now(), bill.id).changes !== 1) throw new Refusal('32', T.billPaid);
+          if (!repo.payPostpaid(bill.id, ref, user.username, ctx.clock.now())) throw new Refusal('32', T.billPaid);
         },
       },
       ({ ref }) => ({ payload: ref, description: T.velmarBillPaymentDone }),
@@ -319,11 +270,10 @@ export function register(ctx: SandboxContext): void {
   // ---- cash-in and cash-out ---------------------------------------------------------------
 
   ctx.defineOp('queryPurzelCustomer', CustomerPayload, async (r) => {
-    const user = caller(r);
+    ctx.requireUser(r);
     const p = r.payload;
     const msisdn = ownNumber(p.creditMsisdn);
-    await purzelPin(r, user, p.purzelPin);
-    await rintaPin(r, user, p.pin);
+    const user = await bothPins(r, p.pin, p.purzelPin);
     const amount = rupiah(p.creditAmount);
     outletWallet(user);
     const w = customer(msisdn);
@@ -331,11 +281,10 @@ export function register(ctx: SandboxContext): void {
   });
 
   ctx.defineOp('cashIn', CashInPayload, async (r) => {
-    const user = caller(r);
+    ctx.requireUser(r);
     const p = r.payload;
     const msisdn = ownNumber(p.creditMsisdn);
-    await purzelPin(r, user, p.purzelPin);
-    await rintaPin(r, user, p.pin);
+    const user = await bothPins(r, p.pin, p.purzelPin);
     const request = { msisdn, amount: p.creditAmount, quote: p.respTransId };
     const seen = replayed('cashIn', user, r, request);
     if (seen) return seen;
@@ -369,11 +318,10 @@ export function register(ctx: SandboxContext): void {
   });
 
   ctx.defineOp('cashOut', CashOutPayload, async (r) => {
-    const user = caller(r);
+    ctx.requireUser(r);
     const p = r.payload;
     const msisdn = ownNumber(p.debitMsisdn);
-    await purzelPin(r, user, p.purzelPin);
-    await rintaPin(r, user, p.pin);
+    const user = await bothPins(r, p.pin, p.purzelPin);
     const request = { msisdn, amount: p.debitAmount };
     const seen = replayed('cashOut', user, r, request);
     if (seen) return seen;
@@ -381,7 +329,7 @@ export function register(ctx: SandboxContext): void {
     const wallet = outletWallet(user);
     const w = customer(msisdn);
     const token = p.token.trim();
-    const t = q.token.get(token) as { msisdn: string; amount: number; status: string; expires_at: number } | undefined;
+    const t = repo.token(token);
     if (!t || t.msisdn !== msisdn || t.amount !== amount || t.expires_at < ctx.clock.now()) throw new Refusal('36', T.invalidToken);
     if (t.status !== 'NEW') throw new Refusal('37', T.tokenUsed);
     const { result } = await ledger.submit<Kept>(
@@ -403,7 +351,7 @@ export function register(ctx: SandboxContext): void {
         },
         // Spent inside the move: two cash-outs with one token race here.
         apply: (_db, ref) => {
-          if (q.spendToken.run(ref, token).changes !== 1) throw new Refusal('37', T.tokenUsed);
+          if (!repo.spendToken(token, ref)) throw new Refusal('37', T.tokenUsed);
         },
       },
       ({ ref }) => ({ payload: { transId: ref }, description: cashOutDone(amount, w.name) }),
@@ -417,7 +365,7 @@ export function register(ctx: SandboxContext): void {
   // The newest unspent token of a customer, as the customer would read it from the Purzel app.
   ctx.defineControl('GET', '/cashout-token', (req, reply) => {
     const msisdn = (req.query as Q).msisdn ?? '';
-    const t = q.latestToken.get(msisdn, ctx.clock.now()) as { token: string; amount: number; expires_at: number } | undefined;
+    const t = repo.latestToken(msisdn, ctx.clock.now());
     if (!t) return reply.code(404).send({ error: 'no token' });
     return { msisdn, token: t.token, amount: t.amount, expiresAt: t.expires_at };
   });
@@ -426,40 +374,13 @@ export function register(ctx: SandboxContext): void {
     const b = (req.body ?? {}) as Record<string, unknown>;
     const msisdn = str(b.msisdn).trim();
     const amount = amountOf(b.amount);
-    const w = q.wallet.get(msisdn) as WalletRow | undefined;
+    const w = wallets.byMsisdn(msisdn);
     if (!w || w.kind !== 'customer') return reply.code(404).send({ error: 'no such customer' });
     if (!Number.isInteger(amount) || amount <= 0) return reply.code(400).send({ error: 'amount required' });
     const now = ctx.clock.now();
     let token = randomDigits(8);
-    while (q.token.get(token)) token = randomDigits(8);
-    q.insertToken.run(token, msisdn, amount, now, now + 24 * 3600_000);
+    while (repo.token(token)) token = randomDigits(8);
+    repo.insertToken(token, msisdn, amount, now, now + 24 * 3600_000);
     return { msisdn, token, amount };
   });
-}
-
-function prepare(db: Database) {
-  return {
-    types: db.prepare('SELECT id, name FROM payment_types ORDER BY position, id'),
-    billersOf: db.prepare('SELECT name, extra FROM billers WHERE type_id = ? ORDER BY position, code'),
-    biller: db.prepare('SELECT b.code, t.name AS type FROM billers b JOIN payment_types t ON t.id = b.type_id WHERE b.code = ?'),
-    bill: db.prepare('SELECT * FROM bills WHERE biller_code = ? AND bill_number = ?'),
-    billById: db.prepare('SELECT * FROM bills WHERE id = ?'),
-    payBill: db.prepare("UPDATE bills SET status = 'PAID', paid_ref = ?, paid_by = ?, paid_at = ? WHERE id = ? AND status = 'NEW'"),
-    products: db.prepare('SELECT code, name FROM postpaid_products ORDER BY position, code'),
-    product: db.prepare('SELECT code FROM postpaid_products WHERE code = ?'),
-    postpaidOpen: db.prepare("SELECT * FROM postpaid_bills WHERE msisdn = ? AND product_code = ? AND status = 'NEW' ORDER BY period, id LIMIT 1"),
-    postpaidAny: db.prepare('SELECT id FROM postpaid_bills WHERE msisdn = ? AND product_code = ? LIMIT 1'),
-    postpaidById: db.prepare('SELECT * FROM postpaid_bills WHERE id = ?'),
-    payPostpaid: db.prepare("UPDATE postpaid_bills SET status = 'PAID', paid_ref = ?, paid_by = ?, paid_at = ? WHERE id = ? AND status = 'NEW'"),
-    insertQuote: db.prepare(
-      'INSERT INTO payment_quotes (ref, kind, short_code, target, bill_id, amount, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    ),
-    quote: db.prepare('SELECT * FROM payment_quotes WHERE ref = ?'),
-    useQuote: db.prepare('UPDATE payment_quotes SET used_ref = ? WHERE ref = ? AND used_ref IS NULL'),
-    wallet: db.prepare('SELECT msisdn, name, kind, status FROM wallets WHERE msisdn = ?'),
-    token: db.prepare('SELECT * FROM cashout_tokens WHERE token = ?'),
-    latestToken: db.prepare("SELECT token, amount, expires_at FROM cashout_tokens WHERE msisdn = ? AND status = 'NEW' AND expires_at >= ? ORDER BY created_at DESC, rowid DESC LIMIT 1"),
-    spendToken: db.prepare("UPDATE cashout_tokens SET status = 'USED', used_ref = ? WHERE token = ? AND status = 'NEW'"),
-    insertToken: db.prepare('INSERT INTO cashout_tokens (token, msisdn, amount, created_at, expires_at) VALUES (?, ?, ?, ?, ?)'),
-  };
 }

@@ -1,8 +1,9 @@
 // Reports: the daily report's transaction types and lines, read from the transaction log,
 // and the monthly cashback: a closed month's seeded figures, or what the month's logged
 // transactions earned.
-import type { OpRequest, SandboxContext, User } from '../context';
+import type { SandboxContext } from '../context';
 import { ok, Refusal, str } from '../context';
+import { reportsRepo } from '../repos/reports';
 import { F, NoPayload, textValue, Type } from '../schema';
 import { languageOf, T } from '../texts';
 import { REPORT_TYPES } from '../db/seeds/reports';
@@ -62,8 +63,6 @@ export const CASHBACK_RULES: {
 /** Rupiah per coin in the cashback report's coin unit. */
 export const RUPIAH_PER_KOIN = 100;
 
-const MAX_LINES = 500;
-
 const ReportPayload = Type.Object({
   startDate: F.text('13', T.invalidDate),
   endDate: F.text('13', T.invalidDate),
@@ -76,44 +75,25 @@ const CashbackPayload = Type.Object({
 });
 
 export function register(ctx: SandboxContext): void {
-  const { db } = ctx;
-
-  const caller = (r: OpRequest): User => {
-    if (!r.user) throw new Refusal('15', T.unknownUser);
-    return r.user;
-  };
-
-  const seededTypes = db.prepare('SELECT code, name FROM report_types ORDER BY position, code');
-  const loggedTypes = db.prepare("SELECT DISTINCT type FROM txlog WHERE type != '' ORDER BY type");
+  const repo = reportsRepo(ctx.db);
 
   const english = new Map(REPORT_TYPES.map(([code, , en]) => [code, en]));
 
   ctx.defineOp('generateType', NoPayload, (r) => {
-    caller(r);
+    ctx.requireUser(r);
     const en = languageOf(r.requestMessage) === 'en';
-    const list = (seededTypes.all() as { code: string; name: string }[]).map((t) =>
+    const list = repo.seededTypes().map((t) =>
       en ? { code: t.code, name: english.get(t.code) ?? typeName(t.code) } : t,
     );
     const known = new Set(list.map((t) => t.code));
     // Types other areas log without a seeded name still get offered.
-    for (const { type } of loggedTypes.all() as { type: string }[])
+    for (const type of repo.loggedTypes())
       if (!known.has(type)) list.push({ code: type, name: typeName(type) });
     return ok(list.map((t) => ({ id: t.code, name: t.name })));
   });
 
-  // An allocation request is listed under the reference its requester was given, with
-  // where it stands now (pending, approved or rejected), not as it was when asked.
-  const lines = db.prepare(
-    `SELECT COALESCE(ar.ref, t.ref) AS ref, COALESCE(ar.status, t.status) AS status, t.amount, t.username, t.created_at
-     FROM txlog t
-     LEFT JOIN allocation_requests ar
-       ON t.type = 'ALLOCATION_REQUEST' AND ar.ref = json_extract(t.detail, '$.request')
-     WHERE t.short_code = ? AND t.type = ? AND t.created_at >= ? AND t.created_at <= ?
-     ORDER BY t.created_at DESC, t.id DESC LIMIT ${MAX_LINES}`,
-  );
-
   ctx.defineOp('generateReport', ReportPayload, (r) => {
-    const user = caller(r);
+    const user = ctx.requireUser(r);
     const p = r.payload;
     const from = reportMoment(p.startDate);
     const to = reportMoment(p.endDate);
@@ -121,13 +101,7 @@ export function register(ctx: SandboxContext): void {
     const type = p.transactionType.trim();
     // Whole seconds are sent: the end second covers its milliseconds too. A start after
     // the end simply finds nothing.
-    const rows = lines.all(user.shortCode, type, from, to + 999) as {
-      ref: string;
-      status: string;
-      amount: number;
-      username: string;
-      created_at: number;
-    }[];
+    const rows = repo.lines(user.shortCode, type, from, to + 999);
     const owner = user.profile.outletName;
     return ok(
       rows.map((x) => ({
@@ -140,26 +114,18 @@ export function register(ctx: SandboxContext): void {
     );
   });
 
-  const seededMonth = db.prepare(
-    'SELECT reload, rebuy, package, usage FROM cashback_monthly WHERE short_code = ? AND ym = ?',
-  );
-  const monthLog = db.prepare(
-    'SELECT type, direction, SUM(amount) AS total FROM txlog WHERE short_code = ? AND created_at >= ? AND created_at < ? GROUP BY type, direction',
-  );
-
   /**
    * The month's figures in hundredths of a rupiah: a closed month's seeded figures, or
    * else what the month's logged transactions earned.
    */
   function monthFigures(shortCode: string, year: number, month0: number) {
     const ym = `${year}-${pad(month0 + 1)}`;
-    const closed = seededMonth.get(shortCode, ym) as
-      { reload: number; rebuy: number; package: number; usage: number } | undefined;
+    const closed = repo.closedMonth(shortCode, ym);
     if (closed) return { ...closed };
     const f = { reload: 0, rebuy: 0, package: 0, usage: 0 };
     const start = new Date(year, month0, 1).getTime();
     const end = new Date(year, month0 + 1, 1).getTime();
-    for (const row of monthLog.all(shortCode, start, end) as { type: string; direction: string; total: number }[]) {
+    for (const row of repo.totals(shortCode, start, end)) {
       for (const rule of CASHBACK_RULES) {
         // amount x bp / 10000 rupiah, in hundredths
         if (rule.type === row.type && rule.direction === row.direction)
@@ -174,7 +140,7 @@ export function register(ctx: SandboxContext): void {
     CashbackPayload,
     (r) => {
       // No headers come with it: the caller is named by the envelope.
-      const user = caller(r);
+      const user = ctx.requireUser(r);
       const p = r.payload;
       const months = typeof p.historyMonths === 'number' ? p.historyMonths : Number(p.historyMonths.trim() || NaN);
       if (!Number.isInteger(months)) throw new Refusal('13', T.invalidMonth);

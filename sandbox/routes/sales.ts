@@ -5,6 +5,7 @@
 // reports and answers a repeat of (operation, short code, transId) with the first result.
 import type { OpRequest, SandboxContext, User } from '../context';
 import { ok, refuse, Refusal, str } from '../context';
+import { salesRepo, type ProductRow } from '../repos/sales';
 import { F, NoPayload, Type } from '../schema';
 import { pattVelmarNumb2 } from '../../shared/ownNetwork';
 import { T } from '../texts';
@@ -24,12 +25,6 @@ const LIST_TYPE: Record<string, '1' | '2' | '3'> = {
   getDataPackage2: '2',
   getPackaceCodeVI2: '3',
 };
-
-interface ProductRow {
-  code: string;
-  name: string;
-  price: number;
-}
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
@@ -58,25 +53,8 @@ const VoucherPayload = Type.Object({
 const saleRequest = (product: string, target: string) => ({ product, target });
 
 export function register(ctx: SandboxContext): void {
-  const { db, ledger } = ctx;
-  const productOf = db.prepare('SELECT code, name, price FROM sales_products WHERE type = ? AND code = ?');
-  const productsOf = db.prepare('SELECT code, name, price FROM sales_products WHERE type = ? ORDER BY position, code');
-  const vasGroups = db.prepare('SELECT id, name FROM vas_groups ORDER BY position, id');
-  const vasProducts = db.prepare('SELECT code, name, price FROM vas_products WHERE group_id = ? ORDER BY position, code');
-  const vasProduct = db.prepare('SELECT code, name, price FROM vas_products WHERE code = ?');
-  const voucherOf = db.prepare('SELECT status FROM vouchers WHERE serial = ?');
-  const useVoucher = db.prepare(
-    "UPDATE vouchers SET status = 'USED', package_code = ?, used_by = ?, used_at = ?, ref = ? WHERE serial = ? AND status = 'NEW'",
-  );
-
-  const caller = (r: OpRequest): User => {
-    if (!r.user) throw new Refusal('15', T.unknownUser);
-    return r.user;
-  };
-
-  const pinOk = async (user: User, pin: unknown, key: string | undefined) => {
-    if (!(await ctx.checkPin(user, pin, 'rinta', key))) throw new Refusal('14', T.wrongRintaPin);
-  };
+  const { ledger } = ctx;
+  const repo = salesRepo(ctx.db);
 
   const subscriber = (v: string): string => {
     const msisdn = v.trim();
@@ -118,7 +96,7 @@ export function register(ctx: SandboxContext): void {
 
   // ---- balance and lists -----------------------------------------------------------------
 
-  ctx.defineOp('queryBalance', NoPayload, (r) => ok({ availableBalance: String(ledger.balance(caller(r).shortCode)) }));
+  ctx.defineOp('queryBalance', NoPayload, (r) => ok({ availableBalance: String(ledger.balance(ctx.requireUser(r).shortCode)) }));
 
   for (const op of ['getReloadProduct2', 'getDataPackage2', 'getPackaceCodeVI2'] as const) {
     // No headers come with the lists: the caller is named by the envelope.
@@ -126,23 +104,22 @@ export function register(ctx: SandboxContext): void {
       op,
       NoPayload,
       (r) => {
-        caller(r);
-        const list = productsOf.all(LIST_TYPE[op]) as ProductRow[];
+        ctx.requireUser(r);
+        const list = repo.products(LIST_TYPE[op]);
         return ok(list.map((p) => ({ elementIdentifier: p.code, bundleName: p.name, externalPrice: String(p.price) })));
       },
       { auth: 'none' },
     );
   }
 
-  ctx.defineOp('getVasPackage', NoPayload, () => {
-    const groups = vasGroups.all() as { id: number; name: string }[];
-    return ok(
-      groups.map((g) => ({
+  ctx.defineOp('getVasPackage', NoPayload, () =>
+    ok(
+      repo.vasGroups().map((g) => ({
         groupName: g.name,
-        products: (vasProducts.all(g.id) as ProductRow[]).map((p) => ({ productCode: p.code, productName: p.name, price: String(p.price) })),
+        products: g.products.map((p) => ({ productCode: p.code, productName: p.name, price: String(p.price) })),
       })),
-    );
-  });
+    ),
+  );
 
   // ---- sales ---------------------------------------------------------------------------
 
@@ -153,22 +130,22 @@ export function register(ctx: SandboxContext): void {
     ['activeDataPackage', '2'],
   ] as const) {
     ctx.defineOp(op, SalePayload, async (r) => {
-      const user = caller(r);
+      const user = ctx.requireUser(r);
       const p = r.payload;
       const msisdn = subscriber(p.msisdn);
-      await pinOk(user, p.pin, r.session?.k2);
-      const product = productOf.get(type, p.productId) as ProductRow | undefined;
+      await ctx.requirePin(r, p.pin);
+      const product = repo.product(type, p.productId);
       if (!product) return refuse('30', T.unknownProduct);
       return sell(op, r, user, { price: product.price, target: msisdn, product, detail: { msisdn } }, saleAnswer);
     });
   }
 
   ctx.defineOp('activeVas', SalePayload, async (r) => {
-    const user = caller(r);
+    const user = ctx.requireUser(r);
     const p = r.payload;
     const msisdn = subscriber(p.msisdn);
-    await pinOk(user, p.pin, r.session?.k2);
-    const product = vasProduct.get(p.productId) as ProductRow | undefined;
+    await ctx.requirePin(r, p.pin);
+    const product = repo.vasProduct(p.productId);
     if (!product) return refuse('30', T.unknownProduct);
     return sell('activeVas', r, user, { price: product.price, target: msisdn, product, detail: { msisdn } }, saleAnswer);
   });
@@ -180,23 +157,23 @@ export function register(ctx: SandboxContext): void {
     'doVoucherInjection',
     VoucherPayload,
     async (r) => {
-      const user = caller(r);
+      const user = ctx.requireUser(r);
       const p = r.payload;
       if (p.shortCode !== user.shortCode) return refuse('15', T.unknownUser);
       const key = p.key;
       const session = ctx.sessions.liveFor(user.id).find((s) => s.k2 === key);
       if (!session) return refuse('14', T.wrongRintaPin);
-      await pinOk(user, p.pin, session.k2);
-      const product = productOf.get('3', p.packageCode) as ProductRow | undefined;
+      await ctx.requirePin(r, p.pin, { key: session.k2 });
+      const product = repo.product('3', p.packageCode);
       if (!product) return refuse('30', T.unknownPackage);
       const serial = p.serialNumber.trim();
       const transId = str(r.requestMessage.transId);
       // A repeat of an injection that went through gets its first answer, not "used".
       const seen = ledger.replayOf('doVoucherInjection', user.shortCode, transId, saleRequest(product.code, serial));
       if (seen !== undefined) return ok(seen);
-      const v = voucherOf.get(serial) as { status: string } | undefined;
-      if (!v) return refuse('40', T.voucherNotFound);
-      if (v.status !== 'NEW') return refuse('41', T.voucherUsed);
+      const status = repo.voucherStatus(serial);
+      if (status === undefined) return refuse('40', T.voucherNotFound);
+      if (status !== 'NEW') return refuse('41', T.voucherUsed);
       return sell(
         'doVoucherInjection',
         r,
@@ -208,7 +185,7 @@ export function register(ctx: SandboxContext): void {
           detail: { serialNumber: serial },
           apply: (ref, at) => {
             // Checked again inside the move: two injections of one voucher race here.
-            if (useVoucher.run(product.code, user.shortCode, at, ref, serial).changes !== 1) throw new Refusal('41', T.voucherUsed);
+            if (!repo.useVoucher(serial, product.code, user.shortCode, at, ref)) throw new Refusal('41', T.voucherUsed);
           },
         },
         (ref, at) => ({ transactionID: ref, status: 'SUCCESS', completedTime: completedTime(at) }),

@@ -10,6 +10,7 @@ import type { OpRequest, SandboxContext, Session, User } from '../context';
 import { ok, raw, refuse, str } from '../context';
 import { F, NoPayload, refusedWith, textValue, Type } from '../schema';
 import { LOGIN_FOOTER, LOGIN_PROMOS } from '../db/seeds/signin';
+import { signinRepo } from '../repos/signin';
 import { randomDigits, randomText } from '../secrets';
 import { APK_PATH } from '../settings';
 import { languageOf, otpMessage, T, temporaryPasswordMessage, textIn } from '../texts';
@@ -18,14 +19,6 @@ const WRONG_LOGIN = refuse('12', T.wrongLogin);
 const LOCKED = refuse('17', T.locked);
 /** Shortest new password taken at first sign-in and after a recovery. */
 export const MIN_PASSWORD_LENGTH = 8;
-
-interface Challenge {
-  user_id: number;
-  code: string;
-  k1: string;
-  first_sign_in: number;
-  expires_at: number;
-}
 
 // Payloads, fields in the order they are checked.
 const LoginPayload = Type.Object({ password: F.text('12', T.wrongLogin) });
@@ -52,6 +45,7 @@ export const normalizeAnswer = (a: string) => a.trim().toLowerCase();
 
 export function register(ctx: SandboxContext): void {
   const { db, users, sessions, keys, clock, settings } = ctx;
+  const repo = signinRepo(db);
 
   const header = (req: OpRequest, k: string) => {
     const v = req.headers[k];
@@ -91,13 +85,13 @@ export function register(ctx: SandboxContext): void {
 
   const challenge = (req: OpRequest, u: User, k1: string, first: boolean) => {
     const code = randomDigits(6);
-    db.prepare('INSERT OR REPLACE INTO otp_challenges (user_id, code, k1, first_sign_in, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-      u.id,
-      ctx.hashSecret(code),
+    repo.putChallenge({
+      user_id: u.id,
+      code: ctx.hashSecret(code),
       k1,
-      first ? 1 : 0,
-      clock.now() + settings.otpTtlMs,
-    );
+      first_sign_in: first ? 1 : 0,
+      expires_at: clock.now() + settings.otpTtlMs,
+    });
     const minutes = Math.max(1, Math.round(settings.otpTtlMs / 60_000));
     ctx.outbox.send(u.profile.msisdn, otpMessage(languageOf(req.requestMessage), code, minutes), u.username);
   };
@@ -140,17 +134,17 @@ export function register(ctx: SandboxContext): void {
     const u = users.byLogin(req.requestMessage.shortCode, req.requestMessage.username);
     if (!u) return WRONG_LOGIN;
     if (isLocked(u)) return LOCKED;
-    const ch = db.prepare('SELECT * FROM otp_challenges WHERE user_id = ?').get(u.id) as Challenge | undefined;
+    const ch = repo.challenge(u.id);
     if (!ch) return refuse('16', T.otpExpired);
     const p = req.payload;
     if (!(await passwordOk(u, ch.k1, p.password))) return failAttempt(u);
     if (clock.now() > ch.expires_at) {
-      db.prepare('DELETE FROM otp_challenges WHERE user_id = ?').run(u.id);
+      repo.dropChallenge(u.id);
       return refuse('16', T.otpExpired);
     }
     if (!(await ctx.verifySecretAsync(ch.code, textValue(p.otp).trim()))) return failAttempt(u, refuse('15', T.wrongOtp));
     // Used up here, once: of two answers racing with one code only one gets a session.
-    if (db.prepare('DELETE FROM otp_challenges WHERE user_id = ? AND code = ?').run(u.id, ch.code).changes !== 1)
+    if (!repo.consumeChallenge(u.id, ch.code))
       return refuse('16', T.otpExpired);
     users.update(u.id, { failed_attempts: 0, locked_until: 0 });
 
@@ -226,7 +220,7 @@ export function register(ctx: SandboxContext): void {
     db.transaction(() => {
       users.update(u.id, { password_hash: ctx.hashSecret(temporary), must_change: 1, failed_attempts: 0, locked_until: 0 });
       sessions.endAllOf(u.id);
-      db.prepare('DELETE FROM otp_challenges WHERE user_id = ?').run(u.id);
+      repo.dropChallenge(u.id);
     }).immediate();
     ctx.outbox.send(u.profile.msisdn, temporaryPasswordMessage(languageOf(req.requestMessage), temporary), u.username);
     return ok(undefined, T.passwordReset);
