@@ -8,6 +8,7 @@ import {
   alertHeader,
   alertText,
   byTest,
+  frames,
   gotoApp,
   openAlertCount,
   recordOf,
@@ -72,7 +73,7 @@ async function pullToRefresh(page: Page) {
   await touch('touchStart', 20);
   for (let y = 30; y <= 330; y += 15) {
     await touch('touchMove', y);
-    await page.waitForTimeout(16);
+    await frames(page, 1);
   }
   await touch('touchEnd', 330);
   await cdp.detach();
@@ -97,6 +98,15 @@ describe('home screen', () => {
       .evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
     expect(new Set(tops.slice(0, 4)).size).toBe(1);
     expect(tops[4]).toBeGreaterThan(tops[0]);
+    // The address changes from here on (the router also rewrites an address in place).
+    const addresses: string[] = [];
+    let at = new URL(page.url()).hash;
+    page.on('framenavigated', (f) => {
+      const hash = new URL(f.url()).hash;
+      if (f !== page.mainFrame() || hash === at) return;
+      addresses.push(hash);
+      at = hash;
+    });
     for (const e of tree) {
       await tap(page, 'tile-' + e.link);
       const target = screenOfName('app.' + e.link);
@@ -105,8 +115,8 @@ describe('home screen', () => {
         await gotoApp(page, '#/app/home');
         await waitScreen(page, 'app.home');
       } else {
-        // No page for it yet: the tap does nothing.
-        await page.waitForTimeout(300);
+        // No page for it yet: the tap does nothing (the addresses below show it opened
+        // nothing before the next tile's screen came).
         expect(await screen(page)).toBe('app.home');
       }
     }
@@ -123,6 +133,10 @@ describe('home screen', () => {
     );
     // Coming back did not add a second contact tile.
     expect(await page.locator('[data-test="tile-whatsApp"]').count()).toBe(1);
+    // Every tile with a page went there and back; the others opened no address.
+    expect(addresses).toEqual(
+      tree.flatMap((e) => (screenOfName('app.' + e.link) ? ['#/app/' + e.link, '#/app/home'] : [])),
+    );
   });
 
   test('slide box turns by itself, wraps around, and its dots move to their slide; a slide opens its link outside', async ({
@@ -179,7 +193,9 @@ describe('home screen', () => {
     expect(await adsOpen(page)).toBe(false);
     await gotoApp(page, '#/app/home');
     await waitScreen(page, 'app.home');
-    await page.waitForTimeout(500);
+    // Home decides on entry from what the session keeps: drawn, it has decided.
+    await byTest(page, 'tiles').waitFor();
+    await frames(page, 3);
     expect(await adsOpen(page)).toBe(false);
     expect(ads).toHaveLength(1);
     await pullToRefresh(page);
@@ -204,11 +220,26 @@ describe('home screen', () => {
     // On its way: the address is opened right after the sign-in lands on home.
     const other = await (await import('./helpers/browser')).newPage();
     try {
+      const answered: string[] = [];
+      other.on('requestfinished', (r) => {
+        if (r.url().includes('api/popUpImage')) answered.push(r.url());
+      });
       await submitLogin(other, homeUser(20));
       await waitScreen(other, 'app.home');
       await gotoApp(other, '#/app/subcatPembayaran');
       await waitScreen(other, 'app.subcatPembayaran');
-      await other.waitForTimeout(1500);
+      await waitUntil(
+        'the advertisement answer',
+        async () => answered.length,
+        (n) => n === 1,
+      );
+      // One that opened before home was left may still be on its way out.
+      await waitUntil(
+        'no advertisement over the screen',
+        () => other.locator('ion-modal.home-ads').count(),
+        (n) => n === 0,
+      );
+      await frames(other, 3);
       expect(await other.locator('ion-modal.home-ads').count()).toBe(0);
     } finally {
       await other.context().close();
@@ -225,7 +256,8 @@ describe('home screen', () => {
       async () => ads.length,
       (n) => n === 1,
     );
-    await page.waitForTimeout(800);
+    await (await ads[0]!.response())?.finished();
+    await frames(page, 3);
     expect(await adsOpen(page)).toBe(false);
     expect(await page.locator('ion-refresher').count()).toBe(0);
   });
@@ -293,12 +325,12 @@ describe('back button and logout', () => {
       () => openAlertCount(page),
       (n) => n === 0,
     );
-    await page.waitForTimeout(300);
-    expect(logouts).toHaveLength(0);
     expect(await screen(page)).toBe('app.home');
     // Confirmed: the session ends, the advertisement state stays, so the next session shows none.
     await hardwareBack(page);
     await alertText(page);
+    // The pop-up is back, so the cancelled one has done all it will: it sent no logout.
+    expect(logouts).toHaveLength(0);
     await alertButton(page, 'OK');
     await waitScreen(page, 'app.login');
     expect(logouts).toHaveLength(1);
@@ -307,7 +339,9 @@ describe('back button and logout', () => {
     expect(m.requestMessage.token).toBeTruthy();
     const runText = watch(page, 'api/runningText');
     await signInHome(page, u);
-    await page.waitForTimeout(800);
+    // Home decides on entry from what the session keeps: drawn, it has decided.
+    await byTest(page, 'tiles').waitFor();
+    await frames(page, 3);
     expect(await adsOpen(page)).toBe(false);
     expect(runText).toHaveLength(0);
   });
@@ -401,8 +435,13 @@ describe('back button and logout', () => {
     // An idle logout keeps the advertisement state: the next session shows neither it nor fresh running text.
     const runText = watch(page, 'api/runningText');
     await signInHome(page, u);
+    await waitUntil(
+      'the tiles',
+      () => byTest(page, 'tiles').isVisible(),
+      (v) => v,
+    );
+    // 800 ms of the page's time: its frames and timers run, the overlays would start.
     await page.clock.runFor(800);
-    await page.waitForTimeout(300);
     expect(await adsOpen(page)).toBe(false);
     expect(runText).toHaveLength(0);
   });
@@ -462,7 +501,15 @@ describe('hostile content', () => {
       () => other.innerText(),
       (t) => t.includes('N1') && !t.includes('N0'),
     );
-    await page.waitForTimeout(500);
+    // A picture asked for now fails after any the markup could have put in the page before.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const probe = new Image();
+          probe.onload = probe.onerror = () => resolve();
+          probe.src = `/x-probe?${Date.now()}`;
+        }),
+    );
     expect(await page.evaluate(() => (window as unknown as { __xss: number }).__xss)).toBe(0);
     expect(await opened(page)).toEqual([]);
     expect(await page.evaluate(() => document.querySelectorAll('iframe').length)).toBe(0);
@@ -501,7 +548,13 @@ describe('hostile content', () => {
 describe('accessibility', () => {
   test('home', async ({ page }) => {
     await signInPastAds(page, homeUser(12));
-    await page.waitForTimeout(500);
+    // Checked once the announcements are in: the last part of home to arrive.
+    await waitUntil(
+      'the announcements',
+      () => byTest(page, 'running-text').innerText(),
+      (t) => t.trim() !== '',
+    );
+    await frames(page);
     await checkA11y(page, { exclude: ['ion-menu'] });
   });
 });

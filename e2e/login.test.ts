@@ -9,6 +9,7 @@ import {
   alertHeader,
   alertText,
   byTest,
+  frames,
   gotoApp,
   ionInput,
   isBusy,
@@ -224,11 +225,14 @@ describe('sign-in to home', () => {
     await tap(page, 'login');
     expect(await alertText(page)).toBe(CONNECTION_ID);
     await alertButton(page, 'Ok');
-    await page.waitForTimeout(300);
+    await expect.poll(() => isBusy(page)).toBe(false);
+    await frames(page);
     expect(await openAlertCount(page)).toBe(0);
     expect(calls).toHaveLength(0);
     await tap(page, 'login');
     await expectHome(page);
+    // The first try sent no sign-in at all, not one that came late: only the second try's.
+    expect(calls).toHaveLength(1);
   });
 
   it('browser Back on the login screen changes nothing (on the phone the back button closes the app)', async ({
@@ -240,9 +244,10 @@ describe('sign-in to home', () => {
     await waitScreen(page, 'app.login');
     await ionInput(page, 'username', 'someone');
     await page.goBack();
-    await page.waitForTimeout(500);
+    // The app holds the step: the address comes back to the login screen's.
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/app/login');
+    await frames(page);
     expect(await screen(page)).toBe('app.login');
-    expect(new URL(page.url()).hash).toBe('#/app/login');
     expect((await loginValues(page)).username).toBe('someone');
   });
 

@@ -168,9 +168,9 @@ describe('sub-category screens', () => {
     expect(await page.locator('[data-test="subcat-rows"] ion-item').filter({ visible: true }).count()).toBe(0);
     expect(await page.locator('[data-test="footer"]').filter({ visible: true }).count()).toBe(0);
     await byTest(page, 'back').click();
-    await page.waitForTimeout(400);
-    expect(await screen(page)).toBe('app.subcatAdmin');
+    // The next thing a seller does opens: the menu. By then the arrow has done all it will.
     await openSideMenu(page);
+    expect(await screen(page)).toBe('app.subcatAdmin');
     await byTest(page, 'menu-home').click();
     await waitScreen(page, 'app.home');
     await gotoApp(page, '#/app/subcatPenjualan');

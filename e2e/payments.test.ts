@@ -5,7 +5,17 @@
 import { describe, expect } from 'vitest';
 import { inject } from 'vitest';
 import type { Page } from 'playwright-core';
-import { alertButton, alertText, byTest, ionInput, openAlertCount, screen, tap, waitScreen } from './helpers/browser';
+import {
+  alertButton,
+  alertText,
+  byTest,
+  frames,
+  ionInput,
+  openAlertCount,
+  screen,
+  tap,
+  waitScreen,
+} from './helpers/browser';
 import { checkA11y } from './helpers/a11y';
 import { runFaultMatrix, type Outcome } from './helpers/faultMatrix';
 import { assertNoSecretLeak } from './helpers/secrets';
@@ -23,6 +33,7 @@ import {
   tooWide,
   value,
   waitConfirmation,
+  waitIdle,
 } from './helpers/flows';
 import { E2E, PAYMENTS_TEST_SELLERS } from '../sandbox/db/seeds/payments';
 import { T } from '../sandbox/texts';
@@ -268,12 +279,20 @@ describe('payments move the right balance', () => {
     // Red, and not by colour alone: the text and an icon say it.
     expect(await line.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(176, 0, 32)');
     await checkA11y(page, { include: 'ion-modal.velmar-confirm' });
-    // Still open: only Cancel leaves it.
+    // Still open: only Cancel leaves it. A closing modal says so at once (ionModalWillDismiss).
+    const dismissals = () => page.evaluate(() => (window as unknown as { __dismissals: number }).__dismissals);
+    await page.evaluate(() => {
+      const w = window as unknown as { __dismissals: number };
+      w.__dismissals = 0;
+      document.addEventListener('ionModalWillDismiss', () => w.__dismissals++);
+    });
     await velmarModalTap(page, 'confirm-submit');
-    await page.waitForTimeout(300);
+    await frames(page);
+    expect(await dismissals()).toBe(0);
     expect(await velmarModal(page).locator('[data-test="confirm-submit"]').isVisible()).toBe(true);
     await velmarModalTap(page, 'confirm-cancel');
     await velmarModal(page).locator('[data-test="confirm-submit"]').waitFor({ state: 'hidden' });
+    expect(await dismissals()).toBe(1);
     expect(actions).toHaveLength(0);
     await expectPostpaidKept(page, f);
   });
@@ -334,7 +353,9 @@ describe('payments move the right balance', () => {
     await fillBill(page, billForm(E2E.bills.faults, MONEY));
     await byTest(page, 'submit').dblclick();
     await waitConfirmation(page);
-    await page.waitForTimeout(300);
+    // A second confirm would have left with the first, long before its answer opened this.
+    await waitIdle(page);
+    await frames(page);
     expect(await openAlertCount(page)).toBe(1);
     expect(confirms).toHaveLength(1);
     await alertButton(page, 'Batal');

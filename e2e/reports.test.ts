@@ -4,10 +4,21 @@
 // accessibility and 360 px checks of both screens in both languages.
 import { describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { alertButton, alertHeader, alertText, byTest, ionInput, screen, tap, waitScreen } from './helpers/browser';
+import {
+  alertButton,
+  alertHeader,
+  alertText,
+  byTest,
+  frames,
+  ionInput,
+  screen,
+  tap,
+  waitScreen,
+} from './helpers/browser';
 import { checkA11y } from './helpers/a11y';
 import { runFaultMatrix } from './helpers/faultMatrix';
 import { it } from './helpers/fixtures';
+import { waitUntil } from './helpers/wait';
 import { recordCalls } from './login-helpers';
 import {
   dismissAlert,
@@ -188,7 +199,9 @@ describe('daily report', () => {
     await byTest(page, 'endofdate').locator('input').fill('2025-03-01');
     await byTest(page, 'submit').dblclick();
     await byTest(page, 'result').waitFor({ state: 'visible', timeout: 10_000 });
-    await page.waitForTimeout(500);
+    // A second report would have left with the first, long before its answer showed.
+    await waitIdle(page);
+    await frames(page);
     expect(calls).toHaveLength(1);
     expect(calls[0].body!.payload).toMatchObject({ startDate: '20250310000000', endDate: '20250301235959' });
     expect(await page.locator('[data-test="report-line"]').count()).toBe(0);
@@ -237,7 +250,12 @@ describe('cashback report', () => {
 
     // The radio alone changes nothing shown.
     await byTest(page, 'unit-koin').click();
-    await page.waitForTimeout(200);
+    await waitUntil(
+      'the coin unit chosen',
+      () => byTest(page, 'unit-koin').getAttribute('aria-checked'),
+      (c) => c === 'true',
+    );
+    await frames(page);
     expect(await figures()).toEqual(rupiah);
     await tap(page, 'submit');
     await expect.poll(() => byTest(page, 'totalCashback').innerText()).toBe('1250 Koin');

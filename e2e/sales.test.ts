@@ -8,6 +8,7 @@ import {
   alertButton,
   alertText,
   byTest,
+  frames,
   ionInput,
   onDialog,
   openAlertCount,
@@ -31,6 +32,7 @@ import {
   tooWide,
   value,
   waitConfirmation,
+  waitIdle,
 } from './helpers/flows';
 import { SALES_TEST_SELLERS, VOUCHER_SERIALS } from '../sandbox/db/seeds/sales';
 import { T } from '../sandbox/texts';
@@ -227,7 +229,9 @@ describe('sales move the seller stock', () => {
     await fill(page, 'reload', { ...DEFAULTS.reload, pin: MONEY.pin });
     await byTest(page, 'submit').dblclick();
     await waitConfirmation(page);
-    await page.waitForTimeout(300);
+    // A second confirm would have left with the first, long before its answer opened this.
+    await waitIdle(page);
+    await frames(page);
     expect(await openAlertCount(page)).toBe(1);
     await alertButton(page, 'OK');
     await resultText(page);

@@ -229,16 +229,40 @@ export async function alertHeader(page: Page): Promise<string> {
 
 /** Taps the button of the top alert with that text and waits for the alert to go. */
 export async function alertButton(page: Page, text: string): Promise<void> {
-  const alert = topAlert(page);
-  const handle = await alert.elementHandle({ timeout: 10_000 });
-  await alert.locator('button.alert-button', { hasText: text }).first().click();
+  await closeTopAlert(page, topAlert(page).locator('button.alert-button', { hasText: text }).first());
+}
+
+/** Taps a button of the top alert (its last one by default) and waits until that alert has gone. */
+export async function closeTopAlert(
+  page: Page,
+  button: Locator = topAlert(page).locator('button.alert-button').last(),
+  timeout = 10_000,
+): Promise<void> {
+  const handle = await topAlert(page).elementHandle({ timeout });
+  await button.click({ timeout });
   await page.waitForFunction((el) => !el || !el.isConnected || el.classList.contains('overlay-hidden'), handle, {
-    timeout: 10_000,
+    timeout,
   });
 }
 
 export async function openAlertCount(page: Page): Promise<number> {
   return page.locator('ion-alert:not(.overlay-hidden)').count();
+}
+
+/**
+ * Resolves once the page has drawn `n` more frames: what the last input or answer set off at
+ * once (a render, an overlay starting to show, a request) has happened by then. The signal
+ * to wait for before asserting that something did not appear.
+ */
+export async function frames(page: Page, n = 2): Promise<void> {
+  await page.evaluate(
+    (count) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+        step(count);
+      }),
+    n,
+  );
 }
 
 /** Whether the loading indicator is on show. */

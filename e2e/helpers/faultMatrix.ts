@@ -7,19 +7,20 @@
 // alone, so files running side by side cannot eat each other's faults. `via: 'sandbox'`
 // injects through the sandbox's control interface instead (only for files that own the
 // operation for the whole run, see e2e/README.md).
-import type { Page, Route } from 'playwright-core';
+import type { Page, Request, Route } from 'playwright-core';
 import assert from 'node:assert/strict';
 import { operations } from '../../src/core/catalogue';
 import {
   alertButton,
   alertHeader,
   alertText,
+  closeTopAlert,
   expectNoPageErrors,
+  frames,
   isBusy,
   openAlertCount,
   recordOf,
   screen,
-  topAlert,
   waitScreen,
 } from './browser';
 import { createControl, type FaultSpec } from './control';
@@ -178,14 +179,17 @@ function opMatcher(op: keyof typeof operations) {
 
 async function dismissAllAlerts(page: Page) {
   for (let i = 0; i < 5 && (await openAlertCount(page)) > 0; i++) {
-    await topAlert(page)
-      .locator('button.alert-button')
-      .last()
-      .click({ timeout: 2000 })
-      .catch(() => undefined);
-    await page.waitForTimeout(300);
+    await closeTopAlert(page, undefined, 3000).catch(() => undefined);
   }
 }
+
+const indicatorHidden = (page: Page) =>
+  waitUntil(
+    'the loading indicator to be hidden',
+    () => isBusy(page),
+    (b) => !b,
+    { timeout: 5000 },
+  );
 
 /** Runs one shape; throws with a readable reason when the app's answer is wrong. */
 export async function runFaultCase(
@@ -199,33 +203,39 @@ export async function runFaultCase(
   const before = await screen(page);
   const errorsBefore = recordOf(page).errors.length;
 
-  // Settles when the faulted call has had its (non-)answer.
+  // Settles when the page has had the faulted call's (non-)answer.
   let settle!: () => void;
   const settled = new Promise<void>((r) => (settle = r));
+  // Routed here: the request the route took; faulted by the sandbox: the next one of the operation.
+  const bySandbox = opts.via === 'sandbox' && !!fc.sandbox;
+  let faulted: Request | undefined;
+  const onDone = (req: Request) => {
+    if (bySandbox ? matches(new URL(req.url())) : req === faulted) settle();
+  };
+  page.on('requestfinished', onDone);
+  page.on('requestfailed', onDone);
+  const stopWatching = () => {
+    page.off('requestfinished', onDone);
+    page.off('requestfailed', onDone);
+  };
   let undo: () => Promise<void>;
-  if (opts.via === 'sandbox' && fc.sandbox) {
+  if (bySandbox && fc.sandbox) {
     const control = createControl();
     await control.fault({ op, count: 1, ...fc.sandbox });
-    const onDone = (req: { url(): string }) => {
-      if (matches(new URL(req.url()))) settle();
-    };
-    page.on('requestfinished', onDone);
-    page.on('requestfailed', onDone);
     undo = async () => {
-      page.off('requestfinished', onDone);
-      page.off('requestfailed', onDone);
+      stopWatching();
       await control.clearFaults(op);
     };
   } else {
     const handler = async (route: Route) => {
-      try {
-        await fc.route(route);
-      } finally {
-        settle();
-      }
+      faulted = route.request();
+      await fc.route(route);
     };
     await page.route(matches, handler, { times: 1 });
-    undo = () => page.unroute(matches, handler);
+    undo = async () => {
+      stopWatching();
+      await page.unroute(matches, handler);
+    };
   }
 
   try {
@@ -252,33 +262,29 @@ export async function runFaultCase(
       );
       assert.match(text, outcome.message);
       assert.equal(await openAlertCount(page), 0, 'no pop-up over the error screen');
-    } else if (outcome.kind === 'popup') {
-      assert.match(await alertText(page), outcome.text);
-      assert.equal(await alertHeader(page), 'Error');
-      await alertButton(page, 'OK');
-      await page.waitForTimeout(300);
-      assert.equal(await openAlertCount(page), 0, 'one pop-up only');
-      assert.equal(await screen(page), before, 'the screen stays');
-      await opts.expectKept();
-    } else if (opts.silent) {
-      await page.waitForTimeout(1500);
-      assert.equal(await openAlertCount(page), 0, 'nothing is shown');
-      assert.equal(await screen(page), before, 'the screen stays');
-      await opts.expectKept();
     } else {
-      assert.match(await alertText(page), MESSAGES.connection);
-      await topAlert(page).locator('button.alert-button').last().click();
-      await page.waitForTimeout(500);
-      assert.equal(await openAlertCount(page), 0, 'the lost connection is told once');
-      assert.equal(await screen(page), before, 'the screen stays');
+      // What must be seen first: the pop-up closed by its button (if one is due), the
+      // loading indicator gone and the form kept; only then that nothing else showed.
+      let noMore: string;
+      if (outcome.kind === 'popup') {
+        assert.match(await alertText(page), outcome.text);
+        assert.equal(await alertHeader(page), 'Error');
+        await alertButton(page, 'OK');
+        noMore = 'one pop-up only';
+      } else if (opts.silent) {
+        noMore = 'nothing is shown';
+      } else {
+        assert.match(await alertText(page), MESSAGES.connection);
+        await closeTopAlert(page);
+        noMore = 'the lost connection is told once';
+      }
+      await indicatorHidden(page);
       await opts.expectKept();
+      await frames(page);
+      assert.equal(await openAlertCount(page), 0, noMore);
+      assert.equal(await screen(page), before, 'the screen stays');
     }
-    await waitUntil(
-      'the loading indicator to be hidden',
-      () => isBusy(page),
-      (b) => !b,
-      { timeout: 5000 },
-    );
+    await indicatorHidden(page);
     const errors = recordOf(page).errors.slice(errorsBefore);
     assert.deepEqual(
       errors.map((e) => e.message),
