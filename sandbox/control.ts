@@ -30,7 +30,7 @@
  * Areas add their own endpoints with ctx.defineControl(method, path, handler); a path
  * without the /__control prefix gets it.
  */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { isClockOffset } from './clock';
 import type { CoreContext } from './core';
 import type { InjectedFault } from './faults';
@@ -149,20 +149,19 @@ function publicSettings(ctx: CoreContext) {
   return { minVersion, apkVersion, singleSession, sessionIdleMs, otpTtlMs, lockAttempts, lockMs };
 }
 
-/** Mounts every defined control endpoint (core and areas) behind the loopback check. */
-export function registerControls(app: FastifyInstance, ctx: CoreContext): void {
+/**
+ * The control API as a plugin, registered under CONTROL_PREFIX: every defined endpoint
+ * (core and areas) behind the loopback and own-origin check. It stays encapsulated (no
+ * fastify-plugin) on purpose, so its check applies to its own routes only.
+ */
+export const controlApi: FastifyPluginAsync<{ ctx: CoreContext }> = async (app, { ctx }) => {
+  app.addHook('onRequest', async (req, reply) => {
+    if (!isLoopback(req)) return reply.code(404).send({ error: 'Not Found' });
+    const addr = app.server.address();
+    if (!ownOrigin(req, typeof addr === 'object' && addr ? addr.port : undefined)) return reply.code(403).send({ error: 'Forbidden' });
+  });
   for (const c of ctx.registry.controls) {
-    const url = c.path.startsWith(CONTROL_PREFIX) ? c.path : CONTROL_PREFIX + c.path;
-    app.route({
-      method: c.method,
-      url,
-      handler: async (req: FastifyRequest, reply: FastifyReply) => {
-        if (!isLoopback(req)) return reply.code(404).send({ error: 'Not Found' });
-        const addr = app.server.address();
-        if (!ownOrigin(req, typeof addr === 'object' && addr ? addr.port : undefined))
-          return reply.code(403).send({ error: 'Forbidden' });
-        return c.handler(req, reply);
-      },
-    });
+    const url = c.path.startsWith(CONTROL_PREFIX) ? c.path.slice(CONTROL_PREFIX.length) || '/' : c.path;
+    app.route({ method: c.method, url, handler: async (req, reply) => c.handler(req, reply) });
   }
-}
+};

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { endpoints, MAIN_PREFIX, urlOf, type Endpoint, type OperationName } from './contract';
 import type { CoreContext } from './core';
 import { isRaw, Refusal, rec, str, type OpRequest, type OpResult, type RequestMessageIn } from './context';
-import { replacesAnswer, type InjectedFault } from './faults';
+import type { InjectedFault } from './faults';
 import { compareVersions } from './settings';
 import { languageOf, T, textIn, type Lang } from './texts';
 
@@ -48,39 +48,6 @@ export function needsSession(name: OperationName, ctx: CoreContext): boolean {
 export function originOf(req: FastifyRequest): string {
   const host = (req.headers.host ?? 'localhost').replace(/[^\w.:[\]-]/g, '');
   return `${req.protocol}://${host}`;
-}
-
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
-/** Applies an injected fault. Returns true when the answer was replaced (or dropped). */
-export async function applyFault(
-  f: InjectedFault | undefined,
-  req: FastifyRequest,
-  reply: FastifyReply,
-  shape: (f: InjectedFault) => { contentType: string; body: string },
-): Promise<boolean> {
-  if (!f) return false;
-  if (f.delayMs && f.delayMs > 0) await sleep(Math.min(f.delayMs, 120_000));
-  if (!replacesAnswer(f)) return false;
-  if (f.drop || f.hang !== undefined) {
-    if (f.hang) await sleep(Math.min(f.hang, 300_000));
-    reply.hijack();
-    reply.raw.destroy();
-    req.raw.socket?.destroy();
-    return true;
-  }
-  const status = f.status ?? 200;
-  if (f.noEnvelope) {
-    reply.code(status).header('content-type', 'application/json').send('');
-    return true;
-  }
-  if (f.malformed) {
-    reply.code(status).header('content-type', 'application/json').send('{"responseMessage":{"responseCode":"00","respo');
-    return true;
-  }
-  const { contentType, body } = shape(f);
-  reply.code(status).header('content-type', contentType).send(body);
-  return true;
 }
 
 function jsonFault(f: InjectedFault) {
@@ -145,7 +112,7 @@ export function registerOperations(app: FastifyInstance, ctx: CoreContext): void
           }
           name = found;
         }
-        if (await applyFault(ctx.faults.take(name), req, reply, jsonFault)) return reply;
+        if (await reply.injectFault(name, jsonFault)) return reply;
 
         const op = endpoints[name];
         if (g.method === 'POST' && !snd && (typeof b.requestMessage !== 'object' || b.requestMessage === null || Array.isArray(b.requestMessage)))

@@ -2,7 +2,6 @@
 // SnD SOAP service, plus the built app and its downloads. `buildServer` for tests;
 // run directly for the command line (npm run sandbox -- --port 8100 --reset).
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,10 +11,13 @@ import { isEmpty, openDb } from './db/index';
 import { demoSignIns, reseed } from './db/seed';
 import { registerAreas } from './routes/index';
 import { badRequest, BODY_LIMIT, MAIN_PREFIX, registerOperations } from './dispatch';
-import { CONTROL_PREFIX, defineCoreControls, registerControls } from './control';
+import { CONTROL_PREFIX, controlApi, defineCoreControls } from './control';
 import { registerSoap, SOAP_PATH, soapFault } from './soap';
-import { APK_PATH, loadSettings } from './settings';
-import { zip } from './images';
+import { loadSettings } from './settings';
+import cors from './plugins/cors';
+import faultInjection from './plugins/faults';
+import files from './plugins/files';
+import requestLog from './plugins/requestLog';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -33,7 +35,6 @@ export interface BuildOptions {
   logLevel?: 'info' | 'silent';
 }
 
-const STD_HEADERS = 'Content-Type, Accept, imei, token, username, shortcode, version';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 async function devCertificate(dir: string): Promise<{ key: string; cert: string }> {
@@ -52,13 +53,6 @@ async function devCertificate(dir: string): Promise<{ key: string; cert: string 
   writeFileSync(keyFile, pems.private, { mode: 0o600 });
   writeFileSync(certFile, pems.cert);
   return { key: pems.private, cert: pems.cert };
-}
-
-function apkFile(version: string): Buffer {
-  return zip([
-    { name: 'README.txt', text: `Rinta ${version}: development package served by the Rinta sandbox.\n` },
-    { name: 'META-INF/MANIFEST.MF', text: `Manifest-Version: 1.0\nCreated-By: Rinta sandbox\n` },
-  ]);
 }
 
 const errorBodyFor = (url: string, code: string, description: string) =>
@@ -107,27 +101,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     json(req, String(body), done);
   });
 
-  // CORS for phones and browsers pointed at the sandbox; there are no cookies to protect.
-  app.addHook('onRequest', async (req, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*');
-    if (req.method === 'OPTIONS') {
-      reply
-        .code(204)
-        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-        .header('Access-Control-Allow-Headers', STD_HEADERS)
-        .header('Access-Control-Max-Age', '600')
-        .send();
-      return reply;
-    }
-  });
-
-  if (logOn) {
-    // One line per request: no bodies, headers or query strings (they may carry secrets).
-    app.addHook('onResponse', async (req, reply) => {
-      const path = (req.raw.url ?? '').split('?')[0];
-      process.stdout.write(`${req.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms\n`);
-    });
-  }
+  await app.register(cors);
+  if (logOn) await app.register(requestLog);
+  await app.register(faultInjection, { faults: ctx.faults });
 
   app.setErrorHandler((err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
     const url = (req.raw.url ?? '').split('?')[0];
@@ -149,26 +125,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   registerOperations(app, ctx);
   registerSoap(app, ctx);
-  if (controls) registerControls(app, ctx);
-
-  app.get(APK_PATH, async (_req, reply) => {
-    const data = apkFile(ctx.settings.apkVersion);
-    return reply
-      .header('content-type', 'application/vnd.android.package-archive')
-      .header('content-length', String(data.length))
-      .header('content-disposition', 'attachment; filename="RintaVelmar.apk"')
-      .send(data);
-  });
-
-  app.get('/media/:name', async (req, reply) => {
-    const m = ctx.media.get((req.params as { name: string }).name);
-    if (!m) return reply.code(404).send(errorBodyFor('/media/', '404', 'Not Found'));
-    return reply.header('content-type', m.contentType).header('cache-control', 'public, max-age=300').send(m.data);
-  });
-
-  if (opts.staticDir && existsSync(opts.staticDir)) {
-    await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/', index: ['index.html'], wildcard: true });
-  }
+  if (controls) await app.register(controlApi, { prefix: CONTROL_PREFIX, ctx });
+  await app.register(files, { ctx, staticDir: opts.staticDir });
 
   app.addHook('onClose', async () => {
     db.close();

@@ -5,7 +5,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CoreContext } from './core';
 import type { SoapCommand, SoapResult } from './context';
 import { Refusal } from './context';
-import { applyFault } from './dispatch';
 import type { InjectedFault } from './faults';
 import { escapeXml, findAll, findFirst, parseXml, XmlError } from './xml';
 
@@ -83,7 +82,7 @@ export function registerSoap(app: FastifyInstance, ctx: CoreContext): void {
       contentType: CONTENT_TYPE,
       body: soapReply(ctx, cmd, { code: f.code ?? (f.status && f.status !== 200 ? String(f.status) : '9999'), description: f.description ?? 'Injected fault' }),
     });
-    if (await applyFault(ctx.faults.take(cmd.commandId), req, reply, shape)) return reply;
+    if (await reply.injectFault(cmd.commandId, shape)) return reply;
 
     const s = ctx.settings;
     if (cmd.loginId !== s.soapLoginId || cmd.password !== s.soapPassword || cmd.conversationId !== s.soapConversationId || cmd.version !== s.soapVersion)
