@@ -2,7 +2,18 @@
 // the three error screens with their buttons and the package download.
 import { describe } from 'vitest';
 import type { Page } from 'playwright-core';
-import { byTest, gotoApp, isBusy, onDialog, recordOf, reloadApp, screen, tap, waitScreen } from './helpers/browser';
+import {
+  byTest,
+  frames,
+  gotoApp,
+  isBusy,
+  onDialog,
+  recordOf,
+  reloadApp,
+  screen,
+  tap,
+  waitScreen,
+} from './helpers/browser';
 import { checkA11y } from './helpers/a11y';
 import { fromApp } from './helpers/appHook';
 import { MESSAGES } from './helpers/faultMatrix';
@@ -38,10 +49,16 @@ describe.concurrent('start-up and addresses', () => {
     await waitScreen(page, 'app.forgotpass');
     // The address a signed-in page had, then the reload.
     await page.evaluate(() => history.replaceState(history.state, '', '#/app/home'));
+    const versionAnswers: string[] = [];
+    page.on('requestfinished', (r) => {
+      if (r.url().includes('api/versionAPK')) versionAnswers.push(r.url());
+    });
     await reloadApp(page);
     await waitScreen(page, 'app.login');
     expect(new URL(page.url()).hash).toBe('#/app/login');
-    await page.waitForTimeout(500);
+    // The start's own call answered: what the run set off at start has been sent by then.
+    await expect.poll(() => versionAnswers.length).toBeGreaterThan(0);
+    await frames(page);
     expect(await screen(page)).toBe('app.login');
     expect(await page.locator('[data-screen="app.home"], [data-screen="app.errorToLogin"]').count()).toBe(0);
     expect(recordOf(page).requests.filter((u) => u.includes('api/runningText'))).toEqual([]);
