@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type SandboxKit, type SignedIn } from './testing';
 import { BILLS, CASHOUT_TOKENS, CUSTOMERS, PAYMENT_TYPES, POSTPAID_BILLS, POSTPAID_PRODUCTS } from './db/seeds/payments';
 import type { OperationName } from './contract';
@@ -95,9 +95,14 @@ async function issueToken(msisdn: string, amount: number): Promise<string> {
 
 beforeAll(async () => {
   kit = await startSandbox();
-  seller = await kit.signIn('outlet1');
 });
 afterAll(() => kit?.close());
+// Every test starts from the seed with a seller of its own: bills paid, tokens spent and
+// balances moved by one test are never another's starting point.
+beforeEach(async () => {
+  await kit.control('POST', '/reset');
+  seller = await kit.signIn('outlet1');
+});
 
 describe('biller bills from the Purzel e-wallet', () => {
   it('getPaymentType lists the types with their whole biller entries', async () => {
@@ -323,7 +328,6 @@ describe('cash-in and cash-out', () => {
 
 describe('concurrent e-money and postpaid moves with repeats', () => {
   it('keep every e-wallet and airtime balance exact', async () => {
-    await kit.control('POST', '/reset');
     const sellers = await Promise.all(['outlet1', 'dealer0', 'dealer1', 'subdealer1', 'canvasser1'].map((u) => kit.signIn(u)));
     const customers = CUSTOMERS.filter((c) => c[3] === 'ACTIVE').map((c) => c[0]);
     const walletsOf = [...sellers.map((s) => s.demo.purzelMsisdn), ...customers];
