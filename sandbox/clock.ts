@@ -23,3 +23,11 @@ export class Clock {
     this.offsetMs = isClockOffset(offsetMs) ? offsetMs : 0;
   }
 }
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A moment as the answers' completion times give it: yyyy-MM-dd HH:mm:ss, local time. */
+export function completedTime(at: number): string {
+  const d = new Date(at);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}

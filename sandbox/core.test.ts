@@ -1,20 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startSandbox, type SandboxKit } from './testing';
+import { useSandbox } from './testHooks';
 import { buildServer } from './server';
 import { parseXml, XmlError } from './xml';
 
-let kit: SandboxKit;
-beforeAll(async () => {
-  kit = await startSandbox();
-});
-afterAll(() => kit.close());
-beforeEach(async () => {
-  await kit.control('POST', '/reset');
-});
+const kit = useSandbox({ resetEach: true });
 
 const post = (url: string, payload: string, contentType = 'application/json') =>
   kit.app.inject({ method: 'POST', url, headers: { 'content-type': contentType }, payload });

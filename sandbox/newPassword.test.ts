@@ -2,19 +2,12 @@
 // A new password set with the security questions, at first sign-in and after a recovery:
 // at least 8 characters and not the password it replaces; anything else gets code 21 and
 // changes nothing.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type SandboxKit } from './testing';
+import { describe, expect, it } from 'vitest';
+import { useSandbox } from './testHooks';
 import { DEMO_PASSWORD, DEMO_QUESTIONS } from './db/seeds/signin';
 import { T } from './texts';
 
-let kit: SandboxKit;
-beforeAll(async () => {
-  kit = await startSandbox();
-});
-afterAll(() => kit.close());
-beforeEach(async () => {
-  await kit.control('POST', '/reset');
-});
+const kit = useSandbox({ resetEach: true });
 
 const qnas = [1, 2, 3].map((id) => ({ id, question: `Pertanyaan ${id}`, answer: `Jawaban ${id}` }));
 

@@ -1,10 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type SandboxKit, type SignedIn } from './testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { SignedIn } from './testing';
+import { useSandbox } from './testHooks';
 import { BILLS, CASHOUT_TOKENS, CUSTOMERS, PAYMENT_TYPES, POSTPAID_BILLS, POSTPAID_PRODUCTS } from './db/seeds/payments';
 import type { OperationName } from './contract';
 
-let kit: SandboxKit;
+const kit = useSandbox({ resetEach: true });
 let seller: SignedIn;
 
 let seq = 0;
@@ -93,14 +94,9 @@ async function issueToken(msisdn: string, amount: number): Promise<string> {
   return r.json().token;
 }
 
-beforeAll(async () => {
-  kit = await startSandbox();
-});
-afterAll(() => kit?.close());
 // Every test starts from the seed with a seller of its own: bills paid, tokens spent and
 // balances moved by one test are never another's starting point.
 beforeEach(async () => {
-  await kit.control('POST', '/reset');
   seller = await kit.signIn('outlet1');
 });
 

@@ -3,19 +3,13 @@
 // the first-sign-in questions without their token, answers that tell padding from content,
 // the control API, duplicate references, a repeat that is another request, odd amounts,
 // a bill action that is not the quoted bill, and the version rule read by glued digits.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OperationName } from './contract';
 import { startSandbox, type SandboxKit, type SignedIn } from './testing';
+import { useSandbox } from './testHooks';
 import { BILLS, PAYMENT_TYPES } from './db/seeds/payments';
 
-let kit: SandboxKit;
-beforeAll(async () => {
-  kit = await startSandbox();
-});
-afterAll(() => kit.close());
-beforeEach(async () => {
-  await kit.control('POST', '/reset');
-});
+const kit = useSandbox({ resetEach: true });
 
 let seq = 0;
 const tid = (s: SignedIn) => `${s.demo.username.slice(0, 2)}${Date.now()}${String(++seq).padStart(4, '0')}`;

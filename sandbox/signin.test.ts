@@ -1,16 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type SandboxKit } from './testing';
+import { describe, expect, it } from 'vitest';
+import { useSandbox } from './testHooks';
 import { demoSignIns } from './db/seed';
 
-let kit: SandboxKit;
-beforeAll(async () => {
-  kit = await startSandbox();
-});
-afterAll(() => kit.close());
-beforeEach(async () => {
-  await kit.control('POST', '/reset');
-});
+const kit = useSandbox({ resetEach: true });
 
 const PROFILE_FIELDS = [
   'userName', 'roleName', 'roles', 'classification', 'teritoryId', 'msisdn', 'purzelMsisdn', 'outletID',

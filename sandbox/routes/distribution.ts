@@ -2,7 +2,8 @@
 // for the source to approve; approving is a control action that moves the stock through
 // the ledger) and the four direct allocations (moved at once from the sender to the
 // receiver). The stock balance query is the sales area's.
-import type { OperationName, SandboxContext, User } from '../context';
+import type { OperationName, OpRequest, SandboxContext, User } from '../context';
+import { completedTime } from '../clock';
 import { ok, Refusal, str } from '../context';
 import { amountValue, F, refusedWith, Type } from '../schema';
 import { InsufficientFunds, RepeatedTransId } from '../ledger';
@@ -39,13 +40,6 @@ export const DISTRIBUTION_TYPES = {
   directEmoney: 'EMONEY_DIRECT_ALLOCATION',
 } as const;
 
-const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-
-function timeText(at: number): string {
-  const d = new Date(at);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-
 // Payloads, fields in the order they are checked.
 const RequestPayload = Type.Object({
   pin: F.text('14', T.wrongRintaPin),
@@ -78,6 +72,12 @@ export function register(ctx: SandboxContext): void {
       throw new Refusal('18', T.notAllowed);
   };
 
+  /** The caller, allowed to move this stock, with the RINTA PIN checked. */
+  const stockHolder = async (r: OpRequest, canvasserOp: boolean, pin: string) => {
+    allowed(ctx.requireUser(r), canvasserOp);
+    return ctx.requirePin(r, pin);
+  };
+
   /** The owner (not a frontliner) behind a short code. */
   const holderOf = (shortCode: string): User | undefined =>
     users.byShortCode(shortCode).find((u) => u.role !== 'frontliner');
@@ -101,10 +101,8 @@ export function register(ctx: SandboxContext): void {
 
   for (const [op, spec] of Object.entries(REQUEST_OPS)) {
     ctx.defineOp(op as OperationName, RequestPayload, async (r) => {
-      const user = ctx.requireUser(r);
-      allowed(user, spec.canvasser);
       const p = r.payload;
-      await ctx.requirePin(r, p.pin);
+      const user = await stockHolder(r, spec.canvasser, p.pin);
       const transId = str(r.requestMessage.transId);
       return ledger.transaction(() => {
         // A repeat of the same request gets its first answer and records nothing new.
@@ -123,7 +121,7 @@ export function register(ctx: SandboxContext): void {
         if (!accountOf(spec.kind, holder)) throw new Refusal('16', T.sourceNoWallet);
         const at = ctx.clock.now();
         const ref = ledger.nextRef('REQ', at);
-        const answer = { id: ref, status: 'PENDING', completedTime: timeText(at) };
+        const answer = { id: ref, status: 'PENDING', completedTime: completedTime(at) };
         repo.insert({
           ref,
           op,
@@ -237,10 +235,8 @@ export function register(ctx: SandboxContext): void {
 
   for (const [op, spec] of Object.entries(DIRECT_OPS)) {
     ctx.defineOp(op as OperationName, DirectPayload, async (r) => {
-      const user = ctx.requireUser(r);
-      allowed(user, spec.canvasser);
       const p = r.payload;
-      await ctx.requirePin(r, p.pin);
+      const user = await stockHolder(r, spec.canvasser, p.pin);
       // The Purzel PIN guards e-money only; airtime sends the encryption of an empty text.
       if (spec.kind === 'emoney') await ctx.requirePin(r, p.dmPin, { kind: 'purzel' });
       const amount = wholeAmount(p.amount);
@@ -279,7 +275,7 @@ export function register(ctx: SandboxContext): void {
             },
           ],
         },
-        ({ ref, at }) => ({ id: ref, completedTime: timeText(at) }),
+        ({ ref, at }) => ({ id: ref, completedTime: completedTime(at) }),
       );
       // This back-end answers its e-money transfers with "0"; the app takes it as success.
       return { code: spec.kind === 'emoney' ? '0' : '00', description: T.allocated, payload: result };

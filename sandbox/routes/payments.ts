@@ -137,6 +137,44 @@ export function register(ctx: SandboxContext): void {
     if (!repo.useQuote(ref, used)) throw new Refusal('34', T.referenceUsed);
   };
 
+  /**
+   * Cash between the outlet's e-wallet and a customer's, one ledger move: cash-in pays the
+   * customer from the outlet, cash-out the other way. `use` marks what the move uses up.
+   */
+  async function moveCash(
+    op: 'cashIn' | 'cashOut',
+    r: OpRequest,
+    user: User,
+    request: Record<string, unknown>,
+    m: { wallet: string; customer: WalletRow; amount: number; detail: Record<string, unknown> },
+    use: (ref: string) => void,
+  ) {
+    const inbound = op === 'cashIn';
+    const [from, to] = inbound ? [m.wallet, m.customer.msisdn] : [m.customer.msisdn, m.wallet];
+    const { result } = await ledger.submit<Kept>(
+      {
+        op,
+        shortCode: user.shortCode,
+        transId: transIdOf(r),
+        request,
+        debits: [{ kind: 'emoney', id: from, amount: m.amount }],
+        credits: [{ kind: 'emoney', id: to, amount: m.amount }],
+        log: {
+          shortCode: user.shortCode,
+          username: user.username,
+          type: PAYMENT_TYPES_LOG[op],
+          direction: inbound ? 'D' : 'C',
+          amount: m.amount,
+          target: m.customer.msisdn,
+          detail: { wallet: m.wallet, customer: m.customer.name, ...m.detail },
+        },
+        apply: (_db, ref) => use(ref),
+      },
+      ({ ref }) => ({ payload: { transId: ref }, description: (inbound ? cashInDone : cashOutDone)(m.amount, m.customer.name) }),
+    );
+    return ok(result.payload, result.description);
+  }
+
   // ---- biller bills from the Purzel e-wallet ---------------------------------------------
 
   ctx.defineOp('getPaymentType', NoPayload, () =>
@@ -293,28 +331,9 @@ export function register(ctx: SandboxContext): void {
     const w = customer(msisdn);
     const quote = quoteOf('CASHIN', user, p.respTransId);
     if (quote.target !== msisdn || quote.amount !== amount) throw new Refusal('33', T.referenceNotFound);
-    const { result } = await ledger.submit<Kept>(
-      {
-        op: 'cashIn',
-        shortCode: user.shortCode,
-        transId: transIdOf(r),
-        request,
-        debits: [{ kind: 'emoney', id: wallet, amount }],
-        credits: [{ kind: 'emoney', id: msisdn, amount }],
-        log: {
-          shortCode: user.shortCode,
-          username: user.username,
-          type: PAYMENT_TYPES_LOG.cashIn,
-          direction: 'D',
-          amount,
-          target: msisdn,
-          detail: { wallet, customer: w.name, quote: quote.ref, currency: p.currency },
-        },
-        apply: (_db, ref) => useQuote(quote.ref, ref),
-      },
-      ({ ref }) => ({ payload: { transId: ref }, description: cashInDone(amount, w.name) }),
+    return moveCash('cashIn', r, user, request, { wallet, customer: w, amount, detail: { quote: quote.ref, currency: p.currency } }, (ref) =>
+      useQuote(quote.ref, ref),
     );
-    return ok(result.payload, result.description);
   });
 
   ctx.defineOp('cashOut', CashOutPayload, async (r) => {
@@ -332,31 +351,10 @@ export function register(ctx: SandboxContext): void {
     const t = repo.token(token);
     if (!t || t.msisdn !== msisdn || t.amount !== amount || t.expires_at < ctx.clock.now()) throw new Refusal('36', T.invalidToken);
     if (t.status !== 'NEW') throw new Refusal('37', T.tokenUsed);
-    const { result } = await ledger.submit<Kept>(
-      {
-        op: 'cashOut',
-        shortCode: user.shortCode,
-        transId: transIdOf(r),
-        request,
-        debits: [{ kind: 'emoney', id: msisdn, amount }],
-        credits: [{ kind: 'emoney', id: wallet, amount }],
-        log: {
-          shortCode: user.shortCode,
-          username: user.username,
-          type: PAYMENT_TYPES_LOG.cashOut,
-          direction: 'C',
-          amount,
-          target: msisdn,
-          detail: { wallet, customer: w.name, currency: p.currency },
-        },
-        // Spent inside the move: two cash-outs with one token race here.
-        apply: (_db, ref) => {
-          if (!repo.spendToken(token, ref)) throw new Refusal('37', T.tokenUsed);
-        },
-      },
-      ({ ref }) => ({ payload: { transId: ref }, description: cashOutDone(amount, w.name) }),
-    );
-    return ok(result.payload, result.description);
+    // Spent inside the move: two cash-outs with one token race here.
+    return moveCash('cashOut', r, user, request, { wallet, customer: w, amount, detail: { currency: p.currency } }, (ref) => {
+      if (!repo.spendToken(token, ref)) throw new Refusal('37', T.tokenUsed);
+    });
   });
 
   // ---- control: the customer's side of a cash-out ---------------------------------------

@@ -2,6 +2,7 @@
 // and the monthly cashback: a closed month's seeded figures, or what the month's logged
 // transactions earned.
 import type { SandboxContext } from '../context';
+import { completedTime } from '../clock';
 import { ok, Refusal, str } from '../context';
 import { reportsRepo } from '../repos/reports';
 import { F, NoPayload, textValue, Type } from '../schema';
@@ -9,11 +10,6 @@ import { languageOf, T } from '../texts';
 import { REPORT_TYPES } from '../db/seeds/reports';
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-
-function timeText(at: number): string {
-  const d = new Date(at);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
 
 /** "yyyyMMddHHmmss" as a local moment; undefined when it is not one. */
 export function reportMoment(v: unknown): number | undefined {
@@ -109,7 +105,7 @@ export function register(ctx: SandboxContext): void {
         status: x.status,
         amount: String(x.amount),
         initiatorName: x.username || owner,
-        completedTime: timeText(x.created_at),
+        completedTime: completedTime(x.created_at),
       })),
     );
   });

@@ -4,6 +4,7 @@
 // then moves money through the ledger, which refuses a short stock, logs the sale for the
 // reports and answers a repeat of (operation, short code, transId) with the first result.
 import type { OpRequest, SandboxContext, User } from '../context';
+import { completedTime } from '../clock';
 import { ok, refuse, Refusal, str } from '../context';
 import { salesRepo, type ProductRow } from '../repos/sales';
 import { F, NoPayload, Type } from '../schema';
@@ -25,14 +26,6 @@ const LIST_TYPE: Record<string, '1' | '2' | '3'> = {
   getDataPackage2: '2',
   getPackaceCodeVI2: '3',
 };
-
-const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-
-/** Completion time as the result forms show it: yyyy-MM-dd HH:mm:ss, local time. */
-export function completedTime(at: number): string {
-  const d = new Date(at);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
 
 /** A sale to a subscriber: fields in the order they are checked. */
 const SalePayload = Type.Object({
