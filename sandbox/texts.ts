@@ -107,6 +107,17 @@ export const T = {
   // ---- home ---------------------------------------------------------------------------
   outletNameExpected: said('Outlet name expected', 'Nama outlet diperlukan'),
 
+  // ---- administration: outlet and frontliner creation -----------------------------------
+  photoNotJpeg: said('Photo must be a JPEG image', 'Foto harus berupa gambar JPEG'),
+  incompleteData: said('Incomplete data', 'Data tidak lengkap'),
+  shortCodeTaken: said('Outlet shortcode already registered', 'Shortcode outlet sudah terdaftar'),
+  unknownTerritory: said('Unknown territory', 'Territory tidak dikenal'),
+  outletCreated: said('Outlet created successfully', 'Outlet berhasil dibuat'),
+  unknownRole: said('Unknown operator role', 'Role operator tidak dikenal'),
+  operatorIdTaken: said('Operator ID already registered', 'Operator ID sudah terdaftar'),
+  msisdnInUse: said('MSISDN already registered to another operator', 'MSISDN sudah terdaftar untuk operator lain'),
+  frontlinerCreated: said('Frontliner created, waiting for activation', 'Frontliner berhasil dibuat, menunggu aktivasi'),
+
   // ---- the dispatcher and the ledger (they give English texts) ------------------------
   unknownListType: said('Unknown list type', 'Jenis daftar tidak dikenal'),
   notAvailable: said('Operation not available in this sandbox', 'Layanan ini belum tersedia di sandbox'),

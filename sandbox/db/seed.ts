@@ -9,13 +9,14 @@ import * as payments from './seeds/payments';
 import * as distribution from './seeds/distribution';
 import * as reports from './seeds/reports';
 import * as home from './seeds/home';
+import * as admin from './seeds/admin';
 import * as login from './seeds/login';
 
 export interface SeedModule {
   seed(ctx: SandboxContext): void;
 }
 
-export const seeds: SeedModule[] = [signin, sales, payments, distribution, reports, home, login];
+export const seeds: SeedModule[] = [signin, sales, payments, distribution, reports, home, admin, login];
 
 export { demoSignIns } from './seeds/signin';
 export type { DemoSignIn } from './seeds/signin';

@@ -6,6 +6,7 @@ import { register as payments } from './payments';
 import { register as distribution } from './distribution';
 import { register as reports } from './reports';
 import { register as home } from './home';
+import { register as admin } from './admin';
 
 export function registerAreas(ctx: SandboxContext): void {
   signin(ctx);
@@ -14,4 +15,5 @@ export function registerAreas(ctx: SandboxContext): void {
   distribution(ctx);
   reports(ctx);
   home(ctx);
+  admin(ctx);
 }

@@ -1,0 +1,93 @@
+// Administration seed: territories (names in mixed letter case, as the back-end has
+// them), the operator roles (both outlet roles and one more), operators of the demo
+// outlet in each status, and the sellers only the administration browser tests use
+// (their own organisations, so what they create or change touches nobody else).
+import type { SandboxContext } from '../../context';
+import { adminRepo, type NamedRow } from '../../repos/admin';
+import { DEMO_PASSWORD, DEMO_PIN, DEMO_PURZEL_PIN } from './signin';
+
+export const TERRITORIES: NamedRow[] = [
+  { id: 'JKT-01', name: 'JAKARTA PUSAT' },
+  { id: 'JKT-02', name: 'Jakarta Selatan' },
+  { id: 'JKT-03', name: 'jakarta timur' },
+  { id: 'BDG-01', name: 'BANDUNG Kota' },
+  { id: 'SBY-01', name: 'Surabaya Barat' },
+  { id: 'MDN-01', name: 'MEDAN BARU' },
+];
+
+export const ROLES: NamedRow[] = [
+  { id: 'R01', name: 'OUTLET OWNER' },
+  { id: 'R02', name: 'OUTLET FRONTLINER' },
+  { id: 'R03', name: 'SUB OUTLET OWNER' },
+];
+
+/** Operators of the demo outlet 1001, one per status. */
+export const OPERATORS: [operatorId: string, msisdn: string, userName: string, status: string][] = [
+  ['FL1001-01', '081510019001', 'Andi Frontliner', 'PENDING_ACTIVE'],
+  ['FL1001-02', '081510019002', 'Bela Frontliner', 'ACTIVE'],
+  ['FL1001-03', '081510019003', 'Citra Frontliner', 'SUSPENDED'],
+  ['FL1001-04', '081510019004', 'Dodi Frontliner', 'CLOSED'],
+];
+
+/** Sellers of the outlet and frontliner creation browser tests. */
+export const ADMIN_CREATE_SELLERS = {
+  outlet: { shortCode: '1051', username: 'outlet51', outletName: 'Toko Daftar Baru', purzelMsisdn: '081651000001', msisdn: '081510510001' },
+  frontliner: { shortCode: '1052', username: 'outlet52', outletName: 'Kios Tim Baru', purzelMsisdn: '081652000001', msisdn: '081510520001' },
+};
+export const ADMIN_CREATE_LOGINS = Object.fromEntries(
+  Object.entries(ADMIN_CREATE_SELLERS).map(([k, x]) => [k, { ...x, password: DEMO_PASSWORD, pin: DEMO_PIN, purzelPin: DEMO_PURZEL_PIN }]),
+) as Record<keyof typeof ADMIN_CREATE_SELLERS, (typeof ADMIN_CREATE_SELLERS)['outlet'] & { password: string; pin: string; purzelPin: string }>;
+
+export function seed(ctx: SandboxContext): void {
+  const repo = adminRepo(ctx.db);
+  TERRITORIES.forEach((t, i) => repo.insertTerritory(t, i));
+  ROLES.forEach((r, i) => repo.insertRole(r, i));
+  const now = ctx.clock.now();
+  for (const [operatorId, msisdn, userName, status] of OPERATORS) {
+    repo.insertOperator(
+      {
+        operator_id: operatorId,
+        org_short_code: '1001',
+        short_code: '',
+        role_id: 'R02',
+        role_name: 'OUTLET FRONTLINER',
+        msisdn,
+        user_name: userName,
+        alternative_id_type: 'KTP',
+        alternative_id_number: '31740' + msisdn.slice(-7),
+        notification_channel: '1001',
+        notification_email: null,
+        notification_msisdn: msisdn,
+        language: 'in_ID',
+        status,
+        created_at: now,
+      },
+      [],
+    );
+  }
+
+  const password = ctx.hashSecret(DEMO_PASSWORD);
+  const rinta = ctx.hashSecret(DEMO_PIN);
+  const purzel = ctx.hashSecret(DEMO_PURZEL_PIN);
+  const wallet = ctx.db.prepare(
+    "INSERT OR IGNORE INTO wallets (msisdn, name, kind, short_code, pin_hash, status, id_number, created_at) VALUES (?, ?, 'outlet', ?, ?, 'ACTIVE', ?, ?)",
+  );
+  Object.values(ADMIN_CREATE_SELLERS).forEach((x, i) => {
+    const idNumber = `31745${x.shortCode}20000${i + 1}`;
+    ctx.users.insert({
+      shortCode: x.shortCode,
+      username: x.username,
+      role: 'outlet',
+      passwordHash: password,
+      pinHash: rinta,
+      profile: {
+        roleName: 'Outlet', roles: 'OUTLET', classification: 'SILVER', teritoryId: 'JKT-01', msisdn: x.msisdn,
+        purzelMsisdn: x.purzelMsisdn, outletID: `OTL${x.shortCode}`, outletName: x.outletName, ownerName: 'Pemilik Baru',
+        idNumber, operatorId: `OP${x.shortCode}0`, operatorType: 'Outlet Owner', parentShortCode: '2001', parentName: 'Berkah Cell',
+      },
+    });
+    wallet.run(x.purzelMsisdn, x.outletName, x.shortCode, purzel, idNumber, now);
+    ctx.ledger.seedBalance({ kind: 'airtime', id: x.shortCode, amount: 1_000_000 });
+    ctx.ledger.seedBalance({ kind: 'emoney', id: x.purzelMsisdn, amount: 1_000_000 });
+  });
+}
