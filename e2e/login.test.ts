@@ -585,6 +585,9 @@ describe('accessibility', () => {
     ['password recovery', '#/app/forgotpass', 'app.forgotpass'],
     ['home', '#/app/home', 'app.home'],
   ])('the %s screen passes the accessibility check', async ([, address, name], { page }) => {
+    // A run starts on the login screen; the others are opened from the running app.
+    await gotoApp(page);
+    await waitScreen(page, 'app.login');
     await gotoApp(page, address);
     await waitScreen(page, name);
     await checkA11y(page);
