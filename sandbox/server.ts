@@ -68,11 +68,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   registerAreas(ctx);
   const reseedAll = async () => {
+    // The clock first: the seed dates its lots and history from it.
+    ctx.clock.set(0);
     reseed(ctx);
     ctx.sessions.forget();
     ctx.users.forget();
     ctx.faults.clear();
-    ctx.clock.set(0);
     Object.assign(ctx.settings, loadSettings());
   };
   const controls = opts.mode === 'dev' || opts.mode === 'test';

@@ -11,12 +11,13 @@ import * as reports from './seeds/reports';
 import * as home from './seeds/home';
 import * as admin from './seeds/admin';
 import * as login from './seeds/login';
+import * as coins from './seeds/coins';
 
 export interface SeedModule {
   seed(ctx: SandboxContext): void;
 }
 
-export const seeds: SeedModule[] = [signin, sales, payments, distribution, reports, home, admin, login];
+export const seeds: SeedModule[] = [signin, sales, payments, distribution, reports, home, admin, login, coins];
 
 export { demoSignIns } from './seeds/signin';
 export type { DemoSignIn } from './seeds/signin';

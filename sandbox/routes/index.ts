@@ -7,6 +7,7 @@ import { register as distribution } from './distribution';
 import { register as reports } from './reports';
 import { register as home } from './home';
 import { register as admin } from './admin';
+import { register as coins } from './coins';
 
 export function registerAreas(ctx: SandboxContext): void {
   signin(ctx);
@@ -16,4 +17,5 @@ export function registerAreas(ctx: SandboxContext): void {
   reports(ctx);
   home(ctx);
   admin(ctx);
+  coins(ctx);
 }
