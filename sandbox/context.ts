@@ -40,6 +40,8 @@ export interface OpRequest<P = unknown> {
   /** The parsed JSON body (undefined for GET). */
   body: unknown;
   requestMessage: RequestMessageIn;
+  /** `requestMessage.transId` as a text ('' when missing): the key of a repeat. */
+  transId: string;
   /**
    * `payload` of the envelope (for SnD data-server posts, the whole bare body), as the
    * operation's schema reads it.

@@ -138,6 +138,7 @@ export function registerOperations(app: FastifyInstance, ctx: CoreContext): void
           headers,
           body,
           requestMessage: rm,
+          transId: str(rm.transId),
           payload: snd ? body : b.payload,
           origin: originOf(req),
         };

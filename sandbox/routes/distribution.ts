@@ -103,7 +103,7 @@ export function register(ctx: SandboxContext): void {
     ctx.defineOp(op as OperationName, RequestPayload, async (r) => {
       const p = r.payload;
       const user = await stockHolder(r, spec.canvasser, p.pin);
-      const transId = str(r.requestMessage.transId);
+      const transId = r.transId;
       return ledger.transaction(() => {
         // A repeat of the same request gets its first answer and records nothing new.
         const seen = transId ? repo.repeatOf(op, user.shortCode, transId) : undefined;
@@ -253,7 +253,7 @@ export function register(ctx: SandboxContext): void {
         {
           op,
           shortCode: user.shortCode,
-          transId: str(r.requestMessage.transId),
+          transId: r.transId,
           debits: [{ kind: spec.kind, id: from, amount }],
           credits: [{ kind: spec.kind, id: to, amount }],
           log: [

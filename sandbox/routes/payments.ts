@@ -108,10 +108,9 @@ export function register(ctx: SandboxContext): void {
     if (w.status !== 'ACTIVE') throw new Refusal('21', T.purzelCustomerInactive);
     return w;
   };
-  const transIdOf = (r: OpRequest) => str(r.requestMessage.transId);
   /** The first answer of a repeat; a repeat of the transId with other fields is refused. */
   const replayed = (op: string, user: User, r: OpRequest, request: Record<string, unknown>) => {
-    const seen = ledger.replayOf<Kept>(op, user.shortCode, transIdOf(r), request);
+    const seen = ledger.replayOf<Kept>(op, user.shortCode, r.transId, request);
     return seen === undefined ? undefined : ok(seen.payload, seen.description);
   };
 
@@ -155,7 +154,7 @@ export function register(ctx: SandboxContext): void {
       {
         op,
         shortCode: user.shortCode,
-        transId: transIdOf(r),
+        transId: r.transId,
         request,
         debits: [{ kind: 'emoney', id: from, amount: m.amount }],
         credits: [{ kind: 'emoney', id: to, amount: m.amount }],
@@ -224,7 +223,7 @@ export function register(ctx: SandboxContext): void {
       {
         op: 'billPaymentAction',
         shortCode: user.shortCode,
-        transId: transIdOf(r),
+        transId: r.transId,
         request,
         debits: [{ kind: 'emoney', id: wallet, amount: quote.amount }],
         log: {
@@ -282,7 +281,7 @@ export function register(ctx: SandboxContext): void {
       {
         op: 'billPaymentVelmarAction',
         shortCode: user.shortCode,
-        transId: transIdOf(r),
+        transId: r.transId,
         request,
         debits: [{ kind: 'airtime', id: user.shortCode, amount: quote.amount }],
         log: {

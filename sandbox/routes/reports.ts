@@ -3,7 +3,7 @@
 // transactions earned.
 import type { SandboxContext } from '../context';
 import { completedTime } from '../clock';
-import { ok, Refusal, str } from '../context';
+import { ok, Refusal } from '../context';
 import { reportsRepo } from '../repos/reports';
 import { F, NoPayload, textValue, Type } from '../schema';
 import { languageOf, T } from '../texts';
@@ -12,8 +12,8 @@ import { REPORT_TYPES } from '../db/seeds/reports';
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
 /** "yyyyMMddHHmmss" as a local moment; undefined when it is not one. */
-export function reportMoment(v: unknown): number | undefined {
-  const m = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(str(v).trim());
+export function reportMoment(v: string): number | undefined {
+  const m = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(v.trim());
   if (!m) return undefined;
   const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
   const t = new Date(y, mo - 1, d, h, mi, s);

@@ -5,7 +5,7 @@
 // reports and answers a repeat of (operation, short code, transId) with the first result.
 import type { OpRequest, SandboxContext, User } from '../context';
 import { completedTime } from '../clock';
-import { ok, refuse, Refusal, str } from '../context';
+import { ok, refuse, Refusal } from '../context';
 import { salesRepo, type ProductRow } from '../repos/sales';
 import { F, NoPayload, Type } from '../schema';
 import { pattVelmarNumb2 } from '../../shared/ownNetwork';
@@ -67,7 +67,7 @@ export function register(ctx: SandboxContext): void {
       {
         op,
         shortCode: user.shortCode,
-        transId: str(r.requestMessage.transId),
+        transId: r.transId,
         request: saleRequest(sale.product.code, sale.target),
         debits: [{ kind: 'airtime', id: user.shortCode, amount: sale.price }],
         log: {
@@ -160,7 +160,7 @@ export function register(ctx: SandboxContext): void {
       const product = repo.product('3', p.packageCode);
       if (!product) return refuse('30', T.unknownPackage);
       const serial = p.serialNumber.trim();
-      const transId = str(r.requestMessage.transId);
+      const transId = r.transId;
       // A repeat of an injection that went through gets its first answer, not "used".
       const seen = ledger.replayOf('doVoucherInjection', user.shortCode, transId, saleRequest(product.code, serial));
       if (seen !== undefined) return ok(seen);
