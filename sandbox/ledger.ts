@@ -47,6 +47,11 @@ export interface MoveOrder {
   request?: Record<string, unknown>;
   debits?: Line[];
   credits?: Line[];
+  /**
+   * Accounts that start here at 0 (a new e-wallet): refused with AccountExists when one
+   * is already there. `move` refuses zero amounts, so an opening is not a credit.
+   */
+  opens?: Pick<Line, 'kind' | 'id'>[];
   log?: LogEntry | LogEntry[];
   /**
    * Extra checks and writes inside the same transaction (a bill marked paid, a serial
@@ -114,6 +119,12 @@ export class RepeatedTransId extends Refusal {
 }
 
 /** The digest a replay is kept under: key order and number/text spelling do not matter. */
+export class AccountExists extends Refusal {
+  constructor(kind: AccountKind, id: string) {
+    super('48', `Account already registered: ${kind} ${id}`);
+  }
+}
+
 export function requestDigest(request: Record<string, unknown>): string {
   const norm = (v: unknown): unknown =>
     Array.isArray(v)
@@ -304,6 +315,7 @@ export class Ledger {
     if (seen !== undefined) return { result: seen, replayed: true };
     const at = this.clock.now();
     for (const l of [...(order.debits ?? []), ...(order.credits ?? [])]) checkLine(l);
+    for (const a of order.opens ?? []) this.open(a);
     for (const l of order.debits ?? []) this.debit(l, at);
     for (const l of order.credits ?? []) this.credit(l, at);
     const ref = this.nextRef('TRX', at);
@@ -367,6 +379,13 @@ export class Ledger {
   }
 
   // ---- internals ---------------------------------------------------------------------
+
+  private open(a: Pick<Line, 'kind' | 'id'>): void {
+    if (a.kind !== 'emoney') throw new Error(`cannot open a ${a.kind} account`);
+    if (this.db.prepare('INSERT INTO emoney (msisdn, balance) VALUES (?, 0) ON CONFLICT(msisdn) DO NOTHING').run(a.id).changes !== 1) {
+      throw new AccountExists(a.kind, a.id);
+    }
+  }
 
   private debit(l: Line, at: number): void {
     switch (l.kind) {

@@ -118,6 +118,21 @@ export const T = {
   msisdnInUse: said('MSISDN already registered to another operator', 'MSISDN sudah terdaftar untuk operator lain'),
   frontlinerCreated: said('Frontliner created, waiting for activation', 'Frontliner berhasil dibuat, menunggu aktivasi'),
 
+  // ---- administration: e-wallet PINs and customers, frontliner status, password ----------
+  noPrivilege: said('You do not have a privilege to use this function', 'Anda tidak mempunyai wewenang untuk menggunakan fungsi ini'),
+  purzelPinReset: said('Purzel PIN has been reset, the new PIN is sent by SMS', 'PIN Purzel telah direset, PIN baru dikirim melalui SMS'),
+  newPurzelPinRule: said('The new Purzel PIN must be 6 digits', 'PIN Purzel baru harus 6 digit'),
+  purzelPinChanged: said('Purzel PIN changed successfully', 'PIN Purzel berhasil diganti'),
+  purzelAccountExists: said('Purzel account already registered', 'Akun Purzel sudah terdaftar'),
+  invalidEmail: said('Invalid e-mail address', 'Alamat email tidak valid'),
+  purzelCreated: said('Purzel customer created, the PIN is sent by SMS', 'Customer Purzel berhasil dibuat, PIN dikirim melalui SMS'),
+  operatorNotFound: said('Operator not found', 'Operator tidak ditemukan'),
+  staleStatus: said('The operator status has changed, please check it again', 'Status operator telah berubah, silakan periksa kembali'),
+  moveNotAllowed: said('This status change is not allowed', 'Perubahan status ini tidak diizinkan'),
+  statusChangeRequested: said('Your request is being processed', 'Permintaan Anda sedang diproses'),
+  wrongOldPassword: said('Old password is incorrect', 'Password lama salah'),
+  passwordChanged: said('Password changed successfully', 'Password berhasil diganti'),
+
   // ---- the dispatcher and the ledger (they give English texts) ------------------------
   unknownListType: said('Unknown list type', 'Jenis daftar tidak dikenal'),
   notAvailable: said('Operation not available in this sandbox', 'Layanan ini belum tersedia di sandbox'),
@@ -153,3 +168,7 @@ export function textIn(lang: Lang, text: Text | undefined): string {
   if (typeof text !== 'string') return text[lang];
   return lang === 'id' ? (indonesianOf.get(text) ?? text) : text;
 }
+export const purzelPinMessage = (lang: Lang, pin: string) =>
+  lang === 'en'
+    ? `Your Velmar Purzel PIN: ${pin}. Never give this PIN to anyone.`
+    : `PIN Purzel Velmar Anda: ${pin}. Jangan berikan PIN ini kepada siapa pun.`;

@@ -10,6 +10,7 @@ import * as distribution from './seeds/distribution';
 import * as reports from './seeds/reports';
 import * as home from './seeds/home';
 import * as admin from './seeds/admin';
+import * as adminWallet from './seeds/admin-wallet';
 import * as login from './seeds/login';
 import * as coins from './seeds/coins';
 
@@ -17,7 +18,7 @@ export interface SeedModule {
   seed(ctx: SandboxContext): void;
 }
 
-export const seeds: SeedModule[] = [signin, sales, payments, distribution, reports, home, admin, login, coins];
+export const seeds: SeedModule[] = [signin, sales, payments, distribution, reports, home, admin, adminWallet, login, coins];
 
 export { demoSignIns } from './seeds/signin';
 export type { DemoSignIn } from './seeds/signin';

@@ -7,6 +7,7 @@ import { register as distribution } from './distribution';
 import { register as reports } from './reports';
 import { register as home } from './home';
 import { register as admin } from './admin';
+import { register as adminWallet } from './admin-wallet';
 import { register as coins } from './coins';
 
 export function registerAreas(ctx: SandboxContext): void {
@@ -17,5 +18,6 @@ export function registerAreas(ctx: SandboxContext): void {
   reports(ctx);
   home(ctx);
   admin(ctx);
+  adminWallet(ctx);
   coins(ctx);
 }
