@@ -39,6 +39,8 @@ export interface EntryCall<O extends OperationName = OperationName> {
   silentRefusal?: boolean;
   /** Transport failures shown nothing (e.g. the VAS package list). */
   silentFailure?: boolean;
+  /** The payload is used whatever the response code (lists some back-ends answer with a refusal code). */
+  anyCode?: boolean;
 }
 
 /** One entry call, its payload and answer typed by its operation. */
@@ -61,7 +63,10 @@ export function entryCalls(svc: AppServices, screen: ErrorScreen, calls: EntryCa
       try {
         const out = outcomeOf(res, transId);
         if (out.kind === 'success') c.onSuccess(out.payload, out.answer);
-        else if (out.kind === 'refused' ? !c.silentRefusal : !c.silentFailure) errorService.handleErrorResponse(res.data, res.status, screen);
+        else if (out.kind === 'refused' && c.anyCode) {
+          c.onSuccess(out.answer.payload as AnswerOf<typeof c.op> | undefined, out.answer as ResponseEnvelope<AnswerOf<typeof c.op>>);
+          if (!c.silentRefusal) errorService.handleErrorResponse(res.data, res.status, screen);
+        } else if (out.kind === 'refused' ? !c.silentRefusal : !c.silentFailure) errorService.handleErrorResponse(res.data, res.status, screen);
       } catch {
         // A malformed payload must not break the screen; the list simply stays as it was.
       }

@@ -40,6 +40,41 @@ export type CashInRequest = {
   pin: string;
 };
 
+/** One photo of a creation request: Base64 JPEG and what it is. */
+export type PhotoFile = { file64: string; name: string; extFile: string; mimeType: string; createdDate: string; description: string };
+/** In the order the back-end reads them. */
+export type CreateOutletRequest = {
+  shortCode: string;
+  organizationName: string;
+  notifReceivingMSISDN: string;
+  notifLanguage: string;
+  alternativeIDType: string;
+  alternativeIDNumber: string;
+  ownerName: string;
+  territory: unknown;
+  ownerContactNumber: string;
+  streetAddress: string;
+  maidenName: string;
+  fileNames: PhotoFile[];
+};
+export type CreateFrontlinerRequest = {
+  shortCode: string;
+  languageCode: string;
+  roleID: unknown;
+  effectiveDate: null;
+  expiryDate: null;
+  operatorID: string;
+  msisdn: string;
+  userName: string;
+  alternativeIdType: string;
+  alternativeIDNumber: string;
+  notificationChannel: string;
+  notificationEmail?: string;
+  notificationMSISDN: string;
+  notificationLanguage: string;
+  fileName: PhotoFile;
+};
+
 interface Op<Req, Ans> {
   request: Req;
   answer: Ans;
@@ -132,6 +167,11 @@ export interface OperationTypes {
   promoDetail: Op<ContentRequest, unknown[]>;
   // The outlet name as a bare JSON text.
   queryTermAndCondition: Op<string, Fields<'showFlag'>>;
+  // Lists used whatever the response code.
+  getTerritoryList: Op<undefined, unknown>;
+  getOperatorRole: Op<undefined, unknown>;
+  createOutlet: Op<CreateOutletRequest, Fields<'completedTime'>>;
+  createFrontliner: Op<CreateFrontlinerRequest, Fields<'completedTime'>>;
 }
 
 export type TypedOperation = keyof OperationTypes & OperationName;
