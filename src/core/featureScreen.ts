@@ -47,16 +47,23 @@ export interface EntryCall<O extends OperationName = OperationName> {
 export const entryCall = <O extends OperationName>(c: EntryCall<O>): EntryCall<O> => c;
 
 /**
- * Entry calls sent together with one new transaction id and one indicator; every
- * completion hides the indicator, so it goes when the first call completes.
+ * Entry calls sent together with one new transaction id (or, with `ids: 'each'`, a new
+ * one per call) and one indicator; every completion hides the indicator, so it goes when
+ * the first call completes.
  */
-export function entryCalls(svc: AppServices, screen: ErrorScreen, calls: EntryCall[], opts: { indicator?: boolean } = {}) {
+export function entryCalls(
+  svc: AppServices,
+  screen: ErrorScreen,
+  calls: EntryCall[],
+  opts: { indicator?: boolean; ids?: 'shared' | 'each' } = {},
+) {
   const { loadingService, http, errorService } = svc;
-  const transId = newTransId(svc);
+  const shared = opts.ids === 'each' ? undefined : newTransId(svc);
   const indicator = opts.indicator !== false;
   if (indicator) loadingService.initLoading();
   return Promise.all(
     calls.map(async (c) => {
+      const transId = shared ?? newTransId(svc);
       const { envelope, config } = callEnvelope(svc, c.payload, transId);
       const res = await http.send<ResponseEnvelope>(c.op, envelope, config);
       if (indicator) loadingService.stopLoading();
@@ -174,8 +181,11 @@ export function onMoneyFailure(svc: AppServices, screen: ErrorScreen) {
 export interface QuoteCall<O extends OperationName, Q> {
   op: O;
   payload: () => RequestOf<O>;
-  /** The quote the move is built from; undefined when the answer lacks what the move needs. */
-  read: (payload: AnswerOf<O> | undefined, answer: ResponseEnvelope<AnswerOf<O>>) => Q | undefined;
+  /**
+   * The quote the move is built from; undefined when the answer lacks what the move needs.
+   * `transId` is the id the quote was asked with (a move may have to go with it).
+   */
+  read: (payload: AnswerOf<O> | undefined, answer: ResponseEnvelope<AnswerOf<O>>, transId: string) => Q | undefined;
 }
 
 /** A move priced on the phone: what it will be sent with, taken before the confirmation. */
@@ -232,7 +242,7 @@ export function createQuotedSubmit<QO extends OperationName, Q, MO extends Opera
     if (out.kind !== 'success') return undefined;
     let quote: Q | undefined;
     settle(() => {
-      quote = q.read(out.payload, out.answer);
+      quote = q.read(out.payload, out.answer, out.transId);
     });
     if (quote === undefined) {
       malformedAnswer(svc, screen);

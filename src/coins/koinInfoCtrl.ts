@@ -1,0 +1,78 @@
+// Coin information: the seller's lots (available and expired, with totals and what
+// expires this month) loaded on entry, and the coin history over a chosen date range.
+import { reactive } from 'vue';
+import type { AppServices } from '../core/services';
+import { createFeatureScreen } from '../core/featureScreen';
+import { standardCall } from '../core/standardCall';
+import { createDateRange } from '../components/feature/dateRange';
+import { coinTotal, historyRows, summariseLots, type HistoryRow, type ShownLot } from './coinFigures';
+import type { Decimal } from '../core/decimal';
+
+const ZERO: Decimal = { units: 0n, places: 0 };
+
+export function koinInfoCtrl(svc: AppServices) {
+  const screen = createFeatureScreen(svc);
+  // Today and this month from the phone's clock when the screen is made.
+  const today = svc.idSource.now();
+  const range = createDateRange(today);
+  const state = reactive({
+    tab: 'info' as 'info' | 'histori',
+    active: [] as ShownLot[],
+    inactive: [] as ShownLot[],
+    totalActive: ZERO as Decimal | undefined,
+    totalinActive: ZERO as Decimal | undefined,
+    totalCoinWillExpired: ZERO as Decimal | undefined,
+    activeSown: false,
+    inactiveSown: false,
+    myHistory: [] as HistoryRow[],
+    load: false,
+  });
+
+  async function enter() {
+    svc.loadingService.showRequest(screen);
+    const out = await standardCall(svc, { op: 'koinInfo', screen });
+    if (out.kind !== 'success') return;
+    const s = summariseLots(out.payload, today);
+    Object.assign(state, s);
+    svc.loadingService.showResult(screen);
+  }
+
+  async function search() {
+    if (!range.ready()) {
+      await svc.platform.popups.system(`${svc.i18n.t('End_of_Date')} kosong`);
+      return;
+    }
+    const out = await standardCall(svc, {
+      op: 'koinHistory',
+      payload: {
+        shortCode: svc.objectService.setShortCode(),
+        startDate: `${range.state.dateMin} 00:00:00`,
+        endDate: `${range.state.dateMax} 23:59:59`,
+      },
+      screen,
+    });
+    if (out.kind !== 'success') return;
+    state.myHistory = historyRows(out.payload);
+    state.load = true;
+  }
+
+  const leave = () => svc.platform.nav.go('app.subcatKoinHadiah');
+  return {
+    screen,
+    state,
+    range,
+    enter,
+    search,
+    figures: {
+      myCoin: () => coinTotal(state.totalActive),
+      active: () => coinTotal(state.totalActive),
+      inactive: () => coinTotal(state.totalinActive),
+      expiring: () => coinTotal(state.totalCoinWillExpired),
+    },
+    toggleActive: () => (state.activeSown = !state.activeSown),
+    toggleInactive: () => (state.inactiveSown = !state.inactiveSown),
+    back: leave,
+    profile: () => svc.platform.nav.go('app.selfInfo'),
+  };
+}
+export type KoinInfoCtrl = ReturnType<typeof koinInfoCtrl>;
