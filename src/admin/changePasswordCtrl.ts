@@ -1,0 +1,38 @@
+// Change of the seller's own RINTA password: old, new, new again (exact comparison), a
+// confirmation without title, both encrypted (sent as oldPIN/newPIN). A refusal leaves
+// the screen empty below the header with the pop-up; a lost answer keeps the form.
+import { reactive } from 'vue';
+import type { AppServices } from '../core/services';
+import { createFeatureScreen } from '../core/featureScreen';
+import { createSecretChange, fieldOf, toAdmin } from './walletAdmin';
+
+export function changePasswordCtrl(svc: AppServices) {
+  const screen = createFeatureScreen(svc);
+  const changePassword = reactive({ oldpass: '', newpass: '', retypenewpass: '', status: '', time: '' });
+  const form = {
+    get old() {
+      return changePassword.oldpass;
+    },
+    get next() {
+      return changePassword.newpass;
+    },
+    get again() {
+      return changePassword.retypenewpass;
+    },
+  };
+  const change = createSecretChange(svc, screen, form, {
+    op: 'changePassword',
+    mismatch: svc.i18n.t('Password_Not_Match'),
+    confirm: () => ({ text: svc.i18n.t('Confirm_Change_Password') }),
+    onSuccess: (p) => {
+      changePassword.status = fieldOf(p, 'status');
+      changePassword.time = fieldOf(p, 'completedTime');
+      // The form is gone with the result: the secrets need not stay in memory.
+      changePassword.oldpass = changePassword.newpass = changePassword.retypenewpass = '';
+    },
+    emptyOnRefusal: true,
+  });
+  const leave = toAdmin(svc);
+  return { screen, changePassword, submitState: change.state, submit: change.submit, canSubmit: change.canSubmit, back: leave, ok: leave };
+}
+export type ChangePasswordCtrl = ReturnType<typeof changePasswordCtrl>;

@@ -1,0 +1,64 @@
+// What the e-wallet, status and password screens of the administration share: the way
+// back, and the change of a secret (the Purzel PIN, the password) typed twice.
+import type { AppServices } from '../core/services';
+import { createSubmit, type FeatureScreen } from '../core/featureScreen';
+import type { CallOutcome } from '../core/standardCall';
+import type { ResponseEnvelope } from '../core/types';
+import { isRecord, text } from '../core/values';
+
+export const ADMIN_SUBCAT = 'app.subcatAdmin';
+
+export const toAdmin = (svc: AppServices) => () => svc.platform.nav.go(ADMIN_SUBCAT);
+
+/** `responseDescription` of an answer, as text. */
+export const descriptionOf = (answer: ResponseEnvelope<unknown>): string => text(answer.responseMessage.responseDescription);
+
+/** A field of a record payload, as text ('' when the payload is not a record). */
+export const fieldOf = (payload: unknown, key: string): string => (isRecord(payload) ? text(payload[key]) : '');
+
+export interface SecretForm {
+  old: string;
+  next: string;
+  again: string;
+}
+
+export interface SecretChangeSpec {
+  op: 'changePurzelPin' | 'changePassword';
+  /** Shown in a system alert when the two new entries differ (exact comparison). */
+  mismatch: string;
+  /** The confirmation: its text, and its title (none for the password). */
+  confirm: () => { text: string; title?: string };
+  onSuccess: (payload: unknown, answer: ResponseEnvelope<unknown>) => void;
+  /** A refusal leaves the screen empty below the header (its error state) besides the pop-up. */
+  emptyOnRefusal?: boolean;
+}
+
+/**
+ * The old and new secret, the new one typed twice: a mismatch is told and nothing is
+ * sent; otherwise the confirmation, then both encrypted with the session key as
+ * `oldPIN` and `newPIN` (the back-end's names, whatever the secret).
+ */
+export function createSecretChange(svc: AppServices, screen: FeatureScreen, form: SecretForm, spec: SecretChangeSpec) {
+  const { submit, state } = createSubmit(svc, screen, {
+    op: spec.op,
+    validate: async () => {
+      if (form.next !== form.again) {
+        await svc.platform.popups.system(spec.mismatch);
+        return false;
+      }
+      const c = spec.confirm();
+      return svc.platform.popups.confirm(c.text, c.title, { cancel: svc.i18n.t('Cancel'), ok: 'OK' });
+    },
+    payload: () => ({ oldPIN: svc.authService.encrypt(form.old), newPIN: svc.authService.encrypt(form.next) }),
+    onSuccess: (p, answer) => spec.onSuccess(p, answer),
+  });
+  return {
+    state,
+    submit: async (): Promise<CallOutcome<unknown> | undefined> => {
+      const out = await submit();
+      if (out?.kind === 'refused' && spec.emptyOnRefusal) svc.loadingService.showError(screen);
+      return out;
+    },
+    canSubmit: () => form.old !== '' && form.next !== '' && form.again !== '' && !state.busy,
+  };
+}
