@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestServices, faultShapes, refused, type Scripted } from '../core/testing';
 import { confirmedLogout, idleLogout } from './logout';
 import { onIdleTimeout, startIdleWatch } from './idle';
@@ -137,10 +137,13 @@ describe('idle watcher', () => {
     startIdleWatch(kit.svc);
     expect(starts).toBe(1);
     kit.platform.idle.fire();
-    await kit.flush();
+    // The screen is left at once; the request follows once its code has loaded.
+    expect(kit.nav.visits.at(-1)?.name).toBe('app.login');
+    await vi.waitFor(() => expect(kit.sent('logout')).toHaveLength(1));
+    kit.nav.go('app.home');
     kit.platform.idle.fire();
-    await kit.flush();
-    expect(kit.sent('logout')).toHaveLength(2);
+    expect(kit.nav.visits.at(-1)?.name).toBe('app.login');
+    await vi.waitFor(() => expect(kit.sent('logout')).toHaveLength(2));
     expect(closed).toHaveLength(2);
     off();
     kit.platform.idle.fire();

@@ -4,7 +4,7 @@
 import type { AppServices } from '../core/services';
 import type { RequestEnvelope } from '../core/types';
 import { standardCall } from '../core/standardCall';
-import { endRun } from './run';
+import { leaveForLogin } from './run';
 
 export type LogoutTrigger = 'menu' | 'back';
 
@@ -38,8 +38,7 @@ export async function confirmedLogout(svc: AppServices, trigger: LogoutTrigger):
     onRefusal: () => true,
     onFailure: () => true,
   });
-  platform.nav.go('app.login');
-  endRun(svc);
+  leaveForLogin(svc);
   if (trigger === 'menu') resetAdvertisement(svc);
   return true;
 }
@@ -49,8 +48,12 @@ export async function confirmedLogout(svc: AppServices, trigger: LogoutTrigger):
  * stored last, goes out; its answer only hides the indicator.
  */
 export async function idleLogout(svc: AppServices): Promise<void> {
-  svc.platform.nav.go('app.login');
-  endRun(svc);
+  leaveForLogin(svc);
+  await sendIdleLogout(svc);
+}
+
+/** The idle logout's request, sent once the login screen is open. */
+export async function sendIdleLogout(svc: AppServices): Promise<void> {
   await standardCall(svc, {
     op: 'logout',
     transId: svc.objectService.setTransId(),

@@ -9,13 +9,24 @@ export function onLogout(svc: Pick<AppServices, 'run'>, l: () => void): () => vo
   return () => svc.run.logoutListeners.delete(l);
 }
 
-/** Tells every listener the session ended; one that throws does not stop the others. */
-export function endRun(svc: Pick<AppServices, 'run'>): void {
-  for (const l of [...svc.run.logoutListeners]) {
+/** Calls each listener; one that throws does not stop the others. */
+export function tellAll(listeners: Set<() => void>): void {
+  for (const l of [...listeners]) {
     try {
       l();
     } catch {
-      // The login screen must open whatever a listener does.
+      // The session must end whatever a listener does.
     }
   }
+}
+
+/** Tells every listener the session ended. */
+export function endRun(svc: Pick<AppServices, 'run'>): void {
+  tellAll(svc.run.logoutListeners);
+}
+
+/** Opens the login screen and ends the run's screen state. */
+export function leaveForLogin(svc: Pick<AppServices, 'run' | 'platform'>): void {
+  svc.platform.nav.go('app.login');
+  endRun(svc);
 }

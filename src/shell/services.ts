@@ -20,22 +20,41 @@ import { createFileService } from '../platform/files';
 import { createCameraService } from '../platform/camera';
 import { createOutsideOpener } from '../platform/opener';
 import { createNetworkStatus } from '../platform/network';
-import { createIdleWatcher } from '../platform/idle';
+import type { IdleWatcher } from '../platform/idle';
+import { whenIdle } from '../platform/whenIdle';
 import type { Overlays } from '../platform/overlays';
+
+/**
+ * The idle watcher, its code (and @vueuse/core) loaded once the first screen is idle: the
+ * count of a ten-minute idle period may start a moment after the app does.
+ */
+function idleWatcherAfterStart(): IdleWatcher {
+  let made: Promise<IdleWatcher> | undefined;
+  const w = () =>
+    (made ??= import('../platform/idle').then((m) =>
+      m.createIdleWatcher(config.idleSeconds, config.idleTimeoutSeconds),
+    ));
+  return {
+    start: (onTimeout) => whenIdle(() => void w().then((x) => x.start(onTimeout))),
+    stop: () => void w().then((x) => x.stop()),
+  };
+}
+
+const OVERLAY_ACTIONS = [
+  'popupOpen',
+  'modalOpen',
+  'menuOpen',
+  'closeTopPopup',
+  'closeTopModal',
+  'closeMenu',
+  'closeAll',
+] as const;
 
 /** The overlays adapter, its code (and Ionic's controllers) loaded at the first question. */
 function overlaysOnUse(): Overlays {
   let made: Promise<Overlays> | undefined;
   const o = () => (made ??= import('../platform/overlays').then((m) => m.createOverlays()));
-  return {
-    popupOpen: async () => (await o()).popupOpen(),
-    modalOpen: async () => (await o()).modalOpen(),
-    menuOpen: async () => (await o()).menuOpen(),
-    closeTopPopup: async () => (await o()).closeTopPopup(),
-    closeTopModal: async () => (await o()).closeTopModal(),
-    closeMenu: async () => (await o()).closeMenu(),
-    closeAll: async () => (await o()).closeAll(),
-  };
+  return Object.fromEntries(OVERLAY_ACTIONS.map((k) => [k, async () => (await o())[k]()])) as unknown as Overlays;
 }
 
 export function createAppServices(router: Router, states: StateResolver): AppServices {
@@ -53,7 +72,7 @@ export function createAppServices(router: Router, states: StateResolver): AppSer
     camera: createCameraService(),
     opener: createOutsideOpener(),
     network: createNetworkStatus(),
-    idle: createIdleWatcher(config.idleSeconds, config.idleTimeoutSeconds),
+    idle: idleWatcherAfterStart(),
     // Asked only once the side menu has loaded: its code stays out of the start-up chunk.
     overlays: overlaysOnUse(),
   };
