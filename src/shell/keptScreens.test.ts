@@ -22,7 +22,12 @@ const Catalog = defineComponent({
     created++;
     const kit = current!;
     const list = [`goods of ${kit.svc.objectService.setUsername()}`];
-    return () => h('ul', { 'data-test': 'catalog' }, list.map((t) => h('li', t)));
+    return () =>
+      h(
+        'ul',
+        { 'data-test': 'catalog' },
+        list.map((t) => h('li', t)),
+      );
   },
 });
 const plain = (name: string): Component => defineComponent({ name, render: () => h('p', name) });
@@ -39,7 +44,11 @@ const Frame = defineComponent({
   },
 });
 
-const paths: Record<string, StateName> = { '/app/login': 'app.login', '/app/home': 'app.home', '/app/catalog': 'app.catalog' };
+const paths: Record<string, StateName> = {
+  '/app/login': 'app.login',
+  '/app/home': 'app.home',
+  '/app/catalog': 'app.catalog',
+};
 
 let current: TestKit | undefined;
 let wrapper: VueWrapper | undefined;
