@@ -29,6 +29,8 @@ export const pages: Record<string, Lazy> = {
   'app.velmarBillPayment': () => import('./templates/Pembayaran/velmarBillPayment.vue'),
   'app.purzelCashIn': () => import('./templates/CashInCashOut/cashIn.vue'),
   'app.purzelCashOut': () => import('./templates/CashInCashOut/cashOut.vue'),
+  'app.createOutlet': () => import('./templates/Administrasi/createOutlet.vue'),
+  'app.createFrontliner': () => import('./templates/Administrasi/createFrontliner.vue'),
   // The twelve sub-category screens share one page, told apart by their state name.
   'app.subcatPenjualan': () => import('./templates/SubCategory/SubCategoryPage.vue'),
   'app.subcatPembayaran': () => import('./templates/SubCategory/SubCategoryPage.vue'),

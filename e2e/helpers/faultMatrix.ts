@@ -30,7 +30,11 @@ import { waitUntil } from './wait';
 export type Outcome =
   | { kind: 'errorScreen'; screen: 'app.errorToLogin' | 'app.errorToDownload'; message: RegExp }
   | { kind: 'popup'; text: RegExp }
-  | { kind: 'connection' };
+  | { kind: 'connection' }
+  /** Nothing at all is shown, whatever the shape (statuses included), and the screen stays. */
+  | { kind: 'nothing' };
+
+export const NOTHING: Outcome = { kind: 'nothing' };
 
 export interface FaultCase {
   name: string;
@@ -271,7 +275,7 @@ export async function runFaultCase(
         assert.equal(await alertHeader(page), 'Error');
         await alertButton(page, 'OK');
         noMore = 'one pop-up only';
-      } else if (opts.silent) {
+      } else if (opts.silent || outcome.kind === 'nothing') {
         noMore = 'nothing is shown';
       } else {
         assert.match(await alertText(page), MESSAGES.connection);
@@ -296,6 +300,10 @@ export async function runFaultCase(
     await dismissAllAlerts(page);
   }
 }
+
+/** The same outcome for every shape: e.g. `overrides: everyShape(NOTHING)` for a call no failure of which is told. */
+export const everyShape = (outcome: Outcome): Partial<Record<FaultName, Outcome>> =>
+  Object.fromEntries(faultCases.map((c) => [c.name, outcome]));
 
 /** Runs every shape (or `only` those) and fails once, listing every shape the app got wrong. */
 export async function runFaultMatrix(opts: FaultMatrixOptions): Promise<FaultResult[]> {
