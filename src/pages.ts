@@ -31,6 +31,9 @@ export const pages: Record<string, Lazy> = {
   'app.purzelCashOut': () => import('./templates/CashInCashOut/cashOut.vue'),
   'app.createOutlet': () => import('./templates/Administrasi/createOutlet.vue'),
   'app.createFrontliner': () => import('./templates/Administrasi/createFrontliner.vue'),
+  'app.queryKoininfo': () => import('./templates/KoinHadiah/koinInfo.vue'),
+  'app.koinTransferForm': () => import('./templates/KoinHadiah/koinTransferForm.vue'),
+  'app.koinRedeemBalance': () => import('./templates/KoinHadiah/koinRedeemBalanceForm.vue'),
   // The twelve sub-category screens share one page, told apart by their state name.
   'app.subcatPenjualan': () => import('./templates/SubCategory/SubCategoryPage.vue'),
   'app.subcatPembayaran': () => import('./templates/SubCategory/SubCategoryPage.vue'),

@@ -154,6 +154,21 @@ export async function entryFaults(page: Page, o: EntryFaults): Promise<string[]>
   return failures;
 }
 
+/**
+ * Picks a day in a date range selector (`which`: its start or end button): opens the
+ * full-screen picker and taps the day, which closes it. The day must be in the month the
+ * picker opens on (the current one, or the first of its bounds).
+ */
+export async function pickDate(page: Page, which: 'start' | 'end', day: Date): Promise<void> {
+  await tap(page, `date-${which}`);
+  const modal = page.locator('ion-modal[data-test="date-picker"]');
+  await modal.waitFor({ state: 'visible', timeout: 10_000 });
+  await modal
+    .locator(`ion-datetime button[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`)
+    .click();
+  await modal.waitFor({ state: 'hidden', timeout: 10_000 });
+}
+
 /** The title a screen shows in its header. */
 export const screenTitle = (page: Page, state: string) =>
   page.locator(`[data-screen="${state}"] ion-title`).first().innerText();
