@@ -5,7 +5,20 @@
 // six calls, the PINs never leaving in clear, and the accessibility and 360 px checks.
 import { describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { alertButton, alertHeader, alertText, byTest, frames, ionInput, onDialog, openAlertCount, sandboxUrl, screen, tap, waitScreen } from './helpers/browser';
+import {
+  alertButton,
+  alertHeader,
+  alertText,
+  byTest,
+  frames,
+  ionInput,
+  onDialog,
+  openAlertCount,
+  sandboxUrl,
+  screen,
+  tap,
+  waitScreen,
+} from './helpers/browser';
 import { checkA11y } from './helpers/a11y';
 import { createControl } from './helpers/control';
 import { runFaultMatrix, type FaultCase, type Outcome } from './helpers/faultMatrix';
@@ -13,7 +26,19 @@ import { assertNoSecretLeak } from './helpers/secrets';
 import { waitUntil } from './helpers/wait';
 import { it } from './helpers/fixtures';
 import { recordCalls } from './login-helpers';
-import { dismissAlert, entryFaults, openFromList, pickDate, resultText, screenTitle, signInSeller, tooWide, value, waitConfirmation, waitIdle } from './helpers/flows';
+import {
+  dismissAlert,
+  entryFaults,
+  openFromList,
+  pickDate,
+  resultText,
+  screenTitle,
+  signInSeller,
+  tooWide,
+  value,
+  waitConfirmation,
+  waitIdle,
+} from './helpers/flows';
 import { COIN_TEST_USERS } from '../sandbox/db/seeds/coins';
 import { TRANSFER_FEE } from '../sandbox/routes/coins';
 
@@ -41,7 +66,8 @@ async function controlPost(path: string, body: unknown) {
   return res.json() as Promise<unknown>;
 }
 
-const signIn = (page: Page, u: Seller, language: 'id' | 'en' = 'en') => signInSeller(page, u, { language, noAds: true, settle: true });
+const signIn = (page: Page, u: Seller, language: 'id' | 'en' = 'en') =>
+  signInSeller(page, u, { language, noAds: true, settle: true });
 const open = (page: Page, s: Screen) => openFromList(page, 'subcatKoinHadiah', s);
 
 /** The total the form shows before " KOIN", once the entry call is in. */
@@ -97,60 +123,76 @@ async function shownAirtime(page: Page): Promise<number> {
 }
 
 describe('coin transfer between two outlets', () => {
-  it('lowers the sender by amount and fee, raises the receiver by the amount; both histories show it', { timeout: 120_000 }, async ({ page, phone }) => {
-    const other = await phone();
-    await signIn(other, U.receiver);
-    const [senderBefore, receiverBefore] = [await coinsOf(U.sender.shortCode), await coinsOf(U.receiver.shortCode)];
-    expect(await myCoin(other)).toBe(grouped(receiverBefore));
+  it(
+    'lowers the sender by amount and fee, raises the receiver by the amount; both histories show it',
+    { timeout: 120_000 },
+    async ({ page, phone }) => {
+      const other = await phone();
+      await signIn(other, U.receiver);
+      const [senderBefore, receiverBefore] = [await coinsOf(U.sender.shortCode), await coinsOf(U.receiver.shortCode)];
+      expect(await myCoin(other)).toBe(grouped(receiverBefore));
 
-    await signIn(page, U.sender);
-    await open(page, 'koinTransferForm');
-    expect(await shownTotal(page)).toBe(grouped(Math.floor(senderBefore)));
-    const fees = recordCalls(page, 'koinservice/kointransferfee');
-    const moves = recordCalls(page, 'koinservice/kointransfer');
-    const f = { receiver: U.receiver.shortCode, amount: '25', pin: U.sender.pin };
-    await fillTransfer(page, f);
-    await tap(page, 'submit');
-    await waitConfirmation(page);
-    expect((await alertText(page)).split('\n')).toEqual([
-      `Receiver Shortcode:${U.receiver.shortCode}`,
-      `Your Current Balance:${grouped(Math.floor(senderBefore))} KOIN`,
-      'Amount:25 KOIN',
-      `Transfer Fee:${TRANSFER_FEE} KOIN`,
-    ]);
-    await alertButton(page, 'OK');
-    const text = await resultText(page);
-    expect(await byTest(page, 'result-id').innerText()).toMatch(/TRX\d{20}/);
-    expect(text).toContain(`Receiver Shortcode : ${U.receiver.shortCode}`);
-    expect(text).toContain('Amount : 25 KOIN');
-    expect(text).toContain('Transaction Status : SUCCESS');
-    // One envelope for both calls.
-    expect(fees).toHaveLength(1);
-    expect(moves).toHaveLength(1);
-    expect(moves[0]!.body!.requestMessage!.transId).toBe(fees[0]!.body!.requestMessage!.transId);
-    expect(moves[0]!.body!.payload).toEqual(fees[0]!.body!.payload);
-    expect(fees[0]!.body!.payload).toMatchObject({ amount: '25', receiverShortcode: U.receiver.shortCode });
-    await assertNoSecretLeak(page, [U.sender.pin]);
-    await tap(page, 'ok');
-    await waitScreen(page, 'app.subcatKoinHadiah');
+      await signIn(page, U.sender);
+      await open(page, 'koinTransferForm');
+      expect(await shownTotal(page)).toBe(grouped(Math.floor(senderBefore)));
+      const fees = recordCalls(page, 'koinservice/kointransferfee');
+      const moves = recordCalls(page, 'koinservice/kointransfer');
+      const f = { receiver: U.receiver.shortCode, amount: '25', pin: U.sender.pin };
+      await fillTransfer(page, f);
+      await tap(page, 'submit');
+      await waitConfirmation(page);
+      expect((await alertText(page)).split('\n')).toEqual([
+        `Receiver Shortcode:${U.receiver.shortCode}`,
+        `Your Current Balance:${grouped(Math.floor(senderBefore))} KOIN`,
+        'Amount:25 KOIN',
+        `Transfer Fee:${TRANSFER_FEE} KOIN`,
+      ]);
+      await alertButton(page, 'OK');
+      const text = await resultText(page);
+      expect(await byTest(page, 'result-id').innerText()).toMatch(/TRX\d{20}/);
+      expect(text).toContain(`Receiver Shortcode : ${U.receiver.shortCode}`);
+      expect(text).toContain('Amount : 25 KOIN');
+      expect(text).toContain('Transaction Status : SUCCESS');
+      // One envelope for both calls.
+      expect(fees).toHaveLength(1);
+      expect(moves).toHaveLength(1);
+      expect(moves[0]!.body!.requestMessage!.transId).toBe(fees[0]!.body!.requestMessage!.transId);
+      expect(moves[0]!.body!.payload).toEqual(fees[0]!.body!.payload);
+      expect(fees[0]!.body!.payload).toMatchObject({ amount: '25', receiverShortcode: U.receiver.shortCode });
+      await assertNoSecretLeak(page, [U.sender.pin]);
+      await tap(page, 'ok');
+      await waitScreen(page, 'app.subcatKoinHadiah');
 
-    expect(await coinsOf(U.sender.shortCode)).toBe(senderBefore - 25 - TRANSFER_FEE);
-    expect(await coinsOf(U.receiver.shortCode)).toBe(receiverBefore + 25);
-    expect(await myCoin(page)).toBe(grouped(senderBefore - 25 - TRANSFER_FEE));
-    expect(await myCoin(other)).toBe(grouped(receiverBefore + 25));
-    const mine = await todaysHistory(page);
-    expect(mine.some((r) => r.startsWith('-') && r.includes('25 Coin') && r.includes('To') && r.includes(U.receiver.shortCode))).toBe(true);
-    expect(mine.some((r) => r.startsWith('-') && r.includes(`${TRANSFER_FEE} Coin`))).toBe(true);
-    const theirs = await todaysHistory(other);
-    expect(theirs.some((r) => r.startsWith('+') && r.includes('25 Coin') && r.includes('From') && r.includes(U.sender.shortCode))).toBe(true);
-  });
+      expect(await coinsOf(U.sender.shortCode)).toBe(senderBefore - 25 - TRANSFER_FEE);
+      expect(await coinsOf(U.receiver.shortCode)).toBe(receiverBefore + 25);
+      expect(await myCoin(page)).toBe(grouped(senderBefore - 25 - TRANSFER_FEE));
+      expect(await myCoin(other)).toBe(grouped(receiverBefore + 25));
+      const mine = await todaysHistory(page);
+      expect(
+        mine.some(
+          (r) => r.startsWith('-') && r.includes('25 Coin') && r.includes('To') && r.includes(U.receiver.shortCode),
+        ),
+      ).toBe(true);
+      expect(mine.some((r) => r.startsWith('-') && r.includes(`${TRANSFER_FEE} Coin`))).toBe(true);
+      const theirs = await todaysHistory(other);
+      expect(
+        theirs.some(
+          (r) => r.startsWith('+') && r.includes('25 Coin') && r.includes('From') && r.includes(U.sender.shortCode),
+        ),
+      ).toBe(true);
+    },
+  );
 
   it('an amount above the shown total gives the "Info" pop-up and sends no transfer', async ({ page }) => {
     await signIn(page, U.reader);
     await open(page, 'koinTransferForm');
     const total = await shownTotal(page);
     const moves = recordCalls(page, 'koinservice/kointransfer');
-    const f = { receiver: U.receiver.shortCode, amount: String(Number(total.replace(/,/g, '')) - TRANSFER_FEE + 1), pin: U.reader.pin };
+    const f = {
+      receiver: U.receiver.shortCode,
+      amount: String(Number(total.replace(/,/g, '')) - TRANSFER_FEE + 1),
+      pin: U.reader.pin,
+    };
     await fillTransfer(page, f);
     await tap(page, 'submit');
     expect((await alertText(page)).split('\n').at(-1)).toBe('Your KOIN is not enough');
@@ -162,7 +204,9 @@ describe('coin transfer between two outlets', () => {
     await expectTransferKept(page, f);
   });
 
-  it('coins spent elsewhere after entry make the transfer end in the coin-not-enough pop-up, totals unchanged', async ({ page }) => {
+  it('coins spent elsewhere after entry make the transfer end in the coin-not-enough pop-up, totals unchanged', async ({
+    page,
+  }) => {
     await signIn(page, U.spent);
     await open(page, 'koinTransferForm');
     const total = Number((await shownTotal(page)).replace(/,/g, ''));
@@ -209,40 +253,45 @@ describe('redemption to balance by each exchange rule', () => {
     ['percentage', U.percent, '200', 100, ['Exchange Rate:50%']],
     ['funds', U.funds, '3', 30, ['Amount(Per KOIN):10', 'Funds_Amount:10']],
     ['none', U.none, '7', 7, []],
-  ] as const)('%s: the coins go down on the coin screen, the balance up by the rule', { timeout: 120_000 }, async ([mode, u, amount, rupiah, lines], { page }) => {
-    await signIn(page, u);
-    const coins = await coinsOf(u.shortCode);
-    const airtime = await shownAirtime(page);
-    await open(page, 'koinRedeemBalance');
-    if (mode === 'none') {
-      expect(await alertText(page)).toBe('The exchange rate not found');
-      expect(await alertHeader(page)).toBe('Alert');
-      await dismissAlert(page);
-    }
-    expect(await page.locator('[data-test="rate-line"]').allInnerTexts()).toEqual([...lines]);
-    const calls = recordCalls(page, 'koinservice/koinredeembalance');
-    await ionInput(page, 'amount', amount);
-    await ionInput(page, 'pin', u.pin);
-    await tap(page, 'submit');
-    await waitConfirmation(page);
-    expect((await alertText(page)).split('\n')).toEqual([`Amount of KOIN: ${amount} KOIN`, `Amount: Rp.${rupiah}`]);
-    await alertButton(page, 'OK');
-    const text = await resultText(page);
-    expect(text).toContain(`Amount : ${amount}`);
-    expect(text).toContain('Transaction Status : SUCCESS');
-    expect(calls).toHaveLength(1);
-    expect(calls[0]!.body!.payload).toMatchObject({ amount });
-    await assertNoSecretLeak(page, [u.pin]);
-    await tap(page, 'ok');
-    await waitScreen(page, 'app.subcatKoinHadiah');
-    expect(await myCoin(page)).toBe(grouped(coins - Number(amount)));
-    expect(await shownAirtime(page)).toBe(airtime + rupiah);
-  });
+  ] as const)(
+    '%s: the coins go down on the coin screen, the balance up by the rule',
+    { timeout: 120_000 },
+    async ([mode, u, amount, rupiah, lines], { page }) => {
+      await signIn(page, u);
+      const coins = await coinsOf(u.shortCode);
+      const airtime = await shownAirtime(page);
+      await open(page, 'koinRedeemBalance');
+      if (mode === 'none') {
+        expect(await alertText(page)).toBe('The exchange rate not found');
+        expect(await alertHeader(page)).toBe('Alert');
+        await dismissAlert(page);
+      }
+      expect(await page.locator('[data-test="rate-line"]').allInnerTexts()).toEqual([...lines]);
+      const calls = recordCalls(page, 'koinservice/koinredeembalance');
+      await ionInput(page, 'amount', amount);
+      await ionInput(page, 'pin', u.pin);
+      await tap(page, 'submit');
+      await waitConfirmation(page);
+      expect((await alertText(page)).split('\n')).toEqual([`Amount of KOIN: ${amount} KOIN`, `Amount: Rp.${rupiah}`]);
+      await alertButton(page, 'OK');
+      const text = await resultText(page);
+      expect(text).toContain(`Amount : ${amount}`);
+      expect(text).toContain('Transaction Status : SUCCESS');
+      expect(calls).toHaveLength(1);
+      expect(calls[0]!.body!.payload).toMatchObject({ amount });
+      await assertNoSecretLeak(page, [u.pin]);
+      await tap(page, 'ok');
+      await waitScreen(page, 'app.subcatKoinHadiah');
+      expect(await myCoin(page)).toBe(grouped(coins - Number(amount)));
+      expect(await shownAirtime(page)).toBe(airtime + rupiah);
+    },
+  );
 });
 
 // ---- faults ------------------------------------------------------------------------------
 
-const CONNECTION = /^(Connection Interrupted, Please Check Your Internet Connection|Koneksi Terputus, Silahkan Periksa Jaringan Internet Anda)$/;
+const CONNECTION =
+  /^(Connection Interrupted, Please Check Your Internet Connection|Koneksi Terputus, Silahkan Periksa Jaringan Internet Anda)$/;
 const unknownOutcome: Outcome = { kind: 'popup', text: CONNECTION };
 const moneyOverrides = {
   'hung then dropped': unknownOutcome,
@@ -353,34 +402,41 @@ describe.concurrent('the fault matrix on the six calls', () => {
 // ---- reading ---------------------------------------------------------------------------------
 
 describe.concurrent('every coin screen reads well in both languages', () => {
-  it.for((['id', 'en'] as const).flatMap((lang) => (['queryKoininfo', 'koinTransferForm', 'koinRedeemBalance'] as Screen[]).map((s) => [lang, s] as const)))(
-    '%s: %s passes axe and fits 360 px',
-    { timeout: 120_000 },
-    async ([lang, s], { page }) => {
-      await signIn(page, U.reader, lang);
-      await open(page, s);
-      expect(await screenTitle(page, `app.${s}`)).toBe(TITLES[s][lang]);
-      if (s === 'queryKoininfo') {
-        await tap(page, 'group-available');
-        await tap(page, 'group-expired');
-        expect(await page.locator('[data-test="lot-available"]').count()).toBeGreaterThan(0);
-        expect(await page.locator('[data-test="lot-expired"]').count()).toBeGreaterThan(0);
-        expect(await page.locator('[data-test="lot-available"]').first().innerText()).toMatch(/Berlaku s\/d\s+\d{2} [A-Z][a-z]{2} \d{4} \d{2}:\d{2}:\d{2}/);
-        await checkA11y(page);
-        expect(await tooWide(page, `app.${s}`, 'ion-title, ion-item, ion-button, ion-segment, p')).toEqual([]);
-        await tap(page, 'tab-histori');
-        await tap(page, 'search');
-        await page.locator('[data-test="history-row"]').first().waitFor({ state: 'visible', timeout: 10_000 }).catch(() => undefined);
-      } else {
-        await fillTransferOr(page, s);
-      }
+  it.for(
+    (['id', 'en'] as const).flatMap((lang) =>
+      (['queryKoininfo', 'koinTransferForm', 'koinRedeemBalance'] as Screen[]).map((s) => [lang, s] as const),
+    ),
+  )('%s: %s passes axe and fits 360 px', { timeout: 120_000 }, async ([lang, s], { page }) => {
+    await signIn(page, U.reader, lang);
+    await open(page, s);
+    expect(await screenTitle(page, `app.${s}`)).toBe(TITLES[s][lang]);
+    if (s === 'queryKoininfo') {
+      await tap(page, 'group-available');
+      await tap(page, 'group-expired');
+      expect(await page.locator('[data-test="lot-available"]').count()).toBeGreaterThan(0);
+      expect(await page.locator('[data-test="lot-expired"]').count()).toBeGreaterThan(0);
+      expect(await page.locator('[data-test="lot-available"]').first().innerText()).toMatch(
+        /Berlaku s\/d\s+\d{2} [A-Z][a-z]{2} \d{4} \d{2}:\d{2}:\d{2}/,
+      );
       await checkA11y(page);
-      expect(await tooWide(page, `app.${s}`, 'ion-title, ion-item, ion-card, ion-button, ion-input, p')).toEqual([]);
-    },
-  );
+      expect(await tooWide(page, `app.${s}`, 'ion-title, ion-item, ion-button, ion-segment, p')).toEqual([]);
+      await tap(page, 'tab-histori');
+      await tap(page, 'search');
+      await page
+        .locator('[data-test="history-row"]')
+        .first()
+        .waitFor({ state: 'visible', timeout: 10_000 })
+        .catch(() => undefined);
+    } else {
+      await fillTransferOr(page, s);
+    }
+    await checkA11y(page);
+    expect(await tooWide(page, `app.${s}`, 'ion-title, ion-item, ion-card, ion-button, ion-input, p')).toEqual([]);
+  });
 
   async function fillTransferOr(page: Page, s: Screen) {
-    if (s === 'koinTransferForm') await fillTransfer(page, { receiver: U.receiver.shortCode, amount: '1000000', pin: '1' });
+    if (s === 'koinTransferForm')
+      await fillTransfer(page, { receiver: U.receiver.shortCode, amount: '1000000', pin: '1' });
     else {
       await ionInput(page, 'amount', '1000000');
       await ionInput(page, 'pin', '1');
@@ -389,7 +445,10 @@ describe.concurrent('every coin screen reads well in both languages', () => {
 });
 
 describe('date range selector on the coin history', () => {
-  it('opening the start picker sets "Date max"; Search then tells the seller; picked days search that range', async ({ page, expect: ex }) => {
+  it('opening the start picker sets "Date max"; Search then tells the seller; picked days search that range', async ({
+    page,
+    expect: ex,
+  }) => {
     await signIn(page, U.reader, 'id');
     await open(page, 'queryKoininfo');
     await tap(page, 'tab-histori');
@@ -402,7 +461,11 @@ describe('date range selector on the coin history', () => {
     ex((await byTest(page, 'date-end').innerText()).toLowerCase()).toBe('date max');
     const dialogs = onDialog(page);
     await tap(page, 'search');
-    await waitUntil('the alert', () => Promise.resolve(dialogs.length), (n) => n > 0);
+    await waitUntil(
+      'the alert',
+      () => Promise.resolve(dialogs.length),
+      (n) => n > 0,
+    );
     ex(dialogs).toEqual(['Tanggal Berakhir kosong']);
     ex(searches).toHaveLength(0);
 
@@ -410,9 +473,17 @@ describe('date range selector on the coin history', () => {
     await pickDate(page, 'start', today);
     await pickDate(page, 'end', today);
     await tap(page, 'search');
-    await waitUntil('the search', () => Promise.resolve(searches.length), (n) => n === 1);
+    await waitUntil(
+      'the search',
+      () => Promise.resolve(searches.length),
+      (n) => n === 1,
+    );
     const d = `${String(today.getDate()).padStart(2, '0')}-${String(today.getMonth() + 1).padStart(2, '0')}-${today.getFullYear()}`;
-    ex(searches[0]!.body!.payload).toEqual({ shortCode: U.reader.shortCode, startDate: `${d} 00:00:00`, endDate: `${d} 23:59:59` });
+    ex(searches[0]!.body!.payload).toEqual({
+      shortCode: U.reader.shortCode,
+      startDate: `${d} 00:00:00`,
+      endDate: `${d} 23:59:59`,
+    });
     ex(searches[0]!.headers.token).toBeUndefined();
   });
 });

@@ -11,7 +11,8 @@ const U = COIN_TEST_USERS;
 type Seller = (typeof U)[keyof typeof U];
 
 let seq = 0;
-const newTransId = (s: { username: string }) => `${s.username.slice(0, 2)}${Date.now()}${String(++seq).padStart(4, '0')}`;
+const newTransId = (s: { username: string }) =>
+  `${s.username.slice(0, 2)}${Date.now()}${String(++seq).padStart(4, '0')}`;
 
 /** A 107 sign-in of one of the coin outlets. */
 async function signIn(d: Seller): Promise<SignedIn> {
@@ -19,7 +20,13 @@ async function signIn(d: Seller): Promise<SignedIn> {
   const res = await kit.call('login', kit.envelope(d, { password: kit.enc(k1, d.password) }), kit.headers({}));
   const body = res.json();
   if (body.type !== 107) throw new Error(`sign-in of ${d.username} answered ${res.body}`);
-  const s = { token: body.payload.token as string, key: body.payload.key as string, k1, demo: d, payload: body.payload };
+  const s = {
+    token: body.payload.token as string,
+    key: body.payload.key as string,
+    k1,
+    demo: d,
+    payload: body.payload,
+  };
   return { ...s, headers: kit.headers(s) };
 }
 
@@ -28,13 +35,24 @@ type Body = { responseMessage: { responseCode: string; responseDescription: stri
 async function call(s: SignedIn, op: OperationName, payload: unknown, transId = newTransId(s.demo)) {
   const res = await kit.call(op, kit.envelope(s.demo, payload, { transId, language: 'en' }), s.headers);
   const body = res.json() as Body;
-  return { status: res.statusCode, code: body.responseMessage?.responseCode, desc: body.responseMessage?.responseDescription, payload: body.payload, body, transId };
+  return {
+    status: res.statusCode,
+    code: body.responseMessage?.responseCode,
+    desc: body.responseMessage?.responseDescription,
+    payload: body.payload,
+    body,
+    transId,
+  };
 }
 
 const coins = (sc: string) => kit.ctx.ledger.coins(sc);
 const airtime = (sc: string) => kit.ctx.ledger.balance(sc);
 const pin = (s: SignedIn, p = s.demo.pin) => kit.enc(s.key, p);
-const transferPayload = (s: SignedIn, amount: string | number, receiver: string, p?: string) => ({ pin: pin(s, p), amount, receiverShortcode: receiver });
+const transferPayload = (s: SignedIn, amount: string | number, receiver: string, p?: string) => ({
+  pin: pin(s, p),
+  amount,
+  receiverShortcode: receiver,
+});
 
 /** The fee query and then the transfer with the very same envelope. */
 async function transfer(s: SignedIn, amount: string | number, receiver: string, transId = newTransId(s.demo)) {
@@ -44,7 +62,8 @@ async function transfer(s: SignedIn, amount: string | number, receiver: string, 
   return { fee, move, payload, transId };
 }
 
-const dd = (d: Date) => `${String(d.getDate()).padStart(2, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${d.getFullYear()}`;
+const dd = (d: Date) =>
+  `${String(d.getDate()).padStart(2, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${d.getFullYear()}`;
 
 describe('coin lots', () => {
   it('koinInfo answers every lot with coins left, expired ones with a negative duration', async () => {
@@ -52,12 +71,16 @@ describe('coin lots', () => {
     const r = await call(s, 'koinInfo', {});
     expect(r.code).toBe('00');
     const lots = r.payload as { balance: number; duration: number; expiredDate: string }[];
-    expect(lots.map((l) => l.balance).sort((a, b) => a - b)).toEqual(SEED_LOTS.map((l) => l.amount).sort((a, b) => a - b));
+    expect(lots.map((l) => l.balance).sort((a, b) => a - b)).toEqual(
+      SEED_LOTS.map((l) => l.amount).sort((a, b) => a - b),
+    );
     for (const l of lots) expect(l.expiredDate).toMatch(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2}:\d{2}$/);
     expect(lots.filter((l) => l.duration < 0).map((l) => l.balance)).toEqual([300]);
     const now = new Date(kit.ctx.clock.now());
     const thisMonth = `${String(now.getMonth() + 1).padStart(2, '0')}-${now.getFullYear()}`;
-    expect(lots.filter((l) => l.duration >= 0 && l.expiredDate.includes(thisMonth)).map((l) => l.balance)).toEqual([250]);
+    expect(lots.filter((l) => l.duration >= 0 && l.expiredDate.includes(thisMonth)).map((l) => l.balance)).toEqual([
+      250,
+    ]);
     expect(coins(U.reader.shortCode)).toBe(SEED_VALID_COINS);
   });
 
@@ -74,7 +97,14 @@ describe('coin lots', () => {
   it('duration is computed when answering: a moved clock expires the month-end lot', async () => {
     const lot = kit.ctx.ledger.coinLots(U.reader.shortCode).find((l) => l.amount === 250)!;
     // A fresh sign-in after each move of the clock: the earlier session has timed out.
-    const read = async () => ((await call(await signIn(U.reader), 'koinInfo', {})).payload as { balance: number; duration: number; expiredDate: string }[]).find((l) => l.balance === 250)!;
+    const read = async () =>
+      (
+        (await call(await signIn(U.reader), 'koinInfo', {})).payload as {
+          balance: number;
+          duration: number;
+          expiredDate: string;
+        }[]
+      ).find((l) => l.balance === 250)!;
     await kit.control('POST', '/clock', { offsetMs: lot.expiresAt - Date.now() - 3600_000 });
     expect((await read()).duration).toBe(0);
     await kit.control('POST', '/clock', { offsetMs: lot.expiresAt - Date.now() + 3600_000 });
@@ -90,7 +120,11 @@ describe('coin history', () => {
     const s = await signIn(U.reader);
     const now = new Date(kit.ctx.clock.now());
     const start = new Date(now.getTime() - 9 * 86_400_000);
-    const r = await call(s, 'koinHistory', { shortCode: U.reader.shortCode, startDate: `${dd(start)} 00:00:00`, endDate: `${dd(now)} 23:59:59` });
+    const r = await call(s, 'koinHistory', {
+      shortCode: U.reader.shortCode,
+      startDate: `${dd(start)} 00:00:00`,
+      endDate: `${dd(now)} 23:59:59`,
+    });
     expect(r.code).toBe('00');
     const rows = r.payload as Record<string, unknown>[];
     // Week 0 (an earned credit) and week 1 (credit, transfer out, fee) fall in these ten days.
@@ -122,13 +156,22 @@ describe('coin history', () => {
   ])('%s is refused', async (_n, over, code) => {
     const s = await signIn(U.reader);
     const today = dd(new Date(kit.ctx.clock.now()));
-    const r = await call(s, 'koinHistory', { shortCode: U.reader.shortCode, startDate: `${today} 00:00:00`, endDate: `${today} 23:59:59`, ...over });
+    const r = await call(s, 'koinHistory', {
+      shortCode: U.reader.shortCode,
+      startDate: `${today} 00:00:00`,
+      endDate: `${today} 23:59:59`,
+      ...over,
+    });
     expect(r.code).toBe(code);
   });
 
   it('an end before the start finds nothing', async () => {
     const s = await signIn(U.reader);
-    const r = await call(s, 'koinHistory', { shortCode: U.reader.shortCode, startDate: '08-03-2020 00:00:00', endDate: '01-03-2020 23:59:59' });
+    const r = await call(s, 'koinHistory', {
+      shortCode: U.reader.shortCode,
+      startDate: '08-03-2020 00:00:00',
+      endDate: '01-03-2020 23:59:59',
+    });
     expect([r.code, r.payload]).toEqual(['00', []]);
   });
 });
@@ -146,10 +189,18 @@ describe('coin transfer', () => {
     expect(coins(U.sender.shortCode)).toBe(SEED_VALID_COINS - 100 - TRANSFER_FEE);
     expect(coins(U.receiver.shortCode)).toBe(SEED_VALID_COINS + 100);
     // Earliest expiry first: the month-end lot pays.
-    expect(kit.ctx.ledger.coinLots(U.sender.shortCode).find((l) => l.expiresAt > Date.now() && l.amount < 250)?.amount).toBe(145);
+    expect(
+      kit.ctx.ledger.coinLots(U.sender.shortCode).find((l) => l.expiresAt > Date.now() && l.amount < 250)?.amount,
+    ).toBe(145);
     const today = dd(new Date(kit.ctx.clock.now()));
     const hist = async (x: SignedIn) =>
-      (await call(x, 'koinHistory', { shortCode: x.demo.shortCode, startDate: `${today} 00:00:00`, endDate: `${today} 23:59:59` })).payload as Record<string, unknown>[];
+      (
+        await call(x, 'koinHistory', {
+          shortCode: x.demo.shortCode,
+          startDate: `${today} 00:00:00`,
+          endDate: `${today} 23:59:59`,
+        })
+      ).payload as Record<string, unknown>[];
     const mine = (await hist(s)).filter((x) => x.txn_type_name !== 'KOIN HADIAH');
     expect(mine.map((x) => [x.credit_or_debit, x.amount, x.another_short_code])).toEqual(
       expect.arrayContaining([
@@ -158,7 +209,11 @@ describe('coin transfer', () => {
       ]),
     );
     const theirs = await hist(await signIn(U.receiver));
-    expect(theirs.find((x) => x.amount === 100)).toMatchObject({ credit_or_debit: 'Credit', short_code: U.sender.shortCode, another_short_code: U.receiver.shortCode });
+    expect(theirs.find((x) => x.amount === 100)).toMatchObject({
+      credit_or_debit: 'Credit',
+      short_code: U.sender.shortCode,
+      another_short_code: U.receiver.shortCode,
+    });
   });
 
   it('a repeat gets the first answer and moves once; the same id with another amount is refused and moves nothing', async () => {
@@ -180,12 +235,45 @@ describe('coin transfer', () => {
     ['a wrong PIN', (s) => ({ move: transferPayload(s, 10, U.receiver.shortCode, '000000') }), '14'],
     ['no fee query first', () => ({ fee: undefined }), '17'],
     ['a transfer of another amount than quoted', (s) => ({ move: transferPayload(s, 20, U.receiver.shortCode) }), '19'],
-    ['an unknown receiver', (s) => ({ fee: transferPayload(s, 10, '9999'), move: transferPayload(s, 10, '9999') }), '15'],
-    ['the sender itself', (s) => ({ fee: transferPayload(s, 10, U.sender.shortCode), move: transferPayload(s, 10, U.sender.shortCode) }), '16'],
-    ['an amount of 0', (s) => ({ fee: transferPayload(s, 0, U.receiver.shortCode), move: transferPayload(s, 0, U.receiver.shortCode) }), '13'],
-    ['a fraction', (s) => ({ fee: transferPayload(s, '1.5', U.receiver.shortCode), move: transferPayload(s, '1.5', U.receiver.shortCode) }), '13'],
-    ['a negative amount', (s) => ({ fee: transferPayload(s, '-5', U.receiver.shortCode), move: transferPayload(s, '-5', U.receiver.shortCode) }), '13'],
-    ['more than the valid coins with the fee', (s) => ({ fee: transferPayload(s, Math.floor(SEED_VALID_COINS) - 3, U.receiver.shortCode), move: transferPayload(s, Math.floor(SEED_VALID_COINS) - 3, U.receiver.shortCode) }), '9001'],
+    [
+      'an unknown receiver',
+      (s) => ({ fee: transferPayload(s, 10, '9999'), move: transferPayload(s, 10, '9999') }),
+      '15',
+    ],
+    [
+      'the sender itself',
+      (s) => ({ fee: transferPayload(s, 10, U.sender.shortCode), move: transferPayload(s, 10, U.sender.shortCode) }),
+      '16',
+    ],
+    [
+      'an amount of 0',
+      (s) => ({ fee: transferPayload(s, 0, U.receiver.shortCode), move: transferPayload(s, 0, U.receiver.shortCode) }),
+      '13',
+    ],
+    [
+      'a fraction',
+      (s) => ({
+        fee: transferPayload(s, '1.5', U.receiver.shortCode),
+        move: transferPayload(s, '1.5', U.receiver.shortCode),
+      }),
+      '13',
+    ],
+    [
+      'a negative amount',
+      (s) => ({
+        fee: transferPayload(s, '-5', U.receiver.shortCode),
+        move: transferPayload(s, '-5', U.receiver.shortCode),
+      }),
+      '13',
+    ],
+    [
+      'more than the valid coins with the fee',
+      (s) => ({
+        fee: transferPayload(s, Math.floor(SEED_VALID_COINS) - 3, U.receiver.shortCode),
+        move: transferPayload(s, Math.floor(SEED_VALID_COINS) - 3, U.receiver.shortCode),
+      }),
+      '9001',
+    ],
   ])('%s is refused and moves nothing', async (_n, make, code) => {
     const s = await signIn(U.sender);
     const base = transferPayload(s, 10, U.receiver.shortCode);
@@ -233,7 +321,12 @@ describe('coin redemption', () => {
   });
 
   it('a seller’s rule switches through the control API and applies to that seller only', async () => {
-    const sw = await kit.control('POST', '/coin-rate', { shortCode: U.percent.shortCode, mode: 'funds', perPointAmount: 2, fundsAmount: 3 });
+    const sw = await kit.control('POST', '/coin-rate', {
+      shortCode: U.percent.shortCode,
+      mode: 'funds',
+      perPointAmount: 2,
+      fundsAmount: 3,
+    });
     expect(sw.statusCode).toBe(200);
     const s = await signIn(U.percent);
     expect((await call(s, 'getExhangeRate', {})).payload).toEqual({ perPointAmount: 2, fundsAmount: 3 });
@@ -251,7 +344,10 @@ describe('coin redemption', () => {
     [{ shortCode: '1604', mode: 'percentage', redeemRate: -1 }],
   ])('the rule switch refuses %j and changes nothing', async (body) => {
     expect((await kit.control('POST', '/coin-rate', body)).statusCode).toBe(400);
-    expect((await kit.control('GET', '/coin-rate?shortCode=1604')).json()).toEqual({ mode: 'percentage', redeemRate: 5000 });
+    expect((await kit.control('GET', '/coin-rate?shortCode=1604')).json()).toEqual({
+      mode: 'percentage',
+      redeemRate: 5000,
+    });
   });
 
   it.each([
@@ -287,8 +383,14 @@ describe('spending a seller’s coins through the control API', () => {
     const r = await kit.control('POST', '/spend-coins', { shortCode: U.spent.shortCode, amount: 1200.5 });
     expect(r.statusCode).toBe(200);
     expect(coins(U.spent.shortCode)).toBe(62);
-    expect((await kit.control('POST', '/spend-coins', { shortCode: U.spent.shortCode, amount: 63 })).statusCode).toBe(409);
-    for (const body of [{ shortCode: '9999', amount: 1 }, { shortCode: U.spent.shortCode, amount: '5' }, { shortCode: U.spent.shortCode, amount: 0.001 }])
+    expect((await kit.control('POST', '/spend-coins', { shortCode: U.spent.shortCode, amount: 63 })).statusCode).toBe(
+      409,
+    );
+    for (const body of [
+      { shortCode: '9999', amount: 1 },
+      { shortCode: U.spent.shortCode, amount: '5' },
+      { shortCode: U.spent.shortCode, amount: 0.001 },
+    ])
       expect((await kit.control('POST', '/spend-coins', body)).statusCode).toBe(400);
     expect(coins(U.spent.shortCode)).toBe(62);
   });
@@ -302,7 +404,14 @@ describe('concurrent transfers and redemptions across a restart', () => {
     const seedAir = new Map(who.map((d) => [d.shortCode, airtime(d.shortCode)]));
     const rupiahPer = (d: Seller, n: number) => redeemedRupiah(n, d.rate);
 
-    type Job = { s: SignedIn; kind: 'transfer' | 'redeem'; amount: number; to?: string; transId: string; payload: Record<string, unknown> };
+    type Job = {
+      s: SignedIn;
+      kind: 'transfer' | 'redeem';
+      amount: number;
+      to?: string;
+      transId: string;
+      payload: Record<string, unknown>;
+    };
     const jobs: Job[] = Array.from({ length: 120 }, (_, i) => {
       const s = sellers[i % sellers.length]!;
       const amount = 2 + (i % 9) * 2;
@@ -312,7 +421,8 @@ describe('concurrent transfers and redemptions across a restart', () => {
       return { s, kind: 'transfer', amount, to, transId, payload: transferPayload(s, String(amount), to) };
     });
     // Every fee is quoted up front, as each phone asks before its confirmation.
-    for (const j of jobs.filter((x) => x.kind === 'transfer')) expect((await call(j.s, 'koinTransferFee', j.payload, j.transId)).code).toBe('00');
+    for (const j of jobs.filter((x) => x.kind === 'transfer'))
+      expect((await call(j.s, 'koinTransferFee', j.payload, j.transId)).code).toBe('00');
 
     const outcome = new Map<string, { code: string; id?: string }>();
     const op = (j: Job): OperationName => (j.kind === 'transfer' ? 'koinTransfer' : 'redeemBalance');
@@ -321,7 +431,8 @@ describe('concurrent transfers and redemptions across a restart', () => {
         (res) => {
           const b = res.json() as Body;
           const c = b.responseMessage?.responseCode;
-          if (!loseAnswer && res.statusCode === 200 && c) outcome.set(j.transId, { code: c, id: (b.payload as { id?: string } | undefined)?.id });
+          if (!loseAnswer && res.statusCode === 200 && c)
+            outcome.set(j.transId, { code: c, id: (b.payload as { id?: string } | undefined)?.id });
         },
         () => undefined,
       );
@@ -346,9 +457,13 @@ describe('concurrent transfers and redemptions across a restart', () => {
     expect(accepted).toHaveLength(jobs.length);
     for (const d of who) {
       const sc = d.shortCode;
-      const out = accepted.filter((j) => j.s.demo.shortCode === sc).reduce((n, j) => n + j.amount + (j.kind === 'transfer' ? TRANSFER_FEE : 0), 0);
+      const out = accepted
+        .filter((j) => j.s.demo.shortCode === sc)
+        .reduce((n, j) => n + j.amount + (j.kind === 'transfer' ? TRANSFER_FEE : 0), 0);
       const inn = accepted.filter((j) => j.to === sc).reduce((n, j) => n + j.amount, 0);
-      const rupiah = accepted.filter((j) => j.kind === 'redeem' && j.s.demo.shortCode === sc).reduce((n, j) => n + rupiahPer(d, j.amount), 0);
+      const rupiah = accepted
+        .filter((j) => j.kind === 'redeem' && j.s.demo.shortCode === sc)
+        .reduce((n, j) => n + rupiahPer(d, j.amount), 0);
       expect(coins(sc), sc).toBe(seedCoins.get(sc)! - out + inn);
       expect(airtime(sc), sc).toBe(seedAir.get(sc)! + rupiah);
       expect(kit.ctx.ledger.coinLots(sc).every((l) => l.amount >= 0)).toBe(true);

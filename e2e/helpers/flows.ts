@@ -164,7 +164,9 @@ export async function pickDate(page: Page, which: 'start' | 'end', day: Date): P
   const modal = page.locator('ion-modal[data-test="date-picker"]');
   await modal.waitFor({ state: 'visible', timeout: 10_000 });
   await modal
-    .locator(`ion-datetime button[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`)
+    .locator(
+      `ion-datetime button[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
+    )
     .click();
   await modal.waitFor({ state: 'hidden', timeout: 10_000 });
 }

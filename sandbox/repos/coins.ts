@@ -21,7 +21,9 @@ export interface CoinQuote {
 export const DEFAULT_RATE: CoinRate = { mode: 'percentage', redeemRate: 5000 };
 
 export function coinsRepo(db: Database) {
-  const rateOf = db.prepare('SELECT mode, redeem_rate, per_point_amount, funds_amount FROM coin_rates WHERE short_code = ?');
+  const rateOf = db.prepare(
+    'SELECT mode, redeem_rate, per_point_amount, funds_amount FROM coin_rates WHERE short_code = ?',
+  );
   const setRate = db.prepare(
     `INSERT INTO coin_rates (short_code, mode, redeem_rate, per_point_amount, funds_amount) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT(short_code) DO UPDATE SET mode = excluded.mode, redeem_rate = excluded.redeem_rate,

@@ -15,11 +15,21 @@ import { T, type Said } from '../texts';
 /** The coin area's own refusals, in both languages. */
 const CT = {
   toYourself: { en: 'Cannot transfer KOIN to yourself', id: 'Tidak dapat mentransfer KOIN ke diri sendiri' },
-  quoteNotFound: { en: 'Transfer fee has not been quoted for this transaction', id: 'Biaya transfer belum dihitung untuk transaksi ini' },
+  quoteNotFound: {
+    en: 'Transfer fee has not been quoted for this transaction',
+    id: 'Biaya transfer belum dihitung untuk transaksi ini',
+  },
 } as const satisfies Record<string, Said>;
 
 /** The log's operations a coin history shows. */
-export const COIN_LOG_OPS = ['koinTransfer', 'redeemBalance', 'coinEarn', 'coinSpend', 'createOrderGoods', 'surveySubmit'];
+export const COIN_LOG_OPS = [
+  'koinTransfer',
+  'redeemBalance',
+  'coinEarn',
+  'coinSpend',
+  'createOrderGoods',
+  'surveySubmit',
+];
 
 /** The fee of a transfer, in coins, whatever the amount. */
 export const TRANSFER_FEE = 5;
@@ -58,8 +68,10 @@ export function historyMoment(v: string): number | undefined {
 
 /** Rupiah the redemption of `amount` coins brings: the app's formula, kept whole (rounded down). */
 export function redeemedRupiah(amount: number, rate: CoinRate): number {
-  if (rate.mode === 'percentage' && rate.redeemRate !== undefined) return Math.floor((amount * rate.redeemRate) / 10000);
-  if (rate.mode === 'funds' && rate.fundsAmount !== undefined && rate.perPointAmount !== undefined) return Math.floor(amount * rate.fundsAmount);
+  if (rate.mode === 'percentage' && rate.redeemRate !== undefined)
+    return Math.floor((amount * rate.redeemRate) / 10000);
+  if (rate.mode === 'funds' && rate.fundsAmount !== undefined && rate.perPointAmount !== undefined)
+    return Math.floor(amount * rate.fundsAmount);
   return amount;
 }
 
@@ -192,7 +204,14 @@ export function register(ctx: SandboxContext): void {
     const amount = coinAmount(p.amount);
     const receiver = receiverOf(user, p.receiverShortcode);
     const log: LogEntry[] = [
-      { shortCode: user.shortCode, username: user.username, type: COIN_TYPES.transfer, direction: 'D', amount, target: receiver },
+      {
+        shortCode: user.shortCode,
+        username: user.username,
+        type: COIN_TYPES.transfer,
+        direction: 'D',
+        amount,
+        target: receiver,
+      },
       { shortCode: user.shortCode, username: user.username, type: COIN_TYPES.fee, direction: 'D', amount: quote.fee },
       { shortCode: receiver, type: COIN_TYPES.transfer, direction: 'C', amount, target: user.shortCode },
     ];
@@ -232,7 +251,14 @@ export function register(ctx: SandboxContext): void {
         request,
         debits: [{ kind: 'coins', id: user.shortCode, amount }],
         credits: [{ kind: 'airtime', id: user.shortCode, amount: rupiah }],
-        log: { shortCode: user.shortCode, username: user.username, type: COIN_TYPES.redeem, direction: 'D', amount, detail: { rupiah } },
+        log: {
+          shortCode: user.shortCode,
+          username: user.username,
+          type: COIN_TYPES.redeem,
+          direction: 'D',
+          amount,
+          detail: { rupiah },
+        },
       },
       ({ ref, at }) => ({ id: ref, status: 'SUCCESS', completedTime: completedTime(at) }),
     );
@@ -260,7 +286,8 @@ export function register(ctx: SandboxContext): void {
       perPointAmount: wholeOrUndefined(b.perPointAmount),
       fundsAmount: wholeOrUndefined(b.fundsAmount),
     };
-    if (mode === 'percentage' && rate.redeemRate === undefined) return reply.code(400).send({ error: 'redeemRate expected' });
+    if (mode === 'percentage' && rate.redeemRate === undefined)
+      return reply.code(400).send({ error: 'redeemRate expected' });
     if (mode === 'funds' && (rate.perPointAmount === undefined || rate.fundsAmount === undefined))
       return reply.code(400).send({ error: 'perPointAmount and fundsAmount expected' });
     repo.setRate(sc, rate);
@@ -288,9 +315,9 @@ export function register(ctx: SandboxContext): void {
       );
       return { ok: true, ref: result, coins: ledger.coins(sc) };
     } catch (e) {
-      if (e instanceof InsufficientFunds) return reply.code(409).send({ error: 'not enough coins', available: e.available });
+      if (e instanceof InsufficientFunds)
+        return reply.code(409).send({ error: 'not enough coins', available: e.available });
       throw e;
     }
   });
 }
-

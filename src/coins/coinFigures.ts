@@ -43,12 +43,16 @@ export const monthText = (now: Date): string => `${pad(now.getMonth() + 1)}-${no
  */
 export function displayMoment(raw: unknown, order: 'dmy' | 'ymd'): string {
   const s = text(raw);
-  const g = s.split(/\D+/).filter((x) => x !== '').map(Number);
+  const g = s
+    .split(/\D+/)
+    .filter((x) => x !== '')
+    .map(Number);
   if (g.length < 6) return s;
   const [a = 0, b = 0, c = 0, h = 0, mi = 0, sec = 0] = g;
   const [d, m, y] = order === 'dmy' ? [a, b, c] : [c, b, a];
   const t = new Date(y, m - 1, d, h, mi, sec);
-  if (Number.isNaN(t.getTime()) || t.getDate() !== d || t.getMonth() !== m - 1 || h > 23 || mi > 59 || sec > 59) return s;
+  if (Number.isNaN(t.getTime()) || t.getDate() !== d || t.getMonth() !== m - 1 || h > 23 || mi > 59 || sec > 59)
+    return s;
   return `${pad(d)} ${MONTHS[m - 1] ?? ''} ${pad(y, 4)} ${pad(h)}:${pad(mi)}:${pad(sec)}`;
 }
 
@@ -62,7 +66,10 @@ export function summariseLots(payload: unknown, now: Date): LotSummary {
   const inactive = lots.filter((l) => !isAvailable(l));
   const month = monthText(now);
   const expiring = active.filter((l) => text(l.expiredDate).includes(month));
-  const shown = (l: CoinLot): ShownLot => ({ balance: coinFigure(l.balance), expiredDate: displayMoment(l.expiredDate, 'dmy') });
+  const shown = (l: CoinLot): ShownLot => ({
+    balance: coinFigure(l.balance),
+    expiredDate: displayMoment(l.expiredDate, 'dmy'),
+  });
   return {
     active: active.map(shown),
     inactive: inactive.map(shown),
@@ -114,7 +121,13 @@ export function historyRows(payload: unknown): HistoryRow[] {
       debit,
       amount: coinFigure(e.amount),
       type: text(e.txn_type_name),
-      ...(other !== 'null' ? { counterpart: debit ? { label: 'ke' as const, shortCode: other } : { label: 'dari' as const, shortCode: text(e.short_code) } } : {}),
+      ...(other !== 'null'
+        ? {
+            counterpart: debit
+              ? { label: 'ke' as const, shortCode: other }
+              : { label: 'dari' as const, shortCode: text(e.short_code) },
+          }
+        : {}),
       time: displayMoment(e.transaction_END_TIME, 'ymd'),
     };
   });
@@ -125,4 +138,3 @@ export function wholeOf(v: unknown): Decimal | undefined {
   const d = decimalOf(v);
   return d ? integerPart(d) : undefined;
 }
-

@@ -28,13 +28,25 @@ describe('coin lots', () => {
     ['an available lot of this month', [lot(250, 15, '30-06-2020 23:59:59')], '250'],
     ['the same month of another year', [lot(250, 380, '30-06-2021 23:59:59')], '0'],
     ['an expired lot of this month', [lot(250, -14, '01-06-2020 23:59:59')], '0'],
-    ['all three and one of next month', [lot(1.5, 15, '30-06-2020 23:59:59'), lot(9, 380, '30-06-2021 23:59:59'), lot(4, -1, '14-06-2020 10:00:00'), lot(7, 20, '05-07-2020 00:00:00'), lot('0.25', 1, '16-06-2020 08:00:00')], '1.75'],
+    [
+      'all three and one of next month',
+      [
+        lot(1.5, 15, '30-06-2020 23:59:59'),
+        lot(9, 380, '30-06-2021 23:59:59'),
+        lot(4, -1, '14-06-2020 10:00:00'),
+        lot(7, 20, '05-07-2020 00:00:00'),
+        lot('0.25', 1, '16-06-2020 08:00:00'),
+      ],
+      '1.75',
+    ],
   ])('expiring total: %s', (_n, lots, want) => {
     expect(text(summariseLots(lots, JUNE_15).totalCoinWillExpired)).toBe(want);
   });
 
   it('the expiry is rewritten into display form after the month test', () => {
-    expect(summariseLots([lot(5, 1, '05-06-2020 23:59:59')], JUNE_15).active).toEqual([{ balance: '5', expiredDate: '05 Jun 2020 23:59:59' }]);
+    expect(summariseLots([lot(5, 1, '05-06-2020 23:59:59')], JUNE_15).active).toEqual([
+      { balance: '5', expiredDate: '05 Jun 2020 23:59:59' },
+    ]);
   });
 
   it.each<[unknown, 'dmy' | 'ymd', string]>([
@@ -57,13 +69,43 @@ describe('coin lots', () => {
 
 describe('date range selector', () => {
   const day = (d: number, m: number) => new Date(2020, m - 1, d).getTime();
-  it.each<[string, (r: ReturnType<typeof createDateRange>) => void, string, string, boolean, { min: string; max: string } | undefined]>([
+  it.each<
+    [
+      string,
+      (r: ReturnType<typeof createDateRange>) => void,
+      string,
+      string,
+      boolean,
+      { min: string; max: string } | undefined,
+    ]
+  >([
     ['untouched', () => undefined, '15-06-2020', '15-06-2020', true, undefined],
     ['start opened and cancelled', (r) => r.openStart(), '15-06-2020', DATE_MAX, false, undefined],
-    ['start 01-03-2020 picked', (r) => (r.openStart(), r.pickStart(day(1, 3))), '01-03-2020', DATE_MAX, false, { min: '2020-03-01', max: '2020-03-08' }],
-    ['start then end picked', (r) => (r.openStart(), r.pickStart(day(1, 3)), r.pickEnd(day(8, 3))), '01-03-2020', '08-03-2020', true, { min: '2020-03-01', max: '2020-03-08' }],
+    [
+      'start 01-03-2020 picked',
+      (r) => (r.openStart(), r.pickStart(day(1, 3))),
+      '01-03-2020',
+      DATE_MAX,
+      false,
+      { min: '2020-03-01', max: '2020-03-08' },
+    ],
+    [
+      'start then end picked',
+      (r) => (r.openStart(), r.pickStart(day(1, 3)), r.pickEnd(day(8, 3))),
+      '01-03-2020',
+      '08-03-2020',
+      true,
+      { min: '2020-03-01', max: '2020-03-08' },
+    ],
     ['end alone picked, unbounded', (r) => r.pickEnd(day(2, 1)), '15-06-2020', '02-01-2020', true, undefined],
-    ['end picked, then start opened again', (r) => (r.pickEnd(day(20, 6)), r.openStart()), '15-06-2020', DATE_MAX, false, undefined],
+    [
+      'end picked, then start opened again',
+      (r) => (r.pickEnd(day(20, 6)), r.openStart()),
+      '15-06-2020',
+      DATE_MAX,
+      false,
+      undefined,
+    ],
   ])('%s', (_n, steps, min, max, ready, limits) => {
     const r = createDateRange(JUNE_15);
     steps(r);
@@ -75,15 +117,48 @@ describe('date range selector', () => {
 describe('coin history rows', () => {
   it.each<[Record<string, unknown>, unknown]>([
     [
-      { credit_or_debit: 'Debit', amount: 1500, txn_type_name: 'TRANSFER KOIN', short_code: '1601', another_short_code: '1602', transaction_END_TIME: '2020-06-05 08:01:02' },
-      { debit: true, amount: '1,500', type: 'TRANSFER KOIN', counterpart: { label: 'ke', shortCode: '1602' }, time: '05 Jun 2020 08:01:02' },
+      {
+        credit_or_debit: 'Debit',
+        amount: 1500,
+        txn_type_name: 'TRANSFER KOIN',
+        short_code: '1601',
+        another_short_code: '1602',
+        transaction_END_TIME: '2020-06-05 08:01:02',
+      },
+      {
+        debit: true,
+        amount: '1,500',
+        type: 'TRANSFER KOIN',
+        counterpart: { label: 'ke', shortCode: '1602' },
+        time: '05 Jun 2020 08:01:02',
+      },
     ],
     [
-      { credit_or_debit: 'Credit', amount: 40, txn_type_name: 'TRANSFER KOIN', short_code: '1602', another_short_code: '1601', transaction_END_TIME: '2020-06-05 08:01:02' },
-      { debit: false, amount: '40', type: 'TRANSFER KOIN', counterpart: { label: 'dari', shortCode: '1602' }, time: '05 Jun 2020 08:01:02' },
+      {
+        credit_or_debit: 'Credit',
+        amount: 40,
+        txn_type_name: 'TRANSFER KOIN',
+        short_code: '1602',
+        another_short_code: '1601',
+        transaction_END_TIME: '2020-06-05 08:01:02',
+      },
+      {
+        debit: false,
+        amount: '40',
+        type: 'TRANSFER KOIN',
+        counterpart: { label: 'dari', shortCode: '1602' },
+        time: '05 Jun 2020 08:01:02',
+      },
     ],
     [
-      { credit_or_debit: 'anything', amount: '12.5', txn_type_name: 'KOIN HADIAH', short_code: '1601', another_short_code: 'null', transaction_END_TIME: 'soon' },
+      {
+        credit_or_debit: 'anything',
+        amount: '12.5',
+        txn_type_name: 'KOIN HADIAH',
+        short_code: '1601',
+        another_short_code: 'null',
+        transaction_END_TIME: 'soon',
+      },
       { debit: false, amount: '12.5', type: 'KOIN HADIAH', time: 'soon' },
     ],
   ])('%j', (entry, row) => expect(historyRows([entry])).toEqual([row]));
@@ -92,7 +167,14 @@ describe('coin history rows', () => {
 describe('coin information screen', () => {
   it('loads the lots on entry into totals and the state result', async () => {
     const kit = coinKit();
-    kit.answer('koinInfo', ok([lot(1000, 5, '30-06-2020 23:59:59'), lot('234.5', 0, '01-08-2020 00:00:00'), lot(300, -1, '01-06-2020 00:00:00')]));
+    kit.answer(
+      'koinInfo',
+      ok([
+        lot(1000, 5, '30-06-2020 23:59:59'),
+        lot('234.5', 0, '01-08-2020 00:00:00'),
+        lot(300, -1, '01-06-2020 00:00:00'),
+      ]),
+    );
     const c = koinInfoCtrl(kit.svc);
     await c.enter();
     expect(bodyOf(kit.sent('koinInfo')[0]).payload).toEqual({});
@@ -116,7 +198,11 @@ describe('coin information screen', () => {
     kit.answer('koinHistory', ok([]));
     await c.search();
     const [req] = kit.sent('koinHistory');
-    expect(bodyOf(req).payload).toEqual({ shortCode: '1601', startDate: '15-06-2020 00:00:00', endDate: '15-06-2020 23:59:59' });
+    expect(bodyOf(req).payload).toEqual({
+      shortCode: '1601',
+      startDate: '15-06-2020 00:00:00',
+      endDate: '15-06-2020 23:59:59',
+    });
     expect(req!.headers.token).toBeUndefined();
     expect([c.state.load, c.state.myHistory]).toEqual([true, []]);
   });
@@ -133,12 +219,27 @@ describe('coin information screen', () => {
   it('a failed search keeps the list it had', async () => {
     const kit = coinKit();
     const c = koinInfoCtrl(kit.svc);
-    kit.answer('koinHistory', ok([{ credit_or_debit: 'Debit', amount: 5, txn_type_name: 'X', short_code: '1601', another_short_code: 'null', transaction_END_TIME: '2020-06-05 08:01:02' }]));
+    kit.answer(
+      'koinHistory',
+      ok([
+        {
+          credit_or_debit: 'Debit',
+          amount: 5,
+          txn_type_name: 'X',
+          short_code: '1601',
+          another_short_code: 'null',
+          transaction_END_TIME: '2020-06-05 08:01:02',
+        },
+      ]),
+    );
     await c.search();
     for (const shape of faultShapes) {
       kit.answer('koinHistory', shape.answer);
       await c.search();
-      expect(c.state.myHistory.map((r) => r.amount), shape.name).toEqual(['5']);
+      expect(
+        c.state.myHistory.map((r) => r.amount),
+        shape.name,
+      ).toEqual(['5']);
       expect(c.state.load).toBe(true);
     }
   });
@@ -175,7 +276,10 @@ describe('coin transfer', () => {
     expect(kit.sent('koinTransfer')).toHaveLength(confirmed ? 1 : 0);
     if (!confirmed) {
       expect(popupsOf(kit, 'alert').map((p) => [p.title, p.message])).toEqual([
-        ['Info', `Receiver Shortcode:1602\nYour Current Balance:100 KOIN\nAmount:${amount} KOIN\nTransfer Fee:5 KOIN\nYour KOIN is not enough`],
+        [
+          'Info',
+          `Receiver Shortcode:1602\nYour Current Balance:100 KOIN\nAmount:${amount} KOIN\nTransfer Fee:5 KOIN\nYour KOIN is not enough`,
+        ],
       ]);
     }
   });
@@ -242,9 +346,21 @@ describe('coin transfer', () => {
 describe('coin redemption', () => {
   it.each<[string, Record<string, unknown>, string, string[], string]>([
     ['percentage', { redeemRate: 5000 }, '200', ['Exchange Rate:50%'], 'Rp.100'],
-    ['percentage wins over funds', { redeemRate: 2550, perPointAmount: 1, fundsAmount: 9 }, '3', ['Exchange Rate:25.5%'], 'Rp.0.765'],
+    [
+      'percentage wins over funds',
+      { redeemRate: 2550, perPointAmount: 1, fundsAmount: 9 },
+      '3',
+      ['Exchange Rate:25.5%'],
+      'Rp.0.765',
+    ],
     ['funds', { perPointAmount: 10, fundsAmount: 10 }, '3', ['Amount(Per KOIN):10', 'Funds_Amount:10'], 'Rp.30'],
-    ['funds, exact', { perPointAmount: 1, fundsAmount: 0.1 }, '3', ['Amount(Per KOIN):1', 'Funds_Amount:0.1'], 'Rp.0.3'],
+    [
+      'funds, exact',
+      { perPointAmount: 1, fundsAmount: 0.1 },
+      '3',
+      ['Amount(Per KOIN):1', 'Funds_Amount:0.1'],
+      'Rp.0.3',
+    ],
     ['none', {}, '7', [], 'Rp.7'],
     ['perPointAmount alone is none', { perPointAmount: 10 }, '7', [], 'Rp.7'],
   ])('%s', async (_n, rate, amount, lines, rp) => {
@@ -254,7 +370,9 @@ describe('coin redemption', () => {
     const c = koinRedeemBalanceCtrl(kit.svc);
     await c.enter();
     expect(c.state.rateLines.map((l) => `${l.label}:${l.value}`)).toEqual(lines);
-    expect(popupsOf(kit, 'alert').map((p) => [p.title, p.message])).toEqual(lines.length ? [] : [['Alert', 'The exchange rate not found']]);
+    expect(popupsOf(kit, 'alert').map((p) => [p.title, p.message])).toEqual(
+      lines.length ? [] : [['Alert', 'The exchange rate not found']],
+    );
     Object.assign(c.form, { amount, pin: '123456' });
     await c.submit();
     expect(popupsOf(kit, 'confirm').map((p) => p.message)).toEqual([`Amount of KOIN: ${amount} KOIN\nAmount: ${rp}`]);
@@ -277,7 +395,10 @@ describe('coin redemption', () => {
     Object.assign(c.form, { amount, pin: '1' });
     await c.submit();
     expect(kit.sent('redeemBalance')).toHaveLength(confirmed ? 1 : 0);
-    if (!confirmed) expect(popupsOf(kit, 'alert').map((p) => [p.title, p.message])).toEqual([['Info', `Amount of KOIN: ${amount} KOIN\nAmount: Rp.${amount}\nYour KOIN is not enough`]]);
+    if (!confirmed)
+      expect(popupsOf(kit, 'alert').map((p) => [p.title, p.message])).toEqual([
+        ['Info', `Amount of KOIN: ${amount} KOIN\nAmount: Rp.${amount}\nYour KOIN is not enough`],
+      ]);
   });
 
   it('the entry calls go together, each with its own id; two failures stack two pop-ups with their own texts', async () => {
@@ -319,5 +440,7 @@ describe('coin redemption', () => {
     [{ perPointAmount: 10, fundsAmount: 10 }, 3, '30'],
     [{}, 7, '7'],
     [{ perPointAmount: 10 }, 7, '7'],
-  ])('rule %j turns %i coins into %s', (p, amount, want) => expect(text(redeemedBalance(amount, rateModeOf(p)))).toBe(want));
+  ])('rule %j turns %i coins into %s', (p, amount, want) =>
+    expect(text(redeemedBalance(amount, rateModeOf(p)))).toBe(want),
+  );
 });

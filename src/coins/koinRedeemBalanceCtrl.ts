@@ -21,7 +21,8 @@ const present = (v: unknown) => v !== undefined && v !== null;
 export function rateModeOf(payload: unknown): RateMode {
   const p = isRecord(payload) ? payload : {};
   if (present(p.redeemRate)) return { mode: 'percentage', redeemRate: p.redeemRate };
-  if (present(p.perPointAmount) && present(p.fundsAmount)) return { mode: 'funds', perPointAmount: p.perPointAmount, fundsAmount: p.fundsAmount };
+  if (present(p.perPointAmount) && present(p.fundsAmount))
+    return { mode: 'funds', perPointAmount: p.perPointAmount, fundsAmount: p.fundsAmount };
   return { mode: 'none' };
 }
 
@@ -39,7 +40,10 @@ export function redeemedBalance(amount: unknown, rate: RateMode | undefined): De
 }
 
 /** The rate lines under the amount: label and value. */
-export function rateLines(rate: RateMode | undefined, t: (k: 'Exchange_Rate' | 'Per_Point_Amount' | 'Funds_Amount') => string): { label: string; value: string }[] {
+export function rateLines(
+  rate: RateMode | undefined,
+  t: (k: 'Exchange_Rate' | 'Per_Point_Amount' | 'Funds_Amount') => string,
+): { label: string; value: string }[] {
   if (!rate || rate.mode === 'none') return [];
   if (rate.mode === 'percentage') {
     const r = decimalOf(rate.redeemRate);
@@ -105,7 +109,10 @@ export function koinRedeemBalanceCtrl(svc: AppServices) {
   const fragment = (amount: string | number): string => {
     const t = svc.i18n.t;
     const rp = redeemedBalance(amount, state.rate);
-    const lines = [`${t('Amount_of_KOIN')}: ${String(amount)} KOIN`, `${t('Amount')}: Rp.${rp ? decimalText(rp) : '-'}`];
+    const lines = [
+      `${t('Amount_of_KOIN')}: ${String(amount)} KOIN`,
+      `${t('Amount')}: Rp.${rp ? decimalText(rp) : '-'}`,
+    ];
     return (state.information ? [...lines, state.information] : lines).join('\n');
   };
 
@@ -126,7 +133,10 @@ export function koinRedeemBalanceCtrl(svc: AppServices) {
         return false;
       }
       state.information = '';
-      return svc.platform.popups.confirm(fragment(q.amount), 'Confirmation', { cancel: svc.i18n.t('Cancel'), ok: 'OK' });
+      return svc.platform.popups.confirm(fragment(q.amount), 'Confirmation', {
+        cancel: svc.i18n.t('Cancel'),
+        ok: 'OK',
+      });
     },
     move: {
       op: 'redeemBalance',

@@ -84,7 +84,10 @@ export function koinTransferFormCtrl(svc: AppServices, view: { scrollToTop?: () 
         return false;
       }
       state.information = '';
-      return svc.platform.popups.confirm(fragment(q).join('\n'), 'Confirmation', { cancel: svc.i18n.t('Cancel'), ok: 'OK' });
+      return svc.platform.popups.confirm(fragment(q).join('\n'), 'Confirmation', {
+        cancel: svc.i18n.t('Cancel'),
+        ok: 'OK',
+      });
     },
     move: {
       op: 'koinTransfer',

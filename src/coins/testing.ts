@@ -20,4 +20,8 @@ export const pinOf = (kit: TestKit, r: SentRequest | undefined) => kit.decrypt(b
 export const popupsOf = (kit: TestKit, kind: string) => kit.popups.calls.filter((c) => c.kind === kind);
 
 /** A koinInfo lot. */
-export const lot = (balance: unknown, duration: unknown, expiredDate = '31-12-2020 23:59:59') => ({ balance, duration, expiredDate });
+export const lot = (balance: unknown, duration: unknown, expiredDate = '31-12-2020 23:59:59') => ({
+  balance,
+  duration,
+  expiredDate,
+});

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { addDecimals, compareDecimals, decimalOf, decimalText, groupedFigure, groupThousands, integerPart, mulDecimals, shiftDecimal, sumDecimals } from './decimal';
+import {
+  addDecimals,
+  compareDecimals,
+  decimalOf,
+  decimalText,
+  groupedFigure,
+  groupThousands,
+  integerPart,
+  mulDecimals,
+  shiftDecimal,
+  sumDecimals,
+} from './decimal';
 
 const d = (v: unknown) => decimalOf(v)!;
 

@@ -26,7 +26,14 @@ interface CoinSeller extends DemoSignIn {
   rate: CoinRate;
 }
 
-const seller = (shortCode: string, username: string, name: string, label: string, rate: CoinRate, airtime = 100_000): CoinSeller => ({
+const seller = (
+  shortCode: string,
+  username: string,
+  name: string,
+  label: string,
+  rate: CoinRate,
+  airtime = 100_000,
+): CoinSeller => ({
   label,
   role: 'outlet',
   path: '107',
@@ -54,7 +61,11 @@ export const COIN_TEST_USERS = {
   /** Redeems at 50 %. */
   percent: seller('1604', 'outlet64', 'Gerai Tukar Persen', 'redeems by percentage', PERCENT),
   /** Redeems at 10 rupiah per coin (per point 10, funds 10). */
-  funds: seller('1605', 'outlet65', 'Gerai Tukar Dana', 'redeems by funds amount', { mode: 'funds', perPointAmount: 10, fundsAmount: 10 }),
+  funds: seller('1605', 'outlet65', 'Gerai Tukar Dana', 'redeems by funds amount', {
+    mode: 'funds',
+    perPointAmount: 10,
+    fundsAmount: 10,
+  }),
   /** No rule published: one rupiah per coin. */
   none: seller('1606', 'outlet66', 'Gerai Tanpa Kurs', 'redeems without a rate', { mode: 'none' }),
   /** Runs the fault matrix. */
@@ -86,8 +97,20 @@ function seedHistory(ctx: SandboxContext, shortCode: string, partner: string, no
     const at = now - (week * 7 + 2) * DAY;
     ctx.ledger.seedLog('coinEarn', at, { shortCode, type: COIN_TYPES.earn, direction: 'C', amount: 100 + week * 25 });
     if (week % 2 === 1) {
-      ctx.ledger.seedLog('koinTransfer', at + 3600_000, { shortCode, type: COIN_TYPES.transfer, direction: 'C', amount: 40, target: partner });
-      ctx.ledger.seedLog('koinTransfer', at + 7200_000, { shortCode, type: COIN_TYPES.transfer, direction: 'D', amount: 15, target: partner });
+      ctx.ledger.seedLog('koinTransfer', at + 3600_000, {
+        shortCode,
+        type: COIN_TYPES.transfer,
+        direction: 'C',
+        amount: 40,
+        target: partner,
+      });
+      ctx.ledger.seedLog('koinTransfer', at + 7200_000, {
+        shortCode,
+        type: COIN_TYPES.transfer,
+        direction: 'D',
+        amount: 15,
+        target: partner,
+      });
       ctx.ledger.seedLog('koinTransfer', at + 7200_000, { shortCode, type: COIN_TYPES.fee, direction: 'D', amount: 5 });
     }
   }
@@ -134,10 +157,23 @@ export function seed(ctx: SandboxContext): void {
   });
 
   // Every seller that signs in gets the same lots and history, the demo ones included.
-  const holders = [...new Set(ctx.users.all().filter((u) => u.role !== 'frontliner').map((u) => u.shortCode))];
+  const holders = [
+    ...new Set(
+      ctx.users
+        .all()
+        .filter((u) => u.role !== 'frontliner')
+        .map((u) => u.shortCode),
+    ),
+  ];
   holders.forEach((sc, i) => {
     for (const l of SEED_LOTS)
-      ctx.ledger.seedBalance({ kind: 'coins', id: sc, amount: l.amount, expiresAt: expiryOf(l.expiry, now), createdAt: now - 60 * DAY });
+      ctx.ledger.seedBalance({
+        kind: 'coins',
+        id: sc,
+        amount: l.amount,
+        expiresAt: expiryOf(l.expiry, now),
+        createdAt: now - 60 * DAY,
+      });
     seedHistory(ctx, sc, holders[(i + 1) % holders.length] ?? sc, now);
   });
 }

@@ -37,7 +37,11 @@ export interface DateRange {
 }
 
 export function createDateRange(today: Date) {
-  const state = reactive<DateRange>({ dateMin: ddmmyyyy(today.getTime()), dateMax: ddmmyyyy(today.getTime()), endBounds: undefined });
+  const state = reactive<DateRange>({
+    dateMin: ddmmyyyy(today.getTime()),
+    dateMax: ddmmyyyy(today.getTime()),
+    endBounds: undefined,
+  });
   return {
     state,
     /** The start picker opens: the end date is unset until picked again. */
@@ -55,7 +59,8 @@ export function createDateRange(today: Date) {
     /** The search may run: an end date is set. */
     ready: () => state.dateMax !== DATE_MAX,
     /** The end picker's bounds as YYYY-MM-DD, or none. */
-    endLimits: () => (state.endBounds ? { min: isoDay(state.endBounds.min), max: isoDay(state.endBounds.max) } : undefined),
+    endLimits: () =>
+      state.endBounds ? { min: isoDay(state.endBounds.min), max: isoDay(state.endBounds.max) } : undefined,
   };
 }
 export type DateRangeRules = ReturnType<typeof createDateRange>;
