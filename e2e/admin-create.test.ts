@@ -221,6 +221,30 @@ describe('outlet creation', () => {
   });
 });
 
+describe('territory list', () => {
+  it('Back closes it and the screen stays; the search text is there at the next opening', async ({ page }) => {
+    await signInSeller(page, OUTLET_SELLER, { language: 'en', noAds: true });
+    await open(page, 'createOutlet');
+    const modal = page.locator('ion-modal[data-test="territory-modal"]');
+    await tap(page, 'territory');
+    await modal.waitFor({ state: 'visible' });
+    await ionInput(page, 'territory-search', 'JAKARTA');
+    const names = () => modal.locator('[data-test="territory-item"]').allInnerTexts();
+    await waitUntil('the filtered list', names, (n) => n.length === 3);
+    expect(await names()).toEqual(['JAKARTA PUSAT', 'Jakarta Selatan', 'jakarta timur']);
+    await page.goBack();
+    await modal.waitFor({ state: 'hidden', timeout: 5000 });
+    expect(await screen(page)).toBe('app.createOutlet');
+    expect(await value(page, 'territory')).toBe('');
+    await tap(page, 'territory');
+    await modal.waitFor({ state: 'visible' });
+    expect(await modal.locator('[data-test="territory-search"] input').inputValue()).toBe('JAKARTA');
+    await tap(page, 'territory-back');
+    await modal.waitFor({ state: 'hidden', timeout: 5000 });
+    expect(await screen(page)).toBe('app.createOutlet');
+  });
+});
+
 // ---- frontliner ------------------------------------------------------------------------
 
 describe('frontliner creation', () => {
