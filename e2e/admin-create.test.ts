@@ -21,7 +21,16 @@ import {
 import { checkA11y } from './helpers/a11y';
 import { everyShape, NOTHING, runFaultMatrix } from './helpers/faultMatrix';
 import { it } from './helpers/fixtures';
-import { openFromList, pick, resultText, screenTitle, signInSeller, tooWide, value, waitConfirmation } from './helpers/flows';
+import {
+  openFromList,
+  pick,
+  resultText,
+  screenTitle,
+  signInSeller,
+  tooWide,
+  value,
+  waitConfirmation,
+} from './helpers/flows';
 import { waitUntil } from './helpers/wait';
 import { ADMIN_CREATE_LOGINS } from '../sandbox/db/seeds/admin';
 import { T } from '../sandbox/texts';
@@ -60,7 +69,10 @@ async function jpegOf(page: Page, colour: string): Promise<Buffer> {
 /** Taps a photo button and answers the file chooser it opens with a JPEG; waits for the preview. */
 async function choosePhoto(page: Page, test: string, source: 'camera' | 'gallery', colour: string) {
   const picture = await jpegOf(page, colour);
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser', { timeout: 10_000 }), tap(page, `${test}-${source}`)]);
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser', { timeout: 10_000 }),
+    tap(page, `${test}-${source}`),
+  ]);
   await chooser.setFiles({ name: `${test}.jpg`, mimeType: 'image/jpeg', buffer: picture });
   await byTest(page, `${test}-preview`).locator('img').waitFor({ state: 'visible', timeout: 10_000 });
   return picture.toString('base64');
@@ -130,7 +142,9 @@ async function expectOutletKept(page: Page, f: OutletForm, photos: Record<string
 }
 
 describe('outlet creation', () => {
-  it('three photos through the file chooser, then the same short code again is refused with everything kept', async ({ page }) => {
+  it('three photos through the file chooser, then the same short code again is refused with everything kept', async ({
+    page,
+  }) => {
     await signInSeller(page, OUTLET_SELLER, { language: 'en', noAds: true });
     await open(page, 'createOutlet');
     const f = outletForm(`7${unique()}`);
@@ -169,11 +183,16 @@ describe('outlet creation', () => {
     expect(await byTest(page, 'result-time').innerText()).toMatch(/\d/);
 
     // What the sandbox holds: the territory's id, three JPEGs named after the seller's own short code.
-    const seen = await controlGet<{ outlet: Record<string, unknown>; photos: { name: string; width: number; bytes: number }[] }>(
-      `/admin/outlet?shortCode=${f.shortcode}`,
-    );
+    const seen = await controlGet<{
+      outlet: Record<string, unknown>;
+      photos: { name: string; width: number; bytes: number }[];
+    }>(`/admin/outlet?shortCode=${f.shortcode}`);
     expect(seen.status).toBe(200);
-    expect(seen.body.outlet).toMatchObject({ territory_id: 'JKT-01', owner_name: 'Hendra Wijaya', created_by: OUTLET_SELLER.shortCode });
+    expect(seen.body.outlet).toMatchObject({
+      territory_id: 'JKT-01',
+      owner_name: 'Hendra Wijaya',
+      created_by: OUTLET_SELLER.shortCode,
+    });
     expect(seen.body.photos.map((p) => p.name.replace(/\d{17}$/, 'T'))).toEqual([
       `ORG_${OUTLET_SELLER.shortCode}_T`,
       `ID_${OUTLET_SELLER.shortCode}_T`,
@@ -248,7 +267,7 @@ describe('territory list', () => {
 // ---- frontliner ------------------------------------------------------------------------
 
 describe('frontliner creation', () => {
-  it('an OUTLET OWNER with a short code is created PENDING_ACTIVE in the seller\'s organisation', async ({ page }) => {
+  it("an OUTLET OWNER with a short code is created PENDING_ACTIVE in the seller's organisation", async ({ page }) => {
     await signInSeller(page, FRONTLINER_SELLER, { language: 'en', noAds: true });
     await open(page, 'createFrontliner');
     const id = unique();
@@ -267,13 +286,21 @@ describe('frontliner creation', () => {
     await select(page, 'prefchannel', 'Email');
     await ionInput(page, 'email', 'rina@example');
     const submit = byTest(page, 'submit');
-    await waitUntil('Submit off', () => submit.evaluate((b) => (b as HTMLButtonElement).disabled), (d) => d);
+    await waitUntil(
+      'Submit off',
+      () => submit.evaluate((b) => (b as HTMLButtonElement).disabled),
+      (d) => d,
+    );
     await select(page, 'prefchannel', 'SMS');
     await frames(page);
     expect(await submit.evaluate((b) => (b as HTMLButtonElement).disabled)).toBe(true);
     await select(page, 'prefchannel', 'Email');
     await ionInput(page, 'email', 'rina@example.com');
-    await waitUntil('Submit on', () => submit.evaluate((b) => (b as HTMLButtonElement).disabled), (d) => !d);
+    await waitUntil(
+      'Submit on',
+      () => submit.evaluate((b) => (b as HTMLButtonElement).disabled),
+      (d) => !d,
+    );
     const photo = await choosePhoto(page, 'photo-id', 'camera', '#8dc63f');
 
     const bodies: string[] = [];
@@ -291,12 +318,23 @@ describe('frontliner creation', () => {
     ]);
     await alertButton(page, 'OK');
     expect(await resultText(page)).toContain(T.frontlinerCreated.en);
-    const sent = JSON.parse(bodies[0]!) as { payload: Record<string, unknown> & { fileName: { file64: string; name: string } } };
-    expect(sent.payload).toMatchObject({ shortCode: '7788', roleID: 'R01', effectiveDate: null, expiryDate: null, notificationChannel: '1011', notificationEmail: 'rina@example.com' });
+    const sent = JSON.parse(bodies[0]!) as {
+      payload: Record<string, unknown> & { fileName: { file64: string; name: string } };
+    };
+    expect(sent.payload).toMatchObject({
+      shortCode: '7788',
+      roleID: 'R01',
+      effectiveDate: null,
+      expiryDate: null,
+      notificationChannel: '1011',
+      notificationEmail: 'rina@example.com',
+    });
     expect(sent.payload.fileName.file64).toBe(photo);
     expect(sent.payload.fileName.name).toMatch(new RegExp(`^ID_${FRONTLINER_SELLER.shortCode}_\\d{17}$`));
 
-    const seen = await controlGet<{ operator: Record<string, unknown>; photos: unknown[] }>(`/admin/operator?operatorId=${opId}`);
+    const seen = await controlGet<{ operator: Record<string, unknown>; photos: unknown[] }>(
+      `/admin/operator?operatorId=${opId}`,
+    );
     expect(seen.body.operator).toMatchObject({
       status: 'PENDING_ACTIVE',
       org_short_code: FRONTLINER_SELLER.shortCode,
@@ -333,28 +371,32 @@ describe('frontliner creation', () => {
 // ---- faults ----------------------------------------------------------------------------
 
 describe.concurrent('the fault matrix on the four calls', () => {
-  it('getTerritoryList: a refusal shows nothing, transport failures the standard answers', { timeout: 300_000 }, async ({ page }) => {
-    await signInSeller(page, OUTLET_SELLER, { noAds: true });
-    await runFaultMatrix({
-      page,
-      op: 'getTerritoryList',
-      arrange: async () => {
-        if ((await screen(page)) !== 'app.createOutlet') await open(page, 'createOutlet');
-        await ionInput(page, 'orgname', 'Tetap Ada');
-      },
-      // Entering the screen again sends the list call.
-      act: async () => {
-        await tap(page, 'back');
-        await waitScreen(page, 'app.subcatAdmin');
-        // Not waited for: an error screen may come first.
-        await tap(page, 'row-createOutlet');
-      },
-      expectKept: async () => {
-        expect(await byTest(page, 'orgname').count()).toBe(1);
-      },
-      overrides: { 'refusal code': NOTHING },
-    });
-  });
+  it(
+    'getTerritoryList: a refusal shows nothing, transport failures the standard answers',
+    { timeout: 300_000 },
+    async ({ page }) => {
+      await signInSeller(page, OUTLET_SELLER, { noAds: true });
+      await runFaultMatrix({
+        page,
+        op: 'getTerritoryList',
+        arrange: async () => {
+          if ((await screen(page)) !== 'app.createOutlet') await open(page, 'createOutlet');
+          await ionInput(page, 'orgname', 'Tetap Ada');
+        },
+        // Entering the screen again sends the list call.
+        act: async () => {
+          await tap(page, 'back');
+          await waitScreen(page, 'app.subcatAdmin');
+          // Not waited for: an error screen may come first.
+          await tap(page, 'row-createOutlet');
+        },
+        expectKept: async () => {
+          expect(await byTest(page, 'orgname').count()).toBe(1);
+        },
+        overrides: { 'refusal code': NOTHING },
+      });
+    },
+  );
 
   it('getOperatorRole: nothing is ever said, statuses included', { timeout: 300_000 }, async ({ page }) => {
     await signInSeller(page, FRONTLINER_SELLER, { noAds: true });
@@ -385,7 +427,8 @@ describe.concurrent('the fault matrix on the four calls', () => {
       page,
       op: 'createOutlet',
       arrange: async () => {
-        if ((await screen(page)) === 'app.createOutlet' && (await previewOf(page, 'photo-signature').catch(() => ''))) return;
+        if ((await screen(page)) === 'app.createOutlet' && (await previewOf(page, 'photo-signature').catch(() => '')))
+          return;
         await open(page, 'createOutlet');
         await fillOutlet(page, f);
         photos = {
@@ -412,7 +455,11 @@ describe.concurrent('the fault matrix on the four calls', () => {
       page,
       op: 'createFrontliner',
       arrange: async () => {
-        if ((await screen(page)) === 'app.createFrontliner' && (await value(page, 'operatorID').catch(() => '')) === opId) return;
+        if (
+          (await screen(page)) === 'app.createFrontliner' &&
+          (await value(page, 'operatorID').catch(() => '')) === opId
+        )
+          return;
         await open(page, 'createFrontliner');
         await pick(page, 'oprole', 'SUB OUTLET OWNER');
         await ionInput(page, 'operatorID', opId);
@@ -440,25 +487,28 @@ describe.concurrent('the fault matrix on the four calls', () => {
 // ---- reading ---------------------------------------------------------------------------
 
 describe.concurrent('both screens read well in both languages', () => {
-  it.for((['id', 'en'] as const).flatMap((lang) => (['createOutlet', 'createFrontliner'] as const).map((s) => [lang, s] as const)))(
-    '%s: %s passes axe and fits 360 px',
-    async ([lang, s], { page }) => {
-      await signInSeller(page, s === 'createOutlet' ? OUTLET_SELLER : FRONTLINER_SELLER, { language: lang, noAds: true });
-      await open(page, s);
-      expect(await screenTitle(page, `app.${s}`)).toBe(TITLES[s][lang]);
-      // With a photo's preview and, on the frontliner screen, the e-mail card and the short code shown.
-      await choosePhoto(page, 'photo-id', 'gallery', '#0057b8');
-      if (s === 'createFrontliner') {
-        await pick(page, 'oprole', 'OUTLET OWNER');
-        await select(page, 'prefchannel', 'Email');
-      }
-      await checkA11y(page);
-      expect(await tooWide(page, `app.${s}`, 'ion-title, ion-card, ion-button, ion-input, ion-select, p, .label-text, img')).toEqual([]);
-      if (s === 'createOutlet') {
-        await tap(page, 'territory');
-        await page.locator('ion-modal[data-test="territory-modal"]').waitFor({ state: 'visible' });
-        await checkA11y(page, { include: 'ion-modal[data-test="territory-modal"]' });
-      }
-    },
-  );
+  it.for(
+    (['id', 'en'] as const).flatMap((lang) =>
+      (['createOutlet', 'createFrontliner'] as const).map((s) => [lang, s] as const),
+    ),
+  )('%s: %s passes axe and fits 360 px', async ([lang, s], { page }) => {
+    await signInSeller(page, s === 'createOutlet' ? OUTLET_SELLER : FRONTLINER_SELLER, { language: lang, noAds: true });
+    await open(page, s);
+    expect(await screenTitle(page, `app.${s}`)).toBe(TITLES[s][lang]);
+    // With a photo's preview and, on the frontliner screen, the e-mail card and the short code shown.
+    await choosePhoto(page, 'photo-id', 'gallery', '#0057b8');
+    if (s === 'createFrontliner') {
+      await pick(page, 'oprole', 'OUTLET OWNER');
+      await select(page, 'prefchannel', 'Email');
+    }
+    await checkA11y(page);
+    expect(
+      await tooWide(page, `app.${s}`, 'ion-title, ion-card, ion-button, ion-input, ion-select, p, .label-text, img'),
+    ).toEqual([]);
+    if (s === 'createOutlet') {
+      await tap(page, 'territory');
+      await page.locator('ion-modal[data-test="territory-modal"]').waitFor({ state: 'visible' });
+      await checkA11y(page, { include: 'ion-modal[data-test="territory-modal"]' });
+    }
+  });
 });

@@ -53,7 +53,10 @@ export interface PhotoRow {
 }
 
 const cols = (row: object) => Object.keys(row).join(', ');
-const params = (row: object) => Object.keys(row).map((k) => '@' + k).join(', ');
+const params = (row: object) =>
+  Object.keys(row)
+    .map((k) => '@' + k)
+    .join(', ');
 
 export function adminRepo(db: Database) {
   const territories = db.prepare('SELECT id, name FROM territories ORDER BY position, id');
@@ -73,8 +76,10 @@ export function adminRepo(db: Database) {
     operator: (operatorId: string) => operator.get(operatorId) as OperatorRow | undefined,
     operatorByMsisdn: (msisdn: string) => operatorByMsisdn.get(msisdn) as OperatorRow | undefined,
     photos: (kind: PhotoRow['owner_kind'], key: string) => photos.all(kind, key) as (PhotoRow & { id: number })[],
-    insertTerritory: (t: NamedRow, position: number) => db.prepare('INSERT INTO territories (id, name, position) VALUES (?, ?, ?)').run(t.id, t.name, position),
-    insertRole: (r: NamedRow, position: number) => db.prepare('INSERT INTO operator_roles (id, name, position) VALUES (?, ?, ?)').run(r.id, r.name, position),
+    insertTerritory: (t: NamedRow, position: number) =>
+      db.prepare('INSERT INTO territories (id, name, position) VALUES (?, ?, ?)').run(t.id, t.name, position),
+    insertRole: (r: NamedRow, position: number) =>
+      db.prepare('INSERT INTO operator_roles (id, name, position) VALUES (?, ?, ?)').run(r.id, r.name, position),
     /** A new outlet with its photos, in one transaction. */
     insertOutlet(row: OutletRow, files: Omit<PhotoRow, 'owner_kind' | 'owner_key'>[]) {
       db.transaction(() => {

@@ -62,7 +62,14 @@ function photoOf(v: unknown): PhotoFile {
   const f = rec(v);
   const info = jpegInfo(f.file64);
   if (!info) throw new Refusal('40', T.photoNotJpeg);
-  return { name: str(f.name), description: str(f.description), created_date: str(f.createdDate), bytes: info.bytes, width: info.width, height: info.height };
+  return {
+    name: str(f.name),
+    description: str(f.description),
+    created_date: str(f.createdDate),
+    bytes: info.bytes,
+    width: info.width,
+    height: info.height,
+  };
 }
 
 const filled = (...values: string[]) => {
@@ -86,7 +93,15 @@ export function register(ctx: SandboxContext): void {
   ctx.defineOp('createOutlet', OutletPayload, (r) => {
     const user = ctx.requireUser(r);
     const p = r.payload;
-    filled(p.shortCode, p.organizationName, p.notifReceivingMSISDN, p.notifLanguage, p.alternativeIDType, p.alternativeIDNumber, p.ownerName);
+    filled(
+      p.shortCode,
+      p.organizationName,
+      p.notifReceivingMSISDN,
+      p.notifLanguage,
+      p.alternativeIDType,
+      p.alternativeIDNumber,
+      p.ownerName,
+    );
     const territory = repo.territory(String(p.territory).trim());
     if (!territory) return refuse('43', T.unknownTerritory);
     filled(p.ownerContactNumber, p.streetAddress, p.maidenName);
@@ -130,7 +145,8 @@ export function register(ctx: SandboxContext): void {
     if (!ALTERNATIVE_ID_TYPES.includes(p.alternativeIdType)) return refuse('44', T.incompleteData);
     if (p.notificationChannel !== '1011' && p.notificationChannel !== '1001') return refuse('44', T.incompleteData);
     const photo = photoOf(p.fileName);
-    if (repo.operator(operatorId) || ctx.users.all().some((u) => u.profile.operatorId === operatorId)) return refuse('45', T.operatorIdTaken);
+    if (repo.operator(operatorId) || ctx.users.all().some((u) => u.profile.operatorId === operatorId))
+      return refuse('45', T.operatorIdTaken);
     if (repo.operatorByMsisdn(msisdn) || ctx.users.byMsisdn(msisdn)) return refuse('6002', T.msisdnInUse);
     const now = ctx.clock.now();
     const email = typeof p.notificationEmail === 'string' ? p.notificationEmail.trim() : null;

@@ -29,7 +29,12 @@ async function filled(role: RoleName = 'OUTLET OWNER', photo = true) {
   await chooseRole(s, role);
   s.kit.popups.chooseQueue.push('Student ID');
   await s.ctrl.chooseAltId();
-  Object.assign(s.ctrl.createFrontliner, { operatorID: ' OPX-9 ', msisdn: ' 081512345678 ', username: 'rina', noid: '778899' });
+  Object.assign(s.ctrl.createFrontliner, {
+    operatorID: ' OPX-9 ',
+    msisdn: ' 081512345678 ',
+    username: 'rina',
+    noid: '778899',
+  });
   if (photo) {
     s.kit.platform.camera.answer('SURQSE9UTw==');
     await s.ctrl.takePhoto('library');
@@ -71,35 +76,40 @@ describe('role, short code, channel and e-mail', () => {
     ['OUTLET OWNER', '1234', '1011', 'not-an-email', '', '', false],
     ['OUTLET OWNER', '1234', '1001', 'x@y', '', '', false],
   ];
-  it.each(table)('%s, short code %j, channel %s, e-mail %j', async (role, sc, channel, email, shortCode, sentEmail, enabled) => {
-    const s = await filled(role);
-    // The short code is typed while the input is shown (role "OUTLET OWNER"), then the role changes.
-    if (role !== 'OUTLET OWNER') {
-      await chooseRole(s, 'OUTLET OWNER');
-      s.ctrl.createFrontliner.shortcode = sc;
-      await chooseRole(s, role);
-      expect(s.ctrl.showsShortCode()).toBe(false);
-    } else {
-      s.ctrl.createFrontliner.shortcode = sc;
-      expect(s.ctrl.showsShortCode()).toBe(true);
-    }
-    if (email !== undefined) {
-      s.ctrl.createFrontliner.prefchannel = '1011';
-      s.ctrl.setEmail(email);
-    }
-    s.ctrl.createFrontliner.prefchannel = channel;
-    expect(s.ctrl.canSubmit()).toBe(enabled);
-    if (!enabled) return;
-    s.kit.answer('createFrontliner', ok({ completedTime: 't' }));
-    await s.ctrl.submit();
-    const p = s.kit.sent('createFrontliner')[0]!.body.payload;
-    expect(p.shortCode).toBe(shortCode);
-    expect(p.notificationChannel).toBe(channel);
-    expect('notificationEmail' in p).toBe(sentEmail !== undefined);
-    if (sentEmail !== undefined) expect(p.notificationEmail).toBe(sentEmail);
-    // The short-code line of the confirmation is the outlet owner's only.
-    expect(s.kit.popups.calls.find((c) => c.kind === 'confirm')!.message.startsWith('Shortcode (Org. ID) : ')).toBe(role === 'OUTLET OWNER');
-  });
+  it.each(table)(
+    '%s, short code %j, channel %s, e-mail %j',
+    async (role, sc, channel, email, shortCode, sentEmail, enabled) => {
+      const s = await filled(role);
+      // The short code is typed while the input is shown (role "OUTLET OWNER"), then the role changes.
+      if (role !== 'OUTLET OWNER') {
+        await chooseRole(s, 'OUTLET OWNER');
+        s.ctrl.createFrontliner.shortcode = sc;
+        await chooseRole(s, role);
+        expect(s.ctrl.showsShortCode()).toBe(false);
+      } else {
+        s.ctrl.createFrontliner.shortcode = sc;
+        expect(s.ctrl.showsShortCode()).toBe(true);
+      }
+      if (email !== undefined) {
+        s.ctrl.createFrontliner.prefchannel = '1011';
+        s.ctrl.setEmail(email);
+      }
+      s.ctrl.createFrontliner.prefchannel = channel;
+      expect(s.ctrl.canSubmit()).toBe(enabled);
+      if (!enabled) return;
+      s.kit.answer('createFrontliner', ok({ completedTime: 't' }));
+      await s.ctrl.submit();
+      const p = s.kit.sent('createFrontliner')[0]!.body.payload;
+      expect(p.shortCode).toBe(shortCode);
+      expect(p.notificationChannel).toBe(channel);
+      expect('notificationEmail' in p).toBe(sentEmail !== undefined);
+      if (sentEmail !== undefined) expect(p.notificationEmail).toBe(sentEmail);
+      // The short-code line of the confirmation is the outlet owner's only.
+      expect(s.kit.popups.calls.find((c) => c.kind === 'confirm')!.message.startsWith('Shortcode (Org. ID) : ')).toBe(
+        role === 'OUTLET OWNER',
+      );
+    },
+  );
 
   it.each([
     ['a@b.co', true],
@@ -130,7 +140,13 @@ describe('createFrontliner submit', () => {
     s.ctrl.createFrontliner.shortcode = ' 7788 ';
     s.ctrl.createFrontliner.language = 'en';
     const before = s.kit.sent('getOperatorRole')[0]!.body.requestMessage.transId;
-    s.kit.answer('createFrontliner', ok({ completedTime: '2026-12-24 11:12:13' }, { responseMessage: { responseCode: '00', responseDescription: 'Created' } }));
+    s.kit.answer(
+      'createFrontliner',
+      ok(
+        { completedTime: '2026-12-24 11:12:13' },
+        { responseMessage: { responseCode: '00', responseDescription: 'Created' } },
+      ),
+    );
     await s.ctrl.submit();
     expect(s.kit.popups.calls.find((c) => c.kind === 'confirm')!.message.split('\n')).toEqual([
       'Shortcode (Org. ID) : 7788',
@@ -142,8 +158,20 @@ describe('createFrontliner submit', () => {
     const [req] = s.kit.sent('createFrontliner');
     const p = req!.body.payload;
     expect(Object.keys(p)).toEqual([
-      'shortCode', 'languageCode', 'roleID', 'effectiveDate', 'expiryDate', 'operatorID', 'msisdn', 'userName', 'alternativeIdType',
-      'alternativeIDNumber', 'notificationChannel', 'notificationMSISDN', 'notificationLanguage', 'fileName',
+      'shortCode',
+      'languageCode',
+      'roleID',
+      'effectiveDate',
+      'expiryDate',
+      'operatorID',
+      'msisdn',
+      'userName',
+      'alternativeIdType',
+      'alternativeIDNumber',
+      'notificationChannel',
+      'notificationMSISDN',
+      'notificationLanguage',
+      'fileName',
     ]);
     expect(p).toMatchObject({
       shortCode: '7788',
@@ -161,15 +189,29 @@ describe('createFrontliner submit', () => {
       notificationLanguage: 'en',
     });
     expect(Object.keys(p.fileName)).toEqual(['file64', 'name', 'extFile', 'mimeType', 'createdDate', 'description']);
-    expect(p.fileName).toMatchObject({ file64: 'SURQSE9UTw==', extFile: 'JPEG', mimeType: 'image/jpeg', description: 'Create Frontliner' });
+    expect(p.fileName).toMatchObject({
+      file64: 'SURQSE9UTw==',
+      extFile: 'JPEG',
+      mimeType: 'image/jpeg',
+      description: 'Create Frontliner',
+    });
     expect(p.fileName.name).toMatch(/^ID_5502_\d{17}$/);
     expect(req!.body.requestMessage.transId).not.toBe(before);
-    expect([s.ctrl.screen.flags.showResultForm, s.ctrl.createFrontliner.status, s.ctrl.createFrontliner.time]).toEqual([true, 'Created', '2026-12-24 11:12:13']);
+    expect([s.ctrl.screen.flags.showResultForm, s.ctrl.createFrontliner.status, s.ctrl.createFrontliner.time]).toEqual([
+      true,
+      'Created',
+      '2026-12-24 11:12:13',
+    ]);
   });
 
   it('"01" is a success too', async () => {
     const s = await filled();
-    s.kit.answer('createFrontliner', { body: { responseMessage: { responseCode: '01', responseDescription: 'Queued' }, payload: { completedTime: 't1' } } });
+    s.kit.answer('createFrontliner', {
+      body: {
+        responseMessage: { responseCode: '01', responseDescription: 'Queued' },
+        payload: { completedTime: 't1' },
+      },
+    });
     await s.ctrl.submit();
     expect([s.ctrl.screen.flags.showResultForm, s.ctrl.createFrontliner.status]).toEqual([true, 'Queued']);
   });
@@ -198,7 +240,15 @@ describe('createFrontliner submit', () => {
     const s = await start();
     await s.ctrl.takePhoto(source);
     expect(s.kit.platform.camera.calls).toEqual([
-      { source, quality: 100, width: 800, height: 600, allowEditing: true, saveToGallery: false, ...(orientation ? { correctOrientation: true } : {}) },
+      {
+        source,
+        quality: 100,
+        width: 800,
+        height: 600,
+        allowEditing: true,
+        saveToGallery: false,
+        ...(orientation ? { correctOrientation: true } : {}),
+      },
     ]);
     expect(s.ctrl.photo.show).toBe(true);
   });

@@ -95,9 +95,14 @@ export function createFrontlinerCtrl(svc: AppServices, hooks: ScreenHooks = {}) 
     return e === '' || wellFormedEmail(e);
   };
   const complete = () =>
-    [createFrontliner.oprole, createFrontliner.operatorID, createFrontliner.msisdn, createFrontliner.username, createFrontliner.alterid, createFrontliner.noid].every(
-      (v) => trimmed(v) !== '',
-    ) && emailOk();
+    [
+      createFrontliner.oprole,
+      createFrontliner.operatorID,
+      createFrontliner.msisdn,
+      createFrontliner.username,
+      createFrontliner.alterid,
+      createFrontliner.noid,
+    ].every((v) => trimmed(v) !== '') && emailOk();
 
   const t = (k: Parameters<typeof svc.i18n.t>[0]) => svc.i18n.t(k);
   const { submit, state: submitState } = createSubmit(svc, screen, {
@@ -113,7 +118,9 @@ export function createFrontlinerCtrl(svc: AppServices, hooks: ScreenHooks = {}) 
     },
     confirm: () => ({
       lines: [
-        ...(createFrontliner.oprole === OUTLET_OWNER ? [`${t('Shortcode_Frontliner')} : ${trimmed(createFrontliner.shortcode)}`] : []),
+        ...(createFrontliner.oprole === OUTLET_OWNER
+          ? [`${t('Shortcode_Frontliner')} : ${trimmed(createFrontliner.shortcode)}`]
+          : []),
         `${t('Operator_Role')} : ${createFrontliner.oprole}`,
         `${t('MSISDN')} : ${trimmed(createFrontliner.msisdn)}`,
         `Username : ${trimmed(createFrontliner.username)}`,

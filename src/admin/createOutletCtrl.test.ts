@@ -88,7 +88,11 @@ describe('territory search', () => {
     ctrl.openTerritories();
     ctrl.state.search = 'selatan';
     ctrl.pickTerritory(ctrl.shownTerritories.value[0]!);
-    expect([ctrl.createOutlet.territory, ctrl.createOutlet.territoryId, ctrl.state.territoryOpen]).toEqual(['Jakarta Selatan', 'JKT-02', false]);
+    expect([ctrl.createOutlet.territory, ctrl.createOutlet.territoryId, ctrl.state.territoryOpen]).toEqual([
+      'Jakarta Selatan',
+      'JKT-02',
+      false,
+    ]);
     ctrl.openTerritories();
     expect(ctrl.state.search).toBe('selatan');
   });
@@ -105,9 +109,25 @@ describe('createOutlet photos', () => {
     expect(ctrl.photos.id.data).toBe('SUQ=');
     expect(ctrl.photos.signature.show).toBe(false);
     expect(kit.platform.camera.calls).toEqual([
-      { source: 'camera', quality: 100, width: 800, height: 600, allowEditing: true, saveToGallery: false, correctOrientation: true },
+      {
+        source: 'camera',
+        quality: 100,
+        width: 800,
+        height: 600,
+        allowEditing: true,
+        saveToGallery: false,
+        correctOrientation: true,
+      },
       { source: 'library', quality: 100, width: 800, height: 600, allowEditing: true, saveToGallery: false },
-      { source: 'camera', quality: 100, width: 800, height: 600, allowEditing: true, saveToGallery: false, correctOrientation: true },
+      {
+        source: 'camera',
+        quality: 100,
+        width: 800,
+        height: 600,
+        allowEditing: true,
+        saveToGallery: false,
+        correctOrientation: true,
+      },
     ]);
   });
 
@@ -119,20 +139,36 @@ describe('createOutlet photos', () => {
     expect(kit.popups.calls.filter((c) => c.kind !== 'choose')).toEqual([]);
   });
 
-  it.each(OUTLET_PHOTOS.map((p) => p.key))('without the %s photo Submit says "Please upload your image" and sends nothing', async (missing) => {
-    const { kit, ctrl } = await filled();
-    for (const p of OUTLET_PHOTOS) if (p.key !== missing) await ctrl.takePhoto(p.key, 'camera');
-    await ctrl.submit();
-    expect(kit.popups.calls.filter((c) => c.kind !== 'choose')).toEqual([{ kind: 'alert', message: 'Please upload your image', title: 'Alert' }]);
-    expect(kit.sent('createOutlet')).toEqual([]);
-  });
+  it.each(OUTLET_PHOTOS.map((p) => p.key))(
+    'without the %s photo Submit says "Please upload your image" and sends nothing',
+    async (missing) => {
+      const { kit, ctrl } = await filled();
+      for (const p of OUTLET_PHOTOS) if (p.key !== missing) await ctrl.takePhoto(p.key, 'camera');
+      await ctrl.submit();
+      expect(kit.popups.calls.filter((c) => c.kind !== 'choose')).toEqual([
+        { kind: 'alert', message: 'Please upload your image', title: 'Alert' },
+      ]);
+      expect(kit.sent('createOutlet')).toEqual([]);
+    },
+  );
 });
 
 describe('createOutlet submit', () => {
   it('Submit waits for every text input, the alternative ID and the territory (not the photos)', async () => {
     const { ctrl } = await filled();
     expect(ctrl.canSubmit()).toBe(true);
-    for (const k of ['shortcode', 'orgname', 'msisdn', 'ownername', 'alterid', 'territory', 'noid', 'address', 'ownermsisdn', 'maidenname'] as const) {
+    for (const k of [
+      'shortcode',
+      'orgname',
+      'msisdn',
+      'ownername',
+      'alterid',
+      'territory',
+      'noid',
+      'address',
+      'ownermsisdn',
+      'maidenname',
+    ] as const) {
       const was = ctrl.createOutlet[k];
       ctrl.createOutlet[k] = ' ';
       expect(ctrl.canSubmit(), k).toBe(false);
@@ -143,7 +179,13 @@ describe('createOutlet submit', () => {
   it('confirms, then sends the payload field by field in order, with files named after the signed-in short code', async () => {
     const { kit, ctrl } = await withPhotos();
     const before = kit.sent('getTerritoryList')[0]!.body.requestMessage.transId;
-    kit.answer('createOutlet', ok({ completedTime: '2026-12-24 10:11:12' }, { responseMessage: { responseCode: '00', responseDescription: 'Outlet created' } }));
+    kit.answer(
+      'createOutlet',
+      ok(
+        { completedTime: '2026-12-24 10:11:12' },
+        { responseMessage: { responseCode: '00', responseDescription: 'Outlet created' } },
+      ),
+    );
     await ctrl.submit();
     const confirm = kit.popups.calls.find((c) => c.kind === 'confirm')!;
     expect(confirm.title).toBe('Confirmation');
@@ -159,8 +201,18 @@ describe('createOutlet submit', () => {
     const [req] = kit.sent('createOutlet');
     const p = req!.body.payload;
     expect(Object.keys(p)).toEqual([
-      'shortCode', 'organizationName', 'notifReceivingMSISDN', 'notifLanguage', 'alternativeIDType', 'alternativeIDNumber',
-      'ownerName', 'territory', 'ownerContactNumber', 'streetAddress', 'maidenName', 'fileNames',
+      'shortCode',
+      'organizationName',
+      'notifReceivingMSISDN',
+      'notifLanguage',
+      'alternativeIDType',
+      'alternativeIDNumber',
+      'ownerName',
+      'territory',
+      'ownerContactNumber',
+      'streetAddress',
+      'maidenName',
+      'fileNames',
     ]);
     expect(p).toMatchObject({
       shortCode: '9001',

@@ -51,7 +51,11 @@ export function createOutletCtrl(svc: AppServices, hooks: ScreenHooks = {}) {
     status: '',
     time: '',
   });
-  const photos: Record<OutletPhoto, PhotoSlot> = { outlet: createPhotoSlot(), id: createPhotoSlot(), signature: createPhotoSlot() };
+  const photos: Record<OutletPhoto, PhotoSlot> = {
+    outlet: createPhotoSlot(),
+    id: createPhotoSlot(),
+    signature: createPhotoSlot(),
+  };
   const state = reactive({ territories: [] as Territory[], search: '', territoryOpen: false });
   const shownTerritories = computed(() => filterTerritories(state.territories, state.search));
 

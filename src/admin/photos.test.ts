@@ -4,7 +4,18 @@ import { ALTERNATIVE_IDS, createPhotoSlot, photoFileRecord, pickPhoto, pictureOp
 
 describe('camera option sets', () => {
   it.each([
-    ['camera', { source: 'camera', quality: 100, width: 800, height: 600, allowEditing: true, saveToGallery: false, correctOrientation: true }],
+    [
+      'camera',
+      {
+        source: 'camera',
+        quality: 100,
+        width: 800,
+        height: 600,
+        allowEditing: true,
+        saveToGallery: false,
+        correctOrientation: true,
+      },
+    ],
     ['library', { source: 'library', quality: 100, width: 800, height: 600, allowEditing: true, saveToGallery: false }],
   ] as const)('%s', (source, expected) => {
     expect(pictureOptions(source)).toStrictEqual(expected);
@@ -60,5 +71,12 @@ describe('photoFileRecord', () => {
 });
 
 it('six alternative-ID types in their order', () => {
-  expect(ALTERNATIVE_IDS.map((a) => a.altId)).toEqual(['KTP', 'SIM', 'Child Identity Card', 'Passport', 'Student ID', 'Other']);
+  expect(ALTERNATIVE_IDS.map((a) => a.altId)).toEqual([
+    'KTP',
+    'SIM',
+    'Child Identity Card',
+    'Passport',
+    'Student ID',
+    'Other',
+  ]);
 });

@@ -49,7 +49,11 @@ export function clearPhotoSlot(slot: PhotoSlot): void {
 }
 
 /** Asks the camera for one picture into the slot; the slot changes only on a picture. */
-export async function pickPhoto(svc: AppServices, slot: PhotoSlot, source: PictureSource): Promise<PictureResult['kind']> {
+export async function pickPhoto(
+  svc: AppServices,
+  slot: PhotoSlot,
+  source: PictureSource,
+): Promise<PictureResult['kind']> {
   let r: PictureResult;
   try {
     r = await svc.platform.camera.takePicture(pictureOptions(source));

@@ -16,17 +16,15 @@ export interface PictureOptions {
   correctOrientation?: boolean;
 }
 
-export type PictureResult =
-  | { kind: 'picture'; base64: string }
-  | { kind: 'cancelled' }
-  | { kind: 'failed' };
+export type PictureResult = { kind: 'picture'; base64: string } | { kind: 'cancelled' } | { kind: 'failed' };
 
 export interface CameraService {
   takePicture(options: PictureOptions): Promise<PictureResult>;
 }
 
 /** The plugin's cancel, on the phone and in the browser's file input alike. */
-const isCancel = (e: unknown) => /cancel/i.test(e instanceof Error ? e.message : String((e as { message?: unknown } | null)?.message ?? e));
+const isCancel = (e: unknown) =>
+  /cancel/i.test(e instanceof Error ? e.message : String((e as { message?: unknown } | null)?.message ?? e));
 
 export function createCameraService(): CameraService {
   return {

@@ -31,12 +31,30 @@ export const OPERATORS: [operatorId: string, msisdn: string, userName: string, s
 
 /** Sellers of the outlet and frontliner creation browser tests. */
 export const ADMIN_CREATE_SELLERS = {
-  outlet: { shortCode: '1051', username: 'outlet51', outletName: 'Toko Daftar Baru', purzelMsisdn: '081651000001', msisdn: '081510510001' },
-  frontliner: { shortCode: '1052', username: 'outlet52', outletName: 'Kios Tim Baru', purzelMsisdn: '081652000001', msisdn: '081510520001' },
+  outlet: {
+    shortCode: '1051',
+    username: 'outlet51',
+    outletName: 'Toko Daftar Baru',
+    purzelMsisdn: '081651000001',
+    msisdn: '081510510001',
+  },
+  frontliner: {
+    shortCode: '1052',
+    username: 'outlet52',
+    outletName: 'Kios Tim Baru',
+    purzelMsisdn: '081652000001',
+    msisdn: '081510520001',
+  },
 };
 export const ADMIN_CREATE_LOGINS = Object.fromEntries(
-  Object.entries(ADMIN_CREATE_SELLERS).map(([k, x]) => [k, { ...x, password: DEMO_PASSWORD, pin: DEMO_PIN, purzelPin: DEMO_PURZEL_PIN }]),
-) as Record<keyof typeof ADMIN_CREATE_SELLERS, (typeof ADMIN_CREATE_SELLERS)['outlet'] & { password: string; pin: string; purzelPin: string }>;
+  Object.entries(ADMIN_CREATE_SELLERS).map(([k, x]) => [
+    k,
+    { ...x, password: DEMO_PASSWORD, pin: DEMO_PIN, purzelPin: DEMO_PURZEL_PIN },
+  ]),
+) as Record<
+  keyof typeof ADMIN_CREATE_SELLERS,
+  (typeof ADMIN_CREATE_SELLERS)['outlet'] & { password: string; pin: string; purzelPin: string }
+>;
 
 export function seed(ctx: SandboxContext): void {
   const repo = adminRepo(ctx.db);
@@ -81,9 +99,20 @@ export function seed(ctx: SandboxContext): void {
       passwordHash: password,
       pinHash: rinta,
       profile: {
-        roleName: 'Outlet', roles: 'OUTLET', classification: 'SILVER', teritoryId: 'JKT-01', msisdn: x.msisdn,
-        purzelMsisdn: x.purzelMsisdn, outletID: `OTL${x.shortCode}`, outletName: x.outletName, ownerName: 'Pemilik Baru',
-        idNumber, operatorId: `OP${x.shortCode}0`, operatorType: 'Outlet Owner', parentShortCode: '2001', parentName: 'Berkah Cell',
+        roleName: 'Outlet',
+        roles: 'OUTLET',
+        classification: 'SILVER',
+        teritoryId: 'JKT-01',
+        msisdn: x.msisdn,
+        purzelMsisdn: x.purzelMsisdn,
+        outletID: `OTL${x.shortCode}`,
+        outletName: x.outletName,
+        ownerName: 'Pemilik Baru',
+        idNumber,
+        operatorId: `OP${x.shortCode}0`,
+        operatorType: 'Outlet Owner',
+        parentShortCode: '2001',
+        parentName: 'Berkah Cell',
       },
     });
     wallet.run(x.purzelMsisdn, x.outletName, x.shortCode, purzel, idNumber, now);
