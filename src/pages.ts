@@ -49,4 +49,9 @@ export const pages: Record<string, Lazy> = {
   'app.subcatSnD': () => import('./templates/SubCategory/SubCategoryPage.vue'),
   'app.selfInfo': () => import('./templates/SelfInfo/selfInfo.vue'),
   'app.changeLanguage': () => import('./templates/Administrasi/changeLanguage.vue'),
+  'app.resetPurzelPIN': () => import('./templates/Administrasi/resetPurzelPIN.vue'),
+  'app.changePurzelPIN': () => import('./templates/Administrasi/changePurzelPin.vue'),
+  'app.createCustomerPurzel': () => import('./templates/Administrasi/createCustomerPurzel.vue'),
+  'app.changeFrontlinerStatus': () => import('./templates/Administrasi/changeFrontlinerStatus.vue'),
+  'app.changePassword': () => import('./templates/Administrasi/changePassword.vue'),
 };

@@ -21,7 +21,10 @@ export interface StatusOption {
 }
 
 export const offeredMoves = (status: string): StatusOption[] =>
-  (Object.hasOwn(STATUS_MOVES, status) ? (STATUS_MOVES[status] ?? []) : []).map((statusid, i) => ({ id: i + 1, statusid }));
+  (Object.hasOwn(STATUS_MOVES, status) ? (STATUS_MOVES[status] ?? []) : []).map((statusid, i) => ({
+    id: i + 1,
+    statusid,
+  }));
 
 export function changeFrontlinerStatusCtrl(svc: AppServices) {
   const screen = createFeatureScreen(svc);
@@ -47,7 +50,11 @@ export function changeFrontlinerStatusCtrl(svc: AppServices) {
   async function query() {
     const operatorID = f.operatorID.trim();
     const mine = ++latest;
-    const out = await standardCall(svc, { op: 'queryOperatorInfo', payload: { shortCode: svc.objectService.setShortCode(), operatorID }, screen });
+    const out = await standardCall(svc, {
+      op: 'queryOperatorInfo',
+      payload: { shortCode: svc.objectService.setShortCode(), operatorID },
+      screen,
+    });
     if (mine !== latest || f.operatorID.trim() !== operatorID) return;
     if (out.kind === 'success') {
       f.oldstatus = text(out.payload);
@@ -79,8 +86,14 @@ export function changeFrontlinerStatusCtrl(svc: AppServices) {
         `${svc.i18n.t('New_Status')}: ${f.newstatus}`,
       ],
     }),
-    payload: () => ({ shortCode: svc.objectService.setShortCode(), operatorID: f.operatorID.trim(), oldStatus: f.oldstatus, newStatus: f.newstatus }),
-    onSuccess: () => void svc.platform.popups.alert(svc.i18n.t('Success_Change_Frontliner'), svc.i18n.t('Success'), 'Ok'),
+    payload: () => ({
+      shortCode: svc.objectService.setShortCode(),
+      operatorID: f.operatorID.trim(),
+      oldStatus: f.oldstatus,
+      newStatus: f.newstatus,
+    }),
+    onSuccess: () =>
+      void svc.platform.popups.alert(svc.i18n.t('Success_Change_Frontliner'), svc.i18n.t('Success'), 'Ok'),
     // No result form: the form stays as it was.
     showResult: false,
   });

@@ -33,6 +33,14 @@ export function changePasswordCtrl(svc: AppServices) {
     emptyOnRefusal: true,
   });
   const leave = toAdmin(svc);
-  return { screen, changePassword, submitState: change.state, submit: change.submit, canSubmit: change.canSubmit, back: leave, ok: leave };
+  return {
+    screen,
+    changePassword,
+    submitState: change.state,
+    submit: change.submit,
+    canSubmit: change.canSubmit,
+    back: leave,
+    ok: leave,
+  };
 }
 export type ChangePasswordCtrl = ReturnType<typeof changePasswordCtrl>;

@@ -30,6 +30,14 @@ export function changePurzelPINCtrl(svc: AppServices) {
     },
   });
   const leave = toAdmin(svc);
-  return { screen, changePin, submitState: change.state, submit: change.submit, canSubmit: change.canSubmit, back: leave, ok: leave };
+  return {
+    screen,
+    changePin,
+    submitState: change.state,
+    submit: change.submit,
+    canSubmit: change.canSubmit,
+    back: leave,
+    ok: leave,
+  };
 }
 export type ChangePurzelPINCtrl = ReturnType<typeof changePurzelPINCtrl>;

@@ -21,7 +21,15 @@ export const isEmail = (v: string): boolean => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test
 
 export function createCustomerPurzelCtrl(svc: AppServices) {
   const screen = createFeatureScreen(svc);
-  const createCustomerPurzel = reactive({ msisdn: '', name: '', idType: '', idNumber: '', motherName: '', email: '', result: '' });
+  const createCustomerPurzel = reactive({
+    msisdn: '',
+    name: '',
+    idType: '',
+    idNumber: '',
+    motherName: '',
+    email: '',
+    result: '',
+  });
   const photo = createPhotoSlot();
   const c = createCustomerPurzel;
 
@@ -80,7 +88,8 @@ export function createCustomerPurzelCtrl(svc: AppServices) {
     /** "Camera" tells a broken camera; a cancelled capture, and anything from "Gallery" but a picture, shows nothing. */
     async takePhoto(source: PictureSource) {
       const kind = await pickPhoto(svc, photo, source);
-      if (kind === 'failed' && source === 'camera') await svc.platform.popups.alert(svc.i18n.t('Camera_Error'), 'Alert', 'Cancel');
+      if (kind === 'failed' && source === 'camera')
+        await svc.platform.popups.alert(svc.i18n.t('Camera_Error'), 'Alert', 'Cancel');
     },
     back: leave,
     ok: leave,

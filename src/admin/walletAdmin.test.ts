@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { createTestServices, faultShapes, ok, refused, steppingIds, type Scripted, type TestKit } from '../core/testing';
+import {
+  createTestServices,
+  faultShapes,
+  ok,
+  refused,
+  steppingIds,
+  type Scripted,
+  type TestKit,
+} from '../core/testing';
 import { resetPurzelPINCtrl } from './resetPurzelPINCtrl';
 import { changePurzelPINCtrl } from './changePurzelPINCtrl';
 import { changePasswordCtrl } from './changePasswordCtrl';
@@ -43,7 +51,9 @@ describe('PIN reset', () => {
       expect(k.popups.calls).toEqual([]);
       expect(k.nav.visits).toEqual([]);
     } else {
-      expect(k.popups.calls).toEqual([{ kind: 'alert', message: 'You do not have a privelage to use this function', title: 'Confirmation' }]);
+      expect(k.popups.calls).toEqual([
+        { kind: 'alert', message: 'You do not have a privelage to use this function', title: 'Confirmation' },
+      ]);
       expect(k.nav.visits.map((v) => v.name)).toEqual(['app.subcatAdmin']);
     }
     expect(k.requests).toHaveLength(0);
@@ -56,7 +66,11 @@ describe('PIN reset', () => {
     await ctrl.enter();
     ctrl.reset.msisdn = ' 081663009901 ';
     await ctrl.submit();
-    expect(k.popups.calls[0]).toEqual({ kind: 'confirm', message: 'Are you sure to reset your PIN?', title: 'Confirmation' });
+    expect(k.popups.calls[0]).toEqual({
+      kind: 'confirm',
+      message: 'Are you sure to reset your PIN?',
+      title: 'Confirmation',
+    });
     expect(payloadOf(k.sent('resetPurzelPin')[0])).toBe('081663009901');
     expect(ctrl.reset.result).toBe('PIN sent');
     expect(ctrl.screen.flags.showResultForm).toBe(true);
@@ -82,7 +96,11 @@ describe('Purzel PIN and password change', () => {
       op: 'changePurzelPin',
       make: (k: TestKit) => {
         const c = changePurzelPINCtrl(k.svc);
-        return { c, fill: (o: string, n: string, a: string) => Object.assign(c.changePin, { oldpin: o, newpin: n, retypepin: a }), typed: () => ({ ...c.changePin }) };
+        return {
+          c,
+          fill: (o: string, n: string, a: string) => Object.assign(c.changePin, { oldpin: o, newpin: n, retypepin: a }),
+          typed: () => ({ ...c.changePin }),
+        };
       },
       mismatch: 'Your new pin and retype pin is not match',
       confirm: { kind: 'confirm', message: 'Are you sure to change your PIN?', title: 'Confirmation' },
@@ -94,7 +112,12 @@ describe('Purzel PIN and password change', () => {
       op: 'changePassword',
       make: (k: TestKit) => {
         const c = changePasswordCtrl(k.svc);
-        return { c, fill: (o: string, n: string, a: string) => Object.assign(c.changePassword, { oldpass: o, newpass: n, retypenewpass: a }), typed: () => ({ ...c.changePassword }) };
+        return {
+          c,
+          fill: (o: string, n: string, a: string) =>
+            Object.assign(c.changePassword, { oldpass: o, newpass: n, retypenewpass: a }),
+          typed: () => ({ ...c.changePassword }),
+        };
       },
       mismatch: 'Your new password does not match',
       confirm: { kind: 'confirm', message: 'Are you sure to change your password?', title: undefined },
@@ -143,21 +166,24 @@ describe('Purzel PIN and password change', () => {
       expect(c.canSubmit()).toBe(false);
     });
 
-    it.each(faultShapes)('$name: one message; a refusal code empties the screen only where it should', async ({ name, answer }) => {
-      const k = kit();
-      k.answer(s.op, answer);
-      const { c, fill, typed } = s.make(k);
-      fill(s.values[0], s.values[1], s.values[1]);
-      const before = typed();
-      await c.submit();
-      await settle();
-      expect(told(k)).toHaveLength(1);
-      const empty = s.emptyOnRefusal && name === 'refusal code';
-      expect(c.screen.flags.showErrorForm).toBe(empty);
-      expect(c.screen.flags.showRequestForm).toBe(!empty);
-      expect(typed()).toEqual(before);
-      expect(k.loading.isShown()).toBe(false);
-    });
+    it.each(faultShapes)(
+      '$name: one message; a refusal code empties the screen only where it should',
+      async ({ name, answer }) => {
+        const k = kit();
+        k.answer(s.op, answer);
+        const { c, fill, typed } = s.make(k);
+        fill(s.values[0], s.values[1], s.values[1]);
+        const before = typed();
+        await c.submit();
+        await settle();
+        expect(told(k)).toHaveLength(1);
+        const empty = s.emptyOnRefusal && name === 'refusal code';
+        expect(c.screen.flags.showErrorForm).toBe(empty);
+        expect(c.screen.flags.showRequestForm).toBe(!empty);
+        expect(typed()).toEqual(before);
+        expect(k.loading.isShown()).toBe(false);
+      },
+    );
   });
 
   it('PIN result is the description; password result is status and time, the typed secrets dropped', async () => {
@@ -171,41 +197,75 @@ describe('Purzel PIN and password change', () => {
     const pw = changePasswordCtrl(k.svc);
     Object.assign(pw.changePassword, { oldpass: '1', newpass: '2', retypenewpass: '2' });
     await pw.submit();
-    expect(pw.changePassword).toEqual({ oldpass: '', newpass: '', retypenewpass: '', status: 'SUCCESS', time: '24-12-2026 10:11:12' });
+    expect(pw.changePassword).toEqual({
+      oldpass: '',
+      newpass: '',
+      retypenewpass: '',
+      status: 'SUCCESS',
+      time: '24-12-2026 10:11:12',
+    });
   });
 });
 
 describe('Purzel customer creation', () => {
   function filled(k: TestKit) {
     const c = createCustomerPurzelCtrl(k.svc);
-    Object.assign(c.createCustomerPurzel, { msisdn: ' 0812345678 ', name: ' Sari ', idType: 'SIM', idNumber: ' 3174 ', motherName: ' Ibu ', email: ' sari@example.com ' });
+    Object.assign(c.createCustomerPurzel, {
+      msisdn: ' 0812345678 ',
+      name: ' Sari ',
+      idType: 'SIM',
+      idNumber: ' 3174 ',
+      motherName: ' Ibu ',
+      email: ' sari@example.com ',
+    });
     return c;
   }
 
   it.each([
     [false, ''],
     [true, 'PHOTO64'],
-  ])('photo taken %s: every field in order, file64 %j, no name in the file record, no own-network check', async (withPhoto, file64) => {
-    const k = kit();
-    k.answer('createPurzel', answerWith('Customer created'));
-    const c = filled(k);
-    if (withPhoto) {
-      k.platform.camera.answer('PHOTO64');
-      await c.takePhoto('library');
-      expect(c.photo).toEqual({ data: 'PHOTO64', show: true, preview: 'data:image/jpeg;base64,PHOTO64' });
-    }
-    await c.submit();
-    expect(k.popups.calls[0]?.message.split('\n')).toEqual(['Velmar Number: 0812345678', 'Full Name: Sari', 'Alternative ID: SIM', 'ID Number: 3174', 'Email: sari@example.com']);
-    const p = rec(k.sent('createPurzel')[0]);
-    expect(Object.keys(p)).toEqual(['msisdn', 'name', 'idType', 'idNumber', 'motherName', 'email', 'fileName']);
-    expect(p).toMatchObject({ msisdn: '0812345678', name: 'Sari', idType: 'SIM', idNumber: '3174', motherName: 'Ibu', email: 'sari@example.com' });
-    const f = p.fileName as Record<string, unknown>;
-    expect(Object.keys(f)).toEqual(['file64', 'extFile', 'mimeType', 'createdDate', 'description']);
-    expect(f).toMatchObject({ file64, extFile: 'JPEG', mimeType: 'image/jpeg', description: 'Create Customer Purzel' });
-    expect(f.createdDate).toMatch(/^2026-12-24T10:11:\d\d\.\d{3}[+-]\d\d:\d\d$/);
-    expect(c.createCustomerPurzel.result).toBe('Customer created');
-    expect(c.screen.flags.showResultForm).toBe(true);
-  });
+  ])(
+    'photo taken %s: every field in order, file64 %j, no name in the file record, no own-network check',
+    async (withPhoto, file64) => {
+      const k = kit();
+      k.answer('createPurzel', answerWith('Customer created'));
+      const c = filled(k);
+      if (withPhoto) {
+        k.platform.camera.answer('PHOTO64');
+        await c.takePhoto('library');
+        expect(c.photo).toEqual({ data: 'PHOTO64', show: true, preview: 'data:image/jpeg;base64,PHOTO64' });
+      }
+      await c.submit();
+      expect(k.popups.calls[0]?.message.split('\n')).toEqual([
+        'Velmar Number: 0812345678',
+        'Full Name: Sari',
+        'Alternative ID: SIM',
+        'ID Number: 3174',
+        'Email: sari@example.com',
+      ]);
+      const p = rec(k.sent('createPurzel')[0]);
+      expect(Object.keys(p)).toEqual(['msisdn', 'name', 'idType', 'idNumber', 'motherName', 'email', 'fileName']);
+      expect(p).toMatchObject({
+        msisdn: '0812345678',
+        name: 'Sari',
+        idType: 'SIM',
+        idNumber: '3174',
+        motherName: 'Ibu',
+        email: 'sari@example.com',
+      });
+      const f = p.fileName as Record<string, unknown>;
+      expect(Object.keys(f)).toEqual(['file64', 'extFile', 'mimeType', 'createdDate', 'description']);
+      expect(f).toMatchObject({
+        file64,
+        extFile: 'JPEG',
+        mimeType: 'image/jpeg',
+        description: 'Create Customer Purzel',
+      });
+      expect(f.createdDate).toMatch(/^2026-12-24T10:11:\d\d\.\d{3}[+-]\d\d:\d\d$/);
+      expect(c.createCustomerPurzel.result).toBe('Customer created');
+      expect(c.screen.flags.showResultForm).toBe(true);
+    },
+  );
 
   it('camera options per button; a camera failure tells, a cancel or a gallery failure says nothing; the slot stays', async () => {
     const k = kit();
@@ -215,7 +275,17 @@ describe('Purzel customer creation', () => {
     for (const source of ['camera', 'camera', 'library', 'library'] as const) await c.takePhoto(source);
     expect(k.popups.calls).toEqual([{ kind: 'alert', message: 'The camera function is not working', title: 'Alert' }]);
     expect(c.photo.data).toBe('FIRST');
-    expect(k.platform.camera.calls.map((o) => [o.source, o.saveToGallery, o.correctOrientation, o.quality, o.width, o.height, o.allowEditing])).toEqual([
+    expect(
+      k.platform.camera.calls.map((o) => [
+        o.source,
+        o.saveToGallery,
+        o.correctOrientation,
+        o.quality,
+        o.width,
+        o.height,
+        o.allowEditing,
+      ]),
+    ).toEqual([
       ['camera', false, true, 100, 800, 600, true],
       ['camera', false, true, 100, 800, 600, true],
       ['camera', false, true, 100, 800, 600, true],
@@ -298,14 +368,31 @@ describe('frontliner status', () => {
     expect(c.changeFrontliner.oldstatus).toBe('SUSPENDED');
     k.popups.chooseQueue.push('CLOSED');
     await c.chooseStatus();
-    expect(k.popups.calls.pop()).toMatchObject({ kind: 'choose', message: 'Status', items: [{ text: 'ACTIVE' }, { text: 'CLOSED' }] });
+    expect(k.popups.calls.pop()).toMatchObject({
+      kind: 'choose',
+      message: 'Status',
+      items: [{ text: 'ACTIVE' }, { text: 'CLOSED' }],
+    });
     expect(c.canSubmit()).toBe(true);
     await c.submit();
-    expect(k.popups.calls[0]?.message.split('\n')).toEqual(['Operator ID: FL1065-03', 'Old Status: SUSPENDED', 'New Status: CLOSED']);
-    expect(rec(k.sent('changeFrontlinerStatus')[0])).toEqual({ shortCode: '1065', operatorID: 'FL1065-03', oldStatus: 'SUSPENDED', newStatus: 'CLOSED' });
+    expect(k.popups.calls[0]?.message.split('\n')).toEqual([
+      'Operator ID: FL1065-03',
+      'Old Status: SUSPENDED',
+      'New Status: CLOSED',
+    ]);
+    expect(rec(k.sent('changeFrontlinerStatus')[0])).toEqual({
+      shortCode: '1065',
+      operatorID: 'FL1065-03',
+      oldStatus: 'SUSPENDED',
+      newStatus: 'CLOSED',
+    });
     expect(k.popups.calls[1]).toEqual({ kind: 'alert', message: 'Your request is being processed', title: 'Success' });
     expect(c.screen.flags.showRequestForm).toBe(true);
-    expect(c.changeFrontliner).toMatchObject({ operatorID: ' FL1065-03 ', oldstatus: 'SUSPENDED', newstatus: 'CLOSED' });
+    expect(c.changeFrontliner).toMatchObject({
+      operatorID: ' FL1065-03 ',
+      oldstatus: 'SUSPENDED',
+      newstatus: 'CLOSED',
+    });
   });
 
   it('a status without moves: No Option Available', async () => {
@@ -335,7 +422,12 @@ describe('frontliner status', () => {
 
   it('answers out of order: only the newest query counts, and an answer for another id is ignored', async () => {
     const k = kit();
-    k.answer('queryOperatorInfo', { ...ok('ACTIVE'), delayMs: 30 }, { ...ok('PENDING_ACTIVE'), delayMs: 5 }, { ...ok('SUSPENDED'), delayMs: 20 });
+    k.answer(
+      'queryOperatorInfo',
+      { ...ok('ACTIVE'), delayMs: 30 },
+      { ...ok('PENDING_ACTIVE'), delayMs: 5 },
+      { ...ok('SUSPENDED'), delayMs: 20 },
+    );
     const c = changeFrontlinerStatusCtrl(k.svc);
     c.changeFrontliner.operatorID = 'A';
     const first = c.query();

@@ -11,7 +11,8 @@ export const ADMIN_SUBCAT = 'app.subcatAdmin';
 export const toAdmin = (svc: AppServices) => () => svc.platform.nav.go(ADMIN_SUBCAT);
 
 /** `responseDescription` of an answer, as text. */
-export const descriptionOf = (answer: ResponseEnvelope<unknown>): string => text(answer.responseMessage.responseDescription);
+export const descriptionOf = (answer: ResponseEnvelope<unknown>): string =>
+  text(answer.responseMessage.responseDescription);
 
 /** A field of a record payload, as text ('' when the payload is not a record). */
 export const fieldOf = (payload: unknown, key: string): string => (isRecord(payload) ? text(payload[key]) : '');
