@@ -13,10 +13,18 @@ const newTransId = (s: SignedIn) => `${s.demo.username.slice(0, 2)}${Date.now()}
 type Body = { responseMessage: { responseCode: string; responseDescription: string }; payload?: unknown };
 
 async function call(s: SignedIn, op: OperationName, payload: unknown, o: { transId?: string; lang?: string } = {}) {
-  const res = await kit.call(op, kit.envelope(s.demo, payload, { transId: o.transId ?? newTransId(s), language: o.lang ?? 'en' }), s.headers);
+  const res = await kit.call(
+    op,
+    kit.envelope(s.demo, payload, { transId: o.transId ?? newTransId(s), language: o.lang ?? 'en' }),
+    s.headers,
+  );
   expect(res.statusCode).toBe(200);
   const body = res.json() as Body;
-  return { code: body.responseMessage.responseCode, desc: body.responseMessage.responseDescription, payload: body.payload };
+  return {
+    code: body.responseMessage.responseCode,
+    desc: body.responseMessage.responseDescription,
+    payload: body.payload,
+  };
 }
 
 const enc = (s: SignedIn, plain: string) => kit.enc(s.key, plain);
@@ -26,7 +34,29 @@ const pinIn = (text: string | undefined) => /(\d{6})/.exec(text ?? '')?.[1];
 function jpeg(): string {
   const u16 = (n: number) => [n >> 8, n & 0xff];
   const sof = [0xff, 0xc0, ...u16(17), 8, ...u16(600), ...u16(800), 3, 1, 0x22, 0, 2, 0x11, 0, 3, 0x11, 0];
-  return Buffer.from([0xff, 0xd8, ...sof, 0xff, 0xda, ...u16(12), 3, 1, 0, 2, 0x11, 3, 0x11, 0, 0x3f, 0, 1, 2, 3, 0xff, 0xd9]).toString('base64');
+  return Buffer.from([
+    0xff,
+    0xd8,
+    ...sof,
+    0xff,
+    0xda,
+    ...u16(12),
+    3,
+    1,
+    0,
+    2,
+    0x11,
+    3,
+    0x11,
+    0,
+    0x3f,
+    0,
+    1,
+    2,
+    3,
+    0xff,
+    0xd9,
+  ]).toString('base64');
 }
 
 const customer = (msisdn: string, over: Record<string, unknown> = {}) => ({
@@ -36,7 +66,13 @@ const customer = (msisdn: string, over: Record<string, unknown> = {}) => ({
   idNumber: '3174001122334455',
   motherName: 'Ibu Sari',
   email: 'sari@example.com',
-  fileName: { file64: '', extFile: 'JPEG', mimeType: 'image/jpeg', createdDate: '2026-12-24T10:10:10.123+07:00', description: 'Create Customer Purzel' },
+  fileName: {
+    file64: '',
+    extFile: 'JPEG',
+    mimeType: 'image/jpeg',
+    createdDate: '2026-12-24T10:10:10.123+07:00',
+    description: 'Create Customer Purzel',
+  },
   ...over,
 });
 
@@ -49,7 +85,13 @@ describe('createPurzel', () => {
     expect(kit.ctx.ledger.hasEmoney(msisdn)).toBe(true);
     expect(kit.ctx.ledger.emoney(msisdn)).toBe(0);
     const seen = (await kit.control('GET', `/admin/customer?msisdn=${msisdn}`)).json();
-    expect(seen.customer).toMatchObject({ name: 'Sari Pelanggan', id_type: 'KTP', mother_name: 'Ibu Sari', email: 'sari@example.com', created_by: '1001' });
+    expect(seen.customer).toMatchObject({
+      name: 'Sari Pelanggan',
+      id_type: 'KTP',
+      mother_name: 'Ibu Sari',
+      email: 'sari@example.com',
+      created_by: '1001',
+    });
     expect(seen.photos).toEqual([]);
     const pin = pinIn(kit.ctx.outbox.last(msisdn)?.text);
     expect(pin).toMatch(/^\d{6}$/);
@@ -57,7 +99,14 @@ describe('createPurzel', () => {
     await expect(kit.ctx.requireWalletPin(msisdn, enc(s, pin!), s.key)).resolves.toBeUndefined();
 
     const before = kit.ctx.ledger.emoney(s.demo.purzelMsisdn);
-    const cash = { creditMsisdn: msisdn, purzelPin: enc(s, s.demo.purzelPin), creditAmount: '25000', currency: 'IDR', operatorId: 'OP10010', pin: enc(s, s.demo.pin) };
+    const cash = {
+      creditMsisdn: msisdn,
+      purzelPin: enc(s, s.demo.purzelPin),
+      creditAmount: '25000',
+      currency: 'IDR',
+      operatorId: 'OP10010',
+      pin: enc(s, s.demo.pin),
+    };
     const q = await call(s, 'queryPurzelCustomer', cash);
     expect(q.code).toBe('00');
     const c = await call(s, 'cashIn', { ...cash, respTransId: (q.payload as { respTransId: string }).respTransId });
@@ -85,8 +134,18 @@ describe('createPurzel', () => {
     ['another network', customer('0812345678'), '12', 'Invalid MSISDN'],
     ['an unknown ID type', customer('081577700003', { idType: 'Child Identity Card' }), '44', 'Incomplete data'],
     ['an empty mother name', customer('081577700003', { motherName: ' ' }), '44', 'Incomplete data'],
-    ['an e-mail without an at sign', customer('081577700003', { email: 'sari.example.com' }), '49', 'Invalid e-mail address'],
-    ['a photo that is not a JPEG', customer('081577700003', { fileName: { file64: Buffer.from('\x89PNG\r\n\x1a\n0000').toString('base64') } }), '40', 'Photo must be a JPEG image'],
+    [
+      'an e-mail without an at sign',
+      customer('081577700003', { email: 'sari.example.com' }),
+      '49',
+      'Invalid e-mail address',
+    ],
+    [
+      'a photo that is not a JPEG',
+      customer('081577700003', { fileName: { file64: Buffer.from('\x89PNG\r\n\x1a\n0000').toString('base64') } }),
+      '40',
+      'Photo must be a JPEG image',
+    ],
   ])('%s is refused on HTTP 200 and opens nothing', async (_name, payload, code, desc) => {
     const s = await kit.signIn('outlet1');
     const existed = kit.ctx.ledger.hasEmoney(payload.msisdn);
@@ -96,9 +155,11 @@ describe('createPurzel', () => {
     expect((await kit.control('GET', `/admin/customer?msisdn=${payload.msisdn}`)).statusCode).toBe(404);
   });
 
-  it('answers in the caller\'s language', async () => {
+  it("answers in the caller's language", async () => {
     const s = await kit.signIn('outlet1');
-    expect((await call(s, 'createPurzel', customer('081577700004'), { lang: 'id' })).desc).toBe('Customer Purzel berhasil dibuat, PIN dikirim melalui SMS');
+    expect((await call(s, 'createPurzel', customer('081577700004'), { lang: 'id' })).desc).toBe(
+      'Customer Purzel berhasil dibuat, PIN dikirim melalui SMS',
+    );
   });
 });
 
@@ -119,11 +180,13 @@ describe('Purzel PIN', () => {
     ['empty', ''],
   ])('change to a new PIN of %s is refused and the old one stays', async (_name, next) => {
     const s = await kit.signIn('outlet1');
-    expect((await call(s, 'changePurzelPin', { oldPIN: enc(s, s.demo.purzelPin), newPIN: enc(s, next) })).code).toBe('57');
+    expect((await call(s, 'changePurzelPin', { oldPIN: enc(s, s.demo.purzelPin), newPIN: enc(s, next) })).code).toBe(
+      '57',
+    );
     expect((await call(s, 'queryPurzelBalance', enc(s, s.demo.purzelPin))).code).toBe('00');
   });
 
-  it('reset by a dealer: a new PIN to the wallet\'s number, the old one refused', async () => {
+  it("reset by a dealer: a new PIN to the wallet's number, the old one refused", async () => {
     const s = await kit.signIn('dealer1');
     const outlet = kit.demo('outlet1');
     const a = await call(s, 'resetPurzelPin', ` ${outlet.purzelMsisdn} `);
@@ -151,11 +214,14 @@ describe('Purzel PIN', () => {
 describe('frontliner status', () => {
   const byStatus = (status: string) => OPERATORS.find((o) => o[3] === status)![0];
 
-  it('queryOperatorInfo answers the bare status of the caller\'s own operators only', async () => {
+  it("queryOperatorInfo answers the bare status of the caller's own operators only", async () => {
     const s = await kit.signIn('outlet1');
-    for (const [id, , , status] of OPERATORS) expect((await call(s, 'queryOperatorInfo', { shortCode: '1001', operatorID: ` ${id} ` })).payload).toBe(status);
+    for (const [id, , , status] of OPERATORS)
+      expect((await call(s, 'queryOperatorInfo', { shortCode: '1001', operatorID: ` ${id} ` })).payload).toBe(status);
     const other = await kit.signIn('dealer1');
-    expect((await call(other, 'queryOperatorInfo', { shortCode: '1001', operatorID: OPERATORS[0][0] })).code).toBe('50');
+    expect((await call(other, 'queryOperatorInfo', { shortCode: '1001', operatorID: OPERATORS[0][0] })).code).toBe(
+      '50',
+    );
     expect((await call(s, 'queryOperatorInfo', { shortCode: '1001', operatorID: 'NOBODY' })).code).toBe('50');
   });
 
@@ -174,8 +240,13 @@ describe('frontliner status', () => {
   ])('%s to %s: %s', async (from, to, code) => {
     const s = await kit.signIn('outlet1');
     const id = byStatus(from);
-    expect((await call(s, 'changeFrontlinerStatus', { shortCode: '1001', operatorID: id, oldStatus: from, newStatus: to })).code).toBe(code);
-    expect((await call(s, 'queryOperatorInfo', { shortCode: '1001', operatorID: id })).payload).toBe(code === '00' ? to : from);
+    expect(
+      (await call(s, 'changeFrontlinerStatus', { shortCode: '1001', operatorID: id, oldStatus: from, newStatus: to }))
+        .code,
+    ).toBe(code);
+    expect((await call(s, 'queryOperatorInfo', { shortCode: '1001', operatorID: id })).payload).toBe(
+      code === '00' ? to : from,
+    );
   });
 
   it('a stale old status is refused and moves nothing; the move is recorded once', async () => {
@@ -184,7 +255,9 @@ describe('frontliner status', () => {
     const move = { shortCode: '1001', operatorID: id, oldStatus: 'ACTIVE', newStatus: 'SUSPENDED' };
     expect((await call(s, 'changeFrontlinerStatus', move)).code).toBe('00');
     expect((await call(s, 'changeFrontlinerStatus', move)).code).toBe('53');
-    expect((await call(s, 'changeFrontlinerStatus', { ...move, oldStatus: 'SUSPENDED', newStatus: 'ACTIVE' })).code).toBe('00');
+    expect(
+      (await call(s, 'changeFrontlinerStatus', { ...move, oldStatus: 'SUSPENDED', newStatus: 'ACTIVE' })).code,
+    ).toBe('00');
     const seen = (await kit.control('GET', `/admin/operator-status?operatorId=${id}`)).json();
     expect(seen).toEqual({
       status: 'ACTIVE',
@@ -198,7 +271,16 @@ describe('frontliner status', () => {
   it('another organisation cannot move an operator', async () => {
     const s = await kit.signIn('dealer1');
     const id = byStatus('ACTIVE');
-    expect((await call(s, 'changeFrontlinerStatus', { shortCode: '1001', operatorID: id, oldStatus: 'ACTIVE', newStatus: 'CLOSED' })).code).toBe('50');
+    expect(
+      (
+        await call(s, 'changeFrontlinerStatus', {
+          shortCode: '1001',
+          operatorID: id,
+          oldStatus: 'ACTIVE',
+          newStatus: 'CLOSED',
+        })
+      ).code,
+    ).toBe('50');
     expect((await kit.control('GET', `/admin/operator-status?operatorId=${id}`)).json().status).toBe('ACTIVE');
   });
 });

@@ -82,10 +82,12 @@ export function register(ctx: SandboxContext): void {
     if (!pattVelmarNumb2(msisdn)) return refuse('12', T.invalidMsisdn);
     if (!wallets.byMsisdn(msisdn)) return refuse('20', T.purzelAccountNotFound);
     const pin = randomDigits(6);
-    ctx.db.transaction(() => {
-      repo.setWalletPin(msisdn, ctx.hashSecret(pin));
-      ctx.outbox.send(msisdn, purzelPinMessage(languageOf(r.requestMessage), pin));
-    }).immediate();
+    ctx.db
+      .transaction(() => {
+        repo.setWalletPin(msisdn, ctx.hashSecret(pin));
+        ctx.outbox.send(msisdn, purzelPinMessage(languageOf(r.requestMessage), pin));
+      })
+      .immediate();
     return ok(undefined, T.purzelPinReset);
   });
 
@@ -94,7 +96,8 @@ export function register(ctx: SandboxContext): void {
     const key = r.session?.k2 ?? '';
     const pin = ctx.decrypt(key, r.payload.newPIN);
     if (pin === null || !/^\d{6}$/.test(pin)) return refuse('57', T.newPurzelPinRule);
-    if (!repo.setWalletPin(user.profile.purzelMsisdn, ctx.hashSecret(pin))) return refuse('20', T.purzelAccountNotFound);
+    if (!repo.setWalletPin(user.profile.purzelMsisdn, ctx.hashSecret(pin)))
+      return refuse('20', T.purzelAccountNotFound);
     return ok(undefined, T.purzelPinChanged);
   });
 
@@ -106,7 +109,8 @@ export function register(ctx: SandboxContext): void {
     const name = p.name.trim();
     const idNumber = p.idNumber.trim();
     const motherName = p.motherName.trim();
-    if (!name || !idNumber || !motherName || !CUSTOMER_ID_TYPES.includes(p.idType)) return refuse('44', T.incompleteData);
+    if (!name || !idNumber || !motherName || !CUSTOMER_ID_TYPES.includes(p.idType))
+      return refuse('44', T.incompleteData);
     const email = p.email.trim();
     if (!EMAIL.test(email)) return refuse('49', T.invalidEmail);
     // The photo of the identity document is optional: an empty text, or a JPEG.
@@ -134,7 +138,16 @@ export function register(ctx: SandboxContext): void {
         apply: () => {
           const at = ctx.clock.now();
           repo.insertCustomer(
-            { msisdn, name, id_type: p.idType, id_number: idNumber, mother_name: motherName, email, created_by: user.shortCode, created_at: at },
+            {
+              msisdn,
+              name,
+              id_type: p.idType,
+              id_number: idNumber,
+              mother_name: motherName,
+              email,
+              created_by: user.shortCode,
+              created_at: at,
+            },
             pinHash,
           );
           if (photo) {
@@ -175,7 +188,14 @@ export function register(ctx: SandboxContext): void {
     const o = operatorOf(user.shortCode, p.operatorID);
     if (p.oldStatus !== o.status) return refuse('53', T.staleStatus);
     if (!(STATUS_MOVES[o.status] ?? []).includes(p.newStatus)) return refuse('54', T.moveNotAllowed);
-    const moved = repo.moveStatus({ operatorId: o.operator_id, orgShortCode: user.shortCode, from: o.status, to: p.newStatus, by: user.username, at: ctx.clock.now() });
+    const moved = repo.moveStatus({
+      operatorId: o.operator_id,
+      orgShortCode: user.shortCode,
+      from: o.status,
+      to: p.newStatus,
+      by: user.username,
+      at: ctx.clock.now(),
+    });
     // Another request moved it first.
     if (!moved) return refuse('53', T.staleStatus);
     return ok(undefined, T.statusChangeRequested);
@@ -185,7 +205,8 @@ export function register(ctx: SandboxContext): void {
     const user = ctx.requireUser(r);
     const key = r.session?.k2 ?? '';
     const old = ctx.decrypt(key, r.payload.oldPIN);
-    if (old === null || old === '' || !(await ctx.verifySecretAsync(user.passwordHash, old))) return refuse('55', T.wrongOldPassword);
+    if (old === null || old === '' || !(await ctx.verifySecretAsync(user.passwordHash, old)))
+      return refuse('55', T.wrongOldPassword);
     const next = ctx.decrypt(key, r.payload.newPIN);
     if (next === null || [...next].length < MIN_PASSWORD_LENGTH || next === old) return refuse('56', T.newPasswordRule);
     ctx.users.update(user.id, { password_hash: ctx.hashSecret(next) });

@@ -33,18 +33,45 @@ export const ADMIN_WALLET_SELLERS = {
   /** Changes its own Purzel PIN. */
   pinChange: outlet(62, 'Kios Ganti PIN'),
   /** Resets the PIN of RESET_CUSTOMER. */
-  dealer: { shortCode: '3063', username: 'dealer63', role: 'dealer', operatorType: 'Dealer Owner', outletName: 'CV Reset Dompet', msisdn: '081510630001', purzelMsisdn: '081663000001' },
+  dealer: {
+    shortCode: '3063',
+    username: 'dealer63',
+    role: 'dealer',
+    operatorType: 'Dealer Owner',
+    outletName: 'CV Reset Dompet',
+    msisdn: '081510630001',
+    purzelMsisdn: '081663000001',
+  },
   /** Refused on the reset screen. */
-  frontliner: { shortCode: '1064', username: 'frontliner64', role: 'frontliner', operatorType: 'Outlet Frontliner', outletName: 'Kios Tanpa Reset', msisdn: '081510640001', purzelMsisdn: '081664000001' },
+  frontliner: {
+    shortCode: '1064',
+    username: 'frontliner64',
+    role: 'frontliner',
+    operatorType: 'Outlet Frontliner',
+    outletName: 'Kios Tanpa Reset',
+    msisdn: '081510640001',
+    purzelMsisdn: '081664000001',
+  },
   /** Holds STATUS_OPERATORS. */
   status: outlet(65, 'Toko Status Tim'),
   /** Changes its own password. */
   password: outlet(66, 'Kios Ganti Sandi'),
+  /** Runs the customer creation under every failure. */
+  faults: outlet(67, 'Toko Uji Gangguan'),
 } satisfies Record<string, WalletSeller>;
 
 export const ADMIN_WALLET_LOGINS = Object.fromEntries(
-  Object.entries(ADMIN_WALLET_SELLERS).map(([k, x]) => [k, { ...x, password: DEMO_PASSWORD, pin: DEMO_PIN, purzelPin: DEMO_PURZEL_PIN }]),
-) as { [K in keyof typeof ADMIN_WALLET_SELLERS]: (typeof ADMIN_WALLET_SELLERS)[K] & { password: string; pin: string; purzelPin: string } };
+  Object.entries(ADMIN_WALLET_SELLERS).map(([k, x]) => [
+    k,
+    { ...x, password: DEMO_PASSWORD, pin: DEMO_PIN, purzelPin: DEMO_PURZEL_PIN },
+  ]),
+) as {
+  [K in keyof typeof ADMIN_WALLET_SELLERS]: (typeof ADMIN_WALLET_SELLERS)[K] & {
+    password: string;
+    pin: string;
+    purzelPin: string;
+  };
+};
 
 /** The customer wallet the dealer's reset test resets (PIN DEMO_PURZEL_PIN before). */
 export const RESET_CUSTOMER = '081663009901';
@@ -76,9 +103,19 @@ export function seed(ctx: SandboxContext): void {
       passwordHash: password,
       pinHash: rinta,
       profile: {
-        roleName: x.role === 'dealer' ? 'Dealer' : 'Outlet', roles: x.role.toUpperCase(), classification: 'SILVER', teritoryId: 'JKT-01',
-        msisdn: x.msisdn, purzelMsisdn: x.purzelMsisdn, outletID: `OTL${x.shortCode}`, outletName: x.outletName, ownerName: 'Pemilik Dompet',
-        idNumber, operatorId: `OP${x.shortCode}0`, operatorType: x.operatorType, parentShortCode: x.role === 'dealer' ? '3000' : '2001',
+        roleName: x.role === 'dealer' ? 'Dealer' : 'Outlet',
+        roles: x.role.toUpperCase(),
+        classification: 'SILVER',
+        teritoryId: 'JKT-01',
+        msisdn: x.msisdn,
+        purzelMsisdn: x.purzelMsisdn,
+        outletID: `OTL${x.shortCode}`,
+        outletName: x.outletName,
+        ownerName: 'Pemilik Dompet',
+        idNumber,
+        operatorId: `OP${x.shortCode}0`,
+        operatorType: x.operatorType,
+        parentShortCode: x.role === 'dealer' ? '3000' : '2001',
         parentName: x.role === 'dealer' ? 'PT Velmar Regional Jakarta' : 'Berkah Cell',
       },
     });
