@@ -22,32 +22,14 @@ export interface CameraService {
   takePicture(options: PictureOptions): Promise<PictureResult>;
 }
 
-/** The plugin's cancel, on the phone and in the browser's file input alike. */
-const isCancel = (e: unknown) =>
-  /cancel/i.test(e instanceof Error ? e.message : String((e as { message?: unknown } | null)?.message ?? e));
-
 export function createCameraService(): CameraService {
   return {
+    // The plugin code loads with the first picture, not with the start-up screen.
     async takePicture(o) {
       try {
-        const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
-        const p = await Camera.getPhoto({
-          resultType: CameraResultType.Base64,
-          source: o.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
-          quality: o.quality,
-          width: o.width,
-          height: o.height,
-          allowEditing: o.allowEditing,
-          saveToGallery: o.saveToGallery,
-          ...(o.correctOrientation === undefined ? {} : { correctOrientation: o.correctOrientation }),
-          // In a plain browser a file input, not the PWA camera element the app does not ship.
-          webUseInput: true,
-        });
-        // The data is labelled JPEG wherever it goes; anything else is not a usable picture.
-        if (!p.base64String || (p.format && p.format !== 'jpeg' && p.format !== 'jpg')) return { kind: 'failed' };
-        return { kind: 'picture', base64: p.base64String };
-      } catch (e) {
-        return isCancel(e) ? { kind: 'cancelled' } : { kind: 'failed' };
+        return await (await import('./cameraCapacitor')).capacitorPicture(o);
+      } catch {
+        return { kind: 'failed' };
       }
     },
   };
