@@ -456,6 +456,8 @@ describe('date range selector on the coin history', () => {
     await tap(page, 'date-start');
     const modal = page.locator('ion-modal[data-test="date-picker"]');
     await modal.waitFor({ state: 'visible' });
+    await modal.locator('ion-datetime button.calendar-day').first().waitFor({ state: 'visible' });
+    await checkA11y(page, { include: 'ion-modal[data-test="date-picker"]' });
     await tap(page, 'date-cancel');
     await modal.waitFor({ state: 'hidden' });
     ex((await byTest(page, 'date-end').innerText()).toLowerCase()).toBe('date max');
