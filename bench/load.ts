@@ -4,7 +4,13 @@
 // route of the same server, and checks that the ledger moved exactly: each seller's
 // airtime went down by its accepted sales times the price of one, nothing more.
 // Prints one JSON line.
+//
+// Both loads are measured alike: one keep-alive agent and its pool of `count` connections,
+// opened and warmed before either timed burst (one untimed burst of each); every body is
+// encrypted and serialised before its burst starts; each time runs from just before the
+// request is written until its answer has been read to the end.
 import { createCipheriv } from 'node:crypto';
+import { Agent, request } from 'node:http';
 import { loadSettings } from '../sandbox/settings';
 import { demoSignIns } from '../sandbox/db/seeds/signin';
 import { operations, type OperationName } from '../src/core/catalogue';
@@ -16,12 +22,42 @@ if (!base) throw new Error('usage: bench/load.ts <sandbox url> [count]');
 const iv = loadSettings().aesIv;
 const SELLERS = ['outlet1', 'dealer0', 'dealer1', 'subdealer1', 'canvasser1'];
 const PRODUCT = { productId: 'RL10K', productName: 'Pulsa 10rb' };
+const TRIVIAL = '/__control/settings';
 
 const encrypt = (key: string, plain: string) => {
   const k = Buffer.from(key, 'utf8');
   const c = createCipheriv(`aes-${k.length * 8}-cbc`, k, Buffer.from(iv, 'utf8'));
   return Buffer.concat([c.update(plain, 'utf8'), c.final()]).toString('base64');
 };
+
+const agent = new Agent({ keepAlive: true, maxSockets: count, maxFreeSockets: count });
+const origin = new URL(base);
+
+interface Sent {
+  method: 'GET' | 'POST';
+  path: string;
+  headers: Record<string, string>;
+  body?: Buffer;
+}
+
+/** One request on the shared agent: its time and its answer, read to the end. */
+function send(r: Sent): Promise<{ ms: number; status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const headers = r.body ? { ...r.headers, 'content-length': String(r.body.length) } : r.headers;
+    const t0 = performance.now();
+    const req = request(
+      { agent, host: origin.hostname, port: origin.port, method: r.method, path: r.path, headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ ms: performance.now() - t0, status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(r.body);
+  });
+}
 
 let seq = 0;
 function envelope(d: (typeof demoSignIns)[number], payload: unknown) {
@@ -38,14 +74,21 @@ interface Seller {
   key: string;
 }
 
-async function post(op: OperationName, body: unknown, headers: Record<string, string> = {}) {
-  const res = await fetch(base + urlOf(operations[op]), {
-    method: operations[op].method,
-    headers: { 'content-type': 'application/json', accept: 'application/json', ...headers },
-    body: operations[op].method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
-  });
-  return (await res.json()) as { responseMessage?: { responseCode?: string }; type?: number; payload?: unknown };
+const JSON_HEADERS = { 'content-type': 'application/json', accept: 'application/json' };
+
+function opRequest(op: OperationName, body: unknown, headers: Record<string, string> = {}): Sent {
+  const method = operations[op].method;
+  return {
+    method,
+    path: urlOf(operations[op]),
+    headers: { ...JSON_HEADERS, ...headers },
+    body: method === 'POST' ? Buffer.from(JSON.stringify(body ?? {})) : undefined,
+  };
 }
+
+type Answer = { responseMessage?: { responseCode?: string }; type?: number; payload?: unknown };
+const post = async (op: OperationName, body: unknown, headers?: Record<string, string>) =>
+  JSON.parse((await send(opRequest(op, body, headers))).text) as Answer;
 
 async function signIn(username: string): Promise<Seller> {
   const demo = demoSignIns.find((d) => d.username === username);
@@ -64,29 +107,28 @@ async function signIn(username: string): Promise<Seller> {
 }
 
 async function control(path: string): Promise<Record<string, unknown>> {
-  const res = await fetch(`${base}/__control${path}`);
-  if (!res.ok) throw new Error(`control ${path}: HTTP ${res.status}`);
-  return (await res.json()) as Record<string, unknown>;
+  const res = await send({ method: 'GET', path: `/__control${path}`, headers: {} });
+  if (res.status !== 200) throw new Error(`control ${path}: HTTP ${res.status}`);
+  return JSON.parse(res.text) as Record<string, unknown>;
 }
 const airtime = async (s: Seller) => (await control(`/balances?shortCode=${s.demo.shortCode}`)).airtime as number;
 
 let msisdn = 10_000_000;
-async function sale(s: Seller) {
-  const t0 = performance.now();
-  const a = await post(
-    'reloadProduct',
-    envelope(s.demo, { msisdn: `0815${++msisdn}`, pin: encrypt(s.key, s.demo.pin), ...PRODUCT }),
-    s.headers,
-  );
-  return { ms: performance.now() - t0, ok: a.responseMessage?.responseCode === '00' };
-}
+const saleRequest = (s: Seller): Sent =>
+  opRequest('reloadProduct', envelope(s.demo, { msisdn: `0815${++msisdn}`, pin: encrypt(s.key, s.demo.pin), ...PRODUCT }), s.headers);
+const trivialRequest = (): Sent => ({ method: 'GET', path: TRIVIAL, headers: { accept: 'application/json' } });
 
-async function trivial() {
-  const t0 = performance.now();
-  const res = await fetch(`${base}/__control/settings`);
-  await res.arrayBuffer();
-  return { ms: performance.now() - t0, ok: res.ok };
+/**
+ * Sends every prepared request at once; the answers' times and whether each was taken.
+ * Answers are judged after the burst, so reading one never delays the next one's time.
+ */
+async function burst(reqs: Sent[], ok: (status: number, text: string) => boolean) {
+  const done = await Promise.all(reqs.map(send));
+  return done.map((d) => ({ ms: d.ms, ok: ok(d.status, d.text) }));
 }
+const saleOk = (status: number, text: string) =>
+  status === 200 && (JSON.parse(text) as Answer).responseMessage?.responseCode === '00';
+const trivialOk = (status: number) => status === 200;
 
 const pct = (xs: number[], p: number) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -96,29 +138,39 @@ const pct = (xs: number[], p: number) => {
 const sellers: Seller[] = [];
 for (const u of SELLERS) sellers.push(await signIn(u));
 
-// One sale each first: the price of one sale, and a warm server for both loads.
+// One sale each first: the price of one sale.
 const unit = new Map<Seller, number>();
 for (const s of sellers) {
   const before = await airtime(s);
-  if (!(await sale(s)).ok) throw new Error(`warm-up sale of ${s.demo.username} refused`);
+  if (!(await burst([saleRequest(s)], saleOk))[0].ok) throw new Error(`warm-up sale of ${s.demo.username} refused`);
   unit.set(s, before - (await airtime(s)));
 }
-await Promise.all(Array.from({ length: 20 }, trivial));
 
 const before = new Map<Seller, number>();
 for (const s of sellers) before.set(s, await airtime(s));
-const owner = Array.from({ length: count }, (_, i) => sellers[i % sellers.length]);
-const sales = await Promise.all(owner.map(sale));
-const trivials = await Promise.all(Array.from({ length: count }, trivial));
+const owner = (i: number) => sellers[i % sellers.length];
+const salesOf = () => Array.from({ length: count }, (_, i) => saleRequest(owner(i)));
+const trivialsOf = () => Array.from({ length: count }, trivialRequest);
+
+// Untimed: opens the pool's connections and warms both paths of the server.
+const warm = await burst(trivialsOf(), trivialOk);
+const warmSales = await burst(salesOf(), saleOk);
+if (warm.some((x) => !x.ok)) throw new Error('warm-up of the trivial route failed');
+
+const salesBodies = salesOf();
+const sales = await burst(salesBodies, saleOk);
+const trivialBodies = trivialsOf();
+const trivials = await burst(trivialBodies, trivialOk);
 
 // Ledger: every accepted sale moved exactly one price, refused ones nothing.
 const ledger: string[] = [];
 for (const s of sellers) {
-  const accepted = sales.filter((r, i) => r.ok && owner[i] === s).length;
+  const accepted = [...warmSales, ...sales].filter((r, i) => r.ok && owner(i % count) === s).length;
   const moved = before.get(s)! - (await airtime(s));
   const expected = accepted * unit.get(s)!;
   if (Math.abs(moved - expected) > 1e-6) ledger.push(`${s.demo.username}: moved ${moved}, expected ${expected}`);
 }
+agent.destroy();
 
 const ms = (xs: { ms: number }[]) => xs.map((x) => x.ms);
 process.stdout.write(

@@ -314,6 +314,26 @@ describe('secrets', () => {
     expect(await verifySecretAsync('', '123456')).toBe(false);
     expect(await verifySecretAsync('plain$123456', '123456')).toBe(false);
   });
+
+  it('remember an encrypted match under its key only: a wrong PIN, another key, a bad ciphertext or a changed PIN fail', async () => {
+    const { hashSecret, encrypt, settings } = kit.ctx;
+    const { verifyEncryptedAsync } = await import('./secrets');
+    const key = 'K2key0123456789a';
+    const other = 'K2key0123456789b';
+    const stored = hashSecret('123456');
+    const check = (st: string, k: string, c: unknown) => verifyEncryptedAsync(st, k, settings.aesIv, c);
+    const good = encrypt(key, '123456');
+    // Twice: the second answer comes from the record.
+    expect([await check(stored, key, good), await check(stored, key, ` ${good} `)]).toEqual([true, true]);
+    expect(await check(stored, key, encrypt(key, '654321'))).toBe(false);
+    expect(await check(stored, other, good)).toBe(false);
+    expect(await check(stored, other, encrypt(other, '123456'))).toBe(true);
+    expect(await check(stored, key, good.slice(0, -4) + 'AAA=')).toBe(false);
+    expect(await check(stored, key, encrypt(key, ''))).toBe(false);
+    expect(await check(stored, key, 12)).toBe(false);
+    expect(await check(hashSecret('999999'), key, good)).toBe(false);
+    expect(await check('', key, good)).toBe(false);
+  });
 });
 
 describe('guards', () => {

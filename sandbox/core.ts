@@ -12,7 +12,7 @@ import { KeyRing } from './keys';
 import { Ledger } from './ledger';
 import { Media } from './media';
 import { Outbox } from './outbox';
-import { aesDecrypt, aesEncrypt, hashSecret, verifySecret, verifySecretAsync } from './secrets';
+import { aesDecrypt, aesEncrypt, hashSecret, verifyEncryptedAsync, verifySecret, verifySecretAsync } from './secrets';
 import { Sessions } from './sessions';
 import type { Settings } from './settings';
 import { Users } from './users';
@@ -81,8 +81,7 @@ export function createContext(db: Database, mode: Mode, settings: Settings, cloc
       const k = key ?? sessions.latestFor(user.id)?.k2;
       if (!k) return false;
       if (kind === 'purzel') return walletPinOk(user.profile.purzelMsisdn, encPin, k);
-      const plain = decrypt(k, encPin);
-      return plain !== null && plain !== '' && verifySecretAsync(user.pinHash, plain);
+      return verifyEncryptedAsync(user.pinHash, k, settings.aesIv, encPin);
     },
     checkWalletPin: walletPinOk,
     requireUser(r: OpRequest<unknown>, code = '15') {

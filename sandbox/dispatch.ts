@@ -140,7 +140,10 @@ export function registerOperations(app: FastifyInstance, ctx: CoreContext): void
           requestMessage: rm,
           transId: str(rm.transId),
           payload: snd ? body : b.payload,
-          origin: originOf(req),
+          // Read by the few answers that carry absolute URLs only.
+          get origin() {
+            return originOf(req);
+          },
         };
         if (needsSession(name, ctx)) {
           const c = ctx.sessions.check(hdr('token'));

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { compileSchema, NoPayload } from './schema';
 import { startSandbox, type SandboxKit } from './testing';
 import type { CoreContext } from './core';
-import { InsufficientFunds } from './ledger';
+import { createHash } from 'node:crypto';
+import { InsufficientFunds, requestDigest } from './ledger';
 import { amountOf, ok, rec, str } from './context';
 
 let kit: SandboxKit;
@@ -138,6 +139,21 @@ describe('ledger', () => {
     expect(again.statusCode).toBe(200);
     expect(again.json()).toEqual(first);
     expect(kit.ctx.ledger.balance('1001')).toBe(5_000_000 - 25_000);
+  });
+});
+
+describe('request digests', () => {
+  // Kept in the database: a repeat after a restart, or after an upgrade, compares with them.
+  const sha = (text: string) => createHash('sha256').update(text).digest('base64');
+  it.each([
+    ['a flat record, keys sorted, values as trimmed texts', { target: ' 0815 ', product: 'RL10K', amount: 50_000 }, '{"amount":"50000","product":"RL10K","target":"0815"}'],
+    ['missing values as empty texts', { a: undefined, b: null, c: false }, '{"a":"","b":"","c":"false"}'],
+    ['texts that need escaping', { 'k"': 'a\n"b' }, '{"k\\"":"a\\n\\"b"}'],
+    ['keys that look like indexes, in JSON order', { b: 'x', '10': 'y', '2': 'z' }, '{"2":"z","10":"y","b":"x"}'],
+    ['nested records and lists', { z: [1, ' 2 '], a: { y: 1, x: null } }, '{"a":{"x":"","y":"1"},"z":["1","2"]}'],
+    ['an empty record', {}, '{}'],
+  ])('%s', (_what, request, text) => {
+    expect(requestDigest(request)).toBe(sha(text));
   });
 });
 

@@ -125,7 +125,31 @@ export class AccountExists extends Refusal {
   }
 }
 
+/**
+ * The JSON text `requestDigest` hashes, written directly for a record of plain values (a
+ * sale's product and number): the same text the general path below gives, without
+ * building the sorted copy. Keys that look like array indexes are left to the general
+ * path, since JSON orders those first.
+ */
+function flatRequestText(request: Record<string, unknown>): string | undefined {
+  const keys = Object.keys(request).sort();
+  let out = '{';
+  for (let i = 0; i < keys.length; i++) {
+    const k = keys[i]!;
+    if (k.charCodeAt(0) >= 48 && k.charCodeAt(0) <= 57) return undefined;
+    const v = request[k];
+    if (v !== null && typeof v === 'object') return undefined;
+    // An undefined value is dropped by JSON.stringify in the general path only when the
+    // key is absent; norm() turns it into '' first, and so does this.
+    const text = v === undefined || v === null ? '' : String(v).trim();
+    out += `${i ? ',' : ''}${JSON.stringify(k)}:${JSON.stringify(text)}`;
+  }
+  return `${out}}`;
+}
+
 export function requestDigest(request: Record<string, unknown>): string {
+  const flat = flatRequestText(request);
+  if (flat !== undefined) return createHash('sha256').update(flat).digest('base64');
   const norm = (v: unknown): unknown =>
     Array.isArray(v)
       ? v.map(norm)
@@ -390,11 +414,13 @@ export class Ledger {
   private debit(l: Line, at: number): void {
     switch (l.kind) {
       case 'airtime': {
+        // One statement when the stock covers it; the balance is read only to refuse.
+        const taken = this.db
+          .prepare('UPDATE airtime SET balance = balance - ? WHERE short_code = ? AND balance >= ?')
+          .run(Math.round(l.amount), l.id, l.amount).changes;
+        if (taken === 1) break;
         const row = this.db.prepare('SELECT balance FROM airtime WHERE short_code = ?').get(l.id) as { balance: number } | undefined;
-        const have = row?.balance ?? 0;
-        if (!row || have < l.amount) throw new InsufficientFunds('airtime', l.id, l.amount, have);
-        this.db.prepare('UPDATE airtime SET balance = balance - ? WHERE short_code = ?').run(Math.round(l.amount), l.id);
-        break;
+        throw new InsufficientFunds('airtime', l.id, l.amount, row?.balance ?? 0);
       }
       case 'emoney': {
         const have = this.emoney(l.id);
@@ -496,11 +522,22 @@ export class Ledger {
     const { value } = this.db
       .prepare('INSERT INTO sequences (name, value) VALUES (?, 1) ON CONFLICT(name) DO UPDATE SET value = value + 1 RETURNING value')
       .get(prefix) as { value: number };
+    return `${prefix}${this.refTime(at)}${String(value).padStart(6, '0')}`;
+  }
+
+  /** yyyyMMddHHmmss of a moment, local time; a burst of moves shares one second's text. */
+  private refTime(at: number): string {
+    const second = Math.floor(at / 1000);
+    if (second === this.refSecond) return this.refSecondText;
     const d = new Date(at);
     const p = (n: number, w = 2) => String(n).padStart(w, '0');
-    const time = `${p(d.getFullYear(), 4)}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}`;
-    return `${prefix}${time}${p(value, 6)}`;
+    this.refSecond = second;
+    this.refSecondText = `${p(d.getFullYear(), 4)}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}`;
+    return this.refSecondText;
   }
+
+  private refSecond = NaN;
+  private refSecondText = '';
 }
 
 function checkLine(l: Line): void {

@@ -45,6 +45,22 @@ describe('compileSchema', () => {
   ])('%s is malformed: no refusal, a 400', (_what, value) => {
     expect(check(value)).toEqual({ ok: false, refusal: undefined });
   });
+
+  // A value that fits as sent is passed on as it is, unless a default could still add a
+  // field to it: one under an optional field, or inside a union.
+  it.each([
+    ['every field sent', S, { msisdn: '1', pin: '2', amount: 3, items: [{ name: 'a' }], note: '' }, { msisdn: '1', pin: '2', amount: 3, items: [{ name: 'a' }], note: '' }],
+    ['an optional field with a default', Type.Object({ a: F.text(), b: Type.Optional(Type.String({ default: 'q' })) }), { a: 'x' }, { a: 'x', b: 'q' }],
+    [
+      'an optional list whose items have defaults',
+      Type.Object({ l: Type.Optional(Type.Array(Type.Object({ y: Type.String({ default: 'w' }) }))) }),
+      { l: [{}] },
+      { l: [{ y: 'w' }] },
+    ],
+    ['a left-out field of a list item', Type.Object({ l: Type.Array(Type.Object({ y: Type.String({ default: 'w' }) })) }), { l: [{}] }, { l: [{ y: 'w' }] }],
+  ])('%s: the filled value', (_what, schema, value, filled) => {
+    expect(compileSchema(schema)(value)).toEqual({ ok: true, value: filled });
+  });
 });
 
 describe('schema failures over HTTP', () => {

@@ -102,10 +102,38 @@ const before = (a: number[], b: number[]) => {
   return a.length < b.length;
 };
 
+/** Keywords whose values are data, not schemas. */
+const DATA_KEYWORDS = new Set(['default', 'const', 'enum', 'examples', REFUSAL]);
+
+/**
+ * Whether every default of the schema sits on a required property (through required
+ * properties and array items only). Then a value that already fits the schema has
+ * nothing left to fill, and filling can be skipped; a default under an optional property
+ * or inside a union may still add a field to a fitting value.
+ */
+function defaultsOnlyOnRequired(node: unknown, required = true): boolean {
+  if (!node || typeof node !== 'object') return true;
+  const n = node as Record<string, unknown>;
+  if ('default' in n && !required) return false;
+  for (const [k, v] of Object.entries(n)) {
+    if (DATA_KEYWORDS.has(k) || !v || typeof v !== 'object') continue;
+    if (k === 'properties') {
+      const req = Array.isArray(n.required) ? (n.required as string[]) : [];
+      for (const [name, sub] of Object.entries(v)) if (!defaultsOnlyOnRequired(sub, required && req.includes(name))) return false;
+    } else if (k === 'items') {
+      for (const sub of Array.isArray(v) ? v : [v]) if (!defaultsOnlyOnRequired(sub, required)) return false;
+    } else if (!defaultsOnlyOnRequired(v, false)) return false;
+  }
+  return true;
+}
+
 /** A checker for one schema: fills the defaults, then checks; a failure names its answer. */
 export function compileSchema<S extends TSchema>(schema: S): (value: unknown) => Checked<Static<S>> {
   const validator = Compile(schema);
+  // The usual request sends every field: checked as it came, without a filled copy.
+  const fitsAsSent = defaultsOnlyOnRequired(schema);
   return (input) => {
+    if (fitsAsSent && validator.Check(input)) return { ok: true, value: input as Static<S> };
     const value = input !== null && typeof input === 'object' ? Value.Default(schema, input) : input;
     if (validator.Check(value)) return { ok: true, value: value as Static<S> };
     let first: { rank: number[]; refusal?: FieldRefusal } | undefined;

@@ -81,6 +81,29 @@ export async function verifySecretAsync(stored: string | null | undefined, plain
   return ok;
 }
 
+/**
+ * verifySecretAsync for a secret that arrives encrypted (AES, see aesDecrypt): a seller's
+ * sales send the same ciphertext under the same session key each time, so a recent match
+ * of (stored hash, key, ciphertext) spares the decryption too. The record holds only a
+ * keyed digest, as above; a value that does not decrypt is false, as a wrong one.
+ */
+export async function verifyEncryptedAsync(
+  stored: string | null | undefined,
+  keyText: string,
+  ivText: string,
+  b64: unknown,
+): Promise<boolean> {
+  if (!stored || typeof b64 !== 'string' || typeof keyText !== 'string') return false;
+  const text = b64.trim();
+  const digest = createHmac('sha256', recentKey).update(`aes\0${stored}\0${keyText}\0${ivText}\0${text}`, 'utf8').digest('base64');
+  if (recentlyVerified(digest)) return true;
+  const plain = aesDecrypt(keyText, ivText, text);
+  if (plain === null || plain === '') return false;
+  const ok = await verifySecretAsync(stored, plain);
+  if (ok) remember(digest);
+  return ok;
+}
+
 function cipherName(key: Uint8Array): string | null {
   return isValidAesKey(key) ? `aes-${key.length * 8}-cbc` : null;
 }
