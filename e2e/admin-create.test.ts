@@ -267,7 +267,9 @@ describe('territory list', () => {
 // ---- frontliner ------------------------------------------------------------------------
 
 describe('frontliner creation', () => {
-  it("an OUTLET OWNER with a short code is created PENDING_ACTIVE in the seller's organisation", async ({ page }) => {
+  it("an OUTLET OWNER with a short code is created PENDING_ACTIVE in the seller's organisation, seen so on the status screen and closed there", async ({
+    page,
+  }) => {
     await signInSeller(page, FRONTLINER_SELLER, { language: 'en', noAds: true });
     await open(page, 'createFrontliner');
     const id = unique();
@@ -344,10 +346,39 @@ describe('frontliner creation', () => {
     });
     expect(seen.body.photos).toHaveLength(1);
 
-    // The same number again for another id: "[6002] ...", the form kept.
+    // The status screen sees the new operator PENDING_ACTIVE, and closes it.
     await tap(page, 'ok');
     await waitScreen(page, 'app.subcatAdmin');
-    await tap(page, 'row-createFrontliner');
+    await tap(page, 'row-changeFrontlinerStatus');
+    await waitScreen(page, 'app.changeFrontlinerStatus');
+    const answered = page.waitForResponse((r) => r.url().endsWith('adminservice/queryoperatorinfo'));
+    await ionInput(page, 'operatorID', opId);
+    await byTest(page, 'operatorID').locator('input').blur();
+    await answered;
+    await waitUntil(
+      'the existing status',
+      () => byTest(page, 'oldstatus').innerText(),
+      (t) => t === 'PENDING_ACTIVE',
+    );
+    await pick(page, 'newstatus', 'CLOSED');
+    await tap(page, 'submit');
+    await waitConfirmation(page);
+    await alertButton(page, 'OK');
+    await waitUntil(
+      'the success pop-up',
+      () => alertHeader(page),
+      (h) => h === 'Success',
+    );
+    await alertButton(page, 'Ok');
+    await waitUntil(
+      'the operator closed',
+      async () =>
+        (await controlGet<{ operator: { status: string } }>(`/admin/operator?operatorId=${opId}`)).body.operator.status,
+      (s) => s === 'CLOSED',
+    );
+
+    // The same number again for another id: "[6002] ...", the form kept.
+    await openFromList(page, 'subcatAdmin', 'createFrontliner', 'the entry call');
     await waitScreen(page, 'app.createFrontliner');
     await pick(page, 'oprole', 'OUTLET FRONTLINER');
     await ionInput(page, 'operatorID', `${opId}-2`);
