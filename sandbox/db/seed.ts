@@ -13,12 +13,15 @@ import * as admin from './seeds/admin';
 import * as adminWallet from './seeds/admin-wallet';
 import * as login from './seeds/login';
 import * as coins from './seeds/coins';
+import * as goods from './seeds/goods';
+import * as prepaid from './seeds/prepaid';
+import * as tradeMarket from './seeds/tradeMarket';
 
 export interface SeedModule {
   seed(ctx: SandboxContext): void;
 }
 
-export const seeds: SeedModule[] = [signin, sales, payments, distribution, reports, home, admin, adminWallet, login, coins];
+export const seeds: SeedModule[] = [signin, sales, payments, distribution, reports, home, admin, adminWallet, login, coins, goods, tradeMarket, prepaid];
 
 export { demoSignIns } from './seeds/signin';
 export type { DemoSignIn } from './seeds/signin';

@@ -9,6 +9,9 @@ import { register as home } from './home';
 import { register as admin } from './admin';
 import { register as adminWallet } from './admin-wallet';
 import { register as coins } from './coins';
+import { register as goods } from './goods';
+import { register as prepaid } from './prepaid';
+import { register as tradeMarket } from './tradeMarket';
 
 export function registerAreas(ctx: SandboxContext): void {
   signin(ctx);
@@ -20,4 +23,7 @@ export function registerAreas(ctx: SandboxContext): void {
   admin(ctx);
   adminWallet(ctx);
   coins(ctx);
+  goods(ctx);
+  prepaid(ctx);
+  tradeMarket(ctx);
 }
