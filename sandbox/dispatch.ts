@@ -50,6 +50,12 @@ export function originOf(req: FastifyRequest): string {
   return `${req.protocol}://${host}`;
 }
 
+/** The first value of a request header. */
+function headerOf(headers: Record<string, string | string[] | undefined>, k: string): string | undefined {
+  const v = headers[k];
+  return Array.isArray(v) ? v[0] : v;
+}
+
 function jsonFault(f: InjectedFault) {
   const status = f.status ?? 200;
   const code = f.code ?? (status === 200 ? (f.type !== undefined ? '00' : '-1') : String(status));
@@ -122,13 +128,9 @@ export function registerOperations(app: FastifyInstance, ctx: CoreContext): void
 
         const rm = (snd || g.method === 'GET' ? {} : b.requestMessage) as RequestMessageIn;
         const headers = req.headers as Record<string, string | string[] | undefined>;
-        const hdr = (k: string) => {
-          const v = headers[k];
-          return Array.isArray(v) ? v[0] : v;
-        };
 
         if (ctx.settings.minVersion && op.headers) {
-          const v = hdr('version') ?? String(rm.version ?? '');
+          const v = headerOf(headers, 'version') ?? String(rm.version ?? '');
           if (compareVersions(v, ctx.settings.minVersion) < 0)
             return reply.code(409).send(envelope('409', 'Version no longer supported'));
         }
@@ -146,7 +148,7 @@ export function registerOperations(app: FastifyInstance, ctx: CoreContext): void
           },
         };
         if (needsSession(name, ctx)) {
-          const c = ctx.sessions.check(hdr('token'));
+          const c = ctx.sessions.check(headerOf(headers, 'token'));
           if (!c.ok)
             return reply
               .code(c.status)

@@ -183,6 +183,22 @@ describe('moves submitted together', () => {
     expect(ledger.log('1001').filter((r) => r.op === 'reloadProduct').map((r) => r.trans_id).sort()).toEqual(['g1', 'g3']);
   });
 
+  it('take distinct references, in order, and the counter goes on after them', async () => {
+    const { ledger } = kit.ctx;
+    const counter = (ref: string) => Number(ref.slice(-6));
+    const before = counter(ledger.nextRef('TRX'));
+    const outcomes = await Promise.allSettled(
+      ['n1', 'n2', 'n3', 'n4'].map((t, i) => ledger.submit(sale(t, i === 1 ? 99_000_000 : 10_000), (info) => info.ref)),
+    );
+    const refs = outcomes.flatMap((o) => (o.status === 'fulfilled' ? [(o.value as { result: string }).result] : []));
+    expect(refs).toHaveLength(3);
+    const numbers = refs.map(counter);
+    expect(numbers.every((n, i) => n > (i ? numbers[i - 1]! : before))).toBe(true);
+    const after = [ledger.nextRef('TRX'), ledger.move(sale('n5', 10_000), (info) => info.ref).result].map(counter);
+    expect(after[0]).toBeGreaterThan(Math.max(...numbers));
+    expect(after[1]).toBe(after[0]! + 1);
+  });
+
   it('refuse a repeat of a transId with other moving fields, in the same burst or later', async () => {
     const { ledger } = kit.ctx;
     const burst = await Promise.allSettled([ledger.submit(sale('r1', 10_000), () => 1), ledger.submit(sale('r1', 25_000), () => 2)]);

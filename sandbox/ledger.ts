@@ -2,7 +2,7 @@
 // IMMEDIATE transaction, checks every debit before anything changes, logs what it did,
 // and keeps its result under (operation, seller short code, transId) so that a repeated
 // request gets the first answer again and moves nothing twice.
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { Clock } from './clock';
 import { Refusal } from './context';
@@ -149,7 +149,7 @@ function flatRequestText(request: Record<string, unknown>): string | undefined {
 
 export function requestDigest(request: Record<string, unknown>): string {
   const flat = flatRequestText(request);
-  if (flat !== undefined) return createHash('sha256').update(flat).digest('base64');
+  if (flat !== undefined) return hash('sha256', flat, 'base64');
   const norm = (v: unknown): unknown =>
     Array.isArray(v)
       ? v.map(norm)
@@ -162,7 +162,7 @@ export function requestDigest(request: Record<string, unknown>): string {
         : v === undefined || v === null
           ? ''
           : String(v).trim();
-  return createHash('sha256').update(JSON.stringify(norm(request))).digest('base64');
+  return hash('sha256', JSON.stringify(norm(request)), 'base64');
 }
 
 function defaultRequest(order: MoveOrder): Record<string, unknown> {
@@ -180,6 +180,8 @@ const YEAR = 365 * 24 * 3600_000;
 /** Shortest time between two grouped commits of submitted moves. */
 const GROUP_MS = 2;
 const cents = (n: number) => Math.round(n * 100);
+/** The prefix of the references of moves. */
+const REF_PREFIX = 'TRX';
 
 export class Ledger {
   constructor(
@@ -294,7 +296,7 @@ export class Ledger {
    */
   submit<R>(order: MoveOrder, resultFn: (info: MoveInfo) => R): Promise<MoveOutcome<R>> {
     return new Promise<MoveOutcome<R>>((resolve, reject) => {
-      this.queue.push({ run: () => this.moveIn(order, resultFn), resolve: resolve as (v: unknown) => void, reject });
+      this.queue.push({ order, resultFn: resultFn as (info: MoveInfo) => unknown, resolve: resolve as (v: unknown) => void, reject });
       if (this.queue.length > 1) return;
       // Right after a commit, wait out the rest of GROUP_MS so a burst shares the next one.
       const wait = this.lastFlush + GROUP_MS - performance.now();
@@ -303,7 +305,12 @@ export class Ledger {
     });
   }
 
-  private queue: { run: () => unknown; resolve: (v: unknown) => void; reject: (e: unknown) => void }[] = [];
+  private queue: {
+    order: MoveOrder;
+    resultFn: (info: MoveInfo) => unknown;
+    resolve: (v: unknown) => void;
+    reject: (e: unknown) => void;
+  }[] = [];
   private lastFlush = -Infinity;
 
   private flush(): void {
@@ -313,10 +320,16 @@ export class Ledger {
     try {
       this.db
         .transaction(() => {
+          // One counter step for the whole group instead of one per move: each move takes
+          // the next number of the block (a refused one leaves a gap, never a repeat).
+          if (batch.length > 1) {
+            const last = this.bumpSequence(REF_PREFIX, batch.length);
+            this.refBlock = { next: last - batch.length + 1, last };
+          }
           for (const item of batch) {
             this.db.prepare('SAVEPOINT move').run();
             try {
-              outcomes.push({ ok: true, value: item.run() });
+              outcomes.push({ ok: true, value: this.moveIn(item.order, item.resultFn) });
             } catch (e) {
               this.db.prepare('ROLLBACK TO move').run();
               outcomes.push({ ok: false, value: e });
@@ -328,6 +341,8 @@ export class Ledger {
     } catch (e) {
       for (const item of batch) item.reject(e);
       return;
+    } finally {
+      this.refBlock = undefined;
     }
     batch.forEach((item, i) => (outcomes[i].ok ? item.resolve(outcomes[i].value) : item.reject(outcomes[i].value)));
   }
@@ -342,7 +357,7 @@ export class Ledger {
     for (const a of order.opens ?? []) this.open(a);
     for (const l of order.debits ?? []) this.debit(l, at);
     for (const l of order.credits ?? []) this.credit(l, at);
-    const ref = this.nextRef('TRX', at);
+    const ref = this.nextRef(REF_PREFIX, at);
     order.apply?.(this.db, ref);
     const logIds = this.writeLog(order.op, order.transId, ref, at, order.log, order.shortCode);
     const result = resultFn({ ref, logIds, at });
@@ -363,7 +378,7 @@ export class Ledger {
   record(op: string, transId: string, entries: LogEntry | LogEntry[], shortCode = ''): MoveInfo {
     return this.transaction(() => {
       const at = this.clock.now();
-      const ref = this.nextRef('TRX', at);
+      const ref = this.nextRef(REF_PREFIX, at);
       return { ref, at, logIds: this.writeLog(op, transId, ref, at, entries, shortCode) };
     });
   }
@@ -399,7 +414,7 @@ export class Ledger {
 
   /** History rows for seed data, at a given time. */
   seedLog(op: string, at: number, entry: LogEntry, transId = ''): void {
-    this.writeLog(op, transId, this.nextRef('TRX', at), at, entry, entry.shortCode ?? '');
+    this.writeLog(op, transId, this.nextRef(REF_PREFIX, at), at, entry, entry.shortCode ?? '');
   }
 
   // ---- internals ---------------------------------------------------------------------
@@ -519,11 +534,22 @@ export class Ledger {
    * prefix never share a number, whatever the clock says.
    */
   nextRef(prefix: string, at = this.clock.now()): string {
-    const { value } = this.db
-      .prepare('INSERT INTO sequences (name, value) VALUES (?, 1) ON CONFLICT(name) DO UPDATE SET value = value + 1 RETURNING value')
-      .get(prefix) as { value: number };
+    const block = prefix === REF_PREFIX ? this.refBlock : undefined;
+    const value = block && block.next <= block.last ? block.next++ : this.bumpSequence(prefix, 1);
     return `${prefix}${this.refTime(at)}${String(value).padStart(6, '0')}`;
   }
+
+  /** Moves the prefix's counter on by `n`; its new value (the last number taken). */
+  private bumpSequence(prefix: string, n: number): number {
+    return (
+      this.db
+        .prepare('INSERT INTO sequences (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = value + excluded.value RETURNING value')
+        .get(prefix, n) as { value: number }
+    ).value;
+  }
+
+  /** Numbers of the reference counter taken for the group being committed. */
+  private refBlock: { next: number; last: number } | undefined;
 
   /** yyyyMMddHHmmss of a moment, local time; a burst of moves shares one second's text. */
   private refTime(at: number): string {

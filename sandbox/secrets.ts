@@ -1,6 +1,6 @@
 // Salted hashes for passwords, PINs and security answers, and the AES scheme the app uses
 // (CBC, PKCS#7, Base64, the shared IV, the key text's UTF-8 bytes used as they are).
-import { createCipheriv, createDecipheriv, createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHmac, hash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { AES_IV_BYTES, isCipherText, isValidAesKey, utf8 } from '../shared/aes';
 
 // Low cost on purpose: the seed hashes a few dozen secrets on every reset.
@@ -81,6 +81,14 @@ export async function verifySecretAsync(stored: string | null | undefined, plain
   return ok;
 }
 
+const recentKeyText = recentKey.toString('base64');
+
+/**
+ * SHA-256 of the process's own key and the text, in one call (no hash object per sale);
+ * the key is of fixed length and the digests never leave the process.
+ */
+const keyedDigest = (text: string): string => hash('sha256', `${recentKeyText}\0${text}`, 'base64');
+
 /**
  * verifySecretAsync for a secret that arrives encrypted (AES, see aesDecrypt): a seller's
  * sales send the same ciphertext under the same session key each time, so a recent match
@@ -95,7 +103,7 @@ export async function verifyEncryptedAsync(
 ): Promise<boolean> {
   if (!stored || typeof b64 !== 'string' || typeof keyText !== 'string') return false;
   const text = b64.trim();
-  const digest = createHmac('sha256', recentKey).update(`aes\0${stored}\0${keyText}\0${ivText}\0${text}`, 'utf8').digest('base64');
+  const digest = keyedDigest(`aes\0${stored}\0${keyText}\0${ivText}\0${text}`);
   if (recentlyVerified(digest)) return true;
   const plain = aesDecrypt(keyText, ivText, text);
   if (plain === null || plain === '') return false;
