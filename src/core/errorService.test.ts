@@ -1,14 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import { createTestServices } from './testing';
 
-const env = (code: string, desc = 'desc', payload?: unknown) => ({ responseMessage: { responseCode: code, responseDescription: desc }, payload });
+const env = (code: string, desc = 'desc', payload?: unknown) => ({
+  responseMessage: { responseCode: code, responseDescription: desc },
+  payload,
+});
 
 describe('handleErrorResponse', () => {
   it.each([
     [401, env('00'), 'app.errorToLogin', 'Tidak ada izin akses'],
     [403, undefined, 'app.errorToLogin', 'Session_Timeout_Error'],
-    [505, undefined, 'app.errorToDownload', 'Versi aplikasi Anda sudah tidak didukung, silakan perbaharui aplikasi Anda untuk versi terakhir'],
-    [409, env('9001'), 'app.errorToDownload', 'Versi aplikasi Anda sudah tidak didukung, silakan perbaharui aplikasi Anda untuk versi terakhir'],
+    [
+      505,
+      undefined,
+      'app.errorToDownload',
+      'Versi aplikasi Anda sudah tidak didukung, silakan perbaharui aplikasi Anda untuk versi terakhir',
+    ],
+    [
+      409,
+      env('9001'),
+      'app.errorToDownload',
+      'Versi aplikasi Anda sudah tidak didukung, silakan perbaharui aplikasi Anda untuk versi terakhir',
+    ],
     [406, undefined, 'app.errorToLogin', 'User sudah login, jika ini bukan Anda tolong hubungi customer service'],
     [400, undefined, 'app.errorToLogin', '400_Bad_Request'],
   ])('status %i moves to an error screen with its message', (status, answer, state, message) => {
@@ -38,9 +51,38 @@ describe('handleErrorResponse', () => {
   it('a refused programme join shows the programme system code and message; the coin code still wins', () => {
     const kit = createTestServices();
     const screen = { errorTxt: '', errorjoinprogram: true };
-    kit.svc.errorService.handleErrorResponse(env('01', 'outer', { otmpResponse: { responseCode: 'E01', responseMessage: 'Quota full' } }), 200, screen);
+    kit.svc.errorService.handleErrorResponse(
+      env('01', 'outer', { otmpResponse: { responseCode: 'E01', responseMessage: 'Quota full' } }),
+      200,
+      screen,
+    );
     kit.svc.errorService.handleErrorResponse(env('9001', 'outer'), 200, screen);
-    expect(kit.popups.calls.map((c) => c.message)).toEqual(['[E01] Quota full', 'Koin Anda Tidak Cukup, Silakan Kumpulkan Melalui Program Velmar']);
+    expect(kit.popups.calls.map((c) => c.message)).toEqual([
+      '[E01] Quota full',
+      'Koin Anda Tidak Cukup, Silakan Kumpulkan Melalui Program Velmar',
+    ]);
+  });
+
+  it('the programme-error mark serves one refusal: the next one, or one without the programme reply, is told the standard way', () => {
+    const kit = createTestServices();
+    const screen = { errorTxt: '', errorjoinprogram: true };
+    const programme = env('00', 'Success', { otmpResponse: { responseCode: 'E04', responseMessage: 'Joined before' } });
+    kit.svc.errorService.handleErrorResponse(programme, 200, screen);
+    expect(screen.errorjoinprogram).toBe(false);
+    kit.svc.errorService.handleErrorResponse(
+      env('13', 'Unknown programme', { otmpResponse: { responseCode: 'E01', responseMessage: 'x' } }),
+      200,
+      screen,
+    );
+    screen.errorjoinprogram = true;
+    kit.svc.errorService.handleErrorResponse(env('05', 'General error'), 200, screen);
+    expect(screen.errorjoinprogram).toBe(false);
+    expect(kit.popups.calls.map((c) => c.message)).toEqual([
+      '[E04] Joined before',
+      '[13] Unknown programme',
+      '[05] General error',
+    ]);
+    expect(screen.errorTxt).toBe('[05] General error');
   });
 
   it.each([
@@ -52,7 +94,9 @@ describe('handleErrorResponse', () => {
     const kit = createTestServices();
     kit.svc.errorService.handleErrorResponse(answer, status, {});
     kit.svc.errorService.handleErrorResponse(answer, status, {});
-    expect(kit.popups.calls).toEqual([{ kind: 'alert', message: 'Koneksi Terputus, Silahkan Periksa Jaringan Internet Anda', title: undefined }]);
+    expect(kit.popups.calls).toEqual([
+      { kind: 'alert', message: 'Koneksi Terputus, Silahkan Periksa Jaringan Internet Anda', title: undefined },
+    ]);
   });
 
   it('does not repeat the connection alert a caller has just shown', async () => {
@@ -60,7 +104,9 @@ describe('handleErrorResponse', () => {
     const closed = kit.svc.errorService.connectionAlert('Alert', 'Ok');
     kit.svc.errorService.handleErrorResponse(undefined, undefined, {});
     await closed;
-    expect(kit.popups.calls).toEqual([{ kind: 'alert', message: 'Koneksi Terputus, Silahkan Periksa Jaringan Internet Anda', title: 'Alert' }]);
+    expect(kit.popups.calls).toEqual([
+      { kind: 'alert', message: 'Koneksi Terputus, Silahkan Periksa Jaringan Internet Anda', title: 'Alert' },
+    ]);
   });
 
   it('tells a new failure again once the connection alert is closed', async () => {
@@ -99,10 +145,18 @@ describe('loadingService', () => {
     const kit = createTestServices();
     const L = kit.svc.loadingService;
     expect(L.setshowRequestForm()).toBe(false);
-    const a = { flags: { showRequestForm: true, showResultForm: false, showErrorForm: false, termservice: false, detail: false } };
+    const a = {
+      flags: { showRequestForm: true, showResultForm: false, showErrorForm: false, termservice: false, detail: false },
+    };
     const b = { flags: { ...a.flags } };
     L.showResult(a);
-    expect(a.flags).toEqual({ showRequestForm: false, showResultForm: true, showErrorForm: false, termservice: false, detail: false });
+    expect(a.flags).toEqual({
+      showRequestForm: false,
+      showResultForm: true,
+      showErrorForm: false,
+      termservice: false,
+      detail: false,
+    });
     L.showRequest(b);
     expect([L.setshowRequestForm(), L.setshowResultForm(), L.setscopeOTM()]).toEqual([true, false, b]);
     L.detail(a);

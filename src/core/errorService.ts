@@ -83,9 +83,13 @@ export function createErrorService({ popups, nav, i18n }: ErrorServiceDeps) {
         if (code === '9001') return popup(screen, i18n.t('coinNotEnough'));
         if (code === '-1') return popup(screen, i18n.t('internalEror'));
         if (screen?.errorjoinprogram) {
+          // The mark is for this one refusal: the screen's next errors are told as usual.
+          screen.errorjoinprogram = false;
           const p = answer.payload;
-          const o = isRecord(p) && isRecord(p.otmpResponse) ? p.otmpResponse : {};
-          return popup(screen, `[${String(o.responseCode ?? '')}] ${String(o.responseMessage ?? '')}`);
+          if (isRecord(p) && isRecord(p.otmpResponse)) {
+            const o = p.otmpResponse;
+            return popup(screen, `[${String(o.responseCode ?? '')}] ${String(o.responseMessage ?? '')}`);
+          }
         }
         return popup(screen, `[${code}] ${String(answer.responseMessage.responseDescription ?? '')}`);
       } catch {
