@@ -31,6 +31,8 @@ export function changeFrontlinerStatusCtrl(svc: AppServices) {
   const changeFrontliner = reactive({ operatorID: '', oldstatus: '', newstatus: '', options: [] as StatusOption[] });
   const f = changeFrontliner;
   let latest = 0;
+  // A blur while the screen is being left (the input removed with it) asks nothing.
+  let left = false;
 
   const forget = () => {
     f.oldstatus = '';
@@ -48,6 +50,7 @@ export function changeFrontlinerStatusCtrl(svc: AppServices) {
 
   /** On every blur, whether the text changed or not. Only the newest query's answer counts. */
   async function query() {
+    if (left) return;
     const operatorID = f.operatorID.trim();
     const mine = ++latest;
     const out = await standardCall(svc, {
@@ -55,7 +58,7 @@ export function changeFrontlinerStatusCtrl(svc: AppServices) {
       payload: { shortCode: svc.objectService.setShortCode(), operatorID },
       screen,
     });
-    if (mine !== latest || f.operatorID.trim() !== operatorID) return;
+    if (left || mine !== latest || f.operatorID.trim() !== operatorID) return;
     if (out.kind === 'success') {
       f.oldstatus = text(out.payload);
       f.options = offeredMoves(f.oldstatus);
@@ -108,6 +111,10 @@ export function changeFrontlinerStatusCtrl(svc: AppServices) {
     submit,
     canSubmit: () => f.operatorID.trim() !== '' && f.newstatus !== '' && !state.busy,
     back: leave,
+    /** The screen is going: later blurs and answers are ignored. */
+    leave: () => {
+      left = true;
+    },
   };
 }
 export type ChangeFrontlinerStatusCtrl = ReturnType<typeof changeFrontlinerStatusCtrl>;

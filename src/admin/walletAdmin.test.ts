@@ -456,6 +456,19 @@ describe('frontliner status', () => {
     expect(c.changeFrontliner).toMatchObject({ operatorID: 'FL1065-02', oldstatus: 'ACTIVE', newstatus: 'SUSPENDED' });
   });
 
+  it('once the screen is left, a blur asks nothing and a late answer changes nothing', async () => {
+    const k = kit();
+    k.answer('queryOperatorInfo', { ...ok('ACTIVE'), delayMs: 10 });
+    const c = changeFrontlinerStatusCtrl(k.svc);
+    c.changeFrontliner.operatorID = 'FL1065-02';
+    const pending = c.query();
+    c.leave();
+    await pending;
+    await c.query();
+    expect(k.sent('queryOperatorInfo')).toHaveLength(1);
+    expect(c.changeFrontliner.oldstatus).toBe('');
+  });
+
   it('back goes to the administration list', () => {
     const k = kit();
     changeFrontlinerStatusCtrl(k.svc).back();
