@@ -59,6 +59,9 @@ export const BUILT_SCREENS: ReadonlySet<string> = new Set([
   'app.queryPurzelBalance',
   'app.dailyReport',
   'app.cashbackReport',
+  'app.queryKoininfo',
+  'app.koinTransferForm',
+  'app.koinRedeemBalance',
 ]);
 
 /** The screen an address opens: its own when built, otherwise the login fallback. */
