@@ -4,6 +4,7 @@ import type { SignedIn } from './testing';
 import { useSandbox } from './testHooks';
 import { OPERATORS } from './db/seeds/admin';
 import type { OperationName } from './contract';
+import { AccountExists } from './ledger';
 
 const kit = useSandbox({ resetEach: true });
 
@@ -160,6 +161,34 @@ describe('createPurzel', () => {
     expect((await call(s, 'createPurzel', customer('081577700004'), { lang: 'id' })).desc).toBe(
       'Customer Purzel berhasil dibuat, PIN dikirim melalui SMS',
     );
+  });
+});
+
+describe('ledger opening', () => {
+  it('opens an e-wallet at 0 once; a second opening is refused and changes nothing', () => {
+    const { ledger } = kit.ctx;
+    const order = (transId: string) => ({
+      op: 'createPurzel',
+      shortCode: '1001',
+      transId,
+      opens: [{ kind: 'emoney' as const, id: '081577700009' }],
+    });
+    ledger.move(order('t1'), () => 'opened');
+    expect([ledger.hasEmoney('081577700009'), ledger.emoney('081577700009')]).toEqual([true, 0]);
+    expect(() => ledger.move(order('t2'), () => 'again')).toThrow(AccountExists);
+    // The same request again is the first answer, not a refusal.
+    expect(ledger.move(order('t1'), () => 'again')).toEqual({ result: 'opened', replayed: true });
+    ledger.move(
+      {
+        op: 'cashIn',
+        shortCode: '1001',
+        transId: 't3',
+        credits: [{ kind: 'emoney', id: '081577700009', amount: 5000 }],
+      },
+      () => null,
+    );
+    expect(() => ledger.move(order('t4'), () => 'again')).toThrow(AccountExists);
+    expect(ledger.emoney('081577700009')).toBe(5000);
   });
 });
 
