@@ -172,6 +172,17 @@ export interface OperationTypes {
   getOperatorRole: Op<undefined, unknown>;
   createOutlet: Op<CreateOutletRequest, Fields<'completedTime'>>;
   createFrontliner: Op<CreateFrontlinerRequest, Fields<'completedTime'>>;
+  // Bare JSON texts: the outlet's own number, a citizen id, a SIM card's number.
+  agreeTermAndCondition: Op<string, unknown>;
+  queryCountSIMRegistered: Op<string, Fields<'count' | 'citizenId'>>;
+  querySIMStatus: Op<string, Fields<'eKtpStatus' | 'networkStatus' | 'geoLockingStatus'>>;
+  // The key is spelled so by the back-end.
+  configCount: Op<{ shorCode: unknown }, unknown>;
+  requestOTPprepaid: Op<{ msisdn: string; numberId: string; noKK: string; pin: string }, unknown>;
+  prepaidRegistration: Op<
+    { msisdn: string; noKtp: string; noKK: string; pin: string; territory: unknown; otp: string; reason: string; operatorId: unknown },
+    SaleAnswer
+  >;
 }
 
 export type TypedOperation = keyof OperationTypes & OperationName;
