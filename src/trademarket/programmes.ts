@@ -1,0 +1,95 @@
+// What both trade-market screens read from the back-end: the programme list, the prizes
+// and the terms pages, each taken field by field from records that may hold anything.
+import { isRecord, recordsOf, text } from '../core/values';
+import type { AppServices } from '../core/services';
+
+export const TRADE_MARKET_SUBCAT = 'app.subcatTradeMarket';
+
+export interface Programme {
+  programId: string;
+  name: string;
+}
+
+export interface CutOff {
+  target: string;
+  startDate: string;
+  endDate: string;
+}
+
+export interface Prize {
+  prizeId: string;
+  name: string;
+  totalTarget: string;
+  targetUnit: string;
+  remainingQuota: string;
+  cutOffs: CutOff[];
+  /** Ticked on the prize choice. */
+  check: boolean;
+  /** The committed quantity: a number, or what the seller typed. */
+  Qty: number | string;
+}
+
+/** `otmpResponse` of an answer payload as a list of records. */
+function otmpList(payload: unknown): Record<string, unknown>[] {
+  return isRecord(payload) ? recordsOf<Record<string, unknown>>(payload.otmpResponse) : [];
+}
+
+/** The programmes of an `otmListProgramToJoin` answer; entries without an id are left out. */
+export function programmesOf(payload: unknown): Programme[] {
+  return otmpList(payload)
+    .map((x) => (isRecord(x.ProgramDisplay) ? x.ProgramDisplay : {}))
+    .map((p) => ({ programId: text(p.programId), name: text(p.name) }))
+    .filter((p) => p.programId !== '');
+}
+
+/** The prizes of a `prizeListProgramToJoin` answer, none ticked. */
+export function prizesOf(payload: unknown): Prize[] {
+  return otmpList(payload)
+    .map((x) => (isRecord(x.PrizeDisplay) ? x.PrizeDisplay : {}))
+    .filter((p) => text(p.prizeId) !== '')
+    .map((p) => ({
+      prizeId: text(p.prizeId),
+      name: text(p.name),
+      totalTarget: text(p.totalTarget),
+      targetUnit: text(p.targetUnit),
+      remainingQuota: text(p.remainingQuota),
+      cutOffs: recordsOf<Record<string, unknown>>(p.cutOffs).map((c) => ({
+        target: text(c.target),
+        startDate: text(c.startDate),
+        endDate: text(c.endDate),
+      })),
+      check: false,
+      Qty: 1,
+    }));
+}
+
+/**
+ * A terms page address usable as a picture source: http(s) or a relative address. Anything
+ * else (script, data or unknown schemes) is dropped.
+ */
+export function pictureSource(v: unknown): string | undefined {
+  if (typeof v !== 'string') return undefined;
+  const s = v.trim();
+  if (s === '') return undefined;
+  if (/^https?:\/\//i.test(s)) return s;
+  // A relative address: no scheme before the first slash.
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(s) && !s.startsWith('//')) return s;
+  return undefined;
+}
+
+/** The terms pages of an `otmTnC` answer. */
+export function termsPagesOf(payload: unknown): string[] {
+  const list: unknown = isRecord(payload) ? payload.image : undefined;
+  return Array.isArray(list) ? list.map(pictureSource).filter((s): s is string => s !== undefined) : [];
+}
+
+/** The payload of the programme lists, the terms and the prizes. */
+export function programPayload(svc: AppServices, programId = '') {
+  return { programId, territoryId: '', shortCode: svc.objectService.setShortCode() };
+}
+
+/** Terms paging: the page shown (from 0) moves within the pages, never past an end. */
+export function turnPage(page: number, pages: number, step: -1 | 1): number {
+  const next = page + step;
+  return next < 0 || next >= pages ? page : next;
+}
