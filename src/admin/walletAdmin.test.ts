@@ -475,3 +475,18 @@ describe('frontliner status', () => {
     expect(k.nav.visits.map((v) => v.name)).toEqual(['app.subcatAdmin']);
   });
 });
+
+describe('leaving', () => {
+  it.each([
+    ['reset', (k: TestKit) => resetPurzelPINCtrl(k.svc)],
+    ['PIN change', (k: TestKit) => changePurzelPINCtrl(k.svc)],
+    ['password change', (k: TestKit) => changePasswordCtrl(k.svc)],
+    ['customer creation', (k: TestKit) => createCustomerPurzelCtrl(k.svc)],
+  ])('%s: back and Ok go to the administration list', (_n, make) => {
+    const k = kit();
+    const c = make(k);
+    c.back();
+    c.ok();
+    expect(k.nav.visits.map((v) => v.name)).toEqual(['app.subcatAdmin', 'app.subcatAdmin']);
+  });
+});
