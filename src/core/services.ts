@@ -21,6 +21,7 @@ import type { ErrorService } from './errorService';
 import type { LoadingService } from './loadingService';
 import type { ApkUpdateServices } from './version';
 import type { RunTextService } from '../home/runTextService';
+import type { RedeemService } from '../coins/redeemService';
 
 export interface Platform {
   popups: Popups;
@@ -62,6 +63,7 @@ export interface AppServices extends Stores {
 }
 
 export interface AreaServices {
+  redeemService?: RedeemService;
   apkUpdate?: ApkUpdateServices;
   runText?: RunTextService;
 }
