@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import { createRequire } from 'node:module';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
+import { dirname } from 'node:path';
 import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -23,7 +24,14 @@ const REQUIRED = [
   'VITE_ADMIN_NUMBER',
 ];
 // Every address must be https: the SnD data server receives the PIN key next to the encrypted PIN.
-const HTTPS = ['VITE_API_BASE', 'VITE_SND_BASE', 'VITE_SOAP_URL', 'VITE_APK_DOWNLOAD_URL', 'VITE_WHATSAPP_URL', 'VITE_FOOTER_LINK'];
+const HTTPS = [
+  'VITE_API_BASE',
+  'VITE_SND_BASE',
+  'VITE_SOAP_URL',
+  'VITE_APK_DOWNLOAD_URL',
+  'VITE_WHATSAPP_URL',
+  'VITE_FOOTER_LINK',
+];
 
 export function checkProductionSettings(env: Record<string, string>): string[] {
   const problems: string[] = [];
@@ -52,9 +60,12 @@ export function ionicElementsWhereUsed(): Plugin {
   const ionicVue = req.resolve('@ionic/vue').replace(/\\/g, '/');
   const source = readFileSync(ionicVue, 'utf8');
   const defines = new Map<string, string>();
-  for (const m of source.matchAll(/import \{ defineCustomElement(?: as (defineCustomElement\$[\w$]+))? \} from '((?:@ionic\/core|ionicons)\/components\/ion-[\w-]+\.js)';/g))
+  for (const m of source.matchAll(
+    /import \{ defineCustomElement(?: as (defineCustomElement\$[\w$]+))? \} from '((?:@ionic\/core|ionicons)\/components\/ion-[\w-]+\.js)';/g,
+  ))
     defines.set(m[1] ?? 'defineCustomElement', m[2]);
-  const wrapperRe = /(const (Ion\w+) = \/\*@__PURE__\*\/ define(?:Overlay)?Container\('ion-[\w-]+', )(defineCustomElement(?:\$[\w$]+)?)/g;
+  const wrapperRe =
+    /(const (Ion\w+) = \/\*@__PURE__\*\/ define(?:Overlay)?Container\('ion-[\w-]+', )(defineCustomElement(?:\$[\w$]+)?)/g;
   const elementOf = new Map<string, string>();
   for (const m of source.matchAll(wrapperRe)) {
     const file = defines.get(m[3]);
@@ -82,8 +93,12 @@ export function ionicElementsWhereUsed(): Plugin {
       const file = id.split('?')[0].replace(/\\/g, '/');
       if (file === ionicVue)
         return code
-          .replace(wrapperRe, (_all, head: string, name: string, def: string) => (elementOf.has(name) ? `${head}undefined` : `${head}${def}`))
-          .replace(setupCall, (all, indent: string, def: string) => (setupDefined.has(def) ? `${indent}/* defined where imported */` : all));
+          .replace(wrapperRe, (_all, head: string, name: string, def: string) =>
+            elementOf.has(name) ? `${head}undefined` : `${head}${def}`,
+          )
+          .replace(setupCall, (all, indent: string, def: string) =>
+            setupDefined.has(def) ? `${indent}/* defined where imported */` : all,
+          );
       if (file.includes('/node_modules/') || !code.includes('@ionic/vue')) return null;
       const needed = new Set<string>();
       for (const m of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"]/g))
@@ -93,8 +108,46 @@ export function ionicElementsWhereUsed(): Plugin {
           if (el) needed.add(el);
         }
       if (!needed.size) return null;
-      const lines = [...needed].map((el, i) => `import { defineCustomElement as __ionDefine${i} } from '${el}';\n__ionDefine${i}();`);
+      const lines = [...needed].map(
+        (el, i) => `import { defineCustomElement as __ionDefine${i} } from '${el}';\n__ionDefine${i}();`,
+      );
       return { code: lines.join('\n') + '\n' + code, map: null };
+    },
+  };
+}
+
+/**
+ * ion-content takes one small pure helper (how a size text reads) from Ionic's overlays
+ * module. Modules are not split between chunks, so that module sat in the first chunk with
+ * every overlay controller that any lazily loaded screen uses (alerts, loading, modals, the
+ * gesture controller...). ion-content gets a copy of its own, of which tree-shaking keeps
+ * the helper only; the controllers go with the chunks that open overlays. Only a copy of a
+ * single imported binding is made: more could be module state that must not exist twice.
+ */
+export function overlaysOutOfIonContent(): Plugin {
+  const req = createRequire(import.meta.url);
+  const dir = dirname(req.resolve('@ionic/core/components/index.js')).replace(/\\/g, '/');
+  const read = (file: string) => readFileSync(`${dir}/${file}`, 'utf8');
+  const overlays = /export\{[^}]*\balertController\b[^}]*\}from"\.\/(p-[\w-]+\.js)"/.exec(read('index.js'))?.[1];
+  const content = /from"\.\/(p-[\w-]+\.js)"/.exec(read('ion-content.js'))?.[1];
+  const imported =
+    overlays && content
+      ? new RegExp(`import\\{([^}]*)\\}from"\\./${overlays.replace(/[.$]/g, '\\$&')}"`).exec(read(content))?.[1]
+      : undefined;
+  const active = imported !== undefined && imported.split(',').length === 1;
+  return {
+    name: 'overlays-out-of-ion-content',
+    apply: 'build',
+    enforce: 'pre',
+    buildStart() {
+      if (!active)
+        this.warn('ion-content no longer imports one helper from the overlays module: the overlays stay in its chunk');
+    },
+    resolveId(source, importer) {
+      if (!active || source !== `./${overlays}` || !importer) return null;
+      return importer.split('?')[0].replace(/\\/g, '/') === `${dir}/${content}`
+        ? `${dir}/${overlays}?ion-content`
+        : null;
     },
   };
 }
@@ -112,7 +165,10 @@ export function preloadChunksOf(sources: string[]): Plugin {
       order: 'post',
       handler(_html, ctx) {
         const chunks = Object.values(ctx.bundle ?? {}).filter(
-          (c) => c.type === 'chunk' && !c.isEntry && sources.some((src) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(src)),
+          (c) =>
+            c.type === 'chunk' &&
+            !c.isEntry &&
+            sources.some((src) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(src)),
         );
         return chunks.map((c) => ({
           tag: 'link',
@@ -132,7 +188,7 @@ export default defineConfig(({ mode }): UserConfig => {
   }
   return {
     base: './',
-    plugins: [vue(), ionicElementsWhereUsed(), preloadChunksOf(['src/core/i18n/id.ts'])],
+    plugins: [vue(), ionicElementsWhereUsed(), overlaysOutOfIonContent(), preloadChunksOf(['src/core/i18n/id.ts'])],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),

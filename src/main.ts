@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import App from './App.vue';
-import { createAppRouter, createStateResolver } from './router';
+import { createAppRouting } from './router';
 import { createAppServices } from './shell/services';
 import { servicesKey } from './core/useServices';
 import LoginPage from './templates/Login/login.vue';
@@ -18,8 +18,9 @@ import './theme/variables.css';
 
 // The start screen is in the first chunk; every other page loads on demand.
 const eager = { 'app.login': LoginPage };
-const router = createAppRouter(eager);
-const services = createAppServices(router, createStateResolver(eager));
+const routing = createAppRouting(eager);
+const { router } = routing;
+const services = createAppServices(routing);
 
 const app = createApp(App)
   // hardwareBackButton: the device's key on the phone; on the web nothing fires it, but a
@@ -32,12 +33,14 @@ app.provide(servicesKey, services);
 startRun(services);
 
 // The display language's table comes before the first paint (a missing table would show
-// the keys themselves); the other table and the cipher once the first screen is idle.
+// the keys themselves); the other table, the page table and the cipher once the first
+// screen is idle.
 void Promise.all([router.isReady(), services.i18n.ready().catch(() => undefined)]).then(() => {
   app.mount('#app');
   document.documentElement.dataset.ready = '1';
   whenIdle(() => {
     void services.i18n.preload().catch(() => undefined);
+    void routing.pages().catch(() => undefined);
     void loadCipher().catch(() => undefined);
   });
 });

@@ -1,6 +1,5 @@
 // Wires the real services: stores, HTTP client, translations, error handling and the
 // Ionic/Capacitor platform. Created once at start and kept for the run.
-import type { Router } from 'vue-router';
 import { config } from '../config';
 import { createStores } from '../core/stores';
 import { createHttpService } from '../core/http';
@@ -11,7 +10,8 @@ import { generateSN } from '../core/ids';
 import { createRunHooks, systemIdSource, type AppServices, type Platform } from '../core/services';
 import { createPopups } from '../platform/popups';
 import { createLoadingOverlay } from '../platform/loading';
-import { createNavigator, type StateResolver } from '../platform/navigation';
+import { createNavigator } from '../platform/navigation';
+import { navigatorAfterPages, type AppRouting } from '../router';
 import { createKeyValueStore } from '../platform/storage';
 import { createDevice } from '../platform/device';
 import { createGeoLocator } from '../platform/geolocation';
@@ -57,13 +57,14 @@ function overlaysOnUse(): Overlays {
   return Object.fromEntries(OVERLAY_ACTIONS.map((k) => [k, async () => (await o())[k]()])) as unknown as Overlays;
 }
 
-export function createAppServices(router: Router, states: StateResolver): AppServices {
+export function createAppServices(routing: AppRouting): AppServices {
   const stores = createStores({ ivText: config.aesIv, initialVersion: config.initialVersion });
   const i18n = createLoadingTranslator('id');
   const platform: Platform = {
     popups: createPopups(),
     loading: createLoadingOverlay(),
-    nav: createNavigator(router, states),
+    // Screens opened by name wait for the page table, which loads after the start screen.
+    nav: navigatorAfterPages(createNavigator(routing.router, routing.states), routing),
     storage: createKeyValueStore(),
     device: createDevice(),
     geo: createGeoLocator(),
