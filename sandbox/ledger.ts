@@ -295,6 +295,19 @@ export class Ledger {
    * The promise settles after the commit, never before.
    */
   submit<R>(order: MoveOrder, resultFn: (info: MoveInfo) => R): Promise<MoveOutcome<R>> {
+    return this.enqueue(order, resultFn);
+  }
+
+  /**
+   * As `submit`, with the order built inside the move's savepoint from rows read there (a
+   * read inside the open transaction costs less than one of its own). A Refusal thrown by
+   * `build` refuses the move, as one thrown by the move.
+   */
+  submitBuilt<R>(build: () => MoveOrder, resultFn: (info: MoveInfo) => R): Promise<MoveOutcome<R>> {
+    return this.enqueue(build, resultFn);
+  }
+
+  private enqueue<R>(order: MoveOrder | (() => MoveOrder), resultFn: (info: MoveInfo) => R): Promise<MoveOutcome<R>> {
     return new Promise<MoveOutcome<R>>((resolve, reject) => {
       this.queue.push({ order, resultFn: resultFn as (info: MoveInfo) => unknown, resolve: resolve as (v: unknown) => void, reject });
       if (this.queue.length > 1) return;
@@ -306,7 +319,7 @@ export class Ledger {
   }
 
   private queue: {
-    order: MoveOrder;
+    order: MoveOrder | (() => MoveOrder);
     resultFn: (info: MoveInfo) => unknown;
     resolve: (v: unknown) => void;
     reject: (e: unknown) => void;
@@ -329,7 +342,8 @@ export class Ledger {
           for (const item of batch) {
             this.db.prepare('SAVEPOINT move').run();
             try {
-              outcomes.push({ ok: true, value: this.moveIn(item.order, item.resultFn) });
+              const order = typeof item.order === 'function' ? item.order() : item.order;
+              outcomes.push({ ok: true, value: this.moveIn(order, item.resultFn) });
             } catch (e) {
               this.db.prepare('ROLLBACK TO move').run();
               outcomes.push({ ok: false, value: e });

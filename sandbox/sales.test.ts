@@ -119,6 +119,7 @@ describe('sales on the ledger', () => {
     ['an empty PIN', 'data', { pin: '' }, '14'],
     ['more than the stock', 'reload', { code: 'RL10M' }, '51'],
     ['an unknown product', 'data', { code: 'RL10K' }, '30'],
+    ['a product of another list', 'reload', { code: 'DP2G7' }, '30'],
     ['another network', 'reload', { msisdn: '081712345678' }, '12'],
     ['an unknown voucher', 'voucher', { serial: '123' }, '40'],
   ])('%s is refused and moves nothing', async (_n, kind, o, code) => {

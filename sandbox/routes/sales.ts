@@ -4,6 +4,7 @@
 // then moves money through the ledger, which refuses a short stock, logs the sale for the
 // reports and answers a repeat of (operation, short code, transId) with the first result.
 import type { OpRequest, SandboxContext, User } from '../context';
+import type { MoveInfo, MoveOrder } from '../ledger';
 import { completedTime } from '../clock';
 import { ok, refuse, Refusal } from '../context';
 import { salesRepo, type ProductRow } from '../repos/sales';
@@ -55,37 +56,60 @@ export function register(ctx: SandboxContext): void {
     return msisdn;
   };
 
-  /** The sale itself: one ledger move, replayed for a repeated request. */
+  interface Sale {
+    price: number;
+    target: string;
+    product: ProductRow;
+    detail: Record<string, unknown>;
+    apply?: (ref: string, at: number) => void;
+  }
+
+  /**
+   * The sale itself: one ledger move, replayed for a repeated request. `sale` may be read
+   * inside the move (a function), where the product's row costs less to read.
+   */
   async function sell(
     op: SaleOp,
     r: OpRequest,
     user: User,
-    sale: { price: number; target: string; product: ProductRow; detail: Record<string, unknown>; apply?: (ref: string, at: number) => void },
+    sale: Sale | (() => Sale),
     answer: (ref: string, at: number) => Record<string, unknown>,
   ) {
-    const { result } = await ledger.submit(
-      {
-        op,
-        shortCode: user.shortCode,
-        transId: r.transId,
-        request: saleRequest(sale.product.code, sale.target),
-        debits: [{ kind: 'airtime', id: user.shortCode, amount: sale.price }],
-        log: {
-          shortCode: user.shortCode,
-          username: user.username,
-          type: SALE_TYPES[op],
-          direction: 'D',
-          amount: sale.price,
-          target: sale.target,
-          product: sale.product.name,
-          detail: { productCode: sale.product.code, ...sale.detail },
-        },
-        apply: sale.apply ? (_db, ref) => sale.apply!(ref, ctx.clock.now()) : undefined,
-      },
-      ({ ref, at }) => answer(ref, at),
-    );
+    const resultFn = ({ ref, at }: MoveInfo) => answer(ref, at);
+    const { result } =
+      typeof sale === 'function'
+        ? await ledger.submitBuilt(() => saleOrder(op, r, user, sale()), resultFn)
+        : await ledger.submit(saleOrder(op, r, user, sale), resultFn);
     return ok(result);
   }
+
+  function saleOrder(op: SaleOp, r: OpRequest, user: User, sale: Sale): MoveOrder {
+    return {
+      op,
+      shortCode: user.shortCode,
+      transId: r.transId,
+      request: saleRequest(sale.product.code, sale.target),
+      debits: [{ kind: 'airtime', id: user.shortCode, amount: sale.price }],
+      log: {
+        shortCode: user.shortCode,
+        username: user.username,
+        type: SALE_TYPES[op],
+        direction: 'D',
+        amount: sale.price,
+        target: sale.target,
+        product: sale.product.name,
+        detail: { productCode: sale.product.code, ...sale.detail },
+      },
+      apply: sale.apply ? (_db, ref) => sale.apply!(ref, ctx.clock.now()) : undefined,
+    };
+  }
+
+  /** A product of a list, read inside the move: an unknown one refuses it. */
+  const productIn = (read: () => ProductRow | undefined, target: string) => (): Sale => {
+    const product = read();
+    if (!product) throw new Refusal('30', T.unknownProduct);
+    return { price: product.price, target, product, detail: { msisdn: target } };
+  };
 
   // ---- balance and lists -----------------------------------------------------------------
 
@@ -127,9 +151,7 @@ export function register(ctx: SandboxContext): void {
       const p = r.payload;
       const msisdn = subscriber(p.msisdn);
       await ctx.requirePin(r, p.pin);
-      const product = repo.product(type, p.productId);
-      if (!product) return refuse('30', T.unknownProduct);
-      return sell(op, r, user, { price: product.price, target: msisdn, product, detail: { msisdn } }, saleAnswer);
+      return sell(op, r, user, productIn(() => repo.product(type, p.productId), msisdn), saleAnswer);
     });
   }
 
@@ -138,9 +160,7 @@ export function register(ctx: SandboxContext): void {
     const p = r.payload;
     const msisdn = subscriber(p.msisdn);
     await ctx.requirePin(r, p.pin);
-    const product = repo.vasProduct(p.productId);
-    if (!product) return refuse('30', T.unknownProduct);
-    return sell('activeVas', r, user, { price: product.price, target: msisdn, product, detail: { msisdn } }, saleAnswer);
+    return sell('activeVas', r, user, productIn(() => repo.vasProduct(p.productId), msisdn), saleAnswer);
   });
 
   // Header-less: the seller is named by the envelope, and the PIN is encrypted with the
@@ -176,7 +196,7 @@ export function register(ctx: SandboxContext): void {
           target: serial,
           product,
           detail: { serialNumber: serial },
-          apply: (ref, at) => {
+          apply: (ref: string, at: number) => {
             // Checked again inside the move: two injections of one voucher race here.
             if (!repo.useVoucher(serial, product.code, user.shortCode, at, ref)) throw new Refusal('41', T.voucherUsed);
           },
