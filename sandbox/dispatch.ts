@@ -118,7 +118,8 @@ export function registerOperations(app: FastifyInstance, ctx: CoreContext): void
           }
           name = found;
         }
-        if (await reply.injectFault(name, jsonFault)) return reply;
+        const faulted = reply.injectFault(name, jsonFault);
+        if (faulted !== false && (await faulted)) return reply;
 
         const op = endpoints[name];
         if (g.method === 'POST' && !snd && (typeof b.requestMessage !== 'object' || b.requestMessage === null || Array.isArray(b.requestMessage)))

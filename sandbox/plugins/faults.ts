@@ -11,8 +11,11 @@ export type FaultShape = (f: InjectedFault) => { contentType: string; body: stri
 
 declare module 'fastify' {
   interface FastifyReply {
-    /** True when a fault answered (or dropped) the request; false: answer it as usual. */
-    injectFault(name: string, shape: FaultShape): Promise<boolean>;
+    /**
+     * True when a fault answered (or dropped) the request; false: answer it as usual.
+     * Without a fault set for `name`, false at once (no promise to wait for).
+     */
+    injectFault(name: string, shape: FaultShape): boolean | Promise<boolean>;
   }
 }
 
@@ -45,7 +48,8 @@ async function apply(f: InjectedFault | undefined, reply: FastifyReply, shape: F
 
 const faultInjection: FastifyPluginAsync<{ faults: Faults }> = async (app, { faults }) => {
   app.decorateReply('injectFault', function (this: FastifyReply, name: string, shape: FaultShape) {
-    return apply(faults.take(name), this, shape);
+    const f = faults.take(name);
+    return f ? apply(f, this, shape) : false;
   });
 };
 

@@ -140,7 +140,14 @@ export function register(ctx: SandboxContext): void {
 
   // ---- sales ---------------------------------------------------------------------------
 
-  const saleAnswer = (ref: string, at: number) => ({ id: ref, status: 'SUCCESS', completedTime: completedTime(at) });
+  // A burst of sales shares one second's text.
+  let answered = { second: NaN, text: '' };
+  const completedAt = (at: number) => {
+    const second = Math.floor(at / 1000);
+    if (second !== answered.second) answered = { second, text: completedTime(at) };
+    return answered.text;
+  };
+  const saleAnswer = (ref: string, at: number) => ({ id: ref, status: 'SUCCESS', completedTime: completedAt(at) });
 
   for (const [op, type] of [
     ['reloadProduct', '1'],
