@@ -62,6 +62,13 @@ export const BUILT_SCREENS: ReadonlySet<string> = new Set([
   'app.queryKoininfo',
   'app.koinTransferForm',
   'app.koinRedeemBalance',
+  'app.koinRedeemGoods',
+  'app.range',
+  'app.catalog',
+  'app.gadget',
+  'app.detail',
+  'app.redeem',
+  'app.onlineRedeemGoods',
 ]);
 
 /** The screen an address opens: its own when built, otherwise the login fallback. */

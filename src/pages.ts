@@ -34,6 +34,13 @@ export const pages: Record<string, Lazy> = {
   'app.queryKoininfo': () => import('./templates/KoinHadiah/koinInfo.vue'),
   'app.koinTransferForm': () => import('./templates/KoinHadiah/koinTransferForm.vue'),
   'app.koinRedeemBalance': () => import('./templates/KoinHadiah/koinRedeemBalanceForm.vue'),
+  'app.koinRedeemGoods': () => import('./templates/KoinHadiah/koinRedeemGoodsForm.vue'),
+  'app.range': () => import('./templates/redeemGoods/range.vue'),
+  'app.catalog': () => import('./templates/redeemGoods/catalog.vue'),
+  'app.gadget': () => import('./templates/redeemGoods/gadget.vue'),
+  'app.detail': () => import('./templates/redeemGoods/detail.vue'),
+  'app.redeem': () => import('./templates/redeemGoods/redeem.vue'),
+  'app.onlineRedeemGoods': () => import('./templates/OnlineRedeem/onlineRedeemGoods.vue'),
   // The twelve sub-category screens share one page, told apart by their state name.
   'app.subcatPenjualan': () => import('./templates/SubCategory/SubCategoryPage.vue'),
   'app.subcatPembayaran': () => import('./templates/SubCategory/SubCategoryPage.vue'),

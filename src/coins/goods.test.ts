@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { faultShapes, ok, refused } from '../core/testing';
-import { isEmbeddableAddress } from '../platform/opener';
+import { isEmbeddableAddress } from '../platform/embeddable';
 import { endRun } from '../shell/run';
 import { redeemServiceOf } from './redeemService';
 import {

@@ -7,7 +7,7 @@ import { createFeatureScreen } from '../core/featureScreen';
 import { standardCall } from '../core/standardCall';
 import { createDateRange } from '../components/feature/dateRange';
 import { recordsOf, text } from '../core/values';
-import { isEmbeddableAddress } from '../platform/opener';
+import { isEmbeddableAddress } from '../platform/embeddable';
 import { displayMoment } from './coinFigures';
 
 export interface RedeemRecord {

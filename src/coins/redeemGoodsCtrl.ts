@@ -290,6 +290,7 @@ export function detailCtrl(svc: AppServices) {
     plus,
     minus,
     redeem,
+    setPin: (v: string) => (state.pin = v),
     no: () => (state.pinOpen = false),
     yes,
     done,
@@ -297,3 +298,4 @@ export function detailCtrl(svc: AppServices) {
     back: () => svc.platform.nav.go('app.gadget'),
   };
 }
+export type DetailCtrl = ReturnType<typeof detailCtrl>;

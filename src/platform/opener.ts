@@ -17,20 +17,6 @@ export function isOpenableAddress(url: unknown): url is string {
   }
 }
 
-/**
- * An address a screen may show in its embedded frame: https only, or, where the build allows
- * it (development and test builds), an address of the app's own origin.
- */
-export function isEmbeddableAddress(url: unknown, ownOrigin?: string): url is string {
-  if (typeof url !== 'string') return false;
-  try {
-    const u = new URL(url.trim());
-    return u.protocol === 'https:' || (ownOrigin !== undefined && ownOrigin !== 'null' && u.origin === ownOrigin);
-  } catch {
-    return false;
-  }
-}
-
 export function createOutsideOpener(): OutsideOpener {
   return {
     async open(url) {
