@@ -4,7 +4,8 @@
 import { reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { createFeatureScreen } from '../core/featureScreen';
-import { createSecretChange, fieldOf, toAdmin } from './walletAdmin';
+import { text } from '../core/values';
+import { createSecretChange, toAdmin } from './walletAdmin';
 
 export function changePasswordCtrl(svc: AppServices) {
   const screen = createFeatureScreen(svc);
@@ -25,8 +26,8 @@ export function changePasswordCtrl(svc: AppServices) {
     mismatch: svc.i18n.t('Password_Not_Match'),
     confirm: () => ({ text: svc.i18n.t('Confirm_Change_Password') }),
     onSuccess: (p) => {
-      changePassword.status = fieldOf(p, 'status');
-      changePassword.time = fieldOf(p, 'completedTime');
+      changePassword.status = text(p?.status);
+      changePassword.time = text(p?.completedTime);
       // The form is gone with the result: the secrets need not stay in memory.
       changePassword.oldpass = changePassword.newpass = changePassword.retypenewpass = '';
     },

@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { checkOwnNumber, createFeatureScreen, createSubmit, entryCall, entryCalls } from '../core/featureScreen';
 import { recordsOf, text, trimmed } from '../core/values';
-import type { CreateFrontlinerRequest } from '../core/operationTypes';
+import type { CreateFrontlinerRequest, NamedItem } from '../core/operationTypes';
 import type { PictureSource } from '../platform/camera';
 import { ALTERNATIVE_IDS, createPhotoSlot, photoFileRecord, pickPhoto } from './photos';
 import { ADMIN_SUBCAT, type ScreenHooks } from './createOutletCtrl';
@@ -54,7 +54,7 @@ export function createFrontlinerCtrl(svc: AppServices, hooks: ScreenHooks = {}) 
         silentRefusal: true,
         silentFailure: true,
         onSuccess: (p) => {
-          state.roles = recordsOf<Record<string, unknown>>(p).map((r) => ({ id: r.id, name: text(r.name) }));
+          state.roles = recordsOf<NamedItem>(p).map((r) => ({ id: r.id, name: text(r.name) }));
         },
       }),
     ]);

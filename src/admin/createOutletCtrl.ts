@@ -5,6 +5,7 @@ import { computed, reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { createFeatureScreen, createSubmit, entryCalls, entryCall } from '../core/featureScreen';
 import { recordsOf, text, trimmed } from '../core/values';
+import type { NamedItem } from '../core/operationTypes';
 import type { PictureSource } from '../platform/camera';
 import { ALTERNATIVE_IDS, createPhotoSlot, photoFileRecord, pickPhoto, type PhotoSlot } from './photos';
 
@@ -68,7 +69,7 @@ export function createOutletCtrl(svc: AppServices, hooks: ScreenHooks = {}) {
         anyCode: true,
         silentRefusal: true,
         onSuccess: (p) => {
-          state.territories = recordsOf<Record<string, unknown>>(p).map((t) => ({ id: t.id, name: text(t.name) }));
+          state.territories = recordsOf<NamedItem>(p).map((t) => ({ id: t.id, name: text(t.name) }));
         },
       }),
     ]);

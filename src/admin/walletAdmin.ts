@@ -3,8 +3,9 @@
 import type { AppServices } from '../core/services';
 import { createSubmit, type FeatureScreen } from '../core/featureScreen';
 import type { CallOutcome } from '../core/standardCall';
+import type { AnswerOf, SecretChangeRequest } from '../core/operationTypes';
 import type { ResponseEnvelope } from '../core/types';
-import { isRecord, text } from '../core/values';
+import { text } from '../core/values';
 
 export const ADMIN_SUBCAT = 'app.subcatAdmin';
 
@@ -14,25 +15,26 @@ export const toAdmin = (svc: AppServices) => () => svc.platform.nav.go(ADMIN_SUB
 export const descriptionOf = (answer: ResponseEnvelope<unknown>): string =>
   text(answer.responseMessage.responseDescription);
 
-/** A field of a record payload, as text ('' when the payload is not a record). */
-export const fieldOf = (payload: unknown, key: string): string => (isRecord(payload) ? text(payload[key]) : '');
-
 export interface SecretForm {
   old: string;
   next: string;
   again: string;
 }
 
-export interface SecretChangeSpec {
-  op: 'changePurzelPin' | 'changePassword';
+export type SecretChangeOp = 'changePurzelPin' | 'changePassword';
+
+interface SecretChangeOf<O extends SecretChangeOp> {
+  op: O;
   /** Shown in a system alert when the two new entries differ (exact comparison). */
   mismatch: string;
   /** The confirmation: its text, and its title (none for the password). */
   confirm: () => { text: string; title?: string };
-  onSuccess: (payload: unknown, answer: ResponseEnvelope<unknown>) => void;
+  onSuccess: (payload: AnswerOf<O> | undefined, answer: ResponseEnvelope<AnswerOf<O>>) => void;
   /** A refusal leaves the screen empty below the header (its error state) besides the pop-up. */
   emptyOnRefusal?: boolean;
 }
+/** One of the two changes, its success step reading that operation's answer. */
+export type SecretChangeSpec = { [O in SecretChangeOp]: SecretChangeOf<O> }[SecretChangeOp];
 
 /**
  * The old and new secret, the new one typed twice: a mismatch is told and nothing is
@@ -40,8 +42,7 @@ export interface SecretChangeSpec {
  * `oldPIN` and `newPIN` (the back-end's names, whatever the secret).
  */
 export function createSecretChange(svc: AppServices, screen: FeatureScreen, form: SecretForm, spec: SecretChangeSpec) {
-  const { submit, state } = createSubmit(svc, screen, {
-    op: spec.op,
+  const steps = {
     validate: async () => {
       if (form.next !== form.again) {
         await svc.platform.popups.system(spec.mismatch);
@@ -50,12 +51,19 @@ export function createSecretChange(svc: AppServices, screen: FeatureScreen, form
       const c = spec.confirm();
       return svc.platform.popups.confirm(c.text, c.title, { cancel: svc.i18n.t('Cancel'), ok: 'OK' });
     },
-    payload: () => ({ oldPIN: svc.authService.encrypt(form.old), newPIN: svc.authService.encrypt(form.next) }),
-    onSuccess: (p, answer) => spec.onSuccess(p, answer),
-  });
+    payload: (): SecretChangeRequest => ({
+      oldPIN: svc.authService.encrypt(form.old),
+      newPIN: svc.authService.encrypt(form.next),
+    }),
+  };
+  // One call per operation, so each success step is given its own answer type.
+  const { submit, state } =
+    spec.op === 'changePassword'
+      ? createSubmit(svc, screen, { ...steps, op: spec.op, onSuccess: spec.onSuccess })
+      : createSubmit(svc, screen, { ...steps, op: spec.op, onSuccess: spec.onSuccess });
   return {
     state,
-    submit: async (): Promise<CallOutcome<unknown> | undefined> => {
+    submit: async (): Promise<CallOutcome<AnswerOf<SecretChangeOp>> | undefined> => {
       const out = await submit();
       if (out?.kind === 'refused' && spec.emptyOnRefusal) svc.loadingService.showError(screen);
       return out;

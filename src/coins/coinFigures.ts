@@ -3,12 +3,7 @@
 // form the screens show them, and the history rows. Coin figures are exact decimals.
 import { decimalOf, groupThousands, integerPart, sumDecimals, addDecimals, type Decimal } from '../core/decimal';
 import { recordsOf, text } from '../core/values';
-
-export interface CoinLot {
-  balance: unknown;
-  duration: unknown;
-  expiredDate: unknown;
-}
+import type { CoinHistoryEntry, CoinLot } from '../core/operationTypes';
 
 export interface ShownLot {
   balance: string;
@@ -61,7 +56,7 @@ export function displayMoment(raw: unknown, order: 'dmy' | 'ymd'): string {
  * (fractions kept). The expiring total reads the raw expiry, before it is rewritten.
  */
 export function summariseLots(payload: unknown, now: Date): LotSummary {
-  const lots = recordsOf<CoinLot & Record<string, unknown>>(payload);
+  const lots = recordsOf<CoinLot>(payload);
   const active = lots.filter(isAvailable);
   const inactive = lots.filter((l) => !isAvailable(l));
   const month = monthText(now);
@@ -85,7 +80,7 @@ export function summariseLots(payload: unknown, now: Date): LotSummary {
  */
 export function availableWholeCoins(payload: unknown): Decimal | undefined {
   let total: Decimal = { units: 0n, places: 0 };
-  for (const l of recordsOf<CoinLot & Record<string, unknown>>(payload).filter(isAvailable)) {
+  for (const l of recordsOf<CoinLot>(payload).filter(isAvailable)) {
     const d = decimalOf(l.balance);
     if (!d) return undefined;
     total = addDecimals(total, integerPart(d));
@@ -114,7 +109,7 @@ export interface HistoryRow {
 }
 
 export function historyRows(payload: unknown): HistoryRow[] {
-  return recordsOf<Record<string, unknown>>(payload).map((e) => {
+  return recordsOf<CoinHistoryEntry>(payload).map((e) => {
     const debit = e.credit_or_debit === 'Debit';
     const other = text(e.another_short_code);
     return {

@@ -7,7 +7,8 @@ import type { AppServices } from '../core/services';
 import { createFeatureScreen, createQuotedSubmit, entryCall, entryCalls, onMoneyFailure } from '../core/featureScreen';
 import { newTransId } from '../core/standardCall';
 import { compareDecimals, decimalOf, decimalText, mulDecimals, shiftDecimal, type Decimal } from '../core/decimal';
-import { isRecord, text, trimmed } from '../core/values';
+import { text, trimmed } from '../core/values';
+import type { AnswerOf } from '../core/operationTypes';
 import { availableWholeCoins, coinTotal, wholeOf } from './coinFigures';
 
 export type RateMode =
@@ -18,11 +19,11 @@ export type RateMode =
 const present = (v: unknown) => v !== undefined && v !== null;
 
 /** The rule an exchange-rate answer publishes: the percentage wins; the funds rule needs both fields. */
-export function rateModeOf(payload: unknown): RateMode {
-  const p = isRecord(payload) ? payload : {};
-  if (present(p.redeemRate)) return { mode: 'percentage', redeemRate: p.redeemRate };
-  if (present(p.perPointAmount) && present(p.fundsAmount))
-    return { mode: 'funds', perPointAmount: p.perPointAmount, fundsAmount: p.fundsAmount };
+export function rateModeOf(payload: AnswerOf<'getExhangeRate'> | undefined): RateMode {
+  // Any other shape of answer publishes no rule.
+  const { redeemRate, perPointAmount, fundsAmount } = payload ?? {};
+  if (present(redeemRate)) return { mode: 'percentage', redeemRate };
+  if (present(perPointAmount) && present(fundsAmount)) return { mode: 'funds', perPointAmount, fundsAmount };
   return { mode: 'none' };
 }
 
@@ -144,10 +145,9 @@ export function koinRedeemBalanceCtrl(svc: AppServices) {
       transId: (q) => q.transId,
       onFailure: onMoneyFailure(svc, screen),
       onSuccess: (p, _a, q) => {
-        const r = isRecord(p) ? p : {};
-        form.id = text(r.id);
-        form.status = text(r.status);
-        form.time = text(r.completedTime);
+        form.id = text(p?.id);
+        form.status = text(p?.status);
+        form.time = text(p?.completedTime);
         form.redeemed = String(q.amount);
       },
     },

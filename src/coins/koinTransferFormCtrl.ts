@@ -5,9 +5,9 @@ import { computed, reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { createFeatureScreen, createQuotedSubmit, onMoneyFailure } from '../core/featureScreen';
 import { standardCall } from '../core/standardCall';
-import type { Payload } from '../core/types';
+import type { CoinTransferRequest } from '../core/operationTypes';
 import { addDecimals, compareDecimals, type Decimal } from '../core/decimal';
-import { isRecord, text, trimmed } from '../core/values';
+import { text, trimmed } from '../core/values';
 import { availableWholeCoins, coinTotal, wholeOf } from './coinFigures';
 
 export interface KoinTransferForm {
@@ -21,9 +21,10 @@ export interface KoinTransferForm {
 }
 
 export interface TransferQuote {
+  /** As it came: a fee that is not a number is shown as it is and never stops the transfer. */
   fee: unknown;
   transId: string;
-  payload: Payload;
+  payload: CoinTransferRequest;
   /** The fragment's values, as sent. */
   receiver: string;
   amount: string | number;
@@ -61,7 +62,7 @@ export function koinTransferFormCtrl(svc: AppServices, view: { scrollToTop?: () 
   };
 
   // Set by the fee query's payload and read with its answer, within one tap.
-  let asked: { payload: Payload; receiver: string; amount: string | number } | undefined;
+  let asked: { payload: CoinTransferRequest; receiver: string; amount: string | number } | undefined;
 
   const quoted = createQuotedSubmit(svc, screen, {
     quote: {
@@ -69,7 +70,11 @@ export function koinTransferFormCtrl(svc: AppServices, view: { scrollToTop?: () 
       payload: () => {
         const amount = form.amount.trim() === '' ? 0 : trimmed(form.amount);
         const receiver = trimmed(form.receiver);
-        const payload = { pin: svc.authService.encrypt(form.pin), amount, receiverShortcode: receiver };
+        const payload: CoinTransferRequest = {
+          pin: svc.authService.encrypt(form.pin),
+          amount,
+          receiverShortcode: receiver,
+        };
         asked = { payload, receiver, amount };
         return payload;
       },
@@ -96,10 +101,9 @@ export function koinTransferFormCtrl(svc: AppServices, view: { scrollToTop?: () 
       transId: (q) => q.transId,
       onFailure: onMoneyFailure(svc, screen),
       onSuccess: (p) => {
-        const r = isRecord(p) ? p : {};
-        form.id = text(r.id);
-        form.status = text(r.status);
-        form.time = text(r.completedTime);
+        form.id = text(p?.id);
+        form.status = text(p?.status);
+        form.time = text(p?.completedTime);
       },
     },
   });

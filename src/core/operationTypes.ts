@@ -74,6 +74,29 @@ export type CreateFrontlinerRequest = {
   notificationLanguage: string;
   fileName: PhotoFile;
 };
+/** A territory or an operator role of the creation screens. */
+export type NamedItem = Fields<'id' | 'name'>;
+/** The old and new secret, each encrypted; the keys are the back-end's whatever the secret. */
+export type SecretChangeRequest = { oldPIN: string; newPIN: string };
+/** In the order the back-end reads them; this photo record has no name. */
+export type CreatePurzelRequest = {
+  msisdn: string;
+  name: string;
+  idType: string;
+  idNumber: string;
+  motherName: string;
+  email: string;
+  fileName: Omit<PhotoFile, 'name'>;
+};
+
+/** One lot of the seller's coins: balance, days of validity left (negative once expired), expiry. */
+export type CoinLot = Fields<'balance' | 'duration' | 'expiredDate'>;
+export type CoinHistoryEntry = Fields<
+  'credit_or_debit' | 'amount' | 'txn_type_name' | 'short_code' | 'another_short_code' | 'transaction_END_TIME'
+>;
+/** The fee query and the transfer carry the same payload. */
+export type CoinTransferRequest = { pin: string; amount: string | number; receiverShortcode: string };
+export type CoinMoveAnswer = Fields<'id' | 'status' | 'completedTime'>;
 
 interface Op<Req, Ans> {
   request: Req;
@@ -168,10 +191,27 @@ export interface OperationTypes {
   // The outlet name as a bare JSON text.
   queryTermAndCondition: Op<string, Fields<'showFlag'>>;
   // Lists used whatever the response code.
-  getTerritoryList: Op<undefined, unknown>;
-  getOperatorRole: Op<undefined, unknown>;
+  getTerritoryList: Op<undefined, NamedItem[]>;
+  getOperatorRole: Op<undefined, NamedItem[]>;
   createOutlet: Op<CreateOutletRequest, Fields<'completedTime'>>;
   createFrontliner: Op<CreateFrontlinerRequest, Fields<'completedTime'>>;
+  // The operator's status as a bare JSON text.
+  queryOperatorInfo: Op<{ shortCode: string; operatorID: string }, string>;
+  changeFrontlinerStatus: Op<{ shortCode: string; operatorID: string; oldStatus: string; newStatus: string }, unknown>;
+  changePassword: Op<SecretChangeRequest, Fields<'status' | 'completedTime'>>;
+  // Their result is the response description.
+  changePurzelPin: Op<SecretChangeRequest, unknown>;
+  createPurzel: Op<CreatePurzelRequest, unknown>;
+  // The wallet's number as a bare JSON text, in clear; the result is the response description.
+  resetPurzelPin: Op<string, unknown>;
+  koinInfo: Op<undefined, CoinLot[]>;
+  // Dates as DD-MM-YYYY HH:mm:ss.
+  koinHistory: Op<{ shortCode: string; startDate: string; endDate: string }, CoinHistoryEntry[]>;
+  // The fee in coins.
+  koinTransferFee: Op<CoinTransferRequest, number>;
+  koinTransfer: Op<CoinTransferRequest, CoinMoveAnswer>;
+  getExhangeRate: Op<undefined, Fields<'redeemRate' | 'perPointAmount' | 'fundsAmount'>>;
+  redeemBalance: Op<{ pin: string; amount: string | number }, CoinMoveAnswer>;
   // Bare JSON texts: the outlet's own number, a citizen id, a SIM card's number.
   agreeTermAndCondition: Op<string, unknown>;
   queryCountSIMRegistered: Op<string, Fields<'count' | 'citizenId'>>;
