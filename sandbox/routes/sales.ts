@@ -75,11 +75,13 @@ export function register(ctx: SandboxContext): void {
     sale: Sale | (() => Sale),
     answer: (ref: string, at: number) => Record<string, unknown>,
   ) {
-    const resultFn = ({ ref, at }: MoveInfo) => answer(ref, at);
     const { result } =
       typeof sale === 'function'
-        ? await ledger.submitBuilt(() => saleOrder(op, r, user, sale()), resultFn)
-        : await ledger.submit(saleOrder(op, r, user, sale), resultFn);
+        ? await ledger.submitBuilt(
+            () => saleOrder(op, r, user, sale()),
+            ({ ref, at }: MoveInfo) => answer(ref, at),
+          )
+        : await ledger.submit(saleOrder(op, r, user, sale), ({ ref, at }: MoveInfo) => answer(ref, at));
     return ok(result);
   }
 
