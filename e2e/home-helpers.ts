@@ -59,6 +59,16 @@ export const BUILT_SCREENS: ReadonlySet<string> = new Set([
   'app.queryPurzelBalance',
   'app.dailyReport',
   'app.cashbackReport',
+  'app.createOutlet',
+  'app.createFrontliner',
+  'app.resetPurzelPIN',
+  'app.changePurzelPIN',
+  'app.createCustomerPurzel',
+  'app.changeFrontlinerStatus',
+  'app.changePassword',
+  'app.prepaidRegistration',
+  'app.querySimCardStatus',
+  'app.querySimCardRegisteredToACitizenId',
   'app.queryKoininfo',
   'app.koinTransferForm',
   'app.koinRedeemBalance',
@@ -69,12 +79,16 @@ export const BUILT_SCREENS: ReadonlySet<string> = new Set([
   'app.detail',
   'app.redeem',
   'app.onlineRedeemGoods',
+  'app.selfRegisOTM',
 ]);
+
+/** Screens whose address is not their name after "app.". */
+const ADDRESS_SCREENS: Record<string, string> = { selfRegistOTM: 'app.selfRegisOTM', tradeMarketReport: 'app.otmReport' };
 
 /** The screen an address opens: its own when built, otherwise the login fallback. */
 export function screenOfAddress(address: string): string {
   const m = /^#\/app\/([A-Za-z]+)$/.exec(address);
-  const name = m ? `app.${m[1]}` : '';
+  const name = m ? (ADDRESS_SCREENS[m[1]!] ?? `app.${m[1]}`) : '';
   return BUILT_SCREENS.has(name) ? name : 'app.login';
 }
 /** The screen a tile opens by name, or undefined when nothing opens. */

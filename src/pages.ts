@@ -61,6 +61,7 @@ export const pages: Record<string, Lazy> = {
   'app.createCustomerPurzel': () => import('./templates/Administrasi/createCustomerPurzel.vue'),
   'app.changeFrontlinerStatus': () => import('./templates/Administrasi/changeFrontlinerStatus.vue'),
   'app.changePassword': () => import('./templates/Administrasi/changePassword.vue'),
+  'app.selfRegisOTM': () => import('./templates/OnlineTradeMarketing/selfRegistrationOTM.vue'),
   'app.prepaidRegistration': () => import('./templates/PrepaidRegistration/registerSimCard.vue'),
   'app.querySimCardStatus': () => import('./templates/PrepaidRegistration/querySimCardStatus.vue'),
   'app.querySimCardRegisteredToACitizenId': () =>

@@ -93,3 +93,11 @@ export function turnPage(page: number, pages: number, step: -1 | 1): number {
   const next = page + step;
   return next < 0 || next >= pages ? page : next;
 }
+
+/**
+ * The header's back arrow: delivered as the phone's back key, so the shell's one set of
+ * back rules (which view leads where) decides, and this screen keeps none of its own.
+ */
+export function headerBack(): void {
+  document.dispatchEvent(new Event('backbutton'));
+}

@@ -313,7 +313,7 @@ describe('back steps through the central back button', () => {
     ctrl.plus(ctrl.state.prizeToQty[0]!);
     await back();
     expect([view(ctrl), ctrl.state.dataPrizes[0]!.check, ctrl.state.dataPrizes[0]!.Qty]).toEqual(['prizes', true, 2]);
-    await ctrl.back();
+    await back();
     expect(view(ctrl)).toBe('programme');
     await back();
     expect(kit.nav.current()).toBe('app.subcatTradeMarket');

@@ -8,7 +8,6 @@ import { createFeatureScreen, entryCall, entryCalls } from '../core/featureScree
 import { createBusyGuard } from '../core/busy';
 import { standardCall } from '../core/standardCall';
 import { isRecord, text } from '../core/values';
-import { backContext, decideBack, runBackAction } from '../shell/backButton';
 import {
   TRADE_MARKET_SUBCAT,
   programPayload,
@@ -196,11 +195,6 @@ export function selfRegistrationOTM(svc: AppServices) {
     });
   }
 
-  /** The header's back arrow: the same step as the phone's back button. */
-  async function back() {
-    await runBackAction(svc, decideBack(await backContext(svc)));
-  }
-
   const termsPage = () => ({
     src: state.imagetnc[state.imagetncPage],
     counter: `Page ${state.imagetncPage + 1} / ${state.imagetnc.length}`,
@@ -228,7 +222,6 @@ export function selfRegistrationOTM(svc: AppServices) {
     setQty,
     checkQty,
     submit,
-    back,
   };
 }
 export type SelfRegistrationOTM = ReturnType<typeof selfRegistrationOTM>;
