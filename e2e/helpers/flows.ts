@@ -44,11 +44,13 @@ export async function openFromList(
   subcat: string,
   row: string,
   settle: string | null = 'the screen to settle',
+  /** The state the row opens, when its address is not its name (`selfRegistOTM`). */
+  state = `app.${row}`,
 ): Promise<void> {
   await gotoApp(page, `#/app/${subcat}`);
   await waitScreen(page, `app.${subcat}`);
   await tap(page, `row-${row}`);
-  await waitScreen(page, `app.${row}`);
+  await waitScreen(page, state);
   if (settle !== null) await waitIdle(page, settle);
 }
 
@@ -123,6 +125,8 @@ export interface EntryFaults {
    * (`want`: the pop-up's text), leaving it with the back arrow.
    */
   onScreen: (fc: FaultCase, want: RegExp) => Promise<void>;
+  /** The state the row opens, when its address is not its name. */
+  state?: string;
 }
 
 /**
@@ -142,7 +146,7 @@ export async function entryFaults(page: Page, o: EntryFaults): Promise<string[]>
         await waitScreen(page, fc.expect.screen);
         continue;
       }
-      await waitScreen(page, `app.${o.row}`);
+      await waitScreen(page, o.state ?? `app.${o.row}`);
       await o.onScreen(fc, fc.expect.kind === 'popup' ? fc.expect.text : MESSAGES.connection);
       await waitScreen(page, `app.${o.subcat}`);
     } catch (e) {

@@ -1,0 +1,266 @@
+// Trade-market programme registration against the sandbox, with this file's own outlets:
+// a join end to end with the quota falling, an over-quota join refused with the quantities
+// kept, the terms pages, the views and the hardware back key, the programme's inner codes
+// routed, the fault matrix on the screen's calls, and axe and 360 px per view in both
+// languages.
+import { describe } from 'vitest';
+import type { Page } from 'playwright-core';
+import {
+  alertButton,
+  alertHeader,
+  alertText,
+  byTest,
+  closeTopAlert,
+  recordOf,
+  sandboxUrl,
+  tap,
+  waitScreen,
+} from './helpers/browser';
+import { checkA11y } from './helpers/a11y';
+import { runFaultMatrix } from './helpers/faultMatrix';
+import { waitUntil } from './helpers/wait';
+import { it } from './helpers/fixtures';
+import { dismissAlert, entryFaults, openFromList, signInSeller, tooWide, waitIdle } from './helpers/flows';
+import type { FaultCase } from './helpers/faultMatrix';
+import { hardwareBack } from './home-helpers';
+import { OTM_PRIZES, OTM_PROGRAMS, OTM_TEST_USERS } from '../sandbox/db/seeds/tradeMarket';
+
+const U = OTM_TEST_USERS;
+type Seller = (typeof U)[keyof typeof U];
+const STATE = 'app.selfRegisOTM';
+
+const signIn = (page: Page, u: Seller, language: 'id' | 'en' = 'en') =>
+  signInSeller(page, u, { language, noAds: true, settle: true });
+const open = (page: Page) => openFromList(page, 'subcatTradeMarket', 'selfRegistOTM', 'the programme list', STATE);
+
+/** Which of the four views is shown. */
+async function view(page: Page): Promise<string> {
+  for (const v of ['programme', 'prizes', 'detail', 'quantities'])
+    if (await byTest(page, `view-${v}`).isVisible()) return v;
+  return 'none';
+}
+const waitView = (page: Page, v: string) =>
+  waitUntil(
+    `the ${v} view`,
+    () => view(page),
+    (x) => x === v,
+  );
+
+/** The prize row of a name on the prize choice. */
+const prizeRow = (page: Page, name: string) => page.locator('[data-test="prize"]').filter({ hasText: name });
+
+/** From the programme view: tick the terms, "Next", wait for the prizes. */
+async function toPrizes(page: Page) {
+  await byTest(page, 'terms-tick').click();
+  await tap(page, 'next-program');
+  await waitView(page, 'prizes');
+  await waitIdle(page, 'the prize list');
+}
+
+const quotaOf = async (page: Page, name: string) =>
+  Number(/Quota : (\d+)/.exec(await prizeRow(page, name).innerText())![1]);
+
+/** Ticks prizes, goes on to the quantities and sets each quantity by typing. */
+async function toQuantities(page: Page, qty: Record<string, number>) {
+  for (const name of Object.keys(qty)) await prizeRow(page, name).locator('[data-test="prize-tick"]').click();
+  await tap(page, 'next-prizes');
+  await waitView(page, 'quantities');
+  for (const [name, n] of Object.entries(qty)) {
+    const input = page.locator('[data-test="qty-prize"]').filter({ hasText: name }).locator('input');
+    await input.fill(String(n));
+  }
+}
+
+async function submitJoin(page: Page) {
+  await tap(page, 'submit');
+  await waitUntil(
+    'the confirmation',
+    () => alertHeader(page),
+    (h) => h === 'Confirmation',
+  );
+  await alertButton(page, 'Submit');
+}
+
+describe('programme registration', () => {
+  it('joins end to end: the quota falls by the quantities, and the programme is joined', async ({ page, expect }) => {
+    await signIn(page, U.joiner);
+    await open(page);
+    expect(await byTest(page, 'program').locator('input').inputValue()).toBe(OTM_PROGRAMS.weekly.name);
+    await expect.poll(() => byTest(page, 'next-program').getAttribute('disabled')).not.toBeNull();
+    await toPrizes(page);
+    const before = await quotaOf(page, OTM_PRIZES.umbrella.name);
+    await toQuantities(page, { [OTM_PRIZES.umbrella.name]: 2 });
+    const joined = page.waitForResponse((r) => r.url().includes('api/joinProgram'));
+    await submitJoin(page);
+    await joined;
+    expect(await alertText(page)).toBe('Success');
+    await alertButton(page, 'Ok');
+    await waitScreen(page, 'app.subcatTradeMarket');
+    await open(page);
+    await toPrizes(page);
+    expect(await quotaOf(page, OTM_PRIZES.umbrella.name)).toBe(before - 2);
+    expect(
+      recordOf(page).requests.filter((u) => !u.startsWith(sandboxUrl().replace(/\/$/, '')) && !u.startsWith('data:')),
+    ).toEqual([]);
+  });
+
+  it('an over-quota join is refused with the programme code; quantities and view kept', async ({ page, expect }) => {
+    await signIn(page, U.greedy);
+    await open(page);
+    await toPrizes(page);
+    const quota = await quotaOf(page, OTM_PRIZES.shirt.name);
+    await toQuantities(page, { [OTM_PRIZES.shirt.name]: quota + 1 });
+    // No upper limit on the phone: the quota is the back-end's to enforce.
+    expect(await byTest(page, 'submit').getAttribute('disabled')).toBeNull();
+    await submitJoin(page);
+    expect(await alertText(page)).toMatch(/^\[E01\] /);
+    await closeTopAlert(page);
+    expect(await view(page)).toBe('quantities');
+    expect(await byTest(page, 'qty-input').locator('input').inputValue()).toBe(String(quota + 1));
+  });
+
+  it('terms pages, quantity buttons and the views with the hardware back key', async ({ page, expect }) => {
+    await signIn(page, U.faults);
+    await open(page);
+    await tap(page, 'terms-link');
+    await byTest(page, 'terms-counter').waitFor();
+    expect(await byTest(page, 'terms-counter').innerText()).toBe('Page 1 / 3');
+    expect(await byTest(page, 'terms-image').getAttribute('src')).toMatch(/\/media\/otm-terms-/);
+    await tap(page, 'terms-prev');
+    expect(await byTest(page, 'terms-counter').innerText()).toBe('Page 1 / 3');
+    await tap(page, 'terms-next');
+    await tap(page, 'terms-next');
+    await tap(page, 'terms-next');
+    expect(await byTest(page, 'terms-counter').innerText()).toBe('Page 3 / 3');
+    await tap(page, 'terms-ok');
+    await byTest(page, 'terms-counter').waitFor({ state: 'detached' });
+    expect(await byTest(page, 'terms-tick').isChecked()).toBe(false);
+    await toPrizes(page);
+    await prizeRow(page, OTM_PRIZES.umbrella.name).locator('[data-test="prize-detail"]').click();
+    await waitView(page, 'detail');
+    expect(await page.locator('[data-test="cutoff"]').count()).toBe(OTM_PROGRAMS.weekly.periods);
+    await hardwareBack(page);
+    await waitView(page, 'prizes');
+    await toQuantities(page, { [OTM_PRIZES.umbrella.name]: 1 });
+    await tap(page, 'qty-minus');
+    expect(await byTest(page, 'qty-input').locator('input').inputValue()).toBe('1');
+    await tap(page, 'qty-plus');
+    expect(await byTest(page, 'qty-input').locator('input').inputValue()).toBe('2');
+    await byTest(page, 'qty-input').locator('input').fill('0');
+    await expect.poll(() => byTest(page, 'submit').getAttribute('disabled')).not.toBeNull();
+    await tap(page, 'qty-plus');
+    await expect.poll(() => byTest(page, 'submit').getAttribute('disabled')).toBeNull();
+    await hardwareBack(page);
+    await waitView(page, 'prizes');
+    expect(
+      await prizeRow(page, OTM_PRIZES.umbrella.name).locator('[data-test="prize-tick"]').getAttribute('aria-checked'),
+    ).toBe('true');
+    await hardwareBack(page);
+    await waitView(page, 'programme');
+    await hardwareBack(page);
+    await waitScreen(page, 'app.subcatTradeMarket');
+  });
+
+  const joinAnswers: [string, unknown, string, string][] = [
+    ['inner 0', { otmpResponse: { responseCode: 0, responseMessage: 'ok' } }, '00', 'Success'],
+    [
+      'inner E01',
+      { otmpResponse: { responseCode: 'E01', responseMessage: '<img src=x onerror=alert(1)>Quota' } },
+      '00',
+      '[E01] <img src=x onerror=alert(1)>Quota',
+    ],
+    ['outer 9001', { otmpResponse: { responseCode: 0 } }, '9001', 'Coin is Not Enough'],
+    ['outer -1', { otmpResponse: { responseCode: 0 } }, '-1', ''],
+  ];
+  for (const [n, payload, code, text] of joinAnswers)
+    it(`routed join answer ${n}`, async ({ page, expect }) => {
+      await signIn(page, U.faults);
+      await open(page);
+      await toPrizes(page);
+      await toQuantities(page, { [OTM_PRIZES.umbrella.name]: 1 });
+      await page.route('**/api/joinProgram', (r: import('playwright-core').Route) =>
+        r.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ responseMessage: { responseCode: code, responseDescription: 'outer' }, payload }),
+        }),
+      );
+      await submitJoin(page);
+      const shown = await alertText(page);
+      if (text) expect(shown).toContain(text);
+      if (code !== '00') expect(shown).not.toContain('[0]');
+      await closeTopAlert(page);
+      if (code === '00' && text === 'Success') await waitScreen(page, 'app.subcatTradeMarket');
+      else expect(await view(page)).toBe('quantities');
+      expect(await page.evaluate(() => document.querySelectorAll('img[src="x"]').length)).toBe(0);
+    });
+
+  it('fault matrix on the programme list, the prizes and the join', async ({ page, expect }) => {
+    await signIn(page, U.faults);
+    const failures = await entryFaults(page, {
+      subcat: 'subcatTradeMarket',
+      row: 'selfRegistOTM',
+      state: STATE,
+      path: '**/api/listProgramsToJoin',
+      onScreen: async (_fc: FaultCase, want: RegExp) => {
+        const text = await alertText(page);
+        if (!want.test(text)) throw new Error(`pop-up "${text}"`);
+        await dismissAlert(page);
+        await waitIdle(page);
+        if ((await view(page)) !== 'programme') throw new Error('not on the programme choice');
+        const chosen = await byTest(page, 'program').locator('input').inputValue();
+        if (chosen !== '') throw new Error(`programme field shows "${chosen}"`);
+        if ((await byTest(page, 'next-program').getAttribute('disabled')) === null) throw new Error('Next enabled');
+        await hardwareBack(page);
+      },
+    });
+    expect(failures).toEqual([]);
+    await runFaultMatrix({
+      page,
+      op: 'prizeListProgramToJoin',
+      arrange: async () => {
+        await open(page);
+        await byTest(page, 'terms-tick').click();
+      },
+      act: () => tap(page, 'next-program'),
+      expectKept: async () => {
+        expect(await view(page)).toBe('programme');
+      },
+    });
+    await runFaultMatrix({
+      page,
+      op: 'joinProgram',
+      arrange: async () => {
+        await open(page);
+        await toPrizes(page);
+        await toQuantities(page, { [OTM_PRIZES.umbrella.name]: 1 });
+      },
+      act: () => submitJoin(page),
+      expectKept: async () => {
+        expect(await view(page)).toBe('quantities');
+      },
+    });
+  }, 240_000);
+
+  for (const lang of ['en', 'id'] as const)
+    it(`axe and 360 px per view (${lang})`, async ({ page, expect }) => {
+      await signIn(page, U.faults, lang);
+      await open(page);
+      const check = async () => {
+        await checkA11y(page);
+        expect(await tooWide(page, STATE)).toEqual([]);
+      };
+      await check();
+      await toPrizes(page);
+      await check();
+      await prizeRow(page, OTM_PRIZES.umbrella.name).locator('[data-test="prize-detail"]').click();
+      await waitView(page, 'detail');
+      await check();
+      await hardwareBack(page);
+      await waitView(page, 'prizes');
+      await toQuantities(page, { [OTM_PRIZES.umbrella.name]: 1 });
+      await check();
+      expect(await page.locator(`[data-screen="${STATE}"] ion-title`).first().innerText()).toBe(
+        lang === 'en' ? 'Program Registration' : 'Registrasi Program',
+      );
+    });
+});
