@@ -29,7 +29,7 @@ describe('screen map', () => {
 describe('built screens and their pages', () => {
   const src = join(process.cwd(), 'src');
   // Read as text: importing the pages would load every screen.
-  const imports = [...readFileSync(join(src, 'pages.ts'), 'utf8').matchAll(/'(app\.\w+)': \(\) => import\('\.\/([^']+)\.vue'\)/g)].map(
+  const imports = [...readFileSync(join(src, 'pages.ts'), 'utf8').matchAll(/'(app\.\w+)': \(\) =>\s*import\('\.\/([^']+)\.vue'\)/g)].map(
     (m) => [m[1], m[2]] as const,
   );
 

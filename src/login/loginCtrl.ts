@@ -82,7 +82,8 @@ export function loginCtrl(svc: AppServices) {
   function setLanguage(lang: string) {
     if (lang !== 'id' && lang !== 'en') return;
     state.login.language = lang;
-    i18n.use(lang);
+    // The page follows once the table has loaded; nothing waits for it.
+    void i18n.use(lang);
   }
 
   function connectionLost(answer: unknown) {
@@ -136,7 +137,7 @@ export function loginCtrl(svc: AppServices) {
     objectService.clearPayload();
     const encrypted = authService.encrypt(form.password);
 
-    i18n.use(form.language);
+    void i18n.use(form.language);
     languageService.putLanguage(form.language);
     objectService.getUsername(username);
     objectService.getShortCode(shortCode);

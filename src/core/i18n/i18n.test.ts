@@ -139,14 +139,14 @@ describe('known texts', () => {
   ])('%s', (key, english, indonesian) => {
     const tr = createTranslator('en');
     expect(tr.t(key)).toBe(english);
-    tr.use('id');
+    void tr.use('id');
     expect(tr.t(key)).toBe(indonesian);
   });
 
   it('Reset_Purzel_PIN shows itself in Indonesian and its text in English', () => {
     const tr = createTranslator();
     expect(tr.t('Reset_Purzel_PIN')).toBe('Reset_Purzel_PIN');
-    tr.use('en');
+    void tr.use('en');
     expect(tr.t('Reset_Purzel_PIN')).toBe('Reset Purzel PIN');
   });
 });
@@ -161,7 +161,7 @@ describe('translator', () => {
   it('a text taken at once keeps its language after a switch; later lookups follow', () => {
     const tr = createTranslator('id');
     const before = tr.t('Popup_Are_You_Sure');
-    tr.use('en');
+    void tr.use('en');
     expect(before).toBe('Apakah Anda yakin?');
     expect(tr.locale()).toBe('en');
     expect(tr.t('Popup_Are_You_Sure')).toBe('Are you sure?');
@@ -200,7 +200,7 @@ describe('pages', () => {
     const tr = createTranslator();
     const w = mount(Page, { props: { keys: ['Login'] }, global: { plugins: [tr] } });
     expect(w.text()).toBe('Masuk');
-    tr.use('en');
+    void tr.use('en');
     await nextTick();
     expect(w.text()).toBe('Login');
     w.unmount();
@@ -213,7 +213,7 @@ describe('pages', () => {
     const w = mount(Page, { props: { keys }, global: { plugins: [tr] } });
     const shown = () => w.findAll('span').map((s) => s.element.textContent);
     expect(shown()).toEqual(keys);
-    tr.use('en');
+    void tr.use('en');
     await nextTick();
     expect(shown()).toEqual([...untranslated, 'Reset Purzel PIN']);
     expect(warn).not.toHaveBeenCalled();

@@ -108,7 +108,7 @@ export function makeTranslator(start: Lang, source: TableSource): Translator {
 
   const t: Lookup = (key) => {
     const table = loaded.value[current.value];
-    return table && own.call(table, key) ? table[key] : key;
+    return (table && own.call(table, key) ? table[key] : undefined) ?? key;
   };
 
   return {
