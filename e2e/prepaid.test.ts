@@ -1,10 +1,27 @@
-// Prepaid SIM registration against the sandbox, with the prepaid seed's own outlets: the SIM
-// status and registrations-per-identity screens on seeded cards and identities (foreign
-// number and unknown identity told, Cancel sending nothing), each checked for
-// accessibility and for nothing cut at 360 px, in both languages.
+// Prepaid SIM registration against the sandbox, with the prepaid seed's own outlets: the terms
+// drawn, paged and agreed to; registrations with the security code from the outbox, a wrong
+// code and a wrong PIN refused, the limit needing a reason, the path without identity; the
+// SIM status and registrations-per-identity screens on seeded and new cards (foreign number
+// and unknown identity told, Cancel sending nothing); each screen checked for accessibility
+// and for nothing cut at 360 px, in both languages.
 import { describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { alertButton, alertHeader, alertText, byTest, frames, ionInput, openAlertCount, tap } from './helpers/browser';
+import {
+  alertButton,
+  alertHeader,
+  alertText,
+  byTest,
+  frames,
+  ionInput,
+  onDialog,
+  openAlertCount,
+  sandboxUrl,
+  tap,
+  waitScreen,
+} from './helpers/browser';
+import { createControl } from './helpers/control';
+import { assertNoSecretLeak } from './helpers/secrets';
+import { waitUntil } from './helpers/wait';
 import { checkA11y } from './helpers/a11y';
 import { it } from './helpers/fixtures';
 import { recordCalls } from './login-helpers';
@@ -86,4 +103,225 @@ describe('registrations per identity', () => {
       expect(text).toContain(lang === 'en' ? 'Count' : 'Jumlah');
       await checkScreen(page, 'app.querySimCardRegisteredToACitizenId');
     });
+});
+
+// ---- registration ------------------------------------------------------------------------
+
+type Outlet = (typeof PREPAID_LOGINS)[keyof typeof PREPAID_LOGINS];
+/** A card and identity numbers no other test uses: the run's own, 16 characters each. */
+let serial = 0;
+const stamp = `${Date.now() % 1_000_000}`.padStart(6, '0');
+function fresh(o: Outlet) {
+  const n = `${o.shortCode.slice(2)}${String(++serial).padStart(2, '0')}${stamp}`;
+  return { msisdn: `0815${n.slice(0, 9)}`, noid: `3174${n}`.padEnd(16, '0'), nokk: `3175${n}`.padEnd(16, '9') };
+}
+
+async function prepaidSwitches(o: Outlet, body: Record<string, unknown>) {
+  const res = await fetch(`${sandboxUrl().replace(/\/$/, '')}/__control/prepaid`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ shortCode: o.shortCode, ...body }),
+  });
+  if (!res.ok) throw new Error(`prepaid switches: ${res.status}`);
+}
+
+async function openRegistration(page: Page) {
+  await openFromList(page, SUBCAT, 'prepaidRegistration');
+  await waitUntil(
+    'the registration screen to show its panel',
+    async () => (await byTest(page, 'terms').count()) + (await byTest(page, 'noid').count()),
+    (n) => n > 0,
+  );
+}
+
+async function fillForm(page: Page, v: { msisdn: string; noid: string; nokk: string; pin: string }) {
+  await ionInput(page, 'msisdn', v.msisdn);
+  await ionInput(page, 'noid', v.noid);
+  await ionInput(page, 'nokk', v.nokk);
+  await ionInput(page, 'pin', v.pin);
+}
+
+const popup = (page: Page) => byTest(page, 'prepaid-confirm');
+async function waitPopup(page: Page) {
+  await popup(page).locator('#prepaid-confirm-title').waitFor({ state: 'visible', timeout: 10_000 });
+}
+async function popupOk(page: Page) {
+  await byTest(page, 'confirm-ok').click();
+}
+async function codeFor(o: Outlet, after: number): Promise<string> {
+  const control = createControl();
+  const list = await waitUntil(
+    'the security code in the outbox',
+    () => control.outbox(o.msisdn),
+    (l) => l.length > after,
+  );
+  return /\b(\d{6})\b/.exec(list[list.length - 1]!.text)![1]!;
+}
+
+describe('registration', () => {
+  it(
+    'terms drawn and paged, Agree, a wrong code refused, the right one registers; the next entry starts on the form',
+    { timeout: 120_000 },
+    async ({ page }) => {
+      const o = PREPAID_LOGINS.termsOtp;
+      // The terms to agree to again, should this sandbox have seen the test before.
+      await prepaidSwitches(o, { showFlag: true });
+      await signInSeller(page, o, { language: 'en', noAds: true, settle: true });
+      await openRegistration(page);
+      await byTest(page, 'terms-count').waitFor({ state: 'visible', timeout: 15_000 });
+      expect(await byTest(page, 'terms-count').innerText()).toBe('1 / 3');
+      const drawn = () =>
+        byTest(page, 'terms-page').evaluate((c) => {
+          const el = c as HTMLCanvasElement;
+          const d = el.getContext('2d')!.getImageData(0, 0, el.width, el.height).data;
+          let dark = 0;
+          for (let i = 0; i < d.length; i += 4) if (d[i]! < 128 && d[i + 3]! > 0) dark++;
+          return { width: el.width, dark };
+        });
+      const first = await waitUntil('page 1 drawn', drawn, (d) => d.dark > 100);
+      expect(first.width).toBeGreaterThan(1000);
+      expect(await byTest(page, 'terms-back').count()).toBe(0);
+      await checkScreen(page, 'app.prepaidRegistration');
+      await tap(page, 'terms-next');
+      await tap(page, 'terms-next');
+      expect(await byTest(page, 'terms-count').innerText()).toBe('3 / 3');
+      expect(await byTest(page, 'terms-next').count()).toBe(0);
+      await tap(page, 'terms-back');
+      expect(await byTest(page, 'terms-count').innerText()).toBe('2 / 3');
+      expect(await byTest(page, 'terms-agree').innerText()).toMatch(/^agree$/i);
+      await tap(page, 'terms-agree');
+      await byTest(page, 'noid').waitFor({ state: 'visible' });
+
+      const v = { ...fresh(o), pin: o.pin };
+      const sent = (await createControl().outbox(o.msisdn)).length;
+      await fillForm(page, v);
+      await checkScreen(page, 'app.prepaidRegistration');
+      await tap(page, 'submit');
+      await waitPopup(page);
+      await codeFor(o, sent);
+      // Ok with no code: the warning, the pop-up stays.
+      await popupOk(page);
+      await byTest(page, 'otp-warning').waitFor({ state: 'visible' });
+      await checkA11y(page, { include: 'ion-modal.prepaid-confirm' });
+      await ionInput(page, 'otp', '000000');
+      await popupOk(page);
+      expect(await alertText(page)).toContain('Invalid security code');
+      await alertButton(page, 'OK').catch(() => alertButton(page, 'Ok'));
+      expect(await byTest(page, 'result').count()).toBe(0);
+
+      const again = (await createControl().outbox(o.msisdn)).length;
+      await tap(page, 'submit');
+      await waitPopup(page);
+      const code = await codeFor(o, again);
+      await ionInput(page, 'otp', code);
+      await popupOk(page);
+      const text = await resultText(page);
+      expect(text).toContain('SUCCESS');
+      await checkScreen(page, 'app.prepaidRegistration');
+      await assertNoSecretLeak(page, [o.pin]);
+      await tap(page, 'ok');
+      await waitScreen(page, 'app.subcatPrepaidRegistration');
+
+      // Agreed: the next entry starts on the form.
+      await openRegistration(page);
+      expect(await byTest(page, 'terms').count()).toBe(0);
+      await byTest(page, 'noid').waitFor({ state: 'visible' });
+
+      // Both query screens see the new registration.
+      await openFromList(page, SUBCAT, 'querySimCardStatus');
+      await ionInput(page, 'msisdn', v.msisdn);
+      await tap(page, 'submit');
+      await waitConfirmation(page);
+      await alertButton(page, 'OK');
+      expect(await resultText(page)).toContain('VERIFIED');
+      await openFromList(page, SUBCAT, 'querySimCardRegisteredToACitizenId');
+      await ionInput(page, 'noid', v.noid);
+      await tap(page, 'submit');
+      await waitConfirmation(page);
+      await alertButton(page, 'OK');
+      await resultText(page);
+      expect(await byTest(page, 'result-count').innerText()).toMatch(/: 1$/);
+    },
+  );
+
+  it(
+    'id: a wrong PIN refused; at the limit a reason is asked for, without it nothing is sent',
+    { timeout: 120_000 },
+    async ({ page }) => {
+      const o = PREPAID_LOGINS.plain;
+      await prepaidSwitches(o, { limit: 1 });
+      const dialogs = onDialog(page);
+      await signInSeller(page, o, { language: 'id', noAds: true, settle: true });
+      const calls = recordCalls(page, 'prepaidservice/prepaidsinglereg');
+      await openRegistration(page);
+      const v = fresh(o);
+      await fillForm(page, { ...v, pin: '654321' });
+      await tap(page, 'submit');
+      await waitPopup(page);
+      expect(await popup(page).locator('[data-test="otp"]').count()).toBe(0);
+      await popupOk(page);
+      expect(await alertText(page)).toContain('PIN RINTA salah');
+      await alertButton(page, 'OK').catch(() => alertButton(page, 'Ok'));
+
+      await ionInput(page, 'pin', o.pin);
+      await tap(page, 'submit');
+      await waitPopup(page);
+      await popupOk(page);
+      await resultText(page);
+      await tap(page, 'ok');
+      await waitScreen(page, 'app.subcatPrepaidRegistration');
+
+      // A second card of the same identity is at the limit of 1.
+      await openRegistration(page);
+      const second = fresh(o);
+      await fillForm(page, { ...second, noid: v.noid, nokk: v.nokk, pin: o.pin });
+      await tap(page, 'submit');
+      await waitPopup(page);
+      await byTest(page, 'reason').waitFor({ state: 'visible' });
+      await checkA11y(page, { include: 'ion-modal.prepaid-confirm' });
+      const before = calls.length;
+      await popupOk(page);
+      await waitUntil(
+        'the reason alert',
+        async () => dialogs.length,
+        (n) => n > 0,
+      );
+      expect(dialogs).toEqual(['Isikan Alasan Kamu Terlebih Dahulu']);
+      expect(calls.length).toBe(before);
+      await tap(page, 'submit');
+      await waitPopup(page);
+      await ionInput(page, 'reason', 'Kartu kedua untuk usaha');
+      await popupOk(page);
+      await resultText(page);
+      expect(calls.at(-1)?.body?.payload).toMatchObject({ reason: 'Kartu kedua untuk usaha', noKtp: v.noid, otp: '' });
+      await assertNoSecretLeak(page, [o.pin, '654321']);
+      await checkScreen(page, 'app.prepaidRegistration');
+    },
+  );
+
+  it('without identity numbers the registration goes out at once and the card is unverified', async ({ page }) => {
+    const o = PREPAID_LOGINS.otp;
+    await signInSeller(page, o, { language: 'en', noAds: true, settle: true });
+    await openRegistration(page);
+    const v = fresh(o);
+    await ionInput(page, 'msisdn', v.msisdn);
+    await ionInput(page, 'pin', o.pin);
+    await tap(page, 'submit');
+    await resultText(page);
+    expect(await popup(page).locator('#prepaid-confirm-title').count()).toBe(0);
+    const res = await fetch(
+      `${sandboxUrl().replace(/\/$/, '')}/__control/prepaid?shortCode=${o.shortCode}&msisdn=${v.msisdn}`,
+    );
+    expect(((await res.json()) as { sim: { ektp_status: string } }).sim.ektp_status).toBe('UNVERIFIED');
+  });
+
+  it('id: the terms panel without a security code passes the accessibility and width checks', async ({ page }) => {
+    const o = PREPAID_LOGINS.termsOnly;
+    await signInSeller(page, o, { language: 'id', noAds: true, settle: true });
+    await openRegistration(page);
+    await byTest(page, 'terms-count').waitFor({ state: 'visible', timeout: 15_000 });
+    await checkScreen(page, 'app.prepaidRegistration');
+    await tap(page, 'terms-cancel');
+    await waitScreen(page, 'app.subcatPrepaidRegistration');
+  });
 });

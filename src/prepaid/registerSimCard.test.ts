@@ -335,3 +335,19 @@ describe('helpers', () => {
     expect(out ? [...out] : undefined).toEqual(bytes);
   });
 });
+
+describe('the pop-up closing', () => {
+  it('a late close of the previous pop-up leaves the next one open; a close of the current one cancels it', async () => {
+    const { k, ctrl } = await entered();
+    k.answer('queryCountSIMRegistered', ok({ count: 0 }), ok({ count: 0 }));
+    fill({}, ctrl);
+    await ctrl.register();
+    const first = ctrl.state.popupSeq;
+    ctrl.cancelPopup();
+    await ctrl.register();
+    ctrl.popupClosed(first);
+    expect(ctrl.state.popup).toBe('confirm_prepaid_registration_without_otp');
+    ctrl.popupClosed(ctrl.state.popupSeq);
+    expect(ctrl.state.popup).toBeUndefined();
+  });
+});

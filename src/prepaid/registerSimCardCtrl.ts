@@ -62,6 +62,8 @@ export function registerSimCardCtrl(svc: AppServices, view: FeaturePageView, vie
     pages: 0,
     hasDocument: false,
     popup: undefined as Fragment | undefined,
+    /** Counts the pop-ups opened, so a late close of one never closes the next. */
+    popupSeq: 0,
     result: { id: '', status: '', completedTime: '' },
     busy: false,
   });
@@ -247,6 +249,7 @@ export function registerSimCardCtrl(svc: AppServices, view: FeaturePageView, vie
       if (otp.kind !== 'success') return;
     }
     chain = c;
+    state.popupSeq++;
     state.popup = fragmentFor(state.showOtp, atLimit());
   }
 
@@ -289,6 +292,10 @@ export function registerSimCardCtrl(svc: AppServices, view: FeaturePageView, vie
     submit: register,
     register,
     cancelPopup,
+    /** The pop-up opened as number `seq` was closed outside its buttons (the back button). */
+    popupClosed(seq: number) {
+      if (state.popup !== undefined && state.popupSeq === seq) cancelPopup();
+    },
     confirmPopup,
     back: leave,
     ok: leave,
