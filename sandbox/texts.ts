@@ -155,17 +155,12 @@ export const T = {
   otmAlreadyJoined: said('A prize has already been joined', 'Hadiah sudah pernah diikuti'),
   otmOtherOutlet: said('The outlet does not match the sender', 'Outlet tidak sesuai dengan pengirim'),
 
-  // ---- prepaid SIM registration ---------------------------------------------------------
-  citizenIdExpected: said('Citizen ID expected', 'Nomor KTP diperlukan'),
-  prepaidOtpSent: said('Security code has been sent', 'Kode keamanan telah dikirim'),
-  wrongPrepaidOtp: said('Invalid security code', 'Kode keamanan salah'),
-  prepaidOtpExpired: said('Security code expired, please register again', 'Kode keamanan kedaluwarsa, silakan daftar kembali'),
-  reasonRequired: said('The registration limit of this Citizen ID is reached, a reason is required', 'Batas registrasi untuk KTP ini telah tercapai, alasan wajib diisi'),
-  simAlreadyRegistered: said('SIM card already registered', 'Kartu SIM sudah terdaftar'),
-  simNotFound: said('SIM card not found', 'Kartu SIM tidak ditemukan'),
-  identityIncomplete: said('Citizen ID and Family Card No. must both be given or both be empty', 'No. KTP dan No. KK harus diisi keduanya atau dikosongkan keduanya'),
-  termsAgreed: said('Terms and conditions agreed', 'Syarat dan ketentuan disetujui'),
-  simRegistered: said('SIM card registered', 'Kartu SIM berhasil diregistrasi'),
+  // ---- news ---------------------------------------------------------------------------
+  unknownNews: said('Unknown news article', 'Berita tidak dikenal'),
+  unknownComment: said('Unknown comment to reply to', 'Komentar yang dibalas tidak dikenal'),
+  oneNewsCriterion: said('Set only one search criterion', 'Isi satu kriteria pencarian saja'),
+  commentOtherUser: said('The writer does not match the sender', 'Penulis tidak sesuai dengan pengirim'),
+  commentSaved: said('Comment saved', 'Komentar tersimpan'),
 
   // ---- the dispatcher and the ledger (they give English texts) ------------------------
   unknownListType: said('Unknown list type', 'Jenis daftar tidak dikenal'),
@@ -187,10 +182,6 @@ export const otpMessage = (lang: Lang, code: string, minutes: number) =>
   lang === 'en'
     ? `Your Velmar RINTA security code: ${code}. Valid for ${minutes} minutes. Never give this code to anyone.`
     : `Kode keamanan Velmar RINTA Anda: ${code}. Berlaku ${minutes} menit. Jangan berikan kode ini kepada siapa pun.`;
-export const prepaidOtpMessage = (lang: Lang, code: string, msisdn: string, minutes: number) =>
-  lang === 'en'
-    ? `Velmar RINTA security code for registering ${msisdn}: ${code}. Valid for ${minutes} minutes. Never give this code to anyone.`
-    : `Kode keamanan Velmar RINTA untuk registrasi ${msisdn}: ${code}. Berlaku ${minutes} menit. Jangan berikan kode ini kepada siapa pun.`;
 export const prepaidOtpMessage = (lang: Lang, code: string, msisdn: string, minutes: number) =>
   lang === 'en'
     ? `Velmar RINTA security code for registering ${msisdn}: ${code}. Valid for ${minutes} minutes. Never give this code to anyone.`

@@ -16,12 +16,13 @@ import * as coins from './seeds/coins';
 import * as goods from './seeds/goods';
 import * as prepaid from './seeds/prepaid';
 import * as tradeMarket from './seeds/tradeMarket';
+import * as news from './seeds/news';
 
 export interface SeedModule {
   seed(ctx: SandboxContext): void;
 }
 
-export const seeds: SeedModule[] = [signin, sales, payments, distribution, reports, home, admin, adminWallet, login, coins, goods, tradeMarket, prepaid];
+export const seeds: SeedModule[] = [signin, sales, payments, distribution, reports, home, admin, adminWallet, login, coins, goods, tradeMarket, prepaid, news];
 
 export { demoSignIns } from './seeds/signin';
 export type { DemoSignIn } from './seeds/signin';

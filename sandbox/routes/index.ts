@@ -12,6 +12,7 @@ import { register as coins } from './coins';
 import { register as goods } from './goods';
 import { register as prepaid } from './prepaid';
 import { register as tradeMarket } from './tradeMarket';
+import { register as news } from './news';
 
 export function registerAreas(ctx: SandboxContext): void {
   signin(ctx);
@@ -26,4 +27,5 @@ export function registerAreas(ctx: SandboxContext): void {
   goods(ctx);
   prepaid(ctx);
   tradeMarket(ctx);
+  news(ctx);
 }

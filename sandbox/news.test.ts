@@ -1,0 +1,185 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { useSandbox } from './testHooks';
+import { COMMENT_AGES, COMMENTED_NEWS, NEWS_ARTICLES, NEWS_TAGS, NEWS_CATEGORIES, NEWS_TERRITORY, NEWS_TEST_USERS } from './db/seeds/news';
+import type { DemoSignIn } from './db/seeds/signin';
+import type { OperationName } from './contract';
+
+const kit = useSandbox({ resetEach: true });
+const U = NEWS_TEST_USERS;
+
+interface Answer<P = Record<string, unknown>> {
+  responseMessage: { responseCode: string; responseDesc?: string };
+  payload: P;
+}
+interface Summary {
+  idNews: string;
+  featureImage: string;
+  newsTittle: string;
+  newsAuthor: string;
+  newsCreatedDated: string;
+}
+type Page = { news: Summary[]; pagination: { totalpage: number | string } };
+interface Comment {
+  commentID: string;
+  username: string;
+  commentContent: string;
+  dateTime: number | string;
+  subComment: { username: string; commentContent: string; dateTime: number | string }[];
+}
+
+async function call<P = Record<string, unknown>>(op: OperationName, payload: unknown, who: DemoSignIn = U.reader) {
+  const res = await kit.call(op, kit.envelope(who, payload));
+  expect(res.statusCode).toBe(200);
+  return res.json() as Answer<P>;
+}
+
+const base = { idNews: '', territory: 'JKT-01', pagePagination: '5', classification: 'GOLD' };
+const none = { tag: '', category: '', latest: '', longest: '', titleNews: '' };
+const search = (page: number, criteria: Partial<typeof none>) =>
+  call<Page>('newsListSearch', { ...base, page, ...none, ...criteria });
+
+/** Articles every reader sees, newest first. */
+const everyone = NEWS_ARTICLES.filter((a) => !a.territory).sort((a, b) => a.ageDays - b.ageDays);
+
+describe('news listings', () => {
+  it('tags and categories as titles', async () => {
+    expect((await call('newsListTag', { listTagNews: 0 })).payload).toEqual({ listTag: [...NEWS_TAGS] });
+    expect((await call('newsListCategory', { listCategoryNews: 0 })).payload).toEqual({ listCategory: [...NEWS_CATEGORIES] });
+  });
+
+  it('the plain list: five a page, newest first, three pages, only what the territory may see', async () => {
+    expect(everyone.length).toBeGreaterThanOrEqual(11);
+    const seen: string[] = [];
+    for (const page of [1, 2, 3]) {
+      const a = await call<Page>('newsList', { ...base, idNews: '0', page });
+      expect(a.responseMessage.responseCode).toBe('00');
+      expect(Number(a.payload.pagination.totalpage)).toBe(Math.ceil(everyone.length / 5));
+      seen.push(...a.payload.news.map((n) => n.idNews));
+    }
+    expect(seen).toEqual(everyone.map((a) => String(a.id)));
+    const own = await call<Page>('newsList', { ...base, idNews: '0', page: 1, territory: NEWS_TERRITORY });
+    expect(own.payload.pagination.totalpage).toBe(Math.ceil((everyone.length + 3) / 5));
+    const past = await call<Page>('newsList', { ...base, idNews: '0', page: 9 });
+    expect(past.payload.news).toEqual([]);
+  });
+
+  it('summaries carry served pictures, some with blanks, and a date whose first 10 characters are the day', async () => {
+    const { news } = (await call<Page>('newsList', { ...base, idNews: '0', page: 1 })).payload;
+    expect(news.some((n) => n.featureImage.includes(' '))).toBe(true);
+    for (const n of news) {
+      expect(n.newsCreatedDated.slice(0, 10)).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+      const pic = await kit.app.inject({ method: 'GET', url: new URL(n.featureImage.replace(/ /g, '%20')).pathname });
+      expect(pic.statusCode).toBe(200);
+    }
+  });
+
+  it.each([
+    ['tag', { tag: 'Promo' }, (a: (typeof everyone)[number]) => a.tag === 'Promo', false],
+    ['category', { category: 'Tips Jualan' }, (a: (typeof everyone)[number]) => a.category === 'Tips Jualan', false],
+    ['newest', { latest: 'True' }, () => true, false],
+    ['oldest', { longest: 'True' }, () => true, true],
+    ['title, any case', { titleNews: 'pROMO' }, (a: (typeof everyone)[number]) => /promo/i.test(a.title), false],
+    ['empty title, no other criterion', {}, () => true, false],
+    ['a title with a LIKE wildcard', { titleNews: '%' }, () => false, false],
+  ] as const)('search by %s', async (_name, criteria, keep, oldest) => {
+    const want = everyone.filter(keep).map((a) => String(a.id));
+    if (oldest) want.reverse();
+    const got: string[] = [];
+    const first = await search(1, criteria);
+    expect(first.responseMessage.responseCode).toBe('00');
+    const pages = Number(first.payload.pagination.totalpage);
+    expect(pages).toBe(Math.max(1, Math.ceil(want.length / 5)));
+    got.push(...first.payload.news.map((n) => n.idNews));
+    for (let p = 2; p <= pages; p++) got.push(...(await search(p, criteria)).payload.news.map((n) => n.idNews));
+    expect(got).toEqual(want);
+  });
+
+  it('two criteria at once are refused', async () => {
+    const a = await search(1, { tag: 'Promo', latest: 'True' });
+    expect(a.responseMessage.responseCode).not.toBe('00');
+  });
+
+  it('an unknown caller is refused', async () => {
+    const res = await kit.call('newsList', kit.envelope(undefined, { ...base, idNews: '0', page: 1 }));
+    expect((res.json() as Answer).responseMessage.responseCode).not.toBe('00');
+  });
+});
+
+describe('news article', () => {
+  it('the body keeps its pictures (served), table and frame; an unknown id is refused', async () => {
+    const pics = await call<{ newsContent: string; newsTittle: string; featureImage: string }>('newsDetail', { idNews: '1', territory: 'JKT-01' });
+    expect(pics.payload.newsTittle).toBe(NEWS_ARTICLES[0]?.title);
+    const srcs = [...pics.payload.newsContent.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1] ?? '');
+    expect(srcs).toHaveLength(2);
+    for (const s of srcs) expect((await kit.app.inject({ method: 'GET', url: new URL(s).pathname })).statusCode).toBe(200);
+    expect((await call<{ newsContent: string }>('newsDetail', { idNews: '2', territory: 'JKT-01' })).payload.newsContent).toContain('<table>');
+    expect((await call<{ newsContent: string }>('newsDetail', { idNews: '3', territory: 'JKT-01' })).payload.newsContent).toMatch(/<iframe src="https:/);
+    const word = (await call<{ newsContent: string }>('newsDetail', { idNews: '4', territory: 'JKT-01' })).payload.newsContent;
+    expect(word).toContain('table');
+    expect(word).not.toContain('<table');
+    expect((await call('newsDetail', { idNews: '999', territory: 'JKT-01' })).responseMessage.responseCode).toBe('13');
+  });
+
+  it('the control API sets one article body, gone after a reset', async () => {
+    const body = '<p>Isi baru</p><script>alert(1)</script>';
+    expect((await kit.control('POST', '/news', { idNews: '33', newsContent: body })).statusCode).toBe(200);
+    expect((await call<{ newsContent: string }>('newsDetail', { idNews: '33', territory: NEWS_TERRITORY })).payload.newsContent).toBe(body);
+    expect((await kit.control('POST', '/news', { idNews: '999', newsContent: body })).statusCode).toBe(404);
+    await kit.control('POST', '/reset');
+    expect((await call<{ newsContent: string }>('newsDetail', { idNews: '33', territory: NEWS_TERRITORY })).payload.newsContent).not.toBe(body);
+  });
+});
+
+describe('comments', () => {
+  const list = (newsId: string | number, page: number, who?: DemoSignIn) =>
+    call<{ comment: Comment[]; pagination: { page: number; totalpage: number } }>('commentList', { comment: '0', newsId, page }, who);
+
+  it('five a page over three pages, newest first, replies nested, times as milliseconds or date texts', async () => {
+    const all: Comment[] = [];
+    for (const page of [1, 2, 3]) {
+      const a = await list(COMMENTED_NEWS, page);
+      expect(a.payload.pagination).toEqual({ page, totalpage: 3 });
+      all.push(...a.payload.comment);
+    }
+    expect(all).toHaveLength(COMMENT_AGES.length);
+    expect(all.map((c) => c.subComment.length)).toEqual(COMMENT_AGES.map(([, r]) => r));
+    const now = kit.ctx.clock.now();
+    all.forEach((c, i) => {
+      const [age, , asText] = COMMENT_AGES[i] ?? [0, 0, false];
+      expect(typeof c.dateTime).toBe(asText ? 'string' : 'number');
+      const ms = typeof c.dateTime === 'number' ? c.dateTime : Date.parse(c.dateTime);
+      expect(Math.abs(now - ms - age * 1000)).toBeLessThan(2000);
+    });
+  });
+
+  it('an unknown article is refused', async () => {
+    expect((await list(999, 1)).responseMessage.responseCode).toBe('13');
+  });
+
+  const submit = (who: DemoSignIn, fields: Partial<{ username: string; shortcode: string; commentContent: string; newsId: string; parentId: string }>) =>
+    call('commentSubmit', { username: who.username, shortcode: who.shortCode, commentContent: '', newsId: '31', parentId: '0', ...fields }, who);
+
+  it('a comment and a reply are stored as the sender and listed; empty text accepted', async () => {
+    expect((await submit(U.poster, { commentContent: 'Mantap sekali' })).responseMessage.responseCode).toBe('00');
+    const first = (await list(31, 1)).payload.comment;
+    expect(first).toMatchObject([{ username: U.poster.username, commentContent: 'Mantap sekali', subComment: [] }]);
+    const parentId = first[0]?.commentID ?? '';
+    expect((await submit(U.replier, { parentId })).responseMessage.responseCode).toBe('00');
+    const again = (await list(31, 1)).payload.comment;
+    expect(again[0]?.subComment).toMatchObject([{ username: U.replier.username, commentContent: '' }]);
+  });
+
+  it.each([
+    ['an unknown article', { newsId: '999' }, '13'],
+    ['an unknown parent', { parentId: '999999' }, '13'],
+    ['a parent of another article', { newsId: '32', parentId: 'FIRST' }, '13'],
+    ['another writer than the sender', { username: 'outlet1' }, '15'],
+  ] as [string, Record<string, string>, string][])('refused: %s', async (_n, fields, code) => {
+    const seeded = (await list(COMMENTED_NEWS, 1)).payload.comment[0]?.commentID ?? '';
+    const f = { ...fields, ...(fields.parentId === 'FIRST' ? { parentId: seeded } : {}) };
+    expect((await submit(U.poster, f)).responseMessage.responseCode).toBe(code);
+    expect((await list(31, 1)).payload.comment).toEqual([]);
+    expect((await list(32, 1)).payload.comment).toEqual([]);
+  });
+});

@@ -1,0 +1,178 @@
+// News for the sales network (no headers: the caller is the requestMessage's user): tag
+// and category titles, the articles meant for the reader's territory and classification,
+// five a page, listed plainly or by one criterion, an article, its comments with their
+// replies, and posting a comment or a reply. Tests set one article's body through
+// POST /__control/news {idNews, newsContent}.
+import type { SandboxContext } from '../context';
+import { ok, rec, Refusal, str } from '../context';
+import { newsRepo, type ArticleQuery, type ArticleRow, type CommentRow } from '../repos/news';
+import { F, textValue, Type, type Static } from '../schema';
+import { T } from '../texts';
+
+export const NEWS_PAGE_SIZE = 5;
+export const COMMENT_PAGE_SIZE = 5;
+
+const ListPayload = Type.Object({
+  idNews: F.textOrNumber(),
+  territory: F.textOrNumber(),
+  page: F.textOrNumber(),
+  pagePagination: F.textOrNumber(),
+  classification: F.textOrNumber(),
+});
+
+const SearchPayload = Type.Object({
+  idNews: F.textOrNumber(),
+  territory: F.textOrNumber(),
+  page: F.textOrNumber(),
+  pagePagination: F.textOrNumber(),
+  classification: F.textOrNumber(),
+  tag: F.text(),
+  category: F.text(),
+  latest: F.text(),
+  longest: F.text(),
+  titleNews: F.text(),
+});
+
+const DetailPayload = Type.Object({ idNews: F.textOrNumber(), territory: F.textOrNumber() });
+const CommentsPayload = Type.Object({ comment: F.textOrNumber(), newsId: F.textOrNumber(), page: F.textOrNumber() });
+const SubmitPayload = Type.Object({
+  username: F.text(),
+  shortcode: F.text(),
+  commentContent: F.text(),
+  newsId: F.textOrNumber(),
+  parentId: F.textOrNumber(),
+});
+
+/** A page number of at least 1 (anything unreadable is page 1). */
+export function pageOf(v: string | number): number {
+  const n = typeof v === 'number' ? v : /^\s*\d+\s*$/.test(v) ? Number(v) : NaN;
+  return Number.isInteger(n) && n >= 1 ? n : 1;
+}
+
+/** An identifier of digits, or NaN. */
+const idOf = (v: string | number): number => {
+  const s = textValue(v).trim();
+  return /^\d+$/.test(s) ? Number(s) : NaN;
+};
+
+export function register(ctx: SandboxContext): void {
+  const repo = newsRepo(ctx.db);
+  const { media } = ctx;
+
+  /** "media:<name>[?rest]" becomes the served address; anything else is answered as stored. */
+  const address = (origin: string, image: string) => {
+    if (!image.startsWith('media:')) return image;
+    const [name = '', rest] = image.slice('media:'.length).split(/\?(.*)/s, 2);
+    return media.url(origin, name) + (rest !== undefined ? `?${rest}` : '');
+  };
+  const body = (origin: string, html: string) =>
+    html.replace(/(\ssrc=["'])media:([\w.-]+)/g, (_m, pre: string, name: string) => pre + media.url(origin, name));
+
+  const date = (at: number) => new Date(at).toISOString().replace('T', ' ').slice(0, 19);
+  const summary = (origin: string, a: ArticleRow) => ({
+    idNews: String(a.id),
+    featureImage: address(origin, a.image),
+    newsTittle: a.title,
+    newsAuthor: a.author,
+    newsCreatedDated: date(a.created_at),
+  });
+
+  function page(origin: string, q: Omit<ArticleQuery, 'limit' | 'offset'>, pageNo: number) {
+    const { rows, total } = repo.articles({ ...q, limit: NEWS_PAGE_SIZE, offset: (pageNo - 1) * NEWS_PAGE_SIZE });
+    return ok({
+      news: rows.map((a) => summary(origin, a)),
+      pagination: { page: pageNo, totalpage: Math.max(1, Math.ceil(total / NEWS_PAGE_SIZE)) },
+    });
+  }
+
+  ctx.defineOp('newsListCategory', F.any(), (r) => {
+    ctx.requireUser(r);
+    return ok({ listCategory: repo.categories() });
+  });
+
+  ctx.defineOp('newsListTag', F.any(), (r) => {
+    ctx.requireUser(r);
+    return ok({ listTag: repo.tags() });
+  });
+
+  ctx.defineOp('newsList', ListPayload, (r) => {
+    ctx.requireUser(r);
+    const p = r.payload;
+    return page(r.origin, { territory: textValue(p.territory), classification: textValue(p.classification) }, pageOf(p.page));
+  });
+
+  ctx.defineOp('newsListSearch', SearchPayload, (r) => {
+    ctx.requireUser(r);
+    const p: Static<typeof SearchPayload> = r.payload;
+    const set = (['tag', 'category', 'latest', 'longest', 'titleNews'] as const).filter((k) => p[k] !== '');
+    if (set.length > 1) throw new Refusal('31', T.oneNewsCriterion);
+    const q: Omit<ArticleQuery, 'limit' | 'offset'> = {
+      territory: textValue(p.territory),
+      classification: textValue(p.classification),
+    };
+    // No criterion at all is a title search for "": every title matches.
+    const [only = 'titleNews'] = set;
+    if (only === 'tag') q.tag = p.tag;
+    else if (only === 'category') q.category = p.category;
+    else if (only === 'longest') q.oldestFirst = true;
+    else if (only === 'titleNews') q.title = p.titleNews;
+    return page(r.origin, q, pageOf(p.page));
+  });
+
+  const articleOf = (id: string | number) => {
+    const a = repo.article(idOf(id));
+    if (!a) throw new Refusal('13', T.unknownNews);
+    return a;
+  };
+
+  ctx.defineOp('newsDetail', DetailPayload, (r) => {
+    ctx.requireUser(r);
+    const a = articleOf(r.payload.idNews);
+    return ok({ ...summary(r.origin, a), newsContent: body(r.origin, a.content) });
+  });
+
+  const written = (c: CommentRow) => (c.time_as_text ? new Date(c.created_at).toString() : c.created_at);
+
+  ctx.defineOp('commentList', CommentsPayload, (r) => {
+    ctx.requireUser(r);
+    const a = articleOf(r.payload.newsId);
+    const pageNo = pageOf(r.payload.page);
+    const rows = repo.comments(a.id, COMMENT_PAGE_SIZE, (pageNo - 1) * COMMENT_PAGE_SIZE);
+    return ok({
+      comment: rows.map((c) => ({
+        commentID: String(c.id),
+        username: c.username,
+        commentContent: c.content,
+        dateTime: written(c),
+        subComment: repo.replies(c.id).map((s) => ({ username: s.username, commentContent: s.content, dateTime: written(s) })),
+      })),
+      pagination: { page: pageNo, totalpage: Math.max(1, Math.ceil(repo.commentCount(a.id) / COMMENT_PAGE_SIZE)) },
+    });
+  });
+
+  ctx.defineOp('commentSubmit', SubmitPayload, (r) => {
+    const user = ctx.requireUser(r);
+    const p = r.payload;
+    // Stored under the name it carries, which must be the sender's own.
+    if (p.username !== user.username || (p.shortcode !== '' && p.shortcode !== user.shortCode))
+      throw new Refusal('15', T.commentOtherUser);
+    const a = articleOf(p.newsId);
+    const parentText = textValue(p.parentId).trim();
+    let parentId = 0;
+    if (parentText !== '0') {
+      const parent = repo.comment(idOf(parentText));
+      if (!parent || parent.news_id !== a.id) throw new Refusal('13', T.unknownComment);
+      parentId = parent.id;
+    }
+    repo.addComment({ newsId: a.id, parentId, username: user.username, shortCode: user.shortCode, content: p.commentContent, at: ctx.clock.now() });
+    return ok(undefined, T.commentSaved);
+  });
+
+  ctx.defineControl('POST', '/news', (request, reply) => {
+    const b = rec(request.body);
+    const id = idOf(str(b.idNews));
+    if (typeof b.newsContent !== 'string') return reply.code(400).send({ error: 'newsContent required' });
+    if (!repo.setContent(id, b.newsContent)) return reply.code(404).send({ error: 'unknown article' });
+    return { idNews: String(id) };
+  });
+}
