@@ -99,7 +99,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (typeof body === 'string' && body.length > BODY_LIMIT) return done(null, body);
-    json(req, String(body), done);
+    // The default parser answers through `done`.
+    void json(req, String(body), done);
   });
 
   await app.register(cors);
