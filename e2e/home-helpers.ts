@@ -1,11 +1,13 @@
 // Home and menu steps for the browser tests: sign-in of this area's own sellers, the
 // per-seller home content of the sandbox, the advertisement, and which screens are built.
 import type { Page } from 'playwright-core';
-import { inject } from 'vitest';
-import { byTest, gotoApp, isBusy, waitScreen } from './helpers/browser';
+import { expect, inject } from 'vitest';
+import { alertButton, alertHeader, alertText, byTest, gotoApp, isBusy, waitScreen } from './helpers/browser';
 import { waitUntil } from './helpers/wait';
 import { submitLogin, type Account } from './login-helpers';
 import { HOME_TEST_USERS } from '../sandbox/db/seeds/home';
+import { en } from '../src/core/i18n/en';
+import { id } from '../src/core/i18n/id';
 
 export type HomeUser = (typeof HOME_TEST_USERS)[number];
 
@@ -80,6 +82,7 @@ export const BUILT_SCREENS: ReadonlySet<string> = new Set([
   'app.redeem',
   'app.onlineRedeemGoods',
   'app.selfRegisOTM',
+  'app.otmReport',
 ]);
 
 /** Screens whose address is not their name after "app.". */
@@ -93,6 +96,30 @@ export function screenOfAddress(address: string): string {
 }
 /** The screen a tile opens by name, or undefined when nothing opens. */
 export const screenOfName = (name: string) => (BUILT_SCREENS.has(name) ? name : undefined);
+
+/**
+ * Screens that turn outlet-level sellers (all of this area's) away: a pop-up on entry,
+ * then, once it is closed, the screen named here.
+ */
+const REFUSES_OUTLETS: Readonly<Record<string, string>> = { 'app.resetPurzelPIN': 'app.subcatAdmin' };
+
+/**
+ * Waits for the screen an entry opened. One that refuses the seller must say so over an
+ * empty screen; its pop-up is closed and the screen it leads to awaited.
+ */
+export async function reachScreen(page: Page, name: string): Promise<void> {
+  await waitScreen(page, name);
+  const then = REFUSES_OUTLETS[name];
+  if (then === undefined) return;
+  await waitUntil(
+    'the not-allowed pop-up',
+    () => alertHeader(page),
+    (h) => h === 'Confirmation',
+  );
+  expect([en.Request_Alloc_Priv, id.Request_Alloc_Priv]).toContain(await alertText(page));
+  await alertButton(page, 'OK');
+  await waitScreen(page, then);
+}
 
 export interface HomeContent {
   ads?: 'seed' | 'none' | 'internal' | 'outside' | { urlImage?: string; redirectType?: string; urlLink?: string };

@@ -62,6 +62,7 @@ export const pages: Record<string, Lazy> = {
   'app.changeFrontlinerStatus': () => import('./templates/Administrasi/changeFrontlinerStatus.vue'),
   'app.changePassword': () => import('./templates/Administrasi/changePassword.vue'),
   'app.selfRegisOTM': () => import('./templates/OnlineTradeMarketing/selfRegistrationOTM.vue'),
+  'app.otmReport': () => import('./templates/OnlineTradeMarketing/onlineTradeMarketReport.vue'),
   'app.prepaidRegistration': () => import('./templates/PrepaidRegistration/registerSimCard.vue'),
   'app.querySimCardStatus': () => import('./templates/PrepaidRegistration/querySimCardStatus.vue'),
   'app.querySimCardRegisteredToACitizenId': () =>
