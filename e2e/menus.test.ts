@@ -14,6 +14,7 @@ import {
   screenOfName,
   menuIsOpen,
   openSideMenu,
+  reachScreen,
   screenOfAddress,
   signInPastAds,
   type MenuJson,
@@ -73,7 +74,7 @@ describe('side menu', () => {
           await byTest(page, 'menu-group-' + e.link).click();
         await byTest(page, 'menu-link-' + s.link).click();
         const expected = screenOfAddress('#/app/' + s.link);
-        await waitScreen(page, expected);
+        await reachScreen(page, expected);
         await waitUntil(
           'the menu to close',
           () => menuIsOpen(page),
@@ -116,7 +117,7 @@ describe('sub-category screens', () => {
         await settled(page);
         await byTest(page, 'row-' + s.link).click();
         const simToPrepaid = e.link === 'subcatPenjualan' && s.link === 'activateSimCard';
-        await waitScreen(page, simToPrepaid ? 'app.subcatPrepaidRegistration' : screenOfAddress('#/app/' + s.link));
+        await reachScreen(page, simToPrepaid ? 'app.subcatPrepaidRegistration' : screenOfAddress('#/app/' + s.link));
         if (e.link === 'subcatPenjualan' && !simToPrepaid)
           expect(await fromApp(page, (h) => h.services.menuService.setRecentLink())).toBe(s.link);
         await settled(page);
