@@ -23,6 +23,7 @@ import { createControl } from './helpers/control';
 import { assertNoSecretLeak } from './helpers/secrets';
 import { waitUntil } from './helpers/wait';
 import { checkA11y } from './helpers/a11y';
+import { runFaultMatrix } from './helpers/faultMatrix';
 import { it } from './helpers/fixtures';
 import { recordCalls } from './login-helpers';
 import { openFromList, resultText, signInSeller, tooWide, waitConfirmation, waitIdle } from './helpers/flows';
@@ -323,5 +324,113 @@ describe('registration', () => {
     await checkScreen(page, 'app.prepaidRegistration');
     await tap(page, 'terms-cancel');
     await waitScreen(page, 'app.subcatPrepaidRegistration');
+  });
+});
+
+// ---- failures ----------------------------------------------------------------------------
+
+describe.concurrent('the fault matrix on every call of the screens', () => {
+  const keptValue = async (page: Page, testid: string, value: string) => {
+    const v = await byTest(page, testid).locator('input').first().inputValue();
+    if (v !== value) throw new Error(`${testid} holds "${v}", not "${value}"`);
+  };
+
+  it('SIM status: querySIMStatus', { timeout: 300_000 }, async ({ page }) => {
+    await signInSeller(page, QUERIES, { language: 'en', noAds: true, settle: true });
+    const number = SEED_SIMS[0]![0];
+    await runFaultMatrix({
+      page,
+      op: 'querySIMStatus',
+      arrange: async () => {
+        await openFromList(page, SUBCAT, 'querySimCardStatus');
+        await ionInput(page, 'msisdn', number);
+      },
+      act: async () => {
+        await tap(page, 'submit');
+        await waitConfirmation(page);
+        await alertButton(page, 'OK');
+      },
+      expectKept: () => keptValue(page, 'msisdn', number),
+    });
+  });
+
+  it('registrations per identity: queryCountSIMRegistered', { timeout: 300_000 }, async ({ page }) => {
+    await signInSeller(page, QUERIES, { language: 'en', noAds: true, settle: true });
+    await runFaultMatrix({
+      page,
+      op: 'queryCountSIMRegistered',
+      arrange: async () => {
+        await openFromList(page, SUBCAT, 'querySimCardRegisteredToACitizenId');
+        await ionInput(page, 'noid', FULL_CITIZEN_ID);
+      },
+      act: async () => {
+        await tap(page, 'submit');
+        await waitConfirmation(page);
+        await alertButton(page, 'OK');
+      },
+      expectKept: () => keptValue(page, 'noid', FULL_CITIZEN_ID),
+    });
+  });
+
+  it('terms: agreeTermAndCondition keeps the panel', { timeout: 300_000 }, async ({ page }) => {
+    const o = PREPAID_LOGINS.termsOnly;
+    await signInSeller(page, o, { language: 'en', noAds: true, settle: true });
+    await runFaultMatrix({
+      page,
+      op: 'agreeTermAndCondition',
+      arrange: () => openRegistration(page),
+      act: () => tap(page, 'terms-agree'),
+      expectKept: async () => {
+        await byTest(page, 'terms-agree').waitFor({ state: 'visible' });
+        if ((await byTest(page, 'noid').count()) > 0) throw new Error('the form replaced the terms');
+      },
+    });
+  });
+
+  for (const op of ['queryCountSIMRegistered', 'requestOTPprepaid', 'prepaidRegistration'] as const)
+    it(`registration chain with a security code: ${op}`, { timeout: 300_000 }, async ({ page }) => {
+      const o = PREPAID_LOGINS.otp;
+      await signInSeller(page, o, { language: 'en', noAds: true, settle: true });
+      const v = { ...fresh(o), pin: o.pin };
+      await runFaultMatrix({
+        page,
+        op,
+        arrange: async () => {
+          await openRegistration(page);
+          await fillForm(page, v);
+        },
+        act: async () => {
+          const sent = (await createControl().outbox(o.msisdn)).length;
+          await tap(page, 'submit');
+          if (op !== 'prepaidRegistration') return;
+          // The failure falls between the code request and the registration.
+          await waitPopup(page);
+          await ionInput(page, 'otp', await codeFor(o, sent));
+          await popupOk(page);
+        },
+        expectKept: async () => {
+          await keptValue(page, 'msisdn', v.msisdn);
+          await keptValue(page, 'noid', v.noid);
+          await keptValue(page, 'nokk', v.nokk);
+          await keptValue(page, 'pin', v.pin);
+        },
+      });
+    });
+
+  it('registration without identity: prepaidRegistration', { timeout: 300_000 }, async ({ page }) => {
+    const o = PREPAID_LOGINS.plain;
+    await signInSeller(page, o, { language: 'en', noAds: true, settle: true });
+    const v = fresh(o);
+    await runFaultMatrix({
+      page,
+      op: 'prepaidRegistration',
+      arrange: async () => {
+        await openRegistration(page);
+        await ionInput(page, 'msisdn', v.msisdn);
+        await ionInput(page, 'pin', o.pin);
+      },
+      act: () => tap(page, 'submit'),
+      expectKept: () => keptValue(page, 'msisdn', v.msisdn),
+    });
   });
 });
