@@ -37,6 +37,7 @@ export const pages: Record<string, Lazy> = {
   'app.koinRedeemGoods': () => import('./templates/KoinHadiah/koinRedeemGoodsForm.vue'),
   'app.range': () => import('./templates/redeemGoods/range.vue'),
   'app.catalog': () => import('./templates/redeemGoods/catalog.vue'),
+  'app.subcatNews': () => import('./templates/newsMenu/news.vue'),
   'app.gadget': () => import('./templates/redeemGoods/gadget.vue'),
   'app.detail': () => import('./templates/redeemGoods/detail.vue'),
   'app.redeem': () => import('./templates/redeemGoods/redeem.vue'),

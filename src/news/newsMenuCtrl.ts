@@ -2,12 +2,13 @@
 // newest first, by one tag or category, or by title; the sort and filter panel; opening an
 // article. Every listing from page 1 starts with a reset, and a page answer that belongs to
 // an earlier listing, or to a page other than the last one asked for, is dropped.
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { createFeatureScreen, entryCall, entryCalls } from '../core/featureScreen';
 import { standardCall } from '../core/standardCall';
 import { createBusyGuard } from '../core/busy';
 import { isRecord, recordsOf, text } from '../core/values';
+import { footerOf, openOutside } from '../home/promotions';
 
 export type NewsMode = 'plain' | 'oldest' | 'newest' | 'tag' | 'category' | 'title';
 
@@ -226,9 +227,13 @@ export function newsMenuCtrl(svc: AppServices) {
     clearTimeout(closeTimer);
   }
 
+  const footer = computed(() => footerOf(svc.profileService.state.footer));
+
   return {
     screen,
     state,
+    footer,
+    openFooter: () => openOutside(svc, footer.value?.linkRedirect),
     enter,
     more,
     canLoadMore,
