@@ -11,7 +11,7 @@
 //   npm run bench [-- --runs N] [-- --strict]   (--strict: exit 1 when a goal is missed)
 import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -351,6 +351,22 @@ const FIGURES = [
         baseline: median(times.baseline),
         note: `app runs: ${times.app.map(Math.round).join(', ')} ms`,
       };
+    },
+  },
+  {
+    // Loaded on entering the SIM registration screen, never at start-up.
+    name: 'SIM registration screen: its chunk and pdf.js (gzip)',
+    detail: 'right column: the pdf.js worker file',
+    columns: ['screen + pdf.js', 'worker'],
+    format: kB,
+    measure: async ({ app }) => {
+      const assets = join(app.dir, 'assets');
+      const files = readdirSync(assets);
+      const pick = (re) => files.filter((f) => re.test(f)).map((f) => join(assets, f));
+      const screen = pick(/^(registerSimCard|pdfjs)-.*\.js$/);
+      const worker = pick(/^pdf\.worker.*\.m?js$/);
+      const sum = (fs) => fs.reduce((n, f) => n + gz(f), 0);
+      return { app: sum(screen), baseline: sum(worker), note: `${screen.length + worker.length} file(s)` };
     },
   },
   {
