@@ -2,7 +2,9 @@
 // a join end to end with the quota falling, an over-quota join refused with the quantities
 // kept, the terms pages, the views and the hardware back key, the programme's inner codes
 // routed, the fault matrix on the screen's calls, and axe and 360 px per view in both
-// languages.
+// languages; and the programme report of a joined outlet: the figures of a period, the
+// doughnut drawn, the period switch, the detail tables, back through every view, the chart
+// module loaded only there.
 import { describe } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
@@ -20,7 +22,7 @@ import { checkA11y } from './helpers/a11y';
 import { runFaultMatrix } from './helpers/faultMatrix';
 import { waitUntil } from './helpers/wait';
 import { it } from './helpers/fixtures';
-import { dismissAlert, entryFaults, openFromList, signInSeller, tooWide, waitIdle } from './helpers/flows';
+import { dismissAlert, entryFaults, openFromList, pick, signInSeller, tooWide, waitIdle } from './helpers/flows';
 import type { FaultCase } from './helpers/faultMatrix';
 import { hardwareBack } from './home-helpers';
 import { OTM_PRIZES, OTM_PROGRAMS, OTM_TEST_USERS } from '../sandbox/db/seeds/tradeMarket';
@@ -261,6 +263,131 @@ describe('programme registration', () => {
       await check();
       expect(await page.locator(`[data-screen="${STATE}"] ion-title`).first().innerText()).toBe(
         lang === 'en' ? 'Program Registration' : 'Registrasi Program',
+      );
+    });
+});
+
+// ---- the programme report ----------------------------------------------------------
+
+const REPORT = 'app.otmReport';
+
+const openReport = (page: Page) =>
+  openFromList(page, 'subcatTradeMarket', 'tradeMarketReport', 'the programme list', REPORT);
+
+async function reportView(page: Page): Promise<string> {
+  for (const v of ['choice', 'dashboard', 'detail']) if (await byTest(page, `view-${v}`).isVisible()) return v;
+  return 'none';
+}
+const waitReportView = (page: Page, v: string) =>
+  waitUntil(
+    `the ${v} view`,
+    () => reportView(page),
+    (x) => x === v,
+  );
+const textOf = (page: Page, testid: string) => byTest(page, testid).innerText();
+
+/** "Next", then the dashboard once its four replies are in and the chart is drawn. */
+async function toDashboard(page: Page) {
+  await tap(page, 'next');
+  await waitReportView(page, 'dashboard');
+  await waitIdle(page, 'the selection');
+  await waitUntil(
+    'the doughnut',
+    () => byTest(page, 'chart').getAttribute('data-drawn'),
+    (d) => d !== null,
+  );
+}
+
+describe('programme report', () => {
+  it('figures of the first and the current period, detail, and back through every view', async ({ page, expect }) => {
+    await signInSeller(page, U.reader, { language: 'en', noAds: true, settle: true });
+    const before = recordOf(page).requests.filter((u) => u.includes('otmChart')).length;
+    await openReport(page);
+    expect(before).toBe(0);
+    expect(await byTest(page, 'program').locator('input').inputValue()).toBe(OTM_PROGRAMS.weekly.name);
+    await toDashboard(page);
+    expect(await textOf(page, 'greeting')).toBe(`Hello, ${U.reader.username} :)`);
+    expect(await textOf(page, 'total-target')).toBe('Rp.5,000,000');
+    expect(await textOf(page, 'total-transaction')).toBe('Rp.1,400,000');
+    expect(
+      await Promise.all(
+        ['legend-target', 'legend-transaction', 'legend-adjustment', 'legend-actual', 'legend-remaining'].map((t) =>
+          textOf(page, t),
+        ),
+      ),
+    ).toEqual(['Rp.1,250,000', 'Rp.1,400,000', 'Rp.25,000', 'Rp.1,250,000', 'Rp.-150,000']);
+    expect(await byTest(page, 'chart').getAttribute('data-drawn')).toBe('1400000,0');
+    expect((await textOf(page, 'cross-selling-row')).split(/\s+/).slice(-3)).toEqual(['0', 'Rp.500,000', '35.714%']);
+    expect((await page.locator('[data-test="product"]').allInnerTexts()).map((t) => t.split(/\s+/).join(' '))).toEqual([
+      'Reload Pulsa 50%',
+      'Paket Data 25%',
+      'Paket VAS 25%',
+    ]);
+    expect(recordOf(page).requests.some((u) => u.includes('otmChart'))).toBe(true);
+
+    // The current period: nothing sold yet.
+    await pick(page, 'period', 'Period 2');
+    await waitIdle(page, 'the period');
+    await waitUntil(
+      'period 2 figures',
+      () => textOf(page, 'legend-transaction'),
+      (t) => t === 'Rp.0',
+    );
+    expect(await textOf(page, 'legend-remaining')).toBe('Rp.1,250,000');
+    expect((await textOf(page, 'product-row')).split(/\s+/).slice(-3)).toEqual(['0', 'Rp.0', '0%']);
+
+    await tap(page, 'summary');
+    await waitReportView(page, 'detail');
+    expect(await page.locator('[data-test="detail-table"]').count()).toBe(2);
+    await hardwareBack(page);
+    await waitReportView(page, 'dashboard');
+    await hardwareBack(page);
+    await waitReportView(page, 'choice');
+    // The period is kept for the next "Next".
+    await toDashboard(page);
+    expect((await textOf(page, 'period')).trim()).toBe('Period 2');
+    await hardwareBack(page);
+    await waitReportView(page, 'choice');
+    await hardwareBack(page);
+    await waitScreen(page, 'app.subcatTradeMarket');
+    const origin = sandboxUrl().replace(/\/$/, '');
+    expect(recordOf(page).requests.filter((u) => !u.startsWith(origin) && !u.startsWith('data:'))).toEqual([]);
+  });
+
+  it('fault matrix on the outlet figures: the other replies still shown', async ({ page, expect }) => {
+    await signInSeller(page, U.reader, { language: 'en', noAds: true, settle: true });
+    await runFaultMatrix({
+      page,
+      op: 'outletAchievement',
+      arrange: async () => {
+        await openReport(page);
+      },
+      act: () => tap(page, 'next'),
+      expectKept: async () => {
+        await waitIdle(page, 'the selection');
+        expect(await reportView(page)).toBe('dashboard');
+        expect(await page.locator('[data-test="prize-row"]').count()).toBe(2);
+        expect(await textOf(page, 'legend-transaction')).toBe('Rp.0');
+      },
+    });
+  }, 240_000);
+
+  for (const lang of ['en', 'id'] as const)
+    it(`axe and 360 px per view, chart included (${lang})`, async ({ page, expect }) => {
+      await signInSeller(page, U.reader, { language: lang, noAds: true, settle: true });
+      await openReport(page);
+      const check = async () => {
+        await checkA11y(page);
+        expect(await tooWide(page, REPORT)).toEqual([]);
+      };
+      await check();
+      await toDashboard(page);
+      await check();
+      await tap(page, 'summary');
+      await waitReportView(page, 'detail');
+      await check();
+      expect(await page.locator(`[data-screen="${REPORT}"] ion-title`).first().innerText()).toBe(
+        lang === 'en' ? 'Online Trade Marketing Report' : 'Laporan Online Trade Marketing',
       );
     });
 });
