@@ -13,6 +13,7 @@ import {
   alertText,
   byTest,
   closeTopAlert,
+  ionInput,
   recordOf,
   sandboxUrl,
   tap,
@@ -22,7 +23,17 @@ import { checkA11y } from './helpers/a11y';
 import { runFaultMatrix } from './helpers/faultMatrix';
 import { waitUntil } from './helpers/wait';
 import { it } from './helpers/fixtures';
-import { dismissAlert, entryFaults, openFromList, pick, signInSeller, tooWide, waitIdle } from './helpers/flows';
+import {
+  dismissAlert,
+  entryFaults,
+  openFromList,
+  pick,
+  resultText,
+  signInSeller,
+  tooWide,
+  waitConfirmation,
+  waitIdle,
+} from './helpers/flows';
 import type { FaultCase } from './helpers/faultMatrix';
 import { hardwareBack } from './home-helpers';
 import { OTM_PRIZES, OTM_PROGRAMS, OTM_TEST_USERS } from '../sandbox/db/seeds/tradeMarket';
@@ -352,6 +363,45 @@ describe('programme report', () => {
     await waitScreen(page, 'app.subcatTradeMarket');
     const origin = sandboxUrl().replace(/\/$/, '');
     expect(recordOf(page).requests.filter((u) => !u.startsWith(origin) && !u.startsWith('data:'))).toEqual([]);
+  });
+
+  it('counts a sale made now in the current period', async ({ page, expect }) => {
+    const u = U.seller;
+    await signInSeller(page, u, { language: 'en', noAds: true, settle: true });
+    await openReport(page);
+    await toDashboard(page);
+    await pick(page, 'period', 'Period 2');
+    await waitIdle(page, 'the period');
+    await waitUntil(
+      'period 2 figures',
+      () => byTest(page, 'chart').getAttribute('data-drawn'),
+      (d) => d === '0,1250000',
+    );
+    const before = Number((await textOf(page, 'legend-transaction')).replace(/\D/g, ''));
+
+    await openFromList(page, 'subcatPenjualan', 'reload');
+    await ionInput(page, 'msisdn', '081512340001');
+    await pick(page, 'product', 'Pulsa 10rb');
+    await ionInput(page, 'pin', u.pin);
+    await tap(page, 'submit');
+    await waitConfirmation(page);
+    await alertButton(page, 'OK');
+    await waitUntil(
+      'the sale result',
+      () => resultText(page),
+      (t) => t.length > 0,
+    );
+
+    await openReport(page);
+    await toDashboard(page);
+    await pick(page, 'period', 'Period 2');
+    await waitIdle(page, 'the period');
+    await waitUntil(
+      'the sale counted',
+      () => textOf(page, 'legend-transaction'),
+      (t) => t === `Rp.${(before + 10_000).toLocaleString('en-US')}`,
+    );
+    expect((await textOf(page, 'product-row')).split(/\s+/).slice(-3)).toEqual(['1', 'Rp.10,000', '100%']);
   });
 
   it('fault matrix on the outlet figures: the other replies still shown', async ({ page, expect }) => {
