@@ -6,7 +6,7 @@
 // doughnut drawn, the period switch, the detail tables, back through every view, the chart
 // module loaded only there.
 import { describe } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import {
   alertButton,
   alertHeader,
@@ -39,6 +39,14 @@ import { hardwareBack } from './home-helpers';
 import { OTM_PRIZES, OTM_PROGRAMS, OTM_TEST_USERS } from '../sandbox/db/seeds/tradeMarket';
 
 const U = OTM_TEST_USERS;
+
+/** Markup and script addresses a back-end text might carry; each would count a run. */
+const XSS = [
+  '<img src=x onerror="window.__xss=(window.__xss||0)+1">',
+  '<script>window.__xss=(window.__xss||0)+1</script>',
+  '"><svg onload="window.__xss=(window.__xss||0)+1">',
+  'javascript:window.__xss=(window.__xss||0)+1',
+] as const;
 type Seller = (typeof U)[keyof typeof U];
 const STATE = 'app.selfRegisOTM';
 
@@ -191,7 +199,7 @@ describe('programme registration', () => {
       await open(page);
       await toPrizes(page);
       await toQuantities(page, { [OTM_PRIZES.umbrella.name]: 1 });
-      await page.route('**/api/joinProgram', (r: import('playwright-core').Route) =>
+      await page.route('**/api/joinProgram', (r: Route) =>
         r.fulfill({
           contentType: 'application/json',
           body: JSON.stringify({ responseMessage: { responseCode: code, responseDescription: 'outer' }, payload }),
@@ -421,6 +429,102 @@ describe('programme report', () => {
       },
     });
   }, 240_000);
+
+  it('markup in programme, prize, product and cut-off texts and in the terms list stays text', async ({
+    page,
+    expect,
+  }) => {
+    await signInSeller(page, U.faults, { language: 'en', noAds: true, settle: true });
+    const json = (payload: unknown) => ({
+      contentType: 'application/json',
+      body: JSON.stringify({ responseMessage: { responseCode: '00', responseDescription: 'Success' }, payload }),
+    });
+    const [a, b, c, d] = XSS;
+    await page.route('**/api/listProgramsToJoin', (r: Route) =>
+      r.fulfill(json({ otmpResponse: [{ ProgramDisplay: { programId: 'X1', name: a } }] })),
+    );
+    await page.route('**/api/programTermAndCondition', (r: Route) => r.fulfill(json({ image: [d, `${b}.svg`] })));
+    await page.route('**/api/listProgramPrizesToJoin', (r: Route) =>
+      r.fulfill(
+        json({
+          otmpResponse: [
+            {
+              PrizeDisplay: {
+                prizeId: 'Z1',
+                name: b,
+                totalTarget: c,
+                targetUnit: a,
+                remainingQuota: 1,
+                cutOffs: [{ target: d, startDate: a, endDate: c }],
+              },
+            },
+          ],
+        }),
+      ),
+    );
+    await page.route('**/api/outletAchievement', (r: Route) =>
+      r.fulfill(
+        json({
+          totalCutOff: 1,
+          totalTransactionHits: [1],
+          totalTransactionAmount: [5],
+          totalAdjustment: [0],
+          productAchievements: [
+            { reasonName: c, productCutOffAchievements: [{ totalTransactionHits: 1, totalTransactionAmount: 5 }] },
+          ],
+          joinedPrizeAchievements: [],
+        }),
+      ),
+    );
+    await page.route('**/api/programAchievement', (r: Route) =>
+      r.fulfill(
+        json({
+          ProgramAchievement: {
+            participantAchievements: [
+              {
+                prizeAchievements: [{ prizeName: b, totalPrizeJoined: a, totalAchieved: 0 }],
+                joinedCutOffAchievements: [],
+              },
+            ],
+          },
+        }),
+      ),
+    );
+    await page.route('**/api/crossSellingPeriod', (r: Route) => r.fulfill(json(undefined)));
+    await page.route('**/api/listProgramAchievementDetails', (r: Route) =>
+      r.fulfill(
+        json({ listProgram: [{ joinedPrizeId: d, prizeName: a, cutOffStartDate: b, cutOffEndDate: c, target: 1 }] }),
+      ),
+    );
+
+    await open(page);
+    expect(await byTest(page, 'program').locator('input').inputValue()).toBe(a);
+    await tap(page, 'terms-link');
+    await byTest(page, 'terms-counter').waitFor();
+    // The script address is dropped; the other is only ever a picture source.
+    expect(await byTest(page, 'terms-counter').innerText()).toBe('Page 1 / 1');
+    await tap(page, 'terms-ok');
+    await byTest(page, 'terms-counter').waitFor({ state: 'detached' });
+    await toPrizes(page);
+    expect(await prizeRow(page, b).locator('[data-test="prize-name"]').innerText()).toBe(b);
+    await page.locator('[data-test="prize-detail"]').first().click();
+    await waitView(page, 'detail');
+    expect(await page.locator('[data-test="cutoff"]').first().innerText()).toContain(`Start Date : ${a}`);
+
+    await openReport(page);
+    await toDashboard(page);
+    expect(await page.locator('[data-test="prize-row"]').first().innerText()).toContain(b);
+    expect(await page.locator('[data-test="product"]').first().innerText()).toContain(c);
+    await tap(page, 'summary');
+    await waitReportView(page, 'detail');
+    expect(await byTest(page, 'detail-table').innerText()).toContain(a);
+    expect(await page.evaluate(() => (window as { __xss?: number }).__xss ?? 0)).toBe(0);
+    expect(
+      await page.evaluate(() => document.querySelectorAll('img[src="x"], svg[onload], script:not([src])').length),
+    ).toBe(0);
+    const origin = sandboxUrl().replace(/\/$/, '');
+    expect(recordOf(page).requests.filter((u) => !u.startsWith(origin) && !u.startsWith('data:'))).toEqual([]);
+  });
 
   for (const lang of ['en', 'id'] as const)
     it(`axe and 360 px per view, chart included (${lang})`, async ({ page, expect }) => {
