@@ -370,6 +370,22 @@ const FIGURES = [
     },
   },
   {
+    // Chart.js with the doughnut controller and arc element only, fetched by the programme report alone.
+    name: 'Programme report: the doughnut chunk (gzip)',
+    detail: 'right column: the report page chunk',
+    columns: ['chart', 'report page'],
+    format: kB,
+    measure: async ({ app }) => {
+      const assets = join(app.dir, 'assets');
+      const files = readdirSync(assets);
+      const pick = (re) => files.filter((f) => re.test(f)).map((f) => join(assets, f));
+      const sum = (fs) => fs.reduce((n, f) => n + gz(f), 0);
+      const chart = pick(/^otmChart-.*\.js$/);
+      const page = pick(/^onlineTradeMarketReport-.*\.js$/);
+      return { app: sum(chart), baseline: sum(page), note: `${chart.length + page.length} file(s)` };
+    },
+  },
+  {
     name: 'Sandbox: 200 concurrent sales, p99',
     detail: 'right column: 200 concurrent trivial requests, p99',
     columns: ['sales', 'trivial'],
