@@ -176,3 +176,88 @@ export function sanitizeInline(markup: unknown): string {
     KEEP_CONTENT: true,
   });
 }
+
+// ---- article bodies ------------------------------------------------------------------
+// Text, headings, paragraphs, lists, tables, links to https pages, pictures and https
+// frames (sandboxed). Layout classes are added on the sanitised DOM, never by rewriting text.
+
+export const ARTICLE_TAGS = [
+  ...INLINE_TAGS,
+  'p', 'div', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'blockquote', 'hr',
+  'table', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'caption', 'a', 'img', 'iframe',
+];
+const ARTICLE_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan'];
+
+/** Classes the prepared body carries. */
+export const ARTICLE_CLASSES = { full: 'rinta-full-width', picture: 'imageOpen', sideways: 'rinta-sideways' } as const;
+
+let articlePurifier: DOMPurify | undefined;
+let allowedOrigins: readonly string[] = [];
+
+function addressAllowed(tag: string, attr: string, value: string): boolean {
+  let u: URL;
+  try {
+    u = new URL(value);
+  } catch {
+    return false;
+  }
+  if (u.protocol === 'https:') return true;
+  if (tag === 'img' && attr === 'src' && u.protocol === 'data:') return /^data:image\/(png|jpe?g|gif|webp);/i.test(value);
+  // Development builds also show the sandbox's own pictures.
+  return tag === 'img' && attr === 'src' && allowedOrigins.includes(u.origin);
+}
+
+function articleInstance(): DOMPurify {
+  if (articlePurifier) return articlePurifier;
+  const p = createDOMPurify(window);
+  p.addHook('uponSanitizeAttribute', (node, data) => {
+    const tag = node.nodeName.toLowerCase();
+    if (data.attrName === 'href' || data.attrName === 'src') {
+      const fits = (data.attrName === 'href' && tag === 'a') || (data.attrName === 'src' && (tag === 'img' || tag === 'iframe'));
+      if (!fits || !addressAllowed(tag, data.attrName, data.attrValue.trim())) data.keepAttr = false;
+      else data.forceKeepAttr = true;
+    }
+  });
+  p.addHook('afterSanitizeAttributes', (node) => {
+    const tag = node.nodeName.toLowerCase();
+    if (tag === 'iframe') {
+      if (!node.getAttribute('src')) node.remove();
+      else node.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-presentation');
+    }
+    if (tag === 'img' && !node.getAttribute('src')) node.remove();
+  });
+  articlePurifier = p;
+  return p;
+}
+
+/** The body as safe markup with the layout classes, and its pictures' addresses in order. */
+export function prepareArticleBody(markup: unknown, devOrigins: readonly string[] = []): { html: string; pictures: string[] } {
+  if (markup === undefined || markup === null) return { html: '', pictures: [] };
+  allowedOrigins = devOrigins;
+  const body = articleInstance().sanitize(withoutHandlers(String(markup)), {
+    ALLOWED_TAGS: ARTICLE_TAGS,
+    ALLOWED_ATTR: ARTICLE_ATTR,
+    ADD_TAGS: ['iframe'],
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    KEEP_CONTENT: true,
+    RETURN_DOM: true,
+  }) as HTMLElement | null;
+  if (!body) return { html: '', pictures: [] };
+  for (const a of Array.from(body.querySelectorAll('a'))) {
+    a.setAttribute('rel', 'noopener noreferrer');
+  }
+  const pictures: string[] = [];
+  for (const img of Array.from(body.querySelectorAll('img'))) {
+    img.classList.add(ARTICLE_CLASSES.full, ARTICLE_CLASSES.picture);
+    pictures.push(img.getAttribute('src') ?? '');
+  }
+  for (const frame of Array.from(body.querySelectorAll('iframe'))) frame.classList.add(ARTICLE_CLASSES.full);
+  for (const table of Array.from(body.querySelectorAll('table'))) {
+    const box = table.ownerDocument.createElement('div');
+    box.className = ARTICLE_CLASSES.sideways;
+    table.replaceWith(box);
+    box.appendChild(table);
+  }
+  return { html: body.innerHTML, pictures };
+}
