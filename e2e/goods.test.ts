@@ -3,17 +3,18 @@
 // calls again), an order of two items seen in the success modal, the coin screen and My
 // Redeem; the item costing exactly the coins and the next order stopped on the phone; coins
 // spent elsewhere answered 9001; an order beyond stock; the online page in its frame; the PIN
-// never in clear; axe and 360 px checks.
-import { describe } from 'vitest';
+// never in clear; axe and 360 px checks; the fault matrix on five of the calls.
+import { describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { byTest, sandboxUrl, screen, tap, waitScreen } from './helpers/browser';
+import { alertText, byTest, gotoApp, sandboxUrl, screen, tap, waitScreen } from './helpers/browser';
 import { checkA11y } from './helpers/a11y';
 import { createControl } from './helpers/control';
 import { assertNoSecretLeak } from './helpers/secrets';
+import { faultCases, MESSAGES, runFaultMatrix, type FaultCase } from './helpers/faultMatrix';
 import { waitUntil } from './helpers/wait';
 import { it } from './helpers/fixtures';
 import { recordCalls } from './login-helpers';
-import { openFromList, pickDate, signInSeller, tooWide, waitIdle } from './helpers/flows';
+import { dismissAlert, openFromList, pickDate, signInSeller, tooWide, waitIdle } from './helpers/flows';
 import { GOODS_ITEMS, GOODS_TEST_USERS } from '../sandbox/db/seeds/goods';
 
 const U = GOODS_TEST_USERS;
@@ -41,6 +42,11 @@ async function stockOf(item: string): Promise<number> {
 
 const signIn = (page: Page, u: Seller, language: 'id' | 'en' = 'en') =>
   signInSeller(page, u, { language, noAds: true, settle: true });
+
+async function gotoList(page: Page) {
+  await gotoApp(page, '#/app/subcatKoinHadiah');
+  await waitScreen(page, 'app.subcatKoinHadiah');
+}
 
 /** Goods menu, catalogue entry, range screen. */
 async function toRange(page: Page) {
@@ -285,5 +291,121 @@ describe.concurrent('goods screens in both languages', () => {
     await page.locator('[data-test="redeem-head"]').first().click();
     await check('app.redeem');
     expect(wide).toEqual([]);
+  });
+});
+
+// ---- faults ------------------------------------------------------------------------------
+
+describe.concurrent('the fault matrix on the three calls sent from a screen', () => {
+  const F = U.faults;
+  const onScreen = (state: string) => async (page: Page) => {
+    expect(await screen(page)).toBe(state);
+  };
+  const cases = [
+    {
+      op: 'listGoods',
+      arrange: (page: Page) => toCategories(page),
+      act: (page: Page) => page.locator('[data-test="category-tile"]', { hasText: 'Elektronik' }).click(),
+      kept: onScreen('app.catalog'),
+    },
+    {
+      op: 'createOrderGoods',
+      arrange: async (page: Page) => {
+        await toCategories(page);
+        await toItem(page, 'Aksesoris Ponsel', G.headset.name);
+        await tap(page, 'redeem-coin');
+        await byTest(page, 'pin-input').waitFor({ state: 'visible' });
+        await byTest(page, 'pin-input').fill(F.pin);
+      },
+      act: (page: Page) => tap(page, 'pin-yes'),
+      kept: async (page: Page) => {
+        expect(await screen(page)).toBe('app.detail');
+        await byTest(page, 'pin-input').waitFor({ state: 'hidden', timeout: 2000 });
+      },
+    },
+    {
+      op: 'trackingRedeem',
+      arrange: async (page: Page) => {
+        await openFromList(page, 'subcatKoinHadiah', 'koinRedeemGoods');
+        await tap(page, 'goods-my-redeem');
+        await waitScreen(page, 'app.redeem');
+      },
+      act: (page: Page) => tap(page, 'search'),
+      kept: async (page: Page) => {
+        expect(await screen(page)).toBe('app.redeem');
+        expect(await byTest(page, 'empty-data').count()).toBe(0);
+      },
+    },
+  ] as const;
+
+  it.for(cases)('$op', { timeout: 300_000 }, async (c, { page, expect }) => {
+    await signIn(page, F, 'id');
+    const before = await coinsOf(F.shortCode);
+    await runFaultMatrix({
+      page,
+      op: c.op,
+      arrange: () => c.arrange(page),
+      act: () => c.act(page),
+      expectKept: () => c.kept(page),
+      overrides: 'overrides' in c ? c.overrides : undefined,
+    });
+    // The faulted calls never reached the sandbox: nothing was taken.
+    expect(await coinsOf(F.shortCode)).toBe(before);
+  });
+});
+
+describe.concurrent('the fault matrix on the entry calls of the goods menu and the online page', () => {
+  const F = U.faults;
+  const entries = [
+    {
+      op: 'listCatalog',
+      path: '**/api/listCatalog',
+      arrange: (page: Page) => gotoList(page),
+      act: (page: Page) => tap(page, 'row-koinRedeemGoods'),
+      state: 'app.koinRedeemGoods',
+      kept: async (_page: Page) => {},
+    },
+    {
+      op: 'onlineRedeem',
+      path: '**/koinservice/onlineredeem',
+      arrange: async (page: Page) => {
+        await gotoApp(page, '#/app/subcatOnlineRedeem');
+        await waitScreen(page, 'app.subcatOnlineRedeem');
+      },
+      act: (page: Page) => tap(page, 'row-onlineRedeemGoods'),
+      state: 'app.onlineRedeemGoods',
+      kept: async (page: Page) => {
+        if ((await byTest(page, 'online-redeem-frame').count()) !== 0) throw new Error('frame shown');
+      },
+    },
+  ] as const;
+
+  it.for(entries)('$op', { timeout: 300_000 }, async (c, { page, expect }) => {
+    await signIn(page, F, 'id');
+    const failures: string[] = [];
+    for (const fc of faultCases as readonly FaultCase[]) {
+      try {
+        await c.arrange(page);
+        await page.route(c.path, fc.route, { times: 1 });
+        await c.act(page);
+        if (fc.expect.kind === 'errorScreen') {
+          await waitScreen(page, fc.expect.screen);
+          continue;
+        }
+        await waitScreen(page, c.state);
+        const want = fc.expect.kind === 'popup' ? fc.expect.text : MESSAGES.connection;
+        const text = await alertText(page);
+        if (!want.test(text)) throw new Error(`pop-up "${text}"`);
+        await dismissAlert(page);
+        await waitIdle(page);
+        if ((await screen(page)) !== c.state) throw new Error(`left for ${await screen(page)}`);
+        await c.kept(page);
+      } catch (e) {
+        failures.push(`${fc.name}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+      } finally {
+        await page.unrouteAll({ behavior: 'ignoreErrors' });
+      }
+    }
+    expect(failures).toEqual([]);
   });
 });
