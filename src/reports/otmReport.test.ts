@@ -258,6 +258,19 @@ describe('report screen', () => {
     ]);
   });
 
+  it('a selection whose four calls all fail without an answer tells the connection alert once', async () => {
+    const { kit, ctrl } = setup();
+    kit.answer('otmListProgramToJoin', { body: ok(programmes).body });
+    await ctrl.enter();
+    for (const op of ['programAchievement', 'crossSellingPeriod', 'outletAchievement', 'programAchievementDetails'])
+      kit.answer(op, { network: true });
+    await ctrl.next();
+    expect(kit.popups.calls.filter((c) => c.kind === 'alert').map((c) => c.message)).toEqual([
+      kit.svc.i18n.t('Connection_Time_Out'),
+    ]);
+    expect([view(ctrl), ctrl.state.figures.target, kit.loading.isShown()]).toEqual(['dashboard', 0, false]);
+  });
+
   it('a stale selection arriving last counts for nothing', async () => {
     const { kit, ctrl } = setup();
     kit.answer('otmListProgramToJoin', { body: ok(programmes).body });
