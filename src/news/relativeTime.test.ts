@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { relativeTime } from './relativeTime';
+
+const NOW = Date.UTC(2026, 11, 24, 12, 0, 0);
+const DAY = 86_400;
+
+describe('relative time', () => {
+  it.each<[number, string]>([
+    [30, 'less than a minute ago'],
+    [90, 'about a minute ago'],
+    [150, '2 minutes ago'],
+    [7_200, 'about 2 hours ago'],
+    [3_600, 'about an hour ago'],
+    [DAY, 'a day ago'],
+    [3 * DAY, '3 days ago'],
+    [40 * DAY, 'about a month ago'],
+    [59 * DAY, 'about a month ago'],
+    [60 * DAY, '2 months ago'],
+    [364 * DAY, '12 months ago'],
+    [400 * DAY, 'about a year ago'],
+    [800 * DAY, '2 years ago'],
+  ])('%i s ago: %s', (seconds, text) => {
+    expect(relativeTime(NOW - seconds * 1000, NOW)).toBe(text);
+    // The same moment as a date text.
+    expect(relativeTime(new Date(NOW - seconds * 1000).toString(), NOW)).toBe(text);
+  });
+
+  it.each([['the future', NOW + 60_000], ['unreadable', 'kemarin'], ['missing', undefined], ['an object', {}]])('%s: less than a minute ago', (_n, v) => {
+    expect(relativeTime(v, NOW)).toBe('less than a minute ago');
+  });
+});
