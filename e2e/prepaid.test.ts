@@ -33,6 +33,8 @@ const QUERIES = PREPAID_LOGINS.queries;
 const SUBCAT = 'subcatPrepaidRegistration';
 
 async function checkScreen(page: Page, state: string) {
+  // A confirmation fading out is no part of the screen.
+  await popupGone(page);
   await checkA11y(page);
   expect(await tooWide(page, state)).toEqual([]);
 }
@@ -147,7 +149,15 @@ async function waitPopup(page: Page) {
   await popup(page).locator('#prepaid-confirm-title').waitFor({ state: 'visible', timeout: 10_000 });
 }
 async function popupOk(page: Page) {
-  await byTest(page, 'confirm-ok').click();
+  await byTest(page, 'confirm-ok').filter({ visible: true }).last().click();
+}
+/** Waits until no confirmation is on screen (one closing is still visible for a moment). */
+async function popupGone(page: Page) {
+  await waitUntil(
+    'the confirmation to close',
+    () => page.locator('#prepaid-confirm-title').filter({ visible: true }).count(),
+    (n) => n === 0,
+  );
 }
 async function codeFor(o: Outlet, after: number): Promise<string> {
   const control = createControl();
@@ -197,6 +207,7 @@ describe('registration', () => {
       const sent = (await createControl().outbox(o.msisdn)).length;
       await fillForm(page, v);
       await checkScreen(page, 'app.prepaidRegistration');
+      await popupGone(page);
       await tap(page, 'submit');
       await waitPopup(page);
       await codeFor(o, sent);
@@ -211,6 +222,7 @@ describe('registration', () => {
       expect(await byTest(page, 'result').count()).toBe(0);
 
       const again = (await createControl().outbox(o.msisdn)).length;
+      await popupGone(page);
       await tap(page, 'submit');
       await waitPopup(page);
       const code = await codeFor(o, again);
@@ -257,6 +269,7 @@ describe('registration', () => {
       await openRegistration(page);
       const v = fresh(o);
       await fillForm(page, { ...v, pin: '654321' });
+      await popupGone(page);
       await tap(page, 'submit');
       await waitPopup(page);
       expect(await popup(page).locator('[data-test="otp"]').count()).toBe(0);
@@ -265,6 +278,7 @@ describe('registration', () => {
       await alertButton(page, 'OK').catch(() => alertButton(page, 'Ok'));
 
       await ionInput(page, 'pin', o.pin);
+      await popupGone(page);
       await tap(page, 'submit');
       await waitPopup(page);
       await popupOk(page);
@@ -276,6 +290,7 @@ describe('registration', () => {
       await openRegistration(page);
       const second = fresh(o);
       await fillForm(page, { ...second, noid: v.noid, nokk: v.nokk, pin: o.pin });
+      await popupGone(page);
       await tap(page, 'submit');
       await waitPopup(page);
       await byTest(page, 'reason').waitFor({ state: 'visible' });
@@ -289,6 +304,8 @@ describe('registration', () => {
       );
       expect(dialogs).toEqual(['Isikan Alasan Kamu Terlebih Dahulu']);
       expect(calls.length).toBe(before);
+      await popupGone(page);
+      await popupGone(page);
       await tap(page, 'submit');
       await waitPopup(page);
       await ionInput(page, 'reason', 'Kartu kedua untuk usaha');
