@@ -185,7 +185,7 @@ describe('prepaidRegistration', () => {
     const s = await kit.signIn('outlet1');
     await switches('1001', { showOtp: false });
     const p = registration(s, over);
-    if (over.pin) p.pin = enc(s, '654321');
+    if ('pin' in over) p.pin = enc(s, '654321');
     expect((await call(s, 'prepaidRegistration', p)).code).toBe(code);
     expect(await count(s, ID_A)).toBe(0);
   });
