@@ -72,4 +72,23 @@ describe.concurrent('news list', () => {
     const body = (await (await answer).json()) as { payload: { newsTittle: string } };
     expect(body.payload.newsTittle).toBe('Video Pelatihan Penjualan');
   }, 90_000);
+
+  it('an article: pictures full width that open their own address; back to the kept list with no call', async ({ page, expect }) => {
+    await toList(page, U.hostile);
+    await cardCount(5)(page);
+    await all(page, 'news-card').first().click();
+    await waitScreen(page, 'app.detailNews');
+    await waitUntil('the body pictures', () => page.locator('[data-test="news-body"] img.imageOpen').count(), (n) => n === 2);
+    const srcs = await page.locator('[data-test="news-body"] img.imageOpen').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src));
+    await page.locator('[data-test="news-body"] img.imageOpen').nth(1).click();
+    await waitUntil('the picture viewer', () => page.locator('.news-zoomed').getAttribute('src'), (src) => src === srcs[1]);
+    await page.locator('[data-test="news-picture-close"]').click();
+    await page.locator('ion-modal').waitFor({ state: 'hidden' });
+    const calls: string[] = [];
+    page.on('request', (r) => calls.push(r.url()));
+    await page.goBack();
+    await waitScreen(page, 'app.subcatNews');
+    await cardCount(5)(page);
+    expect(calls.filter((u) => /\/api\//.test(u))).toEqual([]);
+  }, 90_000);
 });

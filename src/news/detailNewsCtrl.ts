@@ -21,7 +21,8 @@ export interface DetailParams {
 export function devOrigins(svc: AppServices): string[] {
   if (import.meta.env.MODE === 'production') return [];
   try {
-    return [new URL(svc.config.apiBase).origin];
+    const here = typeof location === 'undefined' ? undefined : location.href;
+    return [new URL(svc.config.apiBase, here).origin];
   } catch {
     return [];
   }
