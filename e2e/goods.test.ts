@@ -347,7 +347,6 @@ describe.concurrent('the fault matrix on the three calls sent from a screen', ()
       arrange: () => c.arrange(page),
       act: () => c.act(page),
       expectKept: () => c.kept(page),
-      overrides: 'overrides' in c ? c.overrides : undefined,
     });
     // The faulted calls never reached the sandbox: nothing was taken.
     expect(await coinsOf(F.shortCode)).toBe(before);
