@@ -91,4 +91,25 @@ describe.concurrent('news list', () => {
     await cardCount(5)(page);
     expect(calls.filter((u) => /\/api\//.test(u))).toEqual([]);
   }, 90_000);
+
+  it('posts a comment and a reply and sees them', async ({ page, expect }) => {
+    await toList(page, U.poster);
+    await tap(page, 'news-search-open');
+    await page.locator('[data-test="news-search"] input').fill('Ruang Diskusi');
+    await waitUntil('the search result', () => titles(page), (t) => t.length === 1);
+    await all(page, 'news-card').first().click();
+    await waitScreen(page, 'app.detailNews');
+    await tap(page, 'news-comments');
+    await waitScreen(page, 'app.comentNews');
+    await waitIdle(page, 'the comment times');
+    await page.locator('[data-test="comment-input"] input').fill('Komentar uji e2e');
+    await tap(page, 'comment-send');
+    const first = page.locator('[data-screen="app.comentNews"] [data-test="comment"]').first();
+    await waitUntil('the posted comment', () => first.locator('[data-test="comment-text"]').innerText(), (t) => t === 'Komentar uji e2e');
+    await first.locator('[data-test="comment-replies"]').click();
+    await first.locator('[data-test="reply-input"] input').fill('Balasan uji');
+    await first.locator('[data-test="reply-send"]').click();
+    await waitUntil('the reply badge', () => first.locator('[data-test="comment-replies"] ion-badge').innerText(), (t) => t === '1');
+    expect(await page.locator('[data-test="comment-input"] input').inputValue()).toBe('');
+  }, 90_000);
 });

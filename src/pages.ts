@@ -39,6 +39,7 @@ export const pages: Record<string, Lazy> = {
   'app.catalog': () => import('./templates/redeemGoods/catalog.vue'),
   'app.subcatNews': () => import('./templates/newsMenu/news.vue'),
   'app.detailNews': () => import('./templates/newsMenu/detailNews.vue'),
+  'app.comentNews': () => import('./templates/newsMenu/newsComent.vue'),
   'app.gadget': () => import('./templates/redeemGoods/gadget.vue'),
   'app.detail': () => import('./templates/redeemGoods/detail.vue'),
   'app.redeem': () => import('./templates/redeemGoods/redeem.vue'),
