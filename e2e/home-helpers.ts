@@ -83,10 +83,17 @@ export const BUILT_SCREENS: ReadonlySet<string> = new Set([
   'app.onlineRedeemGoods',
   'app.selfRegisOTM',
   'app.otmReport',
+  'app.subcatNews',
+  'app.detailNews',
+  'app.comentNews',
 ]);
 
 /** Screens whose address is not their name after "app.". */
-const ADDRESS_SCREENS: Record<string, string> = { selfRegistOTM: 'app.selfRegisOTM', tradeMarketReport: 'app.otmReport' };
+const ADDRESS_SCREENS: Record<string, string> = {
+  selfRegistOTM: 'app.selfRegisOTM',
+  tradeMarketReport: 'app.otmReport',
+  newsDetail: 'app.detailNews',
+};
 
 /** The screen an address opens: its own when built, otherwise the login fallback. */
 export function screenOfAddress(address: string): string {
