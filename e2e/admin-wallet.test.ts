@@ -105,6 +105,25 @@ async function purzelBalance(page: Page, pin: string): Promise<{ balance?: numbe
   return { balance: Number((await byTest(page, 'balance').innerText()).replace(/\D/g, '')) };
 }
 
+/**
+ * The Operator ID input of the status screen once it is the only one shown: coming back from an
+ * error screen, the screen left before can still be in the page (leaving) next to the new one.
+ */
+async function statusField(page: Page) {
+  await waitScreen(page, 'app.changeFrontlinerStatus');
+  const inputs = page
+    .locator('[data-screen="app.changeFrontlinerStatus"]:not(.ion-page-hidden) [data-test="operatorID"] input')
+    .filter({ visible: true });
+  await waitUntil(
+    'one shown Operator ID input',
+    () => inputs.count(),
+    (k) => k === 1,
+  );
+  const input = inputs.first();
+  await input.waitFor({ state: 'visible' });
+  return input;
+}
+
 describe.concurrent('e-wallet administration', () => {
   it('a Purzel customer opened with a gallery photo, then cashed in: both balances move by the amount', async ({
     page,
@@ -377,7 +396,7 @@ describe.concurrent('e-wallet administration', () => {
     expect(calls).toEqual([]);
   });
 
-  it('status: PENDING_ACTIVE offers only CLOSED; suspend then reactivate; out-of-order answers; every failure', async ({
+  it('status: PENDING_ACTIVE offers only CLOSED; suspend then reactivate; out-of-order answers', async ({
     page,
     expect,
   }) => {
@@ -488,50 +507,6 @@ describe.concurrent('e-wallet administration', () => {
     await page.unroute('**/adminservice/queryoperatorinfo', hold);
     expect(await byTest(page, 'oldstatus').innerText()).toBe('CLOSED');
 
-    await query('FL1065-05');
-    await pick(page, 'newstatus', 'CLOSED');
-    await runFaultMatrix({
-      page,
-      op: 'changeFrontlinerStatus',
-      arrange: async () => {
-        if ((await screen(page)) !== 'app.changeFrontlinerStatus') {
-          await gotoApp(page, '#/app/changeFrontlinerStatus');
-          await waitScreen(page, 'app.changeFrontlinerStatus');
-          await query('FL1065-05');
-          await pick(page, 'newstatus', 'CLOSED');
-        }
-      },
-      act: async () => {
-        await tap(page, 'submit');
-        await confirmOk(page);
-      },
-      expectKept: async () => {
-        if ((await value(page, 'newstatus')) !== 'CLOSED' || (await value(page, 'operatorID')) !== 'FL1065-05')
-          throw new Error('form not kept');
-      },
-    });
-    await runFaultMatrix({
-      page,
-      op: 'queryOperatorInfo',
-      arrange: async () => {
-        await gotoApp(page, '#/app/subcatAdmin');
-        await waitScreen(page, 'app.subcatAdmin');
-        await gotoApp(page, '#/app/changeFrontlinerStatus');
-        await waitScreen(page, 'app.changeFrontlinerStatus');
-        // An indicator that opens meanwhile takes the focus, which is a blur (and a query) of its own.
-        await waitIdle(page);
-        await frames(page);
-        await ionInput(page, 'operatorID', 'FL1065-06');
-      },
-      act: async () => {
-        const input = byTest(page, 'operatorID').locator('input');
-        await input.focus();
-        await input.blur();
-      },
-      expectKept: async () => {
-        if ((await value(page, 'operatorID')) !== 'FL1065-06') throw new Error('id not kept');
-      },
-    });
     await signIn(page, s, 'en');
     await openAdmin(page, 'changeFrontlinerStatus');
     await layoutChecks(page, 'app.changeFrontlinerStatus', 'en');
@@ -609,4 +584,75 @@ describe.concurrent('e-wallet administration', () => {
     await openAdmin(page, 'changePassword');
     await layoutChecks(page, 'app.changePassword', 'id');
   }, 300_000);
+});
+
+describe('e-wallet administration: status under every failure', () => {
+  // Two matrices of twelve shapes each, each shape leaving the screen and coming back: a test of its
+  // own, outside the concurrent group above so that no other test signs the same seller in meanwhile.
+  it('status under every failure: the change keeps the form, the query keeps the typed ID', async ({ page }) => {
+    const s = SELLERS.status;
+    await signIn(page, s);
+    await openAdmin(page, 'changeFrontlinerStatus');
+    await waitScreen(page, 'app.changeFrontlinerStatus');
+    const query = async (id: string) => {
+      const answered = page.waitForResponse((r) => r.url().endsWith('adminservice/queryoperatorinfo'));
+      await ionInput(page, 'operatorID', id);
+      await byTest(page, 'operatorID').locator('input').blur();
+      await answered;
+      await waitIdle(page);
+    };
+    await query('FL1065-05');
+    await pick(page, 'newstatus', 'CLOSED');
+    await runFaultMatrix({
+      page,
+      op: 'changeFrontlinerStatus',
+      arrange: async () => {
+        if ((await screen(page)) !== 'app.changeFrontlinerStatus') {
+          await gotoApp(page, '#/app/changeFrontlinerStatus');
+          await waitScreen(page, 'app.changeFrontlinerStatus');
+          await query('FL1065-05');
+          await pick(page, 'newstatus', 'CLOSED');
+        }
+      },
+      act: async () => {
+        await tap(page, 'submit');
+        await confirmOk(page);
+      },
+      expectKept: async () => {
+        if ((await value(page, 'newstatus')) !== 'CLOSED' || (await value(page, 'operatorID')) !== 'FL1065-05')
+          throw new Error('form not kept');
+      },
+    });
+    await runFaultMatrix({
+      page,
+      op: 'queryOperatorInfo',
+      arrange: async () => {
+        await gotoApp(page, '#/app/subcatAdmin');
+        await waitScreen(page, 'app.subcatAdmin');
+        await gotoApp(page, '#/app/changeFrontlinerStatus');
+        await waitScreen(page, 'app.changeFrontlinerStatus');
+        // An indicator that opens meanwhile takes the focus, which is a blur (and a query) of its own.
+        await waitIdle(page);
+        await frames(page);
+        const input = await statusField(page);
+        await input.fill('FL1065-06');
+        await waitUntil(
+          'the operator ID to hold the typed text',
+          () => input.inputValue(),
+          (v) => v === 'FL1065-06',
+        );
+        // Typing focused the input: an indicator opening now would blur it and query before the fault is set.
+        await frames(page);
+        await waitIdle(page);
+      },
+      act: async () => {
+        const input = await statusField(page);
+        await input.focus();
+        await input.blur();
+      },
+      expectKept: async () => {
+        if ((await value(page, 'operatorID')) !== 'FL1065-06') throw new Error('id not kept');
+      },
+    });
+  }, 180_000);
 });
