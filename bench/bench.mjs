@@ -5,7 +5,7 @@
 //
 // Each figure is one entry of FIGURES: a measure function gets the two builds and returns
 // the app's and the baseline's value (or, for the sandbox, the two loads set side by side).
-// Add a figure by adding an entry. Every figure prints its goal, if it has one, and
+// Add a figure by adding an entry (area figures: bench/figures/, see below). Every figure prints its goal, if it has one, and
 // whether this run met it.
 //
 //   npm run bench [-- --runs N] [-- --strict]   (--strict: exit 1 when a goal is missed)
@@ -418,6 +418,18 @@ const FIGURES = [
     },
   },
 ];
+
+// Figures of one screen or area live in bench/figures/<area>.mjs: each default-exports a
+// function that takes these helpers and returns its FIGURES entries (the sandbox-backed app
+// build is served at `builds.app.url`).
+const figureKit = { browser, gz, kB, ms, median, CPU_THROTTLE, RUNS, ROOT, startSandbox };
+const figureDir = join(ROOT, 'bench', 'figures');
+if (existsSync(figureDir)) {
+  for (const f of readdirSync(figureDir).filter((n) => n.endsWith('.mjs')).sort()) {
+    const mod = await import(join(figureDir, f));
+    FIGURES.push(...mod.default(figureKit));
+  }
+}
 
 // ---- run ----
 
