@@ -16,6 +16,7 @@ import {
   waitScreen,
 } from './helpers/browser';
 import { waitUntil } from './helpers/wait';
+import { expectNoXss, installXssCounter, XSS_ADDRESS, XSS_CORPUS } from './helpers/xss';
 import { submitLogin } from './login-helpers';
 import { checkA11y } from './helpers/a11y';
 import { SEED_RUNNING_TEXTS } from '../sandbox/db/seeds/home';
@@ -37,9 +38,8 @@ import {
 /** Records what the app hands to the system browser instead of opening it. */
 async function recordOpened(page: Page) {
   await page.addInitScript(() => {
-    const w = window as unknown as { __opened: string[]; __xss: number };
+    const w = window as unknown as { __opened: string[] };
     w.__opened = [];
-    w.__xss = 0;
     window.open = (url?: string | URL) => {
       w.__opened.push(String(url));
       return null;
@@ -448,27 +448,15 @@ describe('back button and logout', () => {
 });
 
 describe('hostile content', () => {
-  const corpus = [
-    '<script>window.__xss++</script>script',
-    '<img src=x onerror="window.__xss++">img',
-    '<b onmouseover="window.__xss++" onclick="window.__xss++">bold</b>',
-    '<a href="javascript:window.__xss++">link</a>',
-    '<svg onload="window.__xss++"><script>window.__xss++</script></svg>svg',
-    '<iframe srcdoc="<script>parent.__xss++</script>"></iframe>frame',
-    '<span style="color:red;background:url(javascript:window.__xss++)">red</span>',
-    '<b>broken <i>markup</b><<script>script>window.__xss++<</script>/script>',
-    '<details open ontoggle="window.__xss++">d</details>',
-    '<form action="javascript:window.__xss++"><button>go</button></form>',
-  ];
-
   test('running text and advertisement address: markup neutralised, no script runs, nothing unsafe opens', async ({
     page,
   }) => {
     await recordOpened(page);
+    await installXssCounter(page);
     const u = homeUser(10);
     await setHomeContent(u.username, {
-      ads: { urlImage: '/media/home-ads.svg', redirectType: 'Link', urlLink: 'javascript:window.__xss++' },
-      runningTexts: corpus.map((c, i) => ({
+      ads: { urlImage: '/media/home-ads.svg', redirectType: 'Link', urlLink: XSS_ADDRESS },
+      runningTexts: XSS_CORPUS.map((c, i) => ({
         name: `<i onclick="window.__xss++">N${i}</i>`,
         runningTextContent: c,
         runningTextposition: i % 2 ? 'All Page' : 'Home',
@@ -510,7 +498,7 @@ describe('hostile content', () => {
           probe.src = `/x-probe?${Date.now()}`;
         }),
     );
-    expect(await page.evaluate(() => (window as unknown as { __xss: number }).__xss)).toBe(0);
+    await expectNoXss(page, 'the running text');
     expect(await opened(page)).toEqual([]);
     expect(await page.evaluate(() => document.querySelectorAll('iframe').length)).toBe(0);
     // Chromium logs every handler attribute it parses, even in an inert document, and a

@@ -22,6 +22,7 @@ import {
 import { checkA11y } from './helpers/a11y';
 import { runFaultMatrix } from './helpers/faultMatrix';
 import { waitUntil } from './helpers/wait';
+import { expectNoXss, installXssCounter, XSS, XSS_ADDRESS } from './helpers/xss';
 import { it } from './helpers/fixtures';
 import {
   dismissAlert,
@@ -40,13 +41,6 @@ import { OTM_PRIZES, OTM_PROGRAMS, OTM_TEST_USERS } from '../sandbox/db/seeds/tr
 
 const U = OTM_TEST_USERS;
 
-/** Markup and script addresses a back-end text might carry; each would count a run. */
-const XSS = [
-  '<img src=x onerror="window.__xss=(window.__xss||0)+1">',
-  '<script>window.__xss=(window.__xss||0)+1</script>',
-  '"><svg onload="window.__xss=(window.__xss||0)+1">',
-  'javascript:window.__xss=(window.__xss||0)+1',
-] as const;
 type Seller = (typeof U)[keyof typeof U];
 const STATE = 'app.selfRegisOTM';
 
@@ -434,12 +428,13 @@ describe('programme report', () => {
     page,
     expect,
   }) => {
+    await installXssCounter(page);
     await signInSeller(page, U.faults, { language: 'en', noAds: true, settle: true });
     const json = (payload: unknown) => ({
       contentType: 'application/json',
       body: JSON.stringify({ responseMessage: { responseCode: '00', responseDescription: 'Success' }, payload }),
     });
-    const [a, b, c, d] = XSS;
+    const [a, b, c, d] = [XSS.img, XSS.script, XSS.attribute, XSS_ADDRESS];
     await page.route('**/api/listProgramsToJoin', (r: Route) =>
       r.fulfill(json({ otmpResponse: [{ ProgramDisplay: { programId: 'X1', name: a } }] })),
     );
@@ -518,7 +513,7 @@ describe('programme report', () => {
     await tap(page, 'summary');
     await waitReportView(page, 'detail');
     expect(await byTest(page, 'detail-table').innerText()).toContain(a);
-    expect(await page.evaluate(() => (window as { __xss?: number }).__xss ?? 0)).toBe(0);
+    await expectNoXss(page, 'the programme screens');
     expect(
       await page.evaluate(() => document.querySelectorAll('img[src="x"], svg[onload], script:not([src])').length),
     ).toBe(0);
