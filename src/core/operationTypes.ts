@@ -98,6 +98,21 @@ export type CoinHistoryEntry = Fields<
 export type CoinTransferRequest = { pin: string; amount: string | number; receiverShortcode: string };
 export type CoinMoveAnswer = Fields<'id' | 'status' | 'completedTime'>;
 
+/** Where a news listing is read: the seller's territory and classification. */
+export type NewsListRequest = { idNews: '0'; territory: unknown; page: number; pagePagination: '5'; classification: unknown };
+/** Exactly one criterion set, the others "". */
+export type NewsSearchRequest = Omit<NewsListRequest, 'idNews'> & {
+  idNews: '';
+  tag: string;
+  category: string;
+  latest: '' | 'True';
+  longest: '' | 'True';
+  titleNews: string;
+};
+export type NewsPage = Fields<'news' | 'pagination'>;
+export type NewsArticle = Fields<'idNews' | 'newsTittle' | 'newsAuthor' | 'newsCreatedDated' | 'featureImage' | 'newsContent'>;
+export type CommentPage = Fields<'comment' | 'pagination'>;
+
 interface Op<Req, Ans> {
   request: Req;
   answer: Ans;
@@ -223,6 +238,14 @@ export interface OperationTypes {
     { msisdn: string; noKtp: string; noKK: string; pin: string; territory: unknown; otp: string; reason: string; operatorId: unknown },
     SaleAnswer
   >;
+  newsListCategory: Op<{ listCategoryNews: 0 }, Fields<'listCategory'>>;
+  newsListTag: Op<{ listTagNews: 0 }, Fields<'listTag'>>;
+  newsList: Op<NewsListRequest, NewsPage>;
+  newsListSearch: Op<NewsSearchRequest, NewsPage>;
+  newsDetail: Op<{ idNews: unknown; territory: unknown }, NewsArticle>;
+  commentList: Op<{ comment: '0'; newsId: unknown; page: number }, CommentPage>;
+  // "0" for a comment, the parent's commentID for a reply; the text as typed, empty included.
+  commentSubmit: Op<{ username: string; shortcode: string; commentContent: string; newsId: unknown; parentId: string }, unknown>;
 }
 
 export type TypedOperation = keyof OperationTypes & OperationName;

@@ -8,6 +8,7 @@ import { createFeatureScreen } from '../core/featureScreen';
 import { standardCall } from '../core/standardCall';
 import { createBusyGuard } from '../core/busy';
 import { isRecord, recordsOf, text } from '../core/values';
+import type { CommentPage } from '../core/operationTypes';
 import { relativeTime } from './relativeTime';
 
 export const TIMES_DELAY_MS = 500;
@@ -30,8 +31,8 @@ const reply = (r: Record<string, unknown>): Reply => ({
   dateTimeStamp: '',
 });
 
-export function commentsOf(payload: unknown): CommentCard[] {
-  return recordsOf<Record<string, unknown>>(isRecord(payload) ? payload.comment : undefined).map((c) => ({
+export function commentsOf(payload: CommentPage | undefined): CommentCard[] {
+  return recordsOf<Record<string, unknown>>(payload?.comment).map((c) => ({
     ...reply(c),
     commentID: c.commentID,
     subComment: recordsOf<Record<string, unknown>>(c.subComment).map(reply),
@@ -73,7 +74,7 @@ export function newsComentCtrl(svc: AppServices) {
     if (params === shown) return;
     shown = params;
     state.newsData = isRecord(newsData) ? newsData : undefined;
-    state.comments = commentsOf(params);
+    state.comments = commentsOf(isRecord(params) ? params : undefined);
     const p = isRecord(params) && isRecord(params.pagination) ? params.pagination : {};
     state.page = { page: pageNumber(p.page, 1), total: pageNumber(p.totalpage, 1) };
     state.footerText = '';

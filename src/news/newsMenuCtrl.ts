@@ -8,6 +8,7 @@ import { createFeatureScreen, entryCall, entryCalls } from '../core/featureScree
 import { standardCall } from '../core/standardCall';
 import { createBusyGuard } from '../core/busy';
 import { isRecord, recordsOf, text } from '../core/values';
+import type { NewsListRequest, NewsPage, NewsSearchRequest } from '../core/operationTypes';
 import { footerOf, openOutside } from '../home/promotions';
 
 export type NewsMode = 'plain' | 'oldest' | 'newest' | 'tag' | 'category' | 'title';
@@ -38,12 +39,14 @@ interface Where {
   classification: unknown;
 }
 
+export type NewsPageRequest = { op: 'newsList'; payload: NewsListRequest } | { op: 'newsListSearch'; payload: NewsSearchRequest };
+
 /** The operation and payload of one page of a listing. */
-export function newsPageRequest(mode: NewsMode, criterion: string, page: number, where: Where) {
+export function newsPageRequest(mode: NewsMode, criterion: string, page: number, where: Where): NewsPageRequest {
   const common = { territory: where.territory, page, pagePagination: '5' as const, classification: where.classification };
-  if (mode === 'plain') return { op: 'newsList' as const, payload: { idNews: '0', ...common } };
+  if (mode === 'plain') return { op: 'newsList', payload: { idNews: '0', ...common } };
   return {
-    op: 'newsListSearch' as const,
+    op: 'newsListSearch',
     payload: {
       idNews: '',
       ...common,
@@ -61,8 +64,8 @@ export const pictureAddress = (v: unknown) => text(v).replace(/ /g, '%20');
 
 export const showsClear = (searchText: string) => searchText.length >= CLEAR_FROM;
 
-const summaries = (payload: unknown): NewsSummary[] =>
-  recordsOf<Record<string, unknown>>(isRecord(payload) ? payload.news : undefined).map((n) => ({
+const summaries = (payload: NewsPage | undefined): NewsSummary[] =>
+  recordsOf<Record<string, unknown>>(payload?.news).map((n) => ({
     idNews: n.idNews,
     featureImage: text(n.featureImage),
     newsTittle: text(n.newsTittle),
@@ -70,9 +73,9 @@ const summaries = (payload: unknown): NewsSummary[] =>
     newsCreatedDated: text(n.newsCreatedDated),
   }));
 
-const totalOf = (payload: unknown): number => {
-  const p = isRecord(payload) && isRecord(payload.pagination) ? payload.pagination.totalpage : undefined;
-  const n = Number(p);
+const totalOf = (payload: NewsPage | undefined): number => {
+  const pagination = payload?.pagination;
+  const n = Number(isRecord(pagination) ? pagination.totalpage : undefined);
   return Number.isFinite(n) ? n : 1;
 };
 
@@ -118,8 +121,10 @@ export function newsMenuCtrl(svc: AppServices) {
   async function loadPage(): Promise<'taken' | 'failed' | 'dropped'> {
     const mine = ++asked;
     const page = state.pageNews.page;
-    const { op, payload } = newsPageRequest(state.mode, state.criterion, page, where());
-    const out = await standardCall(svc, { op, payload, screen });
+    const r = newsPageRequest(state.mode, state.criterion, page, where());
+    const out = await (r.op === 'newsList'
+      ? standardCall(svc, { op: r.op, payload: r.payload, screen })
+      : standardCall(svc, { op: r.op, payload: r.payload, screen }));
     if (mine !== asked || page !== state.pageNews.page) return 'dropped';
     if (out.kind !== 'success') return 'failed';
     state.data.push(...summaries(out.payload));
@@ -142,8 +147,8 @@ export function newsMenuCtrl(svc: AppServices) {
       svc,
       screen,
       [
-        entryCall({ op: 'newsListCategory', payload: { listCategoryNews: 0 }, onSuccess: (p) => void (state.categories = titles(isRecord(p) ? p.listCategory : undefined)) }),
-        entryCall({ op: 'newsListTag', payload: { listTagNews: 0 }, onSuccess: (p) => void (state.tags = titles(isRecord(p) ? p.listTag : undefined)) }),
+        entryCall({ op: 'newsListCategory', payload: { listCategoryNews: 0 }, onSuccess: (p) => void (state.categories = titles(p?.listCategory)) }),
+        entryCall({ op: 'newsListTag', payload: { listTagNews: 0 }, onSuccess: (p) => void (state.tags = titles(p?.listTag)) }),
       ],
       { indicator: false, ids: 'each' },
     );
