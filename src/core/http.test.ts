@@ -58,3 +58,34 @@ describe('HTTP client outcomes', () => {
     expect(await http.send('login', {}, CFG)).toEqual({ ok: false });
   });
 });
+
+describe('text POST (the SOAP channel)', () => {
+  it('sends the body with its one content type, no credentials', async () => {
+    const { http, calls } = recorder(async () => new Response('<r/>', { status: 200, statusText: 'OK' }));
+    expect(await http.postText('http://soap.test/ws?wsdl', '<a>&amp;</a>', 'application/soap+xml;charset=UTF-8')).toEqual({
+      ok: true,
+      status: 200,
+      reason: 'OK',
+      text: '<r/>',
+    });
+    expect(calls[0].url).toBe('http://soap.test/ws?wsdl');
+    expect(calls[0].init).toMatchObject({ method: 'POST', body: '<a>&amp;</a>', credentials: 'omit' });
+    expect(calls[0].init.headers).toEqual({ 'Content-Type': 'application/soap+xml;charset=UTF-8' });
+  });
+
+  it.each([
+    ['a reason', 500, 'Internal Server Error', 'Internal Server Error'],
+    ['no reason (HTTP/2)', 503, '', '503'],
+    ['a blank reason', 404, '  ', '404'],
+  ])('an error status with %s gives the reason or the code alone', async (_n, status, statusText, reason) => {
+    const { http } = recorder(async () => new Response('<fault/>', { status, statusText }));
+    expect(await http.postText('http://soap.test/ws', '<a/>', 'text/xml')).toEqual({ ok: false, status, reason, text: '<fault/>' });
+  });
+
+  it('no answer at all gives no status', async () => {
+    const { http } = recorder(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    expect(await http.postText('http://soap.test/ws', '<a/>', 'text/xml')).toEqual({ ok: false });
+  });
+});

@@ -12,6 +12,15 @@ export interface HttpResult<T = unknown> {
   data?: T;
 }
 
+export interface TextResult {
+  ok: boolean;
+  /** HTTP status; undefined when no answer arrived at all. */
+  status?: number;
+  /** The status line's reason, or the status code alone when the answer gave none (HTTP/2). */
+  reason?: string;
+  text?: string;
+}
+
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
 export interface HttpServiceOptions {
@@ -23,7 +32,7 @@ export interface HttpServiceOptions {
 export interface HttpService {
   send<T = unknown>(op: OperationName, body?: unknown, config?: { headers: Record<string, string> }): Promise<HttpResult<T>>;
   /** POST a text body with its own content type (the SOAP channel). */
-  postText(url: string, body: string, contentType: string): Promise<{ ok: boolean; status?: number; text?: string }>;
+  postText(url: string, body: string, contentType: string): Promise<TextResult>;
   urlOf(op: OperationName): string;
 }
 
@@ -66,7 +75,8 @@ export function createHttpService(opts: HttpServiceOptions): HttpService {
       try {
         const res = await doFetch(url, { method: 'POST', headers: { 'Content-Type': contentType }, body, credentials: 'omit' });
         const text = await res.text().catch(() => '');
-        return { ok: res.status >= 200 && res.status < 300, status: res.status, text };
+        const reason = res.statusText.trim() || String(res.status);
+        return { ok: res.status >= 200 && res.status < 300, status: res.status, reason, text };
       } catch {
         return { ok: false };
       }
