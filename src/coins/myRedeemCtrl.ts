@@ -8,6 +8,7 @@ import { standardCall } from '../core/standardCall';
 import { createDateRange } from '../components/feature/dateRange';
 import { recordsOf, text } from '../core/values';
 import { isEmbeddableAddress } from '../platform/embeddable';
+import type { RedeemRecordAnswer } from '../core/operationTypes';
 import { displayMoment } from './coinFigures';
 
 export interface RedeemRecord {
@@ -26,7 +27,7 @@ export interface RedeemRecord {
 export const barColour = (statusRedeem: string): 'green' | 'red' => (statusRedeem === 'Berhasil' ? 'green' : 'red');
 
 export function redeemRecords(payload: unknown): RedeemRecord[] {
-  return recordsOf<Record<string, unknown>>(payload).map((r) => ({
+  return recordsOf<RedeemRecordAnswer>(payload).map((r) => ({
     barang: text(r.barang),
     imageURL: text(r.imageURL),
     rintaID: text(r.rintaID),

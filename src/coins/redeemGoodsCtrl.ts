@@ -9,7 +9,9 @@ import { standardCall } from '../core/standardCall';
 import { createBusyGuard } from '../core/busy';
 import { decimalOf, decimalText, groupThousands, type Decimal } from '../core/decimal';
 import { isRecord, recordsOf, text } from '../core/values';
+import type { AnswerOf, CatalogRecord, CategoryRecord, ListGoodsRequest } from '../core/operationTypes';
 import { availableWholeCoins } from './coinFigures';
+import type { ReceiptFields } from '../core/receipt';
 import { redeemServiceOf, type CatalogEntry, type CoinRange, type GoodsRecord } from './redeemService';
 
 /** The drop-down's first entry: no catalogue chosen. */
@@ -28,7 +30,7 @@ export function koinRedeemGoodsCtrl(svc: AppServices) {
       screen,
     });
     if (out.kind !== 'success') return;
-    const list = recordsOf<Record<string, unknown>>(out.payload).map((c) => ({
+    const list = recordsOf<CatalogRecord>(out.payload).map((c) => ({
       catalogID: text(c.catalogID),
       catalogName: text(c.catalogName),
     }));
@@ -85,7 +87,7 @@ export interface CategoryTile {
 }
 
 /** The listGoods payload for a tapped category, read from the store at the tap. */
-export function goodsPayload(svc: AppServices, categoryId: unknown) {
+export function goodsPayload(svc: AppServices, categoryId: unknown): ListGoodsRequest {
   const store = redeemServiceOf(svc);
   const range = store.setrange() ?? { min: 0, max: 0 };
   return {
@@ -128,8 +130,8 @@ export function catalogCtrl(svc: AppServices) {
         op: 'listCategories',
         payload: { pageSize: '1000', pageNo: '1' },
         onSuccess(payload) {
-          const list = isRecord(payload) ? payload.listCategories : undefined;
-          state.categories = recordsOf<Record<string, unknown>>(list).map((c) => ({
+          // Any other shape of answer lists no category.
+          state.categories = recordsOf<CategoryRecord>(payload?.listCategories).map((c) => ({
             id: c.id,
             name: text(c.name),
             imageURL: text(c.imageURL),
@@ -143,8 +145,7 @@ export function catalogCtrl(svc: AppServices) {
     return guard.run(async () => {
       const out = await standardCall(svc, { op: 'listGoods', payload: goodsPayload(svc, c.id), screen });
       if (out.kind !== 'success') return;
-      const list = isRecord(out.payload) ? out.payload.listGoods : undefined;
-      store.getCategory(recordsOf<GoodsRecord>(list));
+      store.getCategory(recordsOf<GoodsRecord>(out.payload?.listGoods));
       svc.platform.nav.go('app.gadget');
     });
   }
@@ -192,12 +193,17 @@ export function redeemDecision(total: number, totalCoin: number): RedeemDecision
 }
 
 /** The coins an order took: amount of the first pointLog; undefined when not a number. */
-export function coinsTaken(payload: unknown): number | undefined {
-  const list = isRecord(payload) && isRecord(payload.pointLogList) ? payload.pointLogList.pointLog : undefined;
-  const first = Array.isArray(list) ? (list as unknown[])[0] : undefined;
-  const n = isRecord(first) ? Number(text(first.amount)) : NaN;
+export function coinsTaken(payload: AnswerOf<'createOrderGoods'> | undefined): number | undefined {
+  const logs = payload?.pointLogList;
+  const first = recordsOf<{ amount?: unknown }>(isRecord(logs) ? logs.pointLog : undefined)[0];
+  const n = first ? Number(text(first.amount)) : NaN;
   return Number.isFinite(n) ? n : undefined;
 }
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** yyyy-MM-dd HH:mm:ss of the phone's clock: the order's answer carries no time. */
+const orderTime = (d: Date) =>
+  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 
 export function detailCtrl(svc: AppServices) {
   const screen = createFeatureScreen(svc);
@@ -213,6 +219,8 @@ export function detailCtrl(svc: AppServices) {
     pinOpen: false,
     successOpen: false,
     notEnoughOpen: false,
+    /** The accepted order, for the receipt the success modal shares. */
+    order: undefined as Omit<ReceiptFields, 'screen'> | undefined,
   });
   const recount = () => (state.total = points * state.quantity);
   function plus() {
@@ -269,6 +277,12 @@ export function detailCtrl(svc: AppServices) {
       const taken = coinsTaken(out.payload) ?? 0;
       state.totalCoin = state.totalCoin - taken;
       store.getTotalCoin(state.totalCoin);
+      state.order = {
+        id: out.transId,
+        status: out.answer.responseMessage.responseDescription,
+        time: orderTime(svc.idSource.now()),
+        amount: `${taken} KOIN`,
+      };
       state.successOpen = true;
     });
   }

@@ -4,6 +4,7 @@
 // starts with a coin total of 0 and no choices.
 import type { AppServices } from '../core/services';
 import { onLogout } from '../shell/run';
+import type { GoodsItem } from '../core/operationTypes';
 
 /** A catalogue of the drop-down; "-1" is the placeholder for no catalogue chosen. */
 export interface CatalogEntry {
@@ -17,7 +18,7 @@ export interface CoinRange {
 }
 
 /** A goods item as received (values read through the goods figures). */
-export type GoodsRecord = Record<string, unknown>;
+export type GoodsRecord = GoodsItem;
 
 export interface RedeemService {
   getTotalCoin(v: number): void;

@@ -98,6 +98,26 @@ export type CoinHistoryEntry = Fields<
 export type CoinTransferRequest = { pin: string; amount: string | number; receiverShortcode: string };
 export type CoinMoveAnswer = Fields<'id' | 'status' | 'completedTime'>;
 
+/** Goods redemption: catalogues, categories and items as listed, the coins an order took, past orders. */
+export type CatalogRecord = Fields<'catalogID' | 'catalogName'>;
+export type CategoryRecord = Fields<'id' | 'name' | 'imageURL'>;
+export type GoodsItem = Fields<'goodsTypeId' | 'name' | 'imageURL' | 'redeemPoints' | 'categoryName'>;
+/** Texts, as the back-end reads them: "-1" for no catalogue, "0" to "0" for no coin range. */
+export type ListGoodsRequest = {
+  pageSize: '10000';
+  pageNo: '1';
+  idTerritory: unknown;
+  categoryId: unknown;
+  catalogId: string;
+  fromRedeemPoints: string;
+  toRedeemPoints: string;
+};
+/** `pointLogList.pointLog[0].amount`: the coins taken. */
+export type OrderGoodsAnswer = Fields<'pointLogList'>;
+export type RedeemRecordAnswer = Fields<
+  'barang' | 'imageURL' | 'rintaID' | 'waktu' | 'jumlah' | 'jumlahKoin' | 'statusRedeem' | 'statusPengiriman'
+>;
+
 /** Where a news listing is read: the seller's territory and classification. */
 export type NewsListRequest = { idNews: '0'; territory: unknown; page: number; pagePagination: '5'; classification: unknown };
 /** Exactly one criterion set, the others "". */
@@ -227,6 +247,14 @@ export interface OperationTypes {
   koinTransfer: Op<CoinTransferRequest, CoinMoveAnswer>;
   getExhangeRate: Op<undefined, Fields<'redeemRate' | 'perPointAmount' | 'fundsAmount'>>;
   redeemBalance: Op<{ pin: string; amount: string | number }, CoinMoveAnswer>;
+  listCatalog: Op<{ idTerritory: unknown }, CatalogRecord[]>;
+  listCategories: Op<{ pageSize: '1000'; pageNo: '1' }, Fields<'listCategories'>>;
+  listGoods: Op<ListGoodsRequest, Fields<'listGoods'>>;
+  // `goodsCatalog` carries the item's name.
+  createOrderGoods: Op<{ pin: string; goodsId: unknown; goodsCatalog: string; quantity: string }, OrderGoodsAnswer>;
+  trackingRedeem: Op<{ shortCode: string; startDate: string; endDate: string }, RedeemRecordAnswer[]>;
+  // The online-redeem page's address as a bare JSON text.
+  onlineRedeem: Op<undefined, string>;
   // Bare JSON texts: the outlet's own number, a citizen id, a SIM card's number.
   agreeTermAndCondition: Op<string, unknown>;
   queryCountSIMRegistered: Op<string, Fields<'count' | 'citizenId'>>;
