@@ -17,12 +17,14 @@ import * as goods from './seeds/goods';
 import * as prepaid from './seeds/prepaid';
 import * as tradeMarket from './seeds/tradeMarket';
 import * as news from './seeds/news';
+import * as snd from './seeds/snd';
+import * as survey from './seeds/survey';
 
 export interface SeedModule {
   seed(ctx: SandboxContext): void;
 }
 
-export const seeds: SeedModule[] = [signin, sales, payments, distribution, reports, home, admin, adminWallet, login, coins, goods, tradeMarket, prepaid, news];
+export const seeds: SeedModule[] = [signin, sales, payments, distribution, reports, home, admin, adminWallet, login, coins, goods, tradeMarket, prepaid, news, survey, snd];
 
 export { demoSignIns } from './seeds/signin';
 export type { DemoSignIn } from './seeds/signin';

@@ -13,6 +13,8 @@ import { register as goods } from './goods';
 import { register as prepaid } from './prepaid';
 import { register as tradeMarket } from './tradeMarket';
 import { register as news } from './news';
+import { register as snd } from './snd';
+import { register as survey } from './survey';
 
 export function registerAreas(ctx: SandboxContext): void {
   signin(ctx);
@@ -28,4 +30,6 @@ export function registerAreas(ctx: SandboxContext): void {
   prepaid(ctx);
   tradeMarket(ctx);
   news(ctx);
+  snd(ctx);
+  survey(ctx);
 }
