@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { dirname } from 'node:path';
 import { readFileSync } from 'node:fs';
+import { installableWebBuild } from './pwa/plugin';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -188,7 +189,13 @@ export default defineConfig(({ mode }): UserConfig => {
   }
   return {
     base: './',
-    plugins: [vue(), ionicElementsWhereUsed(), overlaysOutOfIonContent(), preloadChunksOf(['src/core/i18n/id.ts'])],
+    plugins: [
+      vue(),
+      ionicElementsWhereUsed(),
+      overlaysOutOfIonContent(),
+      preloadChunksOf(['src/core/i18n/id.ts']),
+      installableWebBuild(),
+    ],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),

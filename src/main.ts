@@ -9,11 +9,14 @@ import { startRun } from './shell/start';
 import { loadCipher } from './core/crypto';
 import { whenIdle } from './platform/whenIdle';
 import { exposeTestHook } from './testHook';
+import { registerServiceWorker } from './platform/serviceWorker';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
+// Ionic's dark palette when the phone is set to dark; the app's own colours follow in variables.css.
+import '@ionic/vue/css/palettes/dark.system.css';
 import './theme/variables.css';
 
 // The start screen is in the first chunk; every other page loads on demand.
@@ -42,6 +45,7 @@ void Promise.all([router.isReady(), services.i18n.ready().catch(() => undefined)
     void services.i18n.preload().catch(() => undefined);
     void routing.pages().catch(() => undefined);
     void loadCipher().catch(() => undefined);
+    if (import.meta.env.PROD) registerServiceWorker();
   });
 });
 

@@ -92,11 +92,16 @@ export function recordOf(page: Page): PageRecord {
 
 /**
  * A fresh phone page in its own browser context (own storage, own cookies), with the
- * sandbox as base address. System alerts (window.alert/confirm) are accepted and their
+ * sandbox as base address and service workers blocked (`serviceWorkers: 'allow'` in the
+ * options lets them run). System alerts (window.alert/confirm) are accepted and their
  * texts recorded; read them with onDialog(page).
  */
 export async function newPage(options: BrowserContextOptions = {}): Promise<Page> {
-  const ctx = await (await browser()).newContext({ ...PHONE, baseURL: sandboxUrl(), locale: 'id-ID', ...options });
+  // Service workers blocked: Playwright's routing and request events do not see what a
+  // worker answers, and the fault matrix and the secret-leak check must see every request.
+  const ctx = await (
+    await browser()
+  ).newContext({ ...PHONE, baseURL: sandboxUrl(), locale: 'id-ID', serviceWorkers: 'block', ...options });
   // Bounded waits: a local app answers within a few seconds even on a busy machine, and a
   // broken screen should fail its test quickly rather than hold a worker for 30 s per step.
   ctx.setDefaultTimeout(15_000);
