@@ -6,12 +6,13 @@
 // never in clear; axe and 360 px checks; the fault matrix on five of the calls.
 import { describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { alertText, byTest, gotoApp, sandboxUrl, screen, tap, waitScreen } from './helpers/browser';
+import { alertButton, alertHeader, alertText, byTest, gotoApp, sandboxUrl, screen, tap, waitScreen } from './helpers/browser';
 import { checkA11y } from './helpers/a11y';
 import { createControl } from './helpers/control';
 import { assertNoSecretLeak } from './helpers/secrets';
 import { faultCases, MESSAGES, runFaultMatrix, type FaultCase } from './helpers/faultMatrix';
 import { waitUntil } from './helpers/wait';
+import { fromApp } from './helpers/appHook';
 import { it } from './helpers/fixtures';
 import { recordCalls } from './login-helpers';
 import { dismissAlert, openFromList, pickDate, signInSeller, tooWide, waitIdle } from './helpers/flows';
@@ -398,6 +399,72 @@ describe.concurrent('the fault matrix on the entry calls of the goods menu and t
         await dismissAlert(page);
         await waitIdle(page);
         if ((await screen(page)) !== c.state) throw new Error(`left for ${await screen(page)}`);
+        await c.kept(page);
+      } catch (e) {
+        failures.push(`${fc.name}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+      } finally {
+        await page.unrouteAll({ behavior: 'ignoreErrors' });
+      }
+    }
+    expect(failures).toEqual([]);
+  });
+});
+
+describe.concurrent('the fault matrix on the entry calls of the kept category screen', () => {
+  const F = U.faults;
+  const tiles = (page: Page) => page.locator('[data-test="category-tile"]').count();
+  const totalCoin = (page: Page) => fromApp(page, (h) => h.services.areas.redeemService?.setTotalCoin());
+  const entries = [
+    {
+      op: 'koinInfo',
+      path: '**/koinservice/koininfo',
+      // The categories still come; the coin total of this fresh run stays 0.
+      kept: async (page: Page) => {
+        await waitUntil('the category tiles', () => tiles(page), (n) => n > 0);
+        const t = await totalCoin(page);
+        if (t !== 0) throw new Error(`coin total ${String(t)}`);
+      },
+    },
+    {
+      op: 'listCategories',
+      path: '**/koinservice/listcategories',
+      kept: async (page: Page) => {
+        const n = await tiles(page);
+        if (n !== 0) throw new Error(`${n} tiles`);
+      },
+    },
+  ] as const;
+
+  // The screen is kept once made, so each shape needs a run of its own: the app loaded
+  // afresh and the seller signed in again, then Skip makes the category screen anew.
+  it.for(entries)('$op', { timeout: 300_000 }, async (c, { page, expect }) => {
+    const failures: string[] = [];
+    for (const fc of faultCases as readonly FaultCase[]) {
+      try {
+        await gotoApp(page, '', { reload: true });
+        await signIn(page, F, 'id');
+        await toRange(page);
+        await page.route(c.path, fc.route, { times: 1 });
+        await tap(page, 'range-skip');
+        if (fc.expect.kind === 'errorScreen') {
+          await waitScreen(page, fc.expect.screen);
+          const msg = page
+            .locator(`[data-screen="${fc.expect.screen}"] [data-test="error-message"]`)
+            .filter({ visible: true })
+            .first();
+          const want = fc.expect.message;
+          await waitUntil('the error message', async () => (await msg.innerText()).trim(), (t) => want.test(t));
+          continue;
+        }
+        await waitScreen(page, 'app.catalog');
+        const want = fc.expect.kind === 'popup' ? fc.expect.text : MESSAGES.connection;
+        const text = await alertText(page);
+        if (!want.test(text)) throw new Error(`pop-up "${text}"`);
+        if ((await alertHeader(page)) !== 'Error' && fc.expect.kind === 'popup') throw new Error('no Error title');
+        if (fc.expect.kind === 'popup') await alertButton(page, 'OK');
+        else await dismissAlert(page);
+        await waitIdle(page);
+        if ((await screen(page)) !== 'app.catalog') throw new Error(`left for ${await screen(page)}`);
         await c.kept(page);
       } catch (e) {
         failures.push(`${fc.name}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
