@@ -397,6 +397,104 @@ export class Ledger {
     });
   }
 
+  // ---- serial-numbered stock (SnD) ---------------------------------------------------
+
+  /** Ranges a holder has of a product, lowest first. */
+  serialRanges(holder: string, product: string, status: SerialStatus = 'HELD'): SerialRange[] {
+    return (
+      this.db
+        .prepare('SELECT first, last FROM snd_serial_ranges WHERE holder = ? AND product = ? AND status = ? ORDER BY first')
+        .all(holder, product, status) as SerialRange[]
+    ).map((r) => ({ first: r.first, last: r.last }));
+  }
+
+  /** Serials of a product a holder has (held, or sold by it). */
+  serialCount(holder: string, product: string, status: SerialStatus = 'HELD'): bigint {
+    return this.serialRanges(holder, product, status).reduce((n, r) => n + rangeSize(r), 0n);
+  }
+
+  /**
+   * Moves first..last of a product from one holder to another (`to: null`: sold by the
+   * holder), in one IMMEDIATE transaction. Every serial of the range must be held by
+   * `from`, else SerialsNotHeld and nothing changes; `apply` runs inside the move.
+   */
+  moveSerials(m: SerialMove): SerialOutcome {
+    if (m.first > m.last || m.first < 0n) throw new Error('a serial range runs upwards from 0');
+    return this.transaction(() => {
+      const held = this.heldRows(m.from, m.product);
+      let next = m.first;
+      for (const r of held) {
+        if (BigInt(r.last) < next) continue;
+        if (BigInt(r.first) > next) break;
+        next = BigInt(r.last) + 1n;
+        if (next > m.last) break;
+      }
+      if (next <= m.last) throw new SerialsNotHeld();
+      return this.takeSerials(m, held, [[m.first, m.last]]);
+    });
+  }
+
+  /**
+   * Moves the `quantity` lowest serials of a product from one holder to another, in one
+   * IMMEDIATE transaction; InsufficientFunds (stock) when it has fewer.
+   */
+  allocateSerials(m: Omit<SerialMove, 'first' | 'last' | 'to'> & { to: string; quantity: bigint }): SerialOutcome {
+    if (m.quantity <= 0n) throw new Refusal('13', 'Invalid amount');
+    return this.transaction(() => {
+      const held = this.heldRows(m.from, m.product);
+      const picked: [bigint, bigint][] = [];
+      let left = m.quantity;
+      for (const r of held) {
+        if (left === 0n) break;
+        const first = BigInt(r.first);
+        const take = rangeSize(r) < left ? rangeSize(r) : left;
+        picked.push([first, first + take - 1n]);
+        left -= take;
+      }
+      if (left > 0n) throw new InsufficientFunds('stock', `${m.from}:${m.product}`, Number(m.quantity), Number(m.quantity - left));
+      return this.takeSerials({ ...m, first: picked[0]![0], last: picked[picked.length - 1]![1] }, held, picked);
+    });
+  }
+
+  /** An opening range (seed data only: no log). */
+  seedSerials(holder: string, product: string, first: bigint, last: bigint): void {
+    this.db
+      .prepare("INSERT INTO snd_serial_ranges (holder, product, first, last, status) VALUES (?, ?, ?, ?, 'HELD')")
+      .run(holder, product, serialText(first), serialText(last));
+  }
+
+  private heldRows(holder: string, product: string): (SerialRange & { id: number })[] {
+    return this.db
+      .prepare("SELECT id, first, last FROM snd_serial_ranges WHERE holder = ? AND product = ? AND status = 'HELD' ORDER BY first")
+      .all(holder, product) as (SerialRange & { id: number })[];
+  }
+
+  /** Cuts the pieces out of the held rows they lie in and writes them to their new holder. */
+  private takeSerials(m: SerialMove, held: (SerialRange & { id: number })[], pieces: [bigint, bigint][]): SerialOutcome {
+    const at = this.clock.now();
+    const ref = this.nextRef('SND', at);
+    const del = this.db.prepare('DELETE FROM snd_serial_ranges WHERE id = ?');
+    const ins = this.db.prepare('INSERT INTO snd_serial_ranges (holder, product, first, last, status, moved_ref) VALUES (?, ?, ?, ?, ?, ?)');
+    for (const r of held) {
+      const rf = BigInt(r.first);
+      const rl = BigInt(r.last);
+      const inside = pieces.filter(([a, b]) => a <= rl && b >= rf);
+      if (!inside.length) continue;
+      del.run(r.id);
+      let from = rf;
+      for (const [a, b] of inside) {
+        if (a > from) ins.run(m.from, m.product, serialText(from), serialText(a - 1n), 'HELD', '');
+        from = b + 1n;
+      }
+      if (from <= rl) ins.run(m.from, m.product, serialText(from), serialText(rl), 'HELD', '');
+    }
+    for (const [a, b] of pieces) ins.run(m.to ?? m.from, m.product, serialText(a), serialText(b), m.to === null ? 'SOLD' : 'HELD', ref);
+    m.apply?.(this.db, ref);
+    const quantity = pieces.reduce((n, [a, b]) => n + b - a + 1n, 0n);
+    const logIds = this.writeLog(m.op, '', ref, at, m.log?.(Number(quantity)), m.from);
+    return { ref, at, logIds, quantity, ranges: pieces.map(([a, b]) => ({ first: serialText(a), last: serialText(b) })) };
+  }
+
   // ---- seeding -----------------------------------------------------------------------
 
   /** Sets an opening balance (seed data only: no log, no replay). */
@@ -586,3 +684,53 @@ function checkLine(l: Line): void {
     throw new Refusal('13', 'Invalid amount');
   if (l.kind === 'coins' && Math.abs(cents(l.amount) - l.amount * 100) > 1e-6) throw new Refusal('13', 'Invalid amount');
 }
+
+// ---- serial-numbered stock (SnD) -------------------------------------------------------
+
+export type SerialStatus = 'HELD' | 'SOLD';
+
+/** First and last serial of a range, as 20-digit texts. */
+export interface SerialRange {
+  first: string;
+  last: string;
+}
+
+export interface SerialMove {
+  op: string;
+  product: string;
+  from: string;
+  /** The new holder; null marks the range sold by `from`. */
+  to: string | null;
+  first: bigint;
+  last: bigint;
+  /** Log rows of the move, given the quantity moved. */
+  log?: (quantity: number) => LogEntry | LogEntry[];
+  /** Extra checks and writes inside the same transaction; a Refusal rolls back. */
+  apply?: (db: Database, ref: string) => void;
+}
+
+export interface SerialOutcome extends MoveInfo {
+  quantity: bigint;
+  /** The ranges moved, lowest first. */
+  ranges: SerialRange[];
+}
+
+/** Some serial of the range is not held by the sender: nothing moved. */
+export class SerialsNotHeld extends Refusal {
+  constructor() {
+    super('52', 'Serial range not held');
+  }
+}
+
+/** Longest serial number. */
+export const SERIAL_DIGITS = 20;
+
+/** A serial as typed (1 to 20 digits, leading zeros allowed) as a number; null otherwise. */
+export function parseSerial(text: string): bigint | null {
+  return /^[0-9]{1,20}$/.test(text) ? BigInt(text) : null;
+}
+
+/** A serial as stored: 20 digits with leading zeros. */
+export const serialText = (n: bigint): string => n.toString().padStart(SERIAL_DIGITS, '0');
+
+export const rangeSize = (r: SerialRange): bigint => BigInt(r.last) - BigInt(r.first) + 1n;

@@ -162,6 +162,25 @@ export const T = {
   commentOtherUser: said('The writer does not match the sender', 'Penulis tidak sesuai dengan pengirim'),
   commentSaved: said('Comment saved', 'Komentar tersimpan'),
 
+  // ---- sales and distribution (the SnD service and its data server answer in English) --
+  sndSuccess: said('Success', 'Berhasil'),
+  sndPinAccepted: said('PIN accepted', 'PIN diterima'),
+  sndWrongPin: said('Incorrect PIN', 'PIN salah'),
+  sndUnknownPinKey: said('PIN key not recognised, please sign in again', 'Kunci PIN tidak dikenal, silakan masuk kembali'),
+  sndUnknownOperator: said('Unknown operator for this short code', 'Operator tidak dikenal untuk short code ini'),
+  sndUnknownProduct: said('Unknown product code', 'Kode produk tidak dikenal'),
+  sndWrongCategory: said('The product does not belong to this category', 'Produk tidak termasuk kategori ini'),
+  sndUnknownDestination: said('Unknown destination short code', 'Short code tujuan tidak dikenal'),
+  sndOwnDestination: said('The destination is the sender itself', 'Tujuan adalah pengirim sendiri'),
+  sndBadSerial: said('Serial numbers must be 1 to 20 digits', 'Nomor serial harus 1 sampai 20 digit'),
+  sndReversedRange: said('SlStart is greater than SlEnd', 'SlStart lebih besar dari SlEnd'),
+  sndBadQuantity: said('The quantity must be a whole number of at least 1', 'Jumlah harus bilangan bulat minimal 1'),
+  sndQuantityMismatch: said('The quantity does not match the serial range', 'Jumlah tidak sesuai dengan rentang serial'),
+  sndRangeNotHeld: said('The serial range is not held by the sender', 'Rentang serial tidak dimiliki pengirim'),
+  sndUnknownPlan: said('Unknown journey plan for this outlet', 'Journey plan tidak dikenal untuk outlet ini'),
+  sndAlreadyRated: said('The journey plan has been rated already', 'Journey plan sudah diberi rating'),
+  sndBadRating: said('The rating must be a whole number from 1 to 5', 'Rating harus bilangan bulat 1 sampai 5'),
+
   // ---- the dispatcher and the ledger (they give English texts) ------------------------
   unknownListType: said('Unknown list type', 'Jenis daftar tidak dikenal'),
   notAvailable: said('Operation not available in this sandbox', 'Layanan ini belum tersedia di sandbox'),

@@ -1,0 +1,583 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { useSandbox } from './testHooks';
+import { escapeXml, findAll, findFirst, parseXml } from './xml';
+import { EMPTY_CATEGORY, journeyPlans, SND_CATEGORIES, SND_FAULT_USERS, SND_PRODUCTS, SND_TEST_USERS, SND_WAREHOUSE, sndSerial } from './db/seeds/snd';
+import { PIN_CODES, SND_CODES } from './routes/snd';
+import { parseSerial, serialText, SerialsNotHeld } from './ledger';
+import { DEMO_PASSWORD, DEMO_PIN } from './db/seeds/signin';
+
+const kit = useSandbox({ resetEach: true });
+
+// ---- the SOAP side, written the way the app writes it -----------------------------------
+
+type Params = [string, string][];
+
+function command(id: string, params: Params): string {
+  const s = kit.ctx.settings;
+  const e = escapeXml;
+  return (
+    `<soap:Envelope xmlns:soap="http://www.w3.org/2003/05/soap-envelope" xmlns:tem="http://tempuri.org/" xmlns:at="${e(s.nsAt)}" xmlns:goa="${e(s.nsGoa)}">` +
+    `<soap:Header/><soap:Body><tem:ApplyTransactionRequest><at:Header><goa:CommandID>${id}</goa:CommandID><goa:Version>1.0</goa:Version>` +
+    `<goa:LoginID>${e(s.soapLoginId)}</goa:LoginID><goa:Password>${e(s.soapPassword)}</goa:Password><goa:Timestamp>20261224180000</goa:Timestamp>` +
+    `<goa:ConversationID>${e(s.soapConversationId)}</goa:ConversationID></at:Header><at:Body><at:Parameters>` +
+    params.map(([k, v]) => `<goa:Parameter><goa:Key>${e(k)}</goa:Key><goa:Value>${e(v)}</goa:Value></goa:Parameter>`).join('') +
+    `</at:Parameters></at:Body></tem:ApplyTransactionRequest></soap:Body></soap:Envelope>`
+  );
+}
+
+interface Reply {
+  status: number;
+  body: string;
+  code: string;
+  desc: string;
+  pairs: Record<string, string>;
+  keys: string[];
+}
+
+async function soap(id: string, params: Params): Promise<Reply> {
+  const r = await kit.app.inject({
+    method: 'POST',
+    url: '/SalesDist/services/WebServices?wsdl',
+    headers: { 'content-type': 'application/soap+xml;charset=UTF-8' },
+    payload: command(id, params),
+  });
+  const root = parseXml(r.body.replace(/^<\?xml[^>]*\?>/, ''));
+  const keys = findAll(root, 'Key').map((k) => k.text);
+  const values = findAll(root, 'Value').map((v) => v.text);
+  return {
+    status: r.statusCode,
+    body: r.body,
+    code: findFirst(root, 'ResponseCode')?.text ?? '',
+    desc: findFirst(root, 'ResponseDesc')?.text ?? '',
+    keys,
+    pairs: Object.fromEntries(keys.map((k, i) => [k, values[i] ?? ''])),
+  };
+}
+
+// Sellers as the commands name them: short code and operator (user name by default).
+const A = SND_TEST_USERS[0]!;
+const B = SND_TEST_USERS[1]!;
+const C = SND_TEST_USERS[2]!;
+const who = (u: { shortCode: string; username: string }, operator = u.username): Params => [
+  ['ShortCode', u.shortCode],
+  ['InitiatorMSISDN', ''],
+  ['OperatorID', operator],
+];
+
+const serial = (sc: string, product: string, seq: number) => sndSerial(sc, product, seq);
+const P = 'SP025';
+const categoryOf = (code: string) => SND_PRODUCTS.find((p) => p.productCode === code)?.productCategoryID ?? '1';
+
+const sellIn = (from: typeof A, to: string, first: string, last: string, product = P, o: { category?: string; operator?: string } = {}) =>
+  soap('SecondarySellInRequest', [
+    ...who(from, o.operator),
+    ['DstShortCode', to],
+    ['ProductCode', product],
+    ['ProductCategory', o.category ?? categoryOf(product)],
+    ['SlStart', first],
+    ['SlEnd', last],
+  ]);
+const sellOut = (from: typeof A, first: string, last: string, product = P) =>
+  soap('SellOutRequest', [...who(from), ['ProductCode', product], ['SlStart', first], ['SlEnd', last]]);
+const returnRange = (from: typeof A, to: string, first: string, last: string, qty: string, product = P, category = categoryOf(product)) =>
+  soap('RequestReturnProductRequest', [
+    ...who(from),
+    ['DstShortCode', to],
+    ['ProductCode', product],
+    ['ProductCategory', category],
+    ['SlStart', first],
+    ['SlEnd', last],
+    ['OrderQty', qty],
+  ]);
+const requestAllocation = (from: typeof A, to: string, qty: string, product = P, operator = from.operatorId) =>
+  soap('RequestAllocationProductRequest', [...who(from, operator), ['DstShortCode', to], ['ProductCode', product], ['OrderQty', qty]]);
+const summary = async (u: typeof A, product = P) => {
+  const r = await soap('QueryStockSummaryRequest', [...who(u), ['ProductCode', product]]);
+  expect(r.code).toBe('100');
+  return Number(r.pairs.Stock);
+};
+const rate = (u: typeof A, plan: string, rating: string, operator = u.operatorId) =>
+  soap('CanvasserRating', [...who(u, operator), ['JourneyPlanID', plan], ['Rating', rating]]);
+
+const stock = (sc: string, product = P) => kit.ctx.ledger.serialCount(sc, product);
+/** Every serial of the product, wherever it is and whether sold or not. */
+const allSerials = (product = P) =>
+  (kit.ctx.db.prepare('SELECT first, last FROM snd_serial_ranges WHERE product = ?').all(product) as { first: string; last: string }[]).reduce(
+    (n, r) => n + BigInt(r.last) - BigInt(r.first) + 1n,
+    0n,
+  );
+
+// A seeded seller of these tests signs in like any other (their K1 is the PIN key).
+async function signInSeller(u: { shortCode: string; username: string }) {
+  const k1 = await kit.getKey();
+  const body = { requestMessage: { username: u.username, shortCode: u.shortCode, transId: `sn${Date.now()}1`, language: 'en', version: '0.1.2' }, payload: { password: kit.enc(k1, DEMO_PASSWORD) } };
+  const r = (await kit.call('login', body, kit.headers())).json();
+  expect(r.type).toBe(107);
+  return { k1, token: r.payload.token as string, profile: r.payload };
+}
+
+const authPin = (body: unknown) => kit.call('authPIN', body);
+
+// ---- data server ------------------------------------------------------------------------
+
+describe('SnD data server lists', () => {
+  it('answer bare lists with one JSON type of category id, and one category without products', async () => {
+    const cats = (await kit.call('getProductCategory')).json() as { productCategoryID: unknown; description: unknown }[];
+    const codes = (await kit.call('getProductCode')).json() as { productCode: unknown; description: unknown; productCategoryID: unknown }[];
+    expect(cats).toEqual(SND_CATEGORIES);
+    expect(codes).toEqual(SND_PRODUCTS);
+    for (const x of [...cats.map((c) => c.productCategoryID), ...codes.map((c) => c.productCategoryID)]) expect(typeof x).toBe('string');
+    const ids = new Set(cats.map((c) => c.productCategoryID));
+    for (const c of codes) expect(ids.has(c.productCategoryID)).toBe(true);
+    expect(codes.filter((c) => c.productCategoryID === EMPTY_CATEGORY)).toEqual([]);
+    for (const id of ids) if (id !== EMPTY_CATEGORY) expect(codes.some((c) => c.productCategoryID === id)).toBe(true);
+  });
+
+  it('seed the SnD test sellers with stock of every product, leading zeros and 20 digits, and journey plans', async () => {
+    for (const u of [...SND_TEST_USERS, ...SND_FAULT_USERS]) {
+      const s = await signInSeller(u);
+      expect(s.profile.profile).toMatchObject({ orgShortCode: u.shortCode, operatorId: u.operatorId, userName: u.username });
+      expect(s.profile.menus.some((m: { link: string }) => m.link === 'subcatSnD')).toBe(true);
+      for (const p of SND_PRODUCTS) expect(stock(u.shortCode, p.productCode)).toBe(150n);
+      expect(kit.ctx.ledger.serialRanges(u.shortCode, P)[0]).toEqual({ first: serial(u.shortCode, P, 1), last: serial(u.shortCode, P, 100) });
+    }
+    expect(serial(A.shortCode, P, 1)).toMatch(/^00\d{18}$/);
+    expect((await rate(A, journeyPlans(A.shortCode)[0]!, '5')).code).toBe('100');
+  }, 30_000);
+});
+
+describe('authPIN', () => {
+  it('accepts the RINTA PIN under the sign-in key with ResultCode 0', async () => {
+    const s = await signInSeller(A);
+    const r = await authPin({ key: s.k1, pin: kit.enc(s.k1, DEMO_PIN) });
+    expect(r.statusCode).toBe(200);
+    expect(r.json()).toMatchObject({ ResultCode: PIN_CODES.accepted });
+    // Bare, no envelope.
+    expect(r.json().responseMessage).toBeUndefined();
+  });
+
+  it('answers a wrong PIN and one that does not decrypt under the key alike, with 2001', async () => {
+    const s = await signInSeller(A);
+    const answers = [];
+    for (const pin of [kit.enc(s.k1, '654321'), kit.enc('another-key-16ch', DEMO_PIN), kit.enc(s.k1, ''), 'not base64!', 'QUJD', '', 123456, null]) {
+      const r = await authPin({ key: s.k1, pin });
+      expect(r.statusCode).toBe(200);
+      answers.push(r.body);
+    }
+    expect(new Set(answers).size).toBe(1);
+    expect(JSON.parse(answers[0]!)).toEqual({ ResultCode: PIN_CODES.wrongPin, ResultDesc: 'Incorrect PIN' });
+  });
+
+  it('answers an unknown or ended key with another code and a description', async () => {
+    const s = await signInSeller(A);
+    const pin = kit.enc(s.k1, DEMO_PIN);
+    const unknown = [{ key: 'abcdefghijklmnop', pin }, { pin }, { key: 42, pin }, { key: '', pin }];
+    for (const body of unknown) {
+      const r = (await authPin(body)).json();
+      expect(r.ResultCode).toBe(PIN_CODES.unknownKey);
+      expect(r.ResultDesc).toMatch(/sign in again/);
+    }
+    await kit.call('logout', { requestMessage: { username: A.username, shortCode: A.shortCode, transId: 'x1', token: s.token } }, { ...kit.headers(), token: s.token, username: A.username, shortcode: A.shortCode });
+    expect((await authPin({ key: s.k1, pin })).json().ResultCode).toBe(PIN_CODES.unknownKey);
+  });
+
+  it('checks the PIN of the user the key was issued to', async () => {
+    const a = await signInSeller(A);
+    await signInSeller(B);
+    // B's PIN is the same text: what matters is that A's key names A.
+    kit.ctx.db.prepare('UPDATE users SET pin_hash = ? WHERE username = ?').run(kit.ctx.hashSecret('999999'), A.username);
+    kit.ctx.users.forget();
+    expect((await authPin({ key: a.k1, pin: kit.enc(a.k1, DEMO_PIN) })).json().ResultCode).toBe(PIN_CODES.wrongPin);
+    expect((await authPin({ key: a.k1, pin: kit.enc(a.k1, '999999') })).json().ResultCode).toBe(PIN_CODES.accepted);
+  });
+
+  it('answers a body that is not a record in its own shape, with 400', async () => {
+    for (const payload of ['[1,2]', '"text"']) {
+      const r = await kit.app.inject({ method: 'POST', url: '/AppServerAPI/api/v1/rinta', headers: { 'content-type': 'application/json' }, payload });
+      expect(r.statusCode).toBe(400);
+      expect(r.json()).toEqual({ ResultCode: '400', ResultDesc: 'Bad Request' });
+    }
+  });
+});
+
+// ---- commands ---------------------------------------------------------------------------
+
+describe('the sender of a command', () => {
+  it.each([
+    ['the user name', A.username, '100'],
+    ['the operator id', A.operatorId, '100'],
+    ['another seller’s user name', B.username, SND_CODES.unknownOperator],
+    ['another seller’s operator id', B.operatorId, SND_CODES.unknownOperator],
+    ['nothing', '', SND_CODES.unknownOperator],
+  ])('is named by %s: %s', async (_n, operator, code) => {
+    const r = await soap('QueryOTPRequest', who(A, operator));
+    expect(r.status).toBe(200);
+    expect(r.code).toBe(code);
+  });
+
+  it('refuses an unknown short code', async () => {
+    const r = await soap('QueryStockSummaryRequest', [...who({ shortCode: '9999', username: A.username }), ['ProductCode', P]]);
+    expect(r.code).toBe(SND_CODES.unknownOperator);
+  });
+});
+
+describe('RequestAllocationProductRequest', () => {
+  it('records a pending request that moves nothing until the warehouse approves it, then once', async () => {
+    const before = [stock(A.shortCode), stock(B.shortCode), stock(SND_WAREHOUSE)];
+    const r = await requestAllocation(A, B.shortCode, '7');
+    expect(r.code).toBe('100');
+    expect(r.keys).toEqual(['TransactionID', 'Status']);
+    expect(r.pairs.Status).toBe('PENDING');
+    expect([stock(A.shortCode), stock(B.shortCode), stock(SND_WAREHOUSE)]).toEqual(before);
+
+    const list = (await kit.control('GET', `/snd-allocations?requester=${A.shortCode}`)).json();
+    expect(list).toHaveLength(1);
+    expect(list[0]).toMatchObject({ ref: r.pairs.TransactionID, destination: B.shortCode, product: P, quantity: 7, status: 'PENDING' });
+
+    const approved = await kit.control('POST', '/approve-snd-allocation', { id: r.pairs.TransactionID });
+    expect(approved.statusCode).toBe(200);
+    expect(approved.json()).toMatchObject({ ok: true, status: 'APPROVED', repeated: false });
+    expect(approved.json().ranges).toEqual([{ first: serial(SND_WAREHOUSE, P, 1), last: serial(SND_WAREHOUSE, P, 7) }]);
+    expect(await summary(B)).toBe(Number(before[1]) + 7);
+    expect(stock(SND_WAREHOUSE)).toBe(before[2]! - 7n);
+
+    const again = await kit.control('POST', '/approve-snd-allocation', { id: r.pairs.TransactionID });
+    expect(again.json()).toMatchObject({ status: 'APPROVED', repeated: true });
+    expect(stock(B.shortCode)).toBe(before[1]! + 7n);
+    expect(kit.ctx.ledger.log(B.shortCode).filter((l) => l.type === 'SND_ALLOCATION')).toHaveLength(1);
+  });
+
+  it('lets a seller ask for its own short code, by operator id or user name', async () => {
+    expect((await requestAllocation(A, A.shortCode, '1')).code).toBe('100');
+    expect((await requestAllocation(A, A.shortCode, '1', P, A.username)).code).toBe('100');
+  });
+
+  it.each([
+    ['an unknown destination', { to: '9999' }, SND_CODES.unknownDestination],
+    ['an empty destination', { to: '' }, SND_CODES.unknownDestination],
+    ['an unknown product', { product: 'NOPE' }, SND_CODES.unknownProduct],
+    ['a quantity of 0', { qty: '0' }, SND_CODES.badQuantity],
+    ['a negative quantity', { qty: '-3' }, SND_CODES.badQuantity],
+    ['a fraction', { qty: '1.5' }, SND_CODES.badQuantity],
+    ['letters', { qty: '1e3' }, SND_CODES.badQuantity],
+    ['no quantity', { qty: '' }, SND_CODES.badQuantity],
+  ])('refuses %s and records nothing', async (_n, o: { to?: string; product?: string; qty?: string }, code) => {
+    const r = await requestAllocation(A, o.to ?? B.shortCode, o.qty ?? '2', o.product ?? P);
+    expect(r.status).toBe(200);
+    expect(r.code).toBe(code);
+    expect((await kit.control('GET', '/snd-allocations')).json()).toEqual([]);
+  });
+
+  it('is not approved past the warehouse stock, and unknown requests are 404', async () => {
+    const r = await requestAllocation(A, B.shortCode, '100001');
+    const refused = await kit.control('POST', '/approve-snd-allocation', { id: r.pairs.TransactionID });
+    expect(refused.statusCode).toBe(409);
+    expect(stock(B.shortCode)).toBe(150n);
+    expect((await kit.control('GET', '/snd-allocations')).json()[0].status).toBe('PENDING');
+    expect((await kit.control('POST', '/approve-snd-allocation', { id: 'SNDREQ-none' })).statusCode).toBe(404);
+    expect((await kit.control('POST', '/approve-snd-allocation', {})).statusCode).toBe(404);
+  });
+});
+
+describe('RequestReturnProductRequest', () => {
+  it('moves a held range of exactly OrderQty serials to the destination', async () => {
+    const r = await returnRange(A, B.shortCode, serial(A.shortCode, P, 11), serial(A.shortCode, P, 20), '10');
+    expect(r.code).toBe('100');
+    expect(r.keys).toEqual(['TransactionID', 'Quantity']);
+    expect(r.pairs.Quantity).toBe('10');
+    expect(await summary(A)).toBe(140);
+    expect(await summary(B)).toBe(160);
+    expect(kit.ctx.ledger.serialRanges(A.shortCode, P).slice(0, 2)).toEqual([
+      { first: serial(A.shortCode, P, 1), last: serial(A.shortCode, P, 10) },
+      { first: serial(A.shortCode, P, 21), last: serial(A.shortCode, P, 100) },
+    ]);
+  });
+
+  it.each([
+    ['a quantity other than the range size', { qty: '9' }, SND_CODES.quantityMismatch],
+    ['a quantity of 0', { qty: '0' }, SND_CODES.badQuantity],
+    ['SlStart above SlEnd', { first: 20, last: 11 }, SND_CODES.reversedRange],
+    ['a range not held (another seller’s)', { owner: B.shortCode }, SND_CODES.rangeNotHeld],
+    ['a range over the gap between two held ranges', { first: 95, last: 205, qty: '111' }, SND_CODES.rangeNotHeld],
+    ['an unknown destination', { to: '7777' }, SND_CODES.unknownDestination],
+    ['the sender as destination', { to: A.shortCode }, SND_CODES.ownDestination],
+    ['a product of another category', { category: '2' }, SND_CODES.wrongCategory],
+    ['a serial of 21 digits', { raw: '0' + serial(A.shortCode, P, 11) }, SND_CODES.badSerial],
+    ['a serial with letters', { raw: '12ab' }, SND_CODES.badSerial],
+    ['an empty serial', { raw: '' }, SND_CODES.badSerial],
+  ])('refuses %s and moves nothing', async (_n, o: { qty?: string; first?: number; last?: number; owner?: string; to?: string; category?: string; raw?: string }, code) => {
+    const owner = o.owner ?? A.shortCode;
+    const first = o.raw ?? serial(owner, P, o.first ?? 11);
+    const r = await returnRange(A, o.to ?? B.shortCode, first, serial(owner, P, o.last ?? 20), o.qty ?? '10', P, o.category);
+    expect(r.status).toBe(200);
+    expect(r.code).toBe(code);
+    expect([stock(A.shortCode), stock(B.shortCode)]).toEqual([150n, 150n]);
+  });
+
+  it('reads serials as numbers: the same serial without its leading zeros is the same serial', async () => {
+    const first = serial(A.shortCode, P, 1).replace(/^0+/, '');
+    const r = await returnRange(A, B.shortCode, first, serial(A.shortCode, P, 1), '1');
+    expect(r.code).toBe('100');
+    expect(stock(B.shortCode)).toBe(151n);
+  });
+});
+
+describe('SecondarySellInRequest and SellOutRequest', () => {
+  it('sell-in moves the range to the destination, which may pass it on; the sender can no longer', async () => {
+    const [a, b] = [serial(A.shortCode, P, 30), serial(A.shortCode, P, 49)];
+    const r = await sellIn(A, B.shortCode, a, b);
+    expect(r.code).toBe('100');
+    expect(r.pairs).toMatchObject({ Quantity: '20' });
+    expect([await summary(A), await summary(B)]).toEqual([130, 170]);
+    expect((await sellIn(A, C.shortCode, a, b)).code).toBe(SND_CODES.rangeNotHeld);
+    // B holds the range now, beside its own ranges.
+    expect((await sellIn(B, C.shortCode, serial(A.shortCode, P, 35), serial(A.shortCode, P, 40))).code).toBe('100');
+    expect([await summary(A), await summary(B), await summary(C)]).toEqual([130, 164, 156]);
+  });
+
+  it('sell-in accepts a range held in two adjacent pieces', async () => {
+    await sellIn(A, B.shortCode, serial(A.shortCode, P, 1), serial(A.shortCode, P, 5));
+    await sellIn(A, B.shortCode, serial(A.shortCode, P, 6), serial(A.shortCode, P, 10));
+    const r = await sellIn(B, C.shortCode, serial(A.shortCode, P, 3), serial(A.shortCode, P, 8));
+    expect(r.pairs.Quantity).toBe('6');
+    expect(await summary(B)).toBe(154);
+  });
+
+  it('sell-out marks the range sold by the sender: no longer in its stock, nor anyone’s', async () => {
+    const total = allSerials();
+    const [a, b] = [serial(A.shortCode, P, 201), serial(A.shortCode, P, 250)];
+    const r = await sellOut(A, a, b);
+    expect(r.code).toBe('100');
+    expect(r.keys).toEqual(['TransactionID', 'Quantity']);
+    expect(r.pairs.Quantity).toBe('50');
+    expect(await summary(A)).toBe(100);
+    expect(kit.ctx.ledger.serialRanges(A.shortCode, P, 'SOLD')).toEqual([{ first: a, last: b }]);
+    expect((await sellOut(A, a, a)).code).toBe(SND_CODES.rangeNotHeld);
+    expect((await sellIn(A, B.shortCode, a, b)).code).toBe(SND_CODES.rangeNotHeld);
+    expect(allSerials()).toBe(total);
+  });
+
+  it.each([
+    ['sell-in to an unknown short code', () => sellIn(A, '12345', serial(A.shortCode, P, 1), serial(A.shortCode, P, 2)), SND_CODES.unknownDestination],
+    ['sell-in to no short code', () => sellIn(A, '', serial(A.shortCode, P, 1), serial(A.shortCode, P, 2)), SND_CODES.unknownDestination],
+    ['sell-in to itself', () => sellIn(A, A.shortCode, serial(A.shortCode, P, 1), serial(A.shortCode, P, 2)), SND_CODES.ownDestination],
+    ['sell-in with SlStart above SlEnd', () => sellIn(A, B.shortCode, serial(A.shortCode, P, 2), serial(A.shortCode, P, 1)), SND_CODES.reversedRange],
+    ['sell-in of another category', () => sellIn(A, B.shortCode, serial(A.shortCode, P, 1), serial(A.shortCode, P, 2), P, { category: EMPTY_CATEGORY }), SND_CODES.wrongCategory],
+    ['sell-in of an unknown product', () => sellIn(A, B.shortCode, serial(A.shortCode, P, 1), serial(A.shortCode, P, 2), 'NOPE'), SND_CODES.unknownProduct],
+    ['sell-in of one serial too many', () => sellIn(A, B.shortCode, serial(A.shortCode, P, 90), serial(A.shortCode, P, 101)), SND_CODES.rangeNotHeld],
+    ['sell-out with SlStart above SlEnd', () => sellOut(A, serial(A.shortCode, P, 9), serial(A.shortCode, P, 8)), SND_CODES.reversedRange],
+    ['sell-out of a range held by another', () => sellOut(A, serial(B.shortCode, P, 1), serial(B.shortCode, P, 2)), SND_CODES.rangeNotHeld],
+    ['sell-out of 21 digits', () => sellOut(A, '1' + serial(A.shortCode, P, 1), serial(A.shortCode, P, 2)), SND_CODES.badSerial],
+    ['sell-out of another product’s serials', () => sellOut(A, serial(A.shortCode, 'SP010', 1), serial(A.shortCode, 'SP010', 2)), SND_CODES.rangeNotHeld],
+  ])('refuses %s at HTTP 200 and moves nothing', async (_n, send, code) => {
+    const r = await send();
+    expect(r.status).toBe(200);
+    expect(r.code).toBe(code);
+    expect(r.desc).not.toBe('');
+    expect([stock(A.shortCode), stock(B.shortCode), stock(A.shortCode, 'SP010')]).toEqual([150n, 150n, 150n]);
+    expect(kit.ctx.ledger.serialRanges(A.shortCode, P, 'SOLD')).toEqual([]);
+  });
+
+  it('sell-out takes six parameters and needs no destination', async () => {
+    const r = await sellOut(A, serial(A.shortCode, P, 1), serial(A.shortCode, P, 1));
+    expect(r.code).toBe('100');
+  });
+});
+
+describe('QueryStockSummaryRequest', () => {
+  it('answers ProductCode and Stock, following every kind of move', async () => {
+    const first = await soap('QueryStockSummaryRequest', [...who(A), ['ProductCode', P]]);
+    expect(first.keys).toEqual(['ProductCode', 'Stock']);
+    expect(first.pairs).toEqual({ ProductCode: P, Stock: '150' });
+    await sellIn(A, B.shortCode, serial(A.shortCode, P, 1), serial(A.shortCode, P, 10));
+    await sellOut(A, serial(A.shortCode, P, 11), serial(A.shortCode, P, 13));
+    await returnRange(A, C.shortCode, serial(A.shortCode, P, 14), serial(A.shortCode, P, 15), '2');
+    const req = await requestAllocation(A, A.shortCode, '4');
+    await kit.control('POST', '/approve-snd-allocation', { id: req.pairs.TransactionID });
+    expect([await summary(A), await summary(B), await summary(C)]).toEqual([150 - 10 - 3 - 2 + 4, 160, 152]);
+    // Other products are untouched.
+    expect(await summary(A, 'SP010')).toBe(150);
+  });
+
+  it('refuses an unknown product', async () => {
+    const r = await soap('QueryStockSummaryRequest', [...who(A), ['ProductCode', 'SP999']]);
+    expect(r.code).toBe(SND_CODES.unknownProduct);
+  });
+});
+
+describe('QueryOTPRequest', () => {
+  it('answers OTP and ExpiryTime: the same code until it expires, then a new one', async () => {
+    const first = await soap('QueryOTPRequest', who(A));
+    expect(first.code).toBe('100');
+    expect(first.keys).toEqual(['OTP', 'ExpiryTime']);
+    expect(first.pairs.OTP).toMatch(/^\d{6}$/);
+    expect(first.pairs.ExpiryTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect((await soap('QueryOTPRequest', who(A))).pairs).toEqual(first.pairs);
+    await kit.control('POST', '/clock', { offsetMs: kit.ctx.settings.otpTtlMs + 1000 });
+    const later = await soap('QueryOTPRequest', who(A));
+    expect(later.pairs.ExpiryTime).not.toBe(first.pairs.ExpiryTime);
+  });
+});
+
+describe('CanvasserRating', () => {
+  const plan = journeyPlans(A.shortCode)[1]!;
+
+  it.each(['1', '2', '3', '4', '5'])('stores a rating of %s once', async (rating) => {
+    const r = await rate(A, plan, rating);
+    expect(r.code).toBe('100');
+    expect(r.pairs).toEqual({ JourneyPlanID: plan, Rating: rating });
+    expect(kit.ctx.db.prepare('SELECT rating FROM snd_journey_plans WHERE id = ?').get(plan)).toEqual({ rating: Number(rating) });
+    const again = await rate(A, plan, '3');
+    expect(again.code).toBe(SND_CODES.alreadyRated);
+    expect(kit.ctx.db.prepare('SELECT rating FROM snd_journey_plans WHERE id = ?').get(plan)).toEqual({ rating: Number(rating) });
+  });
+
+  it.each([
+    ['a rating of 0', plan, '0', SND_CODES.badRating],
+    ['a rating of 6', plan, '6', SND_CODES.badRating],
+    ['a fraction', plan, '2.5', SND_CODES.badRating],
+    ['no rating', plan, '', SND_CODES.badRating],
+    ['an unknown plan', 'JP0000-01', '4', SND_CODES.unknownPlan],
+    ['the plan of another outlet', journeyPlans(B.shortCode)[0]!, '4', SND_CODES.unknownPlan],
+    ['no plan', '', '4', SND_CODES.unknownPlan],
+  ])('refuses %s', async (_n, id, rating, code) => {
+    const r = await rate(A, id, rating);
+    expect(r.code).toBe(code);
+    expect(kit.ctx.db.prepare('SELECT COUNT(*) AS n FROM snd_journey_plans WHERE rating IS NOT NULL').get()).toEqual({ n: 0 });
+  });
+
+  it('accepts the user name as OperatorID too', async () => {
+    expect((await rate(A, plan, '4', A.username)).code).toBe('100');
+  });
+});
+
+// ---- consistency under concurrent commands ----------------------------------------------
+
+describe('serial stock under concurrent commands', () => {
+  it('two sell-ins of the same range at once: exactly one wins', async () => {
+    const [a, b] = [serial(A.shortCode, P, 40), serial(A.shortCode, P, 59)];
+    const replies = await Promise.all([sellIn(A, B.shortCode, a, b), sellIn(A, C.shortCode, a, b)]);
+    expect(replies.map((r) => r.code).sort()).toEqual(['100', SND_CODES.rangeNotHeld]);
+    const winner = replies[0]!.code === '100' ? B : C;
+    const loser = winner === B ? C : B;
+    expect([stock(A.shortCode), stock(winner.shortCode), stock(loser.shortCode)]).toEqual([130n, 170n, 150n]);
+  });
+
+  it('a burst of overlapping sell-ins, sell-outs and returns keeps every serial exactly once', async () => {
+    const total = allSerials();
+    const sends = [];
+    for (let i = 0; i < 30; i++) {
+      const start = 1 + ((i * 7) % 90);
+      const a = serial(A.shortCode, P, start);
+      const b = serial(A.shortCode, P, start + 9);
+      sends.push(i % 3 === 0 ? sellOut(A, a, b) : i % 3 === 1 ? sellIn(A, [B, C][i % 2]!.shortCode, a, b) : returnRange(A, B.shortCode, a, b, '10'));
+    }
+    const replies = await Promise.all(sends);
+    const moved = replies.filter((r) => r.code === '100').reduce((n, r) => n + Number(r.pairs.Quantity), 0);
+    expect(replies.every((r) => r.code === '100' || r.code === SND_CODES.rangeNotHeld)).toBe(true);
+    expect(moved).toBeGreaterThan(0);
+    expect(Number(stock(A.shortCode))).toBe(150 - moved);
+    const sold = kit.ctx.ledger.serialCount(A.shortCode, P, 'SOLD');
+    expect(Number(stock(B.shortCode) + stock(C.shortCode) + sold)).toBe(300 + moved);
+    expect(allSerials()).toBe(total);
+    // No serial is in two ranges.
+    const rows = (kit.ctx.db.prepare('SELECT first, last FROM snd_serial_ranges WHERE product = ? ORDER BY first').all(P) as { first: string; last: string }[]).map(
+      (r) => [BigInt(r.first), BigInt(r.last)] as const,
+    );
+    for (let i = 1; i < rows.length; i++) expect(rows[i]![0]).toBeGreaterThan(rows[i - 1]![1]);
+  });
+
+  it('two approvals of one request at once move its stock once', async () => {
+    const req = await requestAllocation(A, B.shortCode, '5');
+    const id = req.pairs.TransactionID;
+    const [x, y] = await Promise.all([kit.control('POST', '/approve-snd-allocation', { id }), kit.control('POST', '/approve-snd-allocation', { id })]);
+    expect([x.json().repeated, y.json().repeated].sort()).toEqual([false, true]);
+    expect(stock(B.shortCode)).toBe(155n);
+  });
+});
+
+describe('serial ranges in the ledger', () => {
+  const L = () => kit.ctx.ledger;
+  const max = 10n ** 20n - 1n;
+
+  it('compares 20-digit serials as whole numbers, beyond what a float holds', () => {
+    L().seedSerials('T1', 'X', max - 10n, max);
+    expect(L().serialCount('T1', 'X')).toBe(11n);
+    // Two serials a float cannot tell apart.
+    const done = L().moveSerials({ op: 't', product: 'X', from: 'T1', to: 'T2', first: max - 1n, last: max - 1n });
+    expect(done.quantity).toBe(1n);
+    expect(L().serialRanges('T2', 'X')).toEqual([{ first: '99999999999999999998', last: '99999999999999999998' }]);
+    expect(L().serialRanges('T1', 'X')).toEqual([
+      { first: serialText(max - 10n), last: serialText(max - 2n) },
+      { first: serialText(max), last: serialText(max) },
+    ]);
+    expect(() => L().moveSerials({ op: 't', product: 'X', from: 'T1', to: 'T2', first: max - 2n, last: max })).toThrow(SerialsNotHeld);
+    expect(L().serialCount('T1', 'X')).toBe(10n);
+  });
+
+  it('reads serials of 1 to 20 digits, leading zeros kept as the same number', () => {
+    expect(parseSerial('00000000000000000012')).toBe(12n);
+    expect(parseSerial('99999999999999999999')).toBe(max);
+    for (const bad of ['', '123456789012345678901', '12a', '-1', '1.0', ' 1']) expect(parseSerial(bad)).toBeNull();
+    expect(serialText(12n)).toBe('00000000000000000012');
+  });
+
+  it('rolls a move back whole when its own check refuses', () => {
+    L().seedSerials('T1', 'X', 1n, 10n);
+    expect(() =>
+      L().moveSerials({
+        op: 't',
+        product: 'X',
+        from: 'T1',
+        to: 'T2',
+        first: 1n,
+        last: 5n,
+        apply: () => {
+          throw new SerialsNotHeld();
+        },
+      }),
+    ).toThrow(SerialsNotHeld);
+    expect(L().serialRanges('T1', 'X')).toEqual([{ first: serialText(1n), last: serialText(10n) }]);
+    expect(L().serialCount('T2', 'X')).toBe(0n);
+  });
+
+  it('allocates the lowest serials across ranges, or nothing when there are too few', () => {
+    L().seedSerials('W', 'X', 1n, 3n);
+    L().seedSerials('W', 'X', 10n, 20n);
+    const done = L().allocateSerials({ op: 't', product: 'X', from: 'W', to: 'T3', quantity: 5n });
+    expect(done.ranges).toEqual([
+      { first: serialText(1n), last: serialText(3n) },
+      { first: serialText(10n), last: serialText(11n) },
+    ]);
+    expect(() => L().allocateSerials({ op: 't', product: 'X', from: 'W', to: 'T3', quantity: 10n })).toThrow(/Insufficient/);
+    expect([L().serialCount('W', 'X'), L().serialCount('T3', 'X')]).toEqual([9n, 5n]);
+  });
+});
+
+// ---- replies ----------------------------------------------------------------------------
+
+describe('replies', () => {
+  const hostile = `<b onmouseover="x()">&amp;'"]]>`;
+
+  it.each([
+    ['an unknown destination', () => sellIn(A, hostile, serial(A.shortCode, P, 1), serial(A.shortCode, P, 2))],
+    ['an unknown product', () => soap('QueryStockSummaryRequest', [...who(A), ['ProductCode', hostile]])],
+    ['an unknown journey plan', () => rate(A, hostile, '3')],
+  ])('escape the values they repeat: %s', async (_n, send) => {
+    const r = await send();
+    expect(r.code).not.toBe('100');
+    expect(r.desc.endsWith(`: ${hostile}`)).toBe(true);
+    expect(r.body).not.toContain('<b ');
+    expect(r.body).toContain('&lt;b onmouseover=&quot;x()&quot;&gt;&amp;amp;&apos;&quot;]]&gt;');
+  });
+
+  it('are SOAP 1.2 XML at HTTP 200 with the literal prefixes, refusals included', async () => {
+    for (const r of [await soap('QueryOTPRequest', who(A)), await sellOut(A, '2', '1')]) {
+      expect(r.status).toBe(200);
+      expect(r.body).toMatch(/<ns1:ResponseCode>\d+<\/ns1:ResponseCode><ns1:ResponseDesc>[^<]+<\/ns1:ResponseDesc>/);
+    }
+    const ok = await soap('QueryOTPRequest', who(A));
+    expect(ok.body).toContain('<ns0:Key>OTP</ns0:Key><ns0:Value>');
+  });
+});
