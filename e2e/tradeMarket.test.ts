@@ -256,6 +256,24 @@ describe('programme registration', () => {
     });
   }, 240_000);
 
+  it('fault matrix on the terms: no pop-up, the box left unticked', async ({ page, expect }) => {
+    await signIn(page, U.faults);
+    await runFaultMatrix({
+      page,
+      op: 'otmTnC',
+      arrange: async () => {
+        await open(page);
+      },
+      act: () => tap(page, 'terms-link'),
+      expectKept: async () => {
+        expect(await view(page)).toBe('programme');
+        expect(await page.locator('[data-test="terms-counter"]').count()).toBe(0);
+        expect(await byTest(page, 'terms-tick').isChecked()).toBe(false);
+        expect(await byTest(page, 'program').locator('input').inputValue()).toBe(OTM_PROGRAMS.weekly.name);
+      },
+    });
+  }, 240_000);
+
   for (const lang of ['en', 'id'] as const)
     it(`axe and 360 px per view (${lang})`, async ({ page, expect }) => {
       await signIn(page, U.faults, lang);
@@ -423,6 +441,77 @@ describe('programme report', () => {
       },
     });
   }, 240_000);
+
+  it('fault matrix on the programme list: the field left empty, Next disabled', async ({ page, expect }) => {
+    await signInSeller(page, U.reader, { language: 'en', noAds: true, settle: true });
+    const failures = await entryFaults(page, {
+      subcat: 'subcatTradeMarket',
+      row: 'tradeMarketReport',
+      state: REPORT,
+      path: '**/api/listProgramsToJoin',
+      onScreen: async (_fc: FaultCase, want: RegExp) => {
+        const text = await alertText(page);
+        if (!want.test(text)) throw new Error(`pop-up "${text}"`);
+        await dismissAlert(page);
+        await waitIdle(page);
+        if ((await reportView(page)) !== 'choice') throw new Error('not on the programme choice');
+        const chosen = await byTest(page, 'program').locator('input').inputValue();
+        if (chosen !== '') throw new Error(`programme field shows "${chosen}"`);
+        if ((await byTest(page, 'next').getAttribute('disabled')) === null) throw new Error('Next enabled');
+        await hardwareBack(page);
+      },
+    });
+    expect(failures).toEqual([]);
+  }, 240_000);
+
+  // The reader's first period as seeded, and which part each failed call leaves at its start.
+  const selectionFaults: [
+    'programAchievement' | 'crossSellingPeriod' | 'programAchievementDetails',
+    { prizes: number; crossSelling: string[]; tables: number },
+  ][] = [
+    ['programAchievement', { prizes: 0, crossSelling: ['0', 'Rp.0', '35.714%'], tables: 2 }],
+    ['crossSellingPeriod', { prizes: 2, crossSelling: ['0', 'Rp.500,000', '35.714%'], tables: 2 }],
+    ['programAchievementDetails', { prizes: 2, crossSelling: ['0', 'Rp.500,000', '0%'], tables: 0 }],
+  ];
+  for (const [op, kept] of selectionFaults)
+    it(`fault matrix on ${op}: the other replies still shown`, async ({ page, expect }) => {
+      await signInSeller(page, U.reader, { language: 'en', noAds: true, settle: true });
+      await runFaultMatrix({
+        page,
+        op,
+        arrange: async () => {
+          await openReport(page);
+        },
+        act: () => tap(page, 'next'),
+        expectKept: async () => {
+          expect(await reportView(page)).toBe('dashboard');
+          // The three other replies fill their parts; the failed one's stay empty or 0.
+          const shown = async () => ({
+            drawn: await byTest(page, 'chart').getAttribute('data-drawn'),
+            transaction: await textOf(page, 'legend-transaction'),
+            prizes: await page.locator('[data-test="prize-row"]').count(),
+            crossSelling: (await textOf(page, 'cross-selling-row')).split(/\s+/).slice(-3),
+          });
+          const want = {
+            drawn: '1400000,0',
+            transaction: 'Rp.1,400,000',
+            prizes: kept.prizes,
+            crossSelling: kept.crossSelling,
+          };
+          await waitUntil('the other replies shown', shown, (x) => JSON.stringify(x) === JSON.stringify(want)).catch(
+            async (e: unknown) => {
+              expect(await shown(), String(e)).toEqual(want);
+            },
+          );
+          await tap(page, 'summary');
+          // Without detail entries the detail view is there but empty (nothing to see).
+          await page.locator('[data-test="view-detail"]').waitFor({ state: 'attached' });
+          expect(await page.locator('[data-test="detail-table"]').count()).toBe(kept.tables);
+          await hardwareBack(page);
+          await waitReportView(page, 'dashboard');
+        },
+      });
+    }, 240_000);
 
   it('markup in programme, prize, product and cut-off texts and in the terms list stays text', async ({
     page,
