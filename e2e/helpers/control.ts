@@ -58,6 +58,30 @@ export interface Control {
   /** Moves the sandbox's clock by offsetMs from real time. */
   clock(offsetMs: number): Promise<{ offsetMs: number; now: string }>;
   settings(change?: Record<string, Json>): Promise<Record<string, Json>>;
+  /** SnD allocation requests (of one requester or destination, in one status), newest first. */
+  sndAllocations(q?: { requester?: string; destination?: string; status?: string }): Promise<SndAllocation[]>;
+  /** Serves an SnD allocation request (its TransactionID) from the warehouse. */
+  approveSndAllocation(id: string): Promise<{ ok: boolean; status: string; ref: string; repeated: boolean; ranges?: SerialRange[] }>;
+  /** Serial stock of a short code and product: the count held, the ranges held and sold. */
+  sndStock(q: { shortCode: string; product: string }): Promise<{ held: string; ranges: SerialRange[]; sold: SerialRange[] }>;
+}
+
+export interface SerialRange {
+  first: string;
+  last: string;
+}
+
+export interface SndAllocation {
+  id: number;
+  ref: string;
+  requester: string;
+  operator: string;
+  destination: string;
+  product: string;
+  quantity: number;
+  status: 'PENDING' | 'APPROVED';
+  createdAt: number;
+  moveRef: string | null;
 }
 
 export function createControl(base: string = inject('sandboxUrl')): Control {
@@ -95,5 +119,8 @@ export function createControl(base: string = inject('sandboxUrl')): Control {
     log: (q = {}) => call('GET', `/log${qs(q)}`),
     clock: (offsetMs) => call('POST', '/clock', { offsetMs }),
     settings: (change) => (change ? call('POST', '/settings', change) : call('GET', '/settings')),
+    sndAllocations: (q = {}) => call('GET', `/snd-allocations${qs(q)}`),
+    approveSndAllocation: (id) => call('POST', '/approve-snd-allocation', { id }),
+    sndStock: (q) => call('GET', `/snd-stock${qs(q)}`),
   };
 }
