@@ -609,7 +609,9 @@ describe('e-wallet administration: status under every failure', () => {
       arrange: async () => {
         if ((await screen(page)) !== 'app.changeFrontlinerStatus') {
           await gotoApp(page, '#/app/changeFrontlinerStatus');
-          await waitScreen(page, 'app.changeFrontlinerStatus');
+          // Back from an error screen, the screen left before may still be leaving beside the new one.
+          await statusField(page);
+          await waitIdle(page);
           await query('FL1065-05');
           await pick(page, 'newstatus', 'CLOSED');
         }
@@ -641,9 +643,14 @@ describe('e-wallet administration: status under every failure', () => {
           () => input.inputValue(),
           (v) => v === 'FL1065-06',
         );
-        // Typing focused the input: an indicator opening now would blur it and query before the fault is set.
-        await frames(page);
+        // Typing focused the input, and an indicator opening now (a late answer of the screens
+        // passed through) would blur it and query into the fault meant for the act. So leave the
+        // input here, let that query be answered, and act from an unfocused input.
+        const answered = page.waitForResponse((r) => r.url().endsWith('adminservice/queryoperatorinfo'));
+        await input.blur();
+        await answered;
         await waitIdle(page);
+        await frames(page);
       },
       act: async () => {
         const input = await statusField(page);
