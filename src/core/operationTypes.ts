@@ -133,6 +133,36 @@ export type NewsPage = Fields<'news' | 'pagination'>;
 export type NewsArticle = Fields<'idNews' | 'newsTittle' | 'newsAuthor' | 'newsCreatedDated' | 'featureImage' | 'newsContent'>;
 export type CommentPage = Fields<'comment' | 'pagination'>;
 
+/** The trade-market lists and the terms: the chosen programme ("" for all), no territory. */
+export type ProgramRequest = { programId: string; territoryId: ''; shortCode: string };
+/** `otmpResponse`: the programmes (`ProgramDisplay`) or prizes (`PrizeDisplay`) offered. */
+export type ProgramList = Fields<'otmpResponse'>;
+export type JoinCandidate = { prizeId: string; quantity: number };
+/** Nested as the back-end reads it; `joinedBy` is the short code again. */
+export type JoinProgramRequest = {
+  joinProgram: {
+    JoinProgram: {
+      operatorId: string;
+      shortCode: string;
+      programId: string;
+      prizeCandidates: JoinCandidate[];
+      joinedBy: string;
+    };
+  };
+};
+/** `otmpResponse` holds the programme's own `responseCode` (0: joined) and `responseMessage`. */
+export type JoinProgramAnswer = Fields<'otmpResponse'>;
+/** The four report calls of a selection carry the same payload. */
+export type AchievementRequest = { shortCode: string; programId: string; years: ''; territoryId: '' };
+export type OutletAchievementAnswer = Fields<
+  | 'totalCutOff'
+  | 'totalTransactionHits'
+  | 'totalTransactionAmount'
+  | 'totalAdjustment'
+  | 'productAchievements'
+  | 'joinedPrizeAchievements'
+>;
+
 interface Op<Req, Ans> {
   request: Req;
   answer: Ans;
@@ -266,6 +296,16 @@ export interface OperationTypes {
     { msisdn: string; noKtp: string; noKK: string; pin: string; territory: unknown; otp: string; reason: string; operatorId: unknown },
     SaleAnswer
   >;
+  otmListProgramToJoin: Op<ProgramRequest, ProgramList>;
+  // The terms pages as picture addresses.
+  otmTnC: Op<ProgramRequest, Fields<'image'>>;
+  prizeListProgramToJoin: Op<ProgramRequest, ProgramList>;
+  joinProgram: Op<JoinProgramRequest, JoinProgramAnswer>;
+  programAchievement: Op<AchievementRequest, Fields<'ProgramAchievement'>>;
+  // Only its code is read.
+  crossSellingPeriod: Op<AchievementRequest, unknown>;
+  outletAchievement: Op<AchievementRequest, OutletAchievementAnswer>;
+  programAchievementDetails: Op<AchievementRequest, Fields<'listProgram'>>;
   newsListCategory: Op<{ listCategoryNews: 0 }, Fields<'listCategory'>>;
   newsListTag: Op<{ listTagNews: 0 }, Fields<'listTag'>>;
   newsList: Op<NewsListRequest, NewsPage>;

@@ -1,6 +1,7 @@
 // The programme report's figures, computed from its replies for one period p (1 first):
 // every per-period list is read at index p-1; a missing list or entry counts as 0.
 import { isRecord, recordsOf, text } from '../core/values';
+import type { AnswerOf } from '../core/operationTypes';
 
 type Rec = Record<string, unknown>;
 
@@ -46,7 +47,7 @@ export const ZERO_FIGURES: OutletFigures = {
 };
 
 /** The figures of an `outletAchievement` payload for period p. */
-export function outletFigures(payload: unknown, p: number): OutletFigures {
+export function outletFigures(payload: AnswerOf<'outletAchievement'> | undefined, p: number): OutletFigures {
   const o: Rec = isRecord(payload) ? payload : {};
   const prizes = recordsOf<Rec>(o.joinedPrizeAchievements).map((x) => recordsOf<Rec>(x.joinedCutOffAchievements));
   const target = sum(prizes.map((c) => num(c[p - 1]?.target)));
@@ -87,7 +88,10 @@ export interface PrizeRow {
 }
 
 /** The first participant of a `programAchievement` payload: prize rows and period p's cross-selling amount. */
-export function programFigures(payload: unknown, p: number): { prizes: PrizeRow[]; crossSellingAmount: number } {
+export function programFigures(
+  payload: AnswerOf<'programAchievement'> | undefined,
+  p: number,
+): { prizes: PrizeRow[]; crossSellingAmount: number } {
   const pa = isRecord(payload) && isRecord(payload.ProgramAchievement) ? payload.ProgramAchievement : {};
   const first = recordsOf<Rec>(pa.participantAchievements)[0];
   if (!first) return { prizes: [], crossSellingAmount: 0 };
@@ -102,7 +106,7 @@ export function programFigures(payload: unknown, p: number): { prizes: PrizeRow[
 }
 
 /** The detail entries of a `programAchievementDetails` payload. */
-export function detailEntries(payload: unknown): Rec[] {
+export function detailEntries(payload: AnswerOf<'programAchievementDetails'> | undefined): Rec[] {
   return isRecord(payload) ? recordsOf<Rec>(payload.listProgram) : [];
 }
 

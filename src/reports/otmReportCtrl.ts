@@ -7,6 +7,7 @@ import { reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { createFeatureScreen, entryCall, entryCalls } from '../core/featureScreen';
 import { createBusyGuard } from '../core/busy';
+import type { AchievementRequest } from '../core/operationTypes';
 import { programPayload, programmesOf, type Programme } from '../trademarket/programmes';
 import {
   ZERO_FIGURES,
@@ -90,7 +91,7 @@ export function otmReportCtrl(svc: AppServices) {
     state.crossSellingPercentage = 0;
     state.dataPrizeProgramAchievement = [];
     state.prizeDetails = [];
-    const payload = {
+    const payload: AchievementRequest = {
       shortCode: objectService.setShortCode(),
       programId: state.programValue,
       years: '',

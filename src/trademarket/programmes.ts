@@ -2,6 +2,7 @@
 // and the terms pages, each taken field by field from records that may hold anything.
 import { isRecord, recordsOf, text } from '../core/values';
 import type { AppServices } from '../core/services';
+import type { AnswerOf, ProgramList, ProgramRequest } from '../core/operationTypes';
 
 export const TRADE_MARKET_SUBCAT = 'app.subcatTradeMarket';
 
@@ -29,13 +30,13 @@ export interface Prize {
   Qty: number | string;
 }
 
-/** `otmpResponse` of an answer payload as a list of records. */
-function otmpList(payload: unknown): Record<string, unknown>[] {
+/** `otmpResponse` of a list answer as a list of records (an answer of another shape: none). */
+function otmpList(payload: ProgramList | undefined): Record<string, unknown>[] {
   return isRecord(payload) ? recordsOf<Record<string, unknown>>(payload.otmpResponse) : [];
 }
 
 /** The programmes of an `otmListProgramToJoin` answer; entries without an id are left out. */
-export function programmesOf(payload: unknown): Programme[] {
+export function programmesOf(payload: AnswerOf<'otmListProgramToJoin'> | undefined): Programme[] {
   return otmpList(payload)
     .map((x) => (isRecord(x.ProgramDisplay) ? x.ProgramDisplay : {}))
     .map((p) => ({ programId: text(p.programId), name: text(p.name) }))
@@ -43,7 +44,7 @@ export function programmesOf(payload: unknown): Programme[] {
 }
 
 /** The prizes of a `prizeListProgramToJoin` answer, none ticked. */
-export function prizesOf(payload: unknown): Prize[] {
+export function prizesOf(payload: AnswerOf<'prizeListProgramToJoin'> | undefined): Prize[] {
   return otmpList(payload)
     .map((x) => (isRecord(x.PrizeDisplay) ? x.PrizeDisplay : {}))
     .filter((p) => text(p.prizeId) !== '')
@@ -78,13 +79,13 @@ export function pictureSource(v: unknown): string | undefined {
 }
 
 /** The terms pages of an `otmTnC` answer. */
-export function termsPagesOf(payload: unknown): string[] {
-  const list: unknown = isRecord(payload) ? payload.image : undefined;
+export function termsPagesOf(payload: AnswerOf<'otmTnC'> | undefined): string[] {
+  const list = isRecord(payload) ? payload.image : undefined;
   return Array.isArray(list) ? list.map(pictureSource).filter((s): s is string => s !== undefined) : [];
 }
 
 /** The payload of the programme lists, the terms and the prizes. */
-export function programPayload(svc: AppServices, programId = '') {
+export function programPayload(svc: AppServices, programId = ''): ProgramRequest {
   return { programId, territoryId: '', shortCode: svc.objectService.setShortCode() };
 }
 

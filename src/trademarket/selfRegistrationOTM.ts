@@ -8,6 +8,7 @@ import { createFeatureScreen, entryCall, entryCalls } from '../core/featureScree
 import { createBusyGuard } from '../core/busy';
 import { standardCall } from '../core/standardCall';
 import { isRecord, text } from '../core/values';
+import type { AnswerOf, JoinProgramRequest } from '../core/operationTypes';
 import {
   TRADE_MARKET_SUBCAT,
   programPayload,
@@ -31,7 +32,12 @@ export function quantitiesHold(prizes: readonly Pick<Prize, 'Qty'>[]): boolean {
 }
 
 /** The join payload, nested as the back-end reads it; candidates in list order. */
-export function joinPayload(shortCode: string, operatorId: unknown, programId: string, prizes: readonly Prize[]) {
+export function joinPayload(
+  shortCode: string,
+  operatorId: unknown,
+  programId: string,
+  prizes: readonly Prize[],
+): JoinProgramRequest {
   return {
     joinProgram: {
       JoinProgram: {
@@ -46,7 +52,7 @@ export function joinPayload(shortCode: string, operatorId: unknown, programId: s
 }
 
 /** `otmpResponse` of a join answer: code and message; `joined` when the code is 0. */
-export function joinResult(payload: unknown): { joined: boolean } {
+export function joinResult(payload: AnswerOf<'joinProgram'> | undefined): { joined: boolean } {
   const o = isRecord(payload) && isRecord(payload.otmpResponse) ? payload.otmpResponse : undefined;
   const code = o?.responseCode;
   return { joined: code === 0 || code === '0' };
