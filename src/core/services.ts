@@ -11,6 +11,7 @@ import type { FileService } from '../platform/files';
 import type { CameraService } from '../platform/camera';
 import type { OutsideOpener } from '../platform/opener';
 import type { NetworkStatus } from '../platform/network';
+import type { Sharer } from '../platform/share';
 import type { IdleWatcher } from '../platform/idle';
 import type { LoadingOverlay } from '../platform/loading';
 import type { Overlays } from '../platform/overlays';
@@ -35,6 +36,8 @@ export interface Platform {
   camera: CameraService;
   opener: OutsideOpener;
   network: NetworkStatus;
+  /** The share sheet, for receipts. */
+  share: Sharer;
   idle: IdleWatcher;
   /** What is shown over the screen (pop-ups, modal pages, the side menu). */
   overlays: Overlays;

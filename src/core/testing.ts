@@ -19,7 +19,8 @@ import { fakeAppVersionQuery } from '../platform/appVersion';
 import { fakeFileService } from '../platform/files';
 import { fakeCameraService } from '../platform/camera';
 import { fakeOutsideOpener } from '../platform/opener';
-import { fakeNetworkStatus } from '../platform/network';
+import { fakeNetworkStatus, hintingFetch } from '../platform/network';
+import { fakeSharer } from '../platform/share';
 import { fakeIdleWatcher } from '../platform/idle';
 import { fakeOverlays } from '../platform/overlays';
 
@@ -120,6 +121,7 @@ export function createTestServices(opts: { lang?: Lang; config?: Partial<AppConf
     camera: fakeCameraService(),
     opener: fakeOutsideOpener(),
     network: fakeNetworkStatus(),
+    share: fakeSharer(),
     idle: fakeIdleWatcher(),
     overlays: fakeOverlays(),
   };
@@ -128,7 +130,7 @@ export function createTestServices(opts: { lang?: Lang; config?: Partial<AppConf
     ...stores,
     config: cfg,
     platform: platform as Platform,
-    http: createHttpService({ apiBase: cfg.apiBase, sndBase: cfg.sndBase, fetch: fetchImpl }),
+    http: createHttpService({ apiBase: cfg.apiBase, sndBase: cfg.sndBase, fetch: hintingFetch(platform.network, fetchImpl) }),
     i18n,
     errorService,
     loadingService: createLoadingService(loading),

@@ -19,7 +19,8 @@ import { createAppVersionQuery } from '../platform/appVersion';
 import { createFileService } from '../platform/files';
 import { createCameraService } from '../platform/camera';
 import { createOutsideOpener } from '../platform/opener';
-import { createNetworkStatus } from '../platform/network';
+import { createNetworkStatus, hintingFetch } from '../platform/network';
+import type { Sharer } from '../platform/share';
 import type { IdleWatcher } from '../platform/idle';
 import { whenIdle } from '../platform/whenIdle';
 import type { Overlays } from '../platform/overlays';
@@ -57,6 +58,21 @@ function overlaysOnUse(): Overlays {
   return Object.fromEntries(OVERLAY_ACTIONS.map((k) => [k, async () => (await o())[k]()])) as unknown as Overlays;
 }
 
+/** The share sheet, its code loaded at the first receipt shared (phones hold every chunk). */
+function sharerOnUse(): Sharer {
+  let made: Promise<Sharer> | undefined;
+  return {
+    async share(content) {
+      made ??= import('../platform/share').then((m) => m.createSharer());
+      const sharer = await made.catch(() => {
+        made = undefined;
+        return undefined;
+      });
+      return sharer ? sharer.share(content) : 'unavailable';
+    },
+  };
+}
+
 export function createAppServices(routing: AppRouting): AppServices {
   const stores = createStores({ ivText: config.aesIv, initialVersion: config.initialVersion });
   const i18n = createLoadingTranslator('id');
@@ -73,6 +89,7 @@ export function createAppServices(routing: AppRouting): AppServices {
     camera: createCameraService(),
     opener: createOutsideOpener(),
     network: createNetworkStatus(),
+    share: sharerOnUse(),
     idle: idleWatcherAfterStart(),
     // Asked only once the side menu has loaded: its code stays out of the start-up chunk.
     overlays: overlaysOnUse(),
@@ -81,7 +98,8 @@ export function createAppServices(routing: AppRouting): AppServices {
     ...stores,
     config,
     platform,
-    http: createHttpService({ apiBase: config.apiBase, sndBase: config.sndBase }),
+    // Every answer or failed call also tells the connection banner.
+    http: createHttpService({ apiBase: config.apiBase, sndBase: config.sndBase, fetch: hintingFetch(platform.network) }),
     i18n,
     errorService: createErrorService({ popups: platform.popups, nav: platform.nav, i18n }),
     loadingService: createLoadingService(platform.loading),

@@ -1,0 +1,141 @@
+// The connection banner follows the network status: shown while offline, gone when back,
+// in the display language, in the header of every screen and again above Submit where a
+// move is confirmed; it never stands in the way of a call.
+import { afterEach, describe, expect, it } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { createTestServices } from '../core/testing';
+import { servicesKey } from '../core/useServices';
+import { fakeNetworkStatus } from '../platform/network';
+import ConnectionBanner from './ConnectionBanner.vue';
+import AppHeader from './AppHeader.vue';
+import FeatureScreenPage from './feature/FeatureScreenPage.vue';
+import { ionicStubs } from './ionicStubs';
+
+const OFFLINE = {
+  id: 'Tidak ada koneksi internet. Transaksi tidak bisa terkirim sampai koneksi kembali.',
+  en: 'No internet connection. Transactions cannot be sent until it is back.',
+};
+
+const mounted: VueWrapper[] = [];
+afterEach(() => {
+  while (mounted.length) mounted.pop()?.unmount();
+});
+
+function setup(lang: 'id' | 'en' = 'id', up = true) {
+  const kit = createTestServices({ lang });
+  const net = fakeNetworkStatus(up);
+  kit.svc.platform.network = net;
+  const mountIn = (c: Parameters<typeof mount>[0], props: Record<string, unknown> = {}) => {
+    const w = mount(c, {
+      props,
+      attachTo: document.body,
+      global: { plugins: [kit.svc.i18n], provide: { [servicesKey as symbol]: kit.svc }, stubs: ionicStubs },
+    });
+    mounted.push(w);
+    return w;
+  };
+  return { kit, net, mountIn };
+}
+
+const strips = (w: VueWrapper) => w.findAll('.rinta-connection-strip').map((s) => [s.attributes('data-test'), s.text()]);
+
+describe('ConnectionBanner', () => {
+  it.each(['id', 'en'] as const)('follows the status switch by switch (%s)', async (lang) => {
+    const { net, mountIn } = setup(lang);
+    const w = mountIn(ConnectionBanner);
+    const region = w.find('.rinta-connection');
+    expect([region.attributes('role'), region.attributes('aria-live')]).toEqual(['status', 'polite']);
+    expect(strips(w)).toEqual([]);
+    for (const [up, shown] of [
+      [false, [['offline-banner', OFFLINE[lang]]]],
+      [true, []],
+      [false, [['offline-banner', OFFLINE[lang]]]],
+    ] as const) {
+      net.set(up);
+      await nextTick();
+      expect(strips(w)).toEqual(shown);
+      // The live region itself stays, so its change is announced.
+      expect(w.find('[role="status"]').exists()).toBe(true);
+    }
+  });
+
+  it('shows at once on a screen opened while offline, and follows a language switch', async () => {
+    const { kit, mountIn } = setup('id', false);
+    const w = mountIn(ConnectionBanner);
+    await nextTick();
+    expect(strips(w)).toEqual([['offline-banner', OFFLINE.id]]);
+    await kit.svc.i18n.use('en');
+    await nextTick();
+    expect(strips(w)).toEqual([['offline-banner', OFFLINE.en]]);
+  });
+
+  it('stops listening once the screen is gone', async () => {
+    const { net, mountIn } = setup();
+    let listening = 0;
+    const subscribe = net.subscribe;
+    net.subscribe = (l) => {
+      listening++;
+      const stop = subscribe(l);
+      return () => {
+        listening--;
+        stop();
+      };
+    };
+    const w = mountIn(ConnectionBanner);
+    net.set(false);
+    await nextTick();
+    expect([listening, strips(w).length]).toEqual([1, 1]);
+    w.unmount();
+    expect(listening).toBe(0);
+  });
+});
+
+describe('where the banner shows', () => {
+  it('in the header of every screen that has one', async () => {
+    const { net, mountIn } = setup('en');
+    const w = mountIn(AppHeader, { title: 'Home' });
+    net.set(false);
+    await nextTick();
+    expect(strips(w)).toEqual([['offline-banner', OFFLINE.en]]);
+  });
+
+  const page = (screen: string, submit: () => void) =>
+    defineComponent({
+      setup: () => () =>
+        h(
+          FeatureScreenPage,
+          { screen, title: 'T', submitLabel: 'Submit', onSubmit: submit, plain: true },
+          { form: () => h('input', { name: 'x' }) },
+        ),
+    });
+
+  it.each([
+    ['app.reload', true],
+    ['app.purzelCashOut', true],
+    ['app.koinTransferForm', true],
+    ['app.queryBalance', false],
+    ['app.changePassword', false],
+  ])('on %s also above Submit: %s; Submit still sends', async (screen, above) => {
+    const { net, mountIn } = setup('id', false);
+    let submitted = 0;
+    const w = mountIn(page(screen, () => submitted++));
+    await nextTick();
+    const shown = strips(w).map(([t]) => t);
+    expect(shown).toEqual(above ? ['offline-banner', 'offline-banner-submit'] : ['offline-banner']);
+    if (above) {
+      // Right before the button, and not announced a second time.
+      const copy = w.find('[data-test="offline-banner-submit"]').element.parentElement!;
+      expect(copy.nextElementSibling?.getAttribute('data-test')).toBe('submit');
+      expect(copy.getAttribute('role')).toBeNull();
+      expect(copy.getAttribute('aria-live')).toBeNull();
+    }
+    // Not disabled by being offline (the stub shows the bound value as it is).
+    expect(w.find('[data-test="submit"]').attributes('disabled')).toBe('false');
+    await w.find('[data-test="submit"]').trigger('click');
+    expect(submitted).toBe(1);
+    net.set(true);
+    await nextTick();
+    expect(strips(w)).toEqual([]);
+  });
+});

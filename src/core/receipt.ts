@@ -1,0 +1,89 @@
+// The plain-text receipt a seller shares after a money-, coin- or stock-moving result:
+// the screen's name, the transaction id, status, time, amount and the counterpart's
+// number with all but its last 4 digits hidden. Built from these fields only, so nothing
+// else a screen holds (a PIN, a key, a token) can reach it.
+import type { Lang } from './i18n/translator';
+import type { StateName } from './screens';
+
+/** The screens that move money, coins or stock: their result forms share a receipt. */
+export const MOVING_SCREENS: ReadonlySet<StateName> = new Set<StateName>([
+  'app.reload',
+  'app.activeDataPackage',
+  'app.purchaseVAS',
+  'app.voucherInjection',
+  'app.purzelBillPayment',
+  'app.velmarBillPayment',
+  'app.purzelCashIn',
+  'app.purzelCashOut',
+  'app.koinTransferForm',
+  'app.koinRedeemBalance',
+  'app.requestAllocation',
+  'app.directlyAllocation',
+  'app.detail',
+]);
+
+export const movesValue = (screen: string): boolean => MOVING_SCREENS.has(screen as StateName);
+
+export interface ReceiptFields {
+  /** The screen's name as the seller sees it (its title). */
+  screen: string;
+  id?: unknown;
+  status?: unknown;
+  time?: unknown;
+  /** As the result form shows it (with its unit: "Rp.10000", "50 KOIN"). */
+  amount?: unknown;
+  /** The customer's number or the receiving short code. */
+  counterpart?: unknown;
+}
+
+const LABELS: Record<Lang, Record<Exclude<keyof ReceiptFields, 'screen'>, string> & { head: string }> = {
+  id: {
+    head: 'Struk Rinta',
+    id: 'ID Transaksi',
+    status: 'Status',
+    time: 'Waktu',
+    amount: 'Jumlah',
+    counterpart: 'Nomor Tujuan',
+  },
+  en: {
+    head: 'Rinta receipt',
+    id: 'Transaction ID',
+    status: 'Status',
+    time: 'Time',
+    amount: 'Amount',
+    counterpart: 'Number',
+  },
+};
+
+/** A field's text: strings and numbers as they are, trimmed; anything else is left out. */
+function shown(v: unknown): string {
+  if (typeof v === 'string') return v.trim();
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+/**
+ * A number with all but its last 4 digits as "*"; spaces, dashes and dots dropped. A value
+ * of 4 characters or fewer shows as it is (a short code of 4 digits hides nothing).
+ */
+export function maskNumber(v: unknown): string {
+  const t = shown(v).replace(/[\s.-]/g, '');
+  if (t.length <= 4) return t;
+  return '*'.repeat(t.length - 4) + t.slice(-4);
+}
+
+/** The receipt's lines in the display language; empty or missing fields are left out. */
+export function receiptText(f: ReceiptFields, lang: Lang): string {
+  const L = LABELS[lang];
+  const name = shown(f.screen);
+  const lines = [name ? `${L.head} - ${name}` : L.head];
+  const add = (key: keyof typeof L, value: string) => {
+    if (value) lines.push(`${L[key]}: ${value}`);
+  };
+  add('id', shown(f.id));
+  add('status', shown(f.status));
+  add('time', shown(f.time));
+  add('amount', shown(f.amount));
+  add('counterpart', maskNumber(f.counterpart));
+  return lines.join('\n');
+}
