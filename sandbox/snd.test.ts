@@ -6,6 +6,9 @@ import { EMPTY_CATEGORY, journeyPlans, SND_CATEGORIES, SND_FAULT_USERS, SND_PROD
 import { PIN_CODES, SND_CODES } from './routes/snd';
 import { parseSerial, serialText, SerialsNotHeld } from './ledger';
 import { DEMO_PASSWORD, DEMO_PIN } from './db/seeds/signin';
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const kit = useSandbox({ resetEach: true });
 
@@ -498,6 +501,13 @@ describe('serial stock under concurrent commands', () => {
 });
 
 describe('serial ranges in the ledger', () => {
+  it('are written by the ledger alone', () => {
+    const root = dirname(fileURLToPath(import.meta.url));
+    const files = (readdirSync(root, { recursive: true }) as string[]).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.includes('node_modules'));
+    const writers = files.filter((f) => /(INSERT INTO|UPDATE|DELETE FROM)\s+snd_serial_ranges/.test(readFileSync(join(root, f), 'utf8')));
+    expect(writers.map((f) => relative(root, join(root, f)))).toEqual(['ledger.ts']);
+  });
+
   const L = () => kit.ctx.ledger;
   const max = 10n ** 20n - 1n;
 

@@ -7,7 +7,7 @@
 // with zeros.
 import type { SandboxContext } from '../../context';
 import { sndRepo, type SndCategory, type SndProduct } from '../../repos/snd';
-import { DEMO_PASSWORD, DEMO_PIN, DEMO_PURZEL_PIN } from './signin';
+import { DEMO_PASSWORD, DEMO_PIN, DEMO_PURZEL_PIN, type DemoSignIn } from './signin';
 
 /** The holder the allocation requests are served from (not a seller). */
 export const SND_WAREHOUSE = 'SNDWH';
@@ -50,22 +50,23 @@ export function sndSerial(shortCode: string, productCode: string, seq: number): 
 /** Journey plans of an outlet: JP<short code>-01 .. -05, visited by canvasser 4001. */
 export const journeyPlans = (shortCode: string): string[] => [1, 2, 3, 4, 5].map((i) => `JP${shortCode}-0${i}`);
 
-interface SndSeller {
-  shortCode: string;
-  username: string;
+export interface SndSeller extends DemoSignIn {
+  /** The profile's `operatorId` (the user name is accepted as OperatorID too). */
   operatorId: string;
-  msisdn: string;
-  purzelMsisdn: string;
-  label: string;
 }
 
 const seller = (shortCode: string, username: string, label: string): SndSeller => ({
+  label,
+  role: 'outlet',
+  path: '107',
   shortCode,
   username,
+  password: DEMO_PASSWORD,
+  pin: DEMO_PIN,
   operatorId: `OP${shortCode}`,
   msisdn: `081556${shortCode.slice(2)}0001`,
   purzelMsisdn: `081656${shortCode.slice(2)}0001`,
-  label,
+  purzelPin: DEMO_PURZEL_PIN,
 });
 
 /** Sellers of the SnD screens' browser tests (e2e/snd.test.ts). */
