@@ -12,10 +12,12 @@ import {
   alertText,
   byTest,
   frames,
+  gotoApp,
   ionInput,
   onDialog,
   openAlertCount,
   sandboxUrl,
+  screen,
   tap,
   waitScreen,
 } from './helpers/browser';
@@ -23,11 +25,20 @@ import { createControl } from './helpers/control';
 import { assertNoSecretLeak } from './helpers/secrets';
 import { waitUntil } from './helpers/wait';
 import { checkA11y } from './helpers/a11y';
-import { runFaultMatrix } from './helpers/faultMatrix';
+import { faultCases, MESSAGES, runFaultMatrix, type FaultCase } from './helpers/faultMatrix';
+import { fromApp } from './helpers/appHook';
 import { it } from './helpers/fixtures';
 import { recordCalls } from './login-helpers';
-import { openFromList, resultText, signInSeller, tooWide, waitConfirmation, waitIdle } from './helpers/flows';
-import { FULL_CITIZEN_ID, PREPAID_LOGINS, SEED_SIMS } from '../sandbox/db/seeds/prepaid';
+import {
+  dismissAlert,
+  openFromList,
+  resultText,
+  signInSeller,
+  tooWide,
+  waitConfirmation,
+  waitIdle,
+} from './helpers/flows';
+import { FULL_CITIZEN_ID, FULL_FAMILY_CARD, PREPAID_LOGINS, SEED_SIMS } from '../sandbox/db/seeds/prepaid';
 
 const QUERIES = PREPAID_LOGINS.queries;
 const SUBCAT = 'subcatPrepaidRegistration';
@@ -450,4 +461,149 @@ describe.concurrent('the fault matrix on every call of the screens', () => {
       expectKept: () => keptValue(page, 'msisdn', v.msisdn),
     });
   });
+});
+
+describe.concurrent('the fault matrix on the entry calls of the registration', () => {
+  const o = PREPAID_LOGINS.entry;
+  const dropStoredTerms = (page: Page) => fromApp(page, (h) => h.services.queryTacService.getPdf(undefined));
+  const formShown = async (page: Page) => (await byTest(page, 'noid').filter({ visible: true }).count()) > 0;
+
+  /**
+   * Opens `state` under each failure shape of the call at `path` (`open` leads there from
+   * wherever the last shape left) and checks the standard answer: the error screen with its
+   * message, or the pop-up (once) on `shownOn`, then `kept`.
+   */
+  async function entryMatrix(
+    page: Page,
+    c: {
+      path: string;
+      open: (route: () => Promise<void>) => Promise<void>;
+      shownOn: string;
+      kept: () => Promise<void>;
+    },
+  ): Promise<string[]> {
+    const failures: string[] = [];
+    for (const fc of faultCases as readonly FaultCase[]) {
+      try {
+        await c.open(async () => {
+          await page.route(c.path, fc.route, { times: 1 });
+        });
+        if (fc.expect.kind === 'errorScreen') {
+          await waitScreen(page, fc.expect.screen);
+          const want = fc.expect.message;
+          const msg = page
+            .locator(`[data-screen="${fc.expect.screen}"] [data-test="error-message"]`)
+            .filter({ visible: true })
+            .first();
+          await waitUntil('the error message', async () => (await msg.innerText()).trim(), (t) => want.test(t));
+          continue;
+        }
+        const want = fc.expect.kind === 'popup' ? fc.expect.text : MESSAGES.connection;
+        const text = await alertText(page);
+        if (!want.test(text)) throw new Error(`pop-up "${text}"`);
+        if (fc.expect.kind === 'popup' && (await alertHeader(page)) !== 'Error') throw new Error('no Error title');
+        await dismissAlert(page);
+        await waitIdle(page);
+        await waitScreen(page, c.shownOn);
+        await frames(page);
+        if ((await openAlertCount(page)) !== 0) throw new Error('a second pop-up');
+        await c.kept();
+      } catch (e) {
+        failures.push(`${fc.name}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+      } finally {
+        await page.unrouteAll({ behavior: 'ignoreErrors' });
+      }
+    }
+    return failures;
+  }
+
+  it('configCount: the form stays and the limit stays 3', { timeout: 300_000 }, async ({ page, expect }) => {
+    // The back-end's limit is 5 for this outlet: only a failed configCount leaves the
+    // app's 3, at which the identity holding 3 cards needs a reason.
+    await prepaidSwitches(o, { limit: 5 });
+    await signInSeller(page, o, { language: 'en', noAds: true, settle: true });
+    const reasonAsked = async () => {
+      await fillForm(page, { ...fresh(o), noid: FULL_CITIZEN_ID, nokk: FULL_FAMILY_CARD, pin: o.pin });
+      await popupGone(page);
+      await tap(page, 'submit');
+      await waitPopup(page);
+      const asked = (await popup(page).locator('[data-test="reason"]').count()) > 0;
+      await byTest(page, 'confirm-cancel').filter({ visible: true }).last().click();
+      await popupGone(page);
+      return asked;
+    };
+    // Answered: the limit 5 holds, no reason.
+    await openRegistration(page);
+    expect(await reasonAsked()).toBe(false);
+    const failures = await entryMatrix(page, {
+      path: '**/api/configDisc',
+      open: async (route) => {
+        await gotoApp(page, `#/app/${SUBCAT}`);
+        await waitScreen(page, `app.${SUBCAT}`);
+        await waitIdle(page);
+        await route();
+        await tap(page, 'row-prepaidRegistration');
+      },
+      shownOn: 'app.prepaidRegistration',
+      kept: async () => {
+        if (!(await formShown(page))) throw new Error('no form');
+        if (!(await reasonAsked())) throw new Error('the limit is not 3');
+      },
+    });
+    expect(failures).toEqual([]);
+  });
+
+  it(
+    'queryTermAndCondition of the sub-category: the list stays, the registration then asks itself',
+    { timeout: 300_000 },
+    async ({ page, expect }) => {
+      await signInSeller(page, o, { language: 'en', noAds: true, settle: true });
+      const failures = await entryMatrix(page, {
+        path: '**/prepaidservice/querytermandcondition',
+        open: async (route) => {
+          await gotoApp(page, '#/app/home');
+          await waitScreen(page, 'app.home');
+          await dropStoredTerms(page);
+          await route();
+          await gotoApp(page, `#/app/${SUBCAT}`);
+        },
+        shownOn: `app.${SUBCAT}`,
+        kept: async () => {
+          await byTest(page, 'row-prepaidRegistration').waitFor({ state: 'visible' });
+          const asked = recordCalls(page, 'prepaidservice/querytermandcondition');
+          await tap(page, 'row-prepaidRegistration');
+          await waitScreen(page, 'app.prepaidRegistration');
+          await waitUntil('the form', () => formShown(page), (f) => f);
+          if (asked.length !== 1) throw new Error(`${asked.length} terms requests`);
+        },
+      });
+      expect(failures).toEqual([]);
+    },
+  );
+
+  it(
+    'queryTermAndCondition of the registration itself: back to the list, nothing to register',
+    { timeout: 300_000 },
+    async ({ page, expect }) => {
+      await signInSeller(page, o, { language: 'en', noAds: true, settle: true });
+      const failures = await entryMatrix(page, {
+        path: '**/prepaidservice/querytermandcondition',
+        open: async (route) => {
+          await gotoApp(page, `#/app/${SUBCAT}`);
+          await waitScreen(page, `app.${SUBCAT}`);
+          await waitIdle(page);
+          // As if the list's own request had not been answered.
+          await dropStoredTerms(page);
+          await route();
+          await tap(page, 'row-prepaidRegistration');
+        },
+        shownOn: `app.${SUBCAT}`,
+        kept: async () => {
+          if ((await screen(page)) !== `app.${SUBCAT}`) throw new Error(`on ${await screen(page)}`);
+          if (await formShown(page)) throw new Error('the form is shown');
+        },
+      });
+      expect(failures).toEqual([]);
+    },
+  );
 });

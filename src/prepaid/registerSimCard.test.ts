@@ -137,6 +137,21 @@ describe('entry', () => {
     expect(b.k.nav.visits.map((v) => v.name)).toEqual(['app.subcatPrepaidRegistration']);
     expect(b.k.sent('configCount')).toHaveLength(0);
   });
+
+  it.each([
+    [401, 'app.errorToLogin'],
+    [403, 'app.errorToLogin'],
+    [409, 'app.errorToDownload'],
+    [500, undefined],
+  ] as const)('no stored answer, HTTP %i: back to the list, then the error screen on top', async (status, errorScreen) => {
+    const a = kit('none');
+    a.k.answer('queryTermAndCondition', { status, body: refused('99').body });
+    await a.ctrl.enter();
+    expect(a.k.nav.visits.map((v) => v.name)).toEqual(
+      errorScreen ? ['app.subcatPrepaidRegistration', errorScreen] : ['app.subcatPrepaidRegistration'],
+    );
+    expect(a.k.sent('configCount')).toHaveLength(0);
+  });
 });
 
 describe('terms panel', () => {

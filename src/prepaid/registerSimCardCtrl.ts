@@ -110,17 +110,27 @@ export function registerSimCardCtrl(svc: AppServices, view: FeaturePageView, vie
     const stored = queryTacService.setPdf();
     if (isEnvelope(stored) && isRecord(stored.payload)) return stored.payload;
     const here = platform.nav.current();
+    // Nothing is registered without the back-end's switches: back to the list first, then
+    // the error handling, whose error screen (if the answer calls for one) comes last and stays.
+    const backThenTell = (answer: unknown, status: number | undefined) => {
+      if (platform.nav.current() === here) leave();
+      svc.errorService.handleErrorResponse(answer, status, screen);
+      return true;
+    };
     const out = await standardCall(svc, {
       op: 'queryTermAndCondition',
       payload: String(profileService.setProfile().outletName ?? ''),
       screen,
+      onRefusal: backThenTell,
+      onFailure: backThenTell,
     });
     if (out.kind === 'success') {
       queryTacService.getPdf(out.answer);
       if (isRecord(out.payload)) return out.payload;
     }
-    // Nothing is registered without the back-end's switches.
-    if (platform.nav.current() === here) leave();
+    if (out.kind === 'success' || out.kind === 'not-sent') {
+      if (platform.nav.current() === here) leave();
+    }
     return undefined;
   }
 

@@ -35,6 +35,8 @@ export const PREPAID_OUTLETS = {
   plain: outlet(74, 'Kios SIM Langsung', false, false),
   /** The two query screens. */
   queries: outlet(75, 'Toko Cek SIM', false, true),
+  /** The registration screen's entry calls under failure (its limit set by that test). */
+  entry: outlet(79, 'Kios Batas SIM', false, false),
 } satisfies Record<string, PrepaidOutlet>;
 
 export const PREPAID_LOGINS = Object.fromEntries(
