@@ -45,7 +45,8 @@ void Promise.all([router.isReady(), services.i18n.ready().catch(() => undefined)
     void services.i18n.preload().catch(() => undefined);
     void routing.pages().catch(() => undefined);
     void loadCipher().catch(() => undefined);
-    if (import.meta.env.PROD) registerServiceWorker();
+    // Built apps only: under the dev server (which has hot reload) there is no worker to serve.
+    if (!import.meta.hot) registerServiceWorker();
   });
 });
 

@@ -19,12 +19,14 @@ import * as tradeMarket from './seeds/tradeMarket';
 import * as news from './seeds/news';
 import * as snd from './seeds/snd';
 import * as survey from './seeds/survey';
+import * as fieldReady from './seeds/fieldReady';
+import * as connectionReceipts from './seeds/connectionReceipts';
 
 export interface SeedModule {
   seed(ctx: SandboxContext): void;
 }
 
-export const seeds: SeedModule[] = [signin, sales, payments, distribution, reports, home, admin, adminWallet, login, coins, goods, tradeMarket, prepaid, news, survey, snd];
+export const seeds: SeedModule[] = [signin, sales, payments, distribution, reports, home, admin, adminWallet, login, coins, goods, tradeMarket, prepaid, news, survey, snd, fieldReady, connectionReceipts];
 
 export { demoSignIns } from './seeds/signin';
 export type { DemoSignIn } from './seeds/signin';
