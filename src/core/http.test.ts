@@ -75,9 +75,9 @@ describe('text POST (the SOAP channel)', () => {
 
   it.each([
     ['a reason', 500, 'Internal Server Error', 'Internal Server Error'],
-    ['no reason (HTTP/2)', 503, '', '503'],
-    ['a blank reason', 404, '  ', '404'],
-  ])('an error status with %s gives the reason or the code alone', async (_n, status, statusText, reason) => {
+    ['no reason (HTTP/2)', 503, '', ''],
+    ['a blank reason', 404, '  ', ''],
+  ])('an error status with %s gives its reason', async (_n, status, statusText, reason) => {
     const { http } = recorder(async () => new Response('<fault/>', { status, statusText }));
     expect(await http.postText('http://soap.test/ws', '<a/>', 'text/xml')).toEqual({ ok: false, status, reason, text: '<fault/>' });
   });

@@ -16,7 +16,7 @@ export interface TextResult {
   ok: boolean;
   /** HTTP status; undefined when no answer arrived at all. */
   status?: number;
-  /** The status line's reason, or the status code alone when the answer gave none (HTTP/2). */
+  /** The status line's reason ('' when the answer gave none, as over HTTP/2). */
   reason?: string;
   text?: string;
 }
@@ -75,8 +75,7 @@ export function createHttpService(opts: HttpServiceOptions): HttpService {
       try {
         const res = await doFetch(url, { method: 'POST', headers: { 'Content-Type': contentType }, body, credentials: 'omit' });
         const text = await res.text().catch(() => '');
-        const reason = res.statusText.trim() || String(res.status);
-        return { ok: res.status >= 200 && res.status < 300, status: res.status, reason, text };
+        return { ok: res.status >= 200 && res.status < 300, status: res.status, reason: res.statusText.trim(), text };
       } catch {
         return { ok: false };
       }

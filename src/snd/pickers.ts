@@ -1,0 +1,102 @@
+// The category picker (a form pop-up of the short list) and the product picker (a modal
+// with a search box over a recycled list). The category list is fetched on entry; every
+// choice of a category clears the product and fetches the whole product list again,
+// keeping that category's entries. Only the latest fetch fills the picker: an answer for a
+// category no longer chosen is dropped.
+import { computed, reactive } from 'vue';
+import type { AppServices } from '../core/services';
+import type { ErrorScreen } from '../core/errorService';
+import { isRecord, text } from '../core/values';
+import { dataServerFailure } from './dataServer';
+
+export interface ProductCategory {
+  productCategoryID: unknown;
+  description: unknown;
+}
+
+export interface ProductCode {
+  productCode: unknown;
+  description: unknown;
+  productCategoryID: unknown;
+}
+
+/** The picker fields of a form. */
+export interface PickerFields {
+  productCategory: unknown;
+  descProductCategory: string;
+  productCode: string;
+  descProductCode: string;
+}
+
+export const emptyPickerFields = (): PickerFields => ({ productCategory: '', descProductCategory: '', productCode: '', descProductCode: '' });
+
+export function filterProductCode(list: ProductCode[], categoryId: unknown): ProductCode[] {
+  return list.filter((p) => p.productCategoryID === categoryId);
+}
+
+/** Entries whose code, description or category contain the text, in any case. */
+export function searchProducts(list: ProductCode[], query: string): ProductCode[] {
+  const q = query.trim().toLowerCase();
+  if (!q) return list;
+  return list.filter((p) => [p.productCode, p.description, p.productCategoryID].some((v) => text(v).toLowerCase().includes(q)));
+}
+
+const listOf = <T>(data: unknown): T[] | undefined => (Array.isArray(data) ? (data.filter(isRecord) as T[]) : undefined);
+
+export function createPickers(svc: AppServices, screen: ErrorScreen, form: PickerFields, opts: { entryIndicator?: boolean } = {}) {
+  const { http, loadingService, platform, i18n } = svc;
+  const state = reactive({
+    listCategory: [] as ProductCategory[],
+    list: [] as ProductCode[],
+    productOpen: false,
+    search: '',
+  });
+  const shown = computed(() => searchProducts(state.list, state.search));
+  let latest = 0;
+
+  async function enter() {
+    if (opts.entryIndicator) loadingService.initLoading();
+    const res = await http.send('getProductCategory');
+    if (opts.entryIndicator) loadingService.stopLoading();
+    const list = res.ok ? listOf<ProductCategory>(res.data) : undefined;
+    if (list) state.listCategory = list;
+    else await dataServerFailure(svc, screen, res);
+  }
+
+  async function chooseCategory() {
+    const c = await platform.popups.choose(
+      'Product Category',
+      state.listCategory.map((x) => ({ text: text(x.description), value: x })),
+      i18n.t('Cancel'),
+    );
+    if (!c) return;
+    form.productCode = '';
+    form.descProductCode = '';
+    form.productCategory = c.productCategoryID;
+    form.descProductCategory = text(c.description);
+    const mine = ++latest;
+    loadingService.initLoading();
+    const res = await http.send('getProductCode');
+    if (mine !== latest) return;
+    loadingService.stopLoading();
+    const all = res.ok ? listOf<ProductCode>(res.data) : undefined;
+    if (all) state.list = filterProductCode(all, c.productCategoryID);
+    else await dataServerFailure(svc, screen, res);
+  }
+
+  function openProducts() {
+    state.search = '';
+    state.productOpen = true;
+  }
+  function closeProducts() {
+    state.productOpen = false;
+  }
+  function chooseProduct(p: ProductCode) {
+    form.productCode = text(p.productCode);
+    form.descProductCode = text(p.description);
+    state.productOpen = false;
+  }
+
+  return { state, shown, enter, chooseCategory, openProducts, closeProducts, chooseProduct };
+}
+export type Pickers = ReturnType<typeof createPickers>;

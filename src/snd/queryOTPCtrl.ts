@@ -1,0 +1,19 @@
+// OTP information of the signed-in user: the PIN alone, no list on entry.
+import { computed, reactive } from 'vue';
+import type { AppServices } from '../core/services';
+import { createSndSubmit } from './submit';
+import { createSndBase, sessionIds } from './sndScreen';
+
+export function queryOTPCtrl(svc: AppServices) {
+  const base = createSndBase(svc);
+  const form = reactive({ pin: '' });
+  const ready = computed(() => form.pin !== '');
+  const sub = createSndSubmit(svc, base.screen, {
+    commandId: 'QueryOTPRequest',
+    ready: () => ready.value,
+    pin: () => form.pin,
+    params: () => ({ ...sessionIds(svc), InitiatorMSISDN: '' }),
+  });
+  return { ...base, form, state: sub.state, submit: sub.submit };
+}
+export type QueryOTPCtrl = ReturnType<typeof queryOTPCtrl>;

@@ -1,0 +1,34 @@
+// Allocation request: a quantity of a product asked for a destination short code; the
+// short code and operator id come from the profile.
+import { computed, reactive } from 'vue';
+import type { AppServices } from '../core/services';
+import { createPickers, emptyPickerFields } from './pickers';
+import { createSndSubmit } from './submit';
+import { createSndBase, orderQty, profileIds, runChecks, validQuantity, type SndView } from './sndScreen';
+
+export const QUANTITY_MESSAGE = 'Set quantity more than 0';
+
+export function requestProductAllocationCtrl(svc: AppServices, view: SndView = {}) {
+  const base = createSndBase(svc);
+  const form = reactive({ msisdn: '', ...emptyPickerFields(), dstShortCode: '', quantity: '', pin: '' });
+  const messages = reactive({ quantity: false });
+  const pickers = createPickers(svc, base.screen, form);
+  const ready = computed(
+    () => form.productCode !== '' && form.dstShortCode.trim() !== '' && form.quantity.trim() !== '' && validQuantity(form.quantity) && form.pin !== '',
+  );
+  const sub = createSndSubmit(svc, base.screen, {
+    commandId: 'RequestAllocationProductRequest',
+    validate: () => runChecks([{ field: 'quantity', failed: () => form.quantity.trim() === '' || !(Number(form.quantity) >= 1) }], messages, view),
+    ready: () => ready.value,
+    pin: () => form.pin,
+    params: () => ({
+      ...profileIds(svc),
+      InitiatorMSISDN: form.msisdn,
+      DstShortCode: form.dstShortCode.trim(),
+      ProductCode: form.productCode,
+      OrderQty: orderQty(form.quantity),
+    }),
+  });
+  return { ...base, form, messages, pickers, state: sub.state, enter: pickers.enter, submit: sub.submit };
+}
+export type RequestProductAllocationCtrl = ReturnType<typeof requestProductAllocationCtrl>;

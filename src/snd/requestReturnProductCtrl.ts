@@ -1,0 +1,61 @@
+// Return request: a range of serial numbers of a product sent back to a destination short
+// code; the short code and user name typed at sign-in identify the sender.
+import { computed, reactive } from 'vue';
+import type { AppServices } from '../core/services';
+import { text } from '../core/values';
+import { createPickers, emptyPickerFields } from './pickers';
+import { createSndSubmit } from './submit';
+import { QUANTITY_MESSAGE } from './requestProductAllocationCtrl';
+import { createSndBase, emptyOrTooLong, onlyDigits, orderQty, runChecks, sessionIds, validQuantity, type SndView } from './sndScreen';
+
+export { QUANTITY_MESSAGE };
+export const RETURN_MESSAGES = {
+  slStart: 'Max length of SlStart must be 20 digits',
+  slEnd: 'Max length of SlEnd must be 20 digits',
+} as const;
+
+export function requestReturnProductCtrl(svc: AppServices, view: SndView = {}) {
+  const base = createSndBase(svc);
+  const form = reactive({ initiatorMSISDN: '', ...emptyPickerFields(), dstShortCode: '', quantity: '', slStart: '', slEnd: '', pin: '' });
+  const messages = reactive({ quantity: false, slStart: false, slEnd: false });
+  const pickers = createPickers(svc, base.screen, form);
+  const ready = computed(
+    () =>
+      form.productCode !== '' &&
+      form.dstShortCode.trim() !== '' &&
+      form.quantity.trim() !== '' &&
+      validQuantity(form.quantity) &&
+      form.slStart.trim() !== '' &&
+      form.slEnd.trim() !== '' &&
+      onlyDigits(form.slStart) &&
+      onlyDigits(form.slEnd) &&
+      form.pin !== '',
+  );
+  const sub = createSndSubmit(svc, base.screen, {
+    commandId: 'RequestReturnProductRequest',
+    validate: () =>
+      runChecks(
+        [
+          { field: 'quantity', failed: () => form.quantity.trim() === '' || !(Number(form.quantity) >= 1) },
+          { field: 'slStart', failed: () => emptyOrTooLong(form.slStart) },
+          { field: 'slEnd', failed: () => emptyOrTooLong(form.slEnd) },
+        ],
+        messages,
+        view,
+      ),
+    ready: () => ready.value,
+    pin: () => form.pin,
+    params: () => ({
+      ...sessionIds(svc),
+      InitiatorMSISDN: form.initiatorMSISDN,
+      DstShortCode: form.dstShortCode.trim(),
+      ProductCode: form.productCode,
+      ProductCategory: text(form.productCategory),
+      SlStart: form.slStart.trim(),
+      SlEnd: form.slEnd.trim(),
+      OrderQty: orderQty(form.quantity),
+    }),
+  });
+  return { ...base, form, messages, pickers, state: sub.state, enter: pickers.enter, submit: sub.submit };
+}
+export type RequestReturnProductCtrl = ReturnType<typeof requestReturnProductCtrl>;

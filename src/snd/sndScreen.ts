@@ -1,0 +1,61 @@
+// What every SnD screen shares besides the pickers and the submit sequence: a screen
+// created empty on every entry, history back, the profile button, the checks that show or
+// hide an inline message under their field (the first failing one takes the focus and
+// stops; messages of checks not run keep their state), and the rules for number fields.
+import { reactive } from 'vue';
+import type { AppServices } from '../core/services';
+import type { ErrorScreen } from '../core/errorService';
+import { text } from '../core/values';
+
+export interface SndView {
+  /** Puts the focus in the named field. */
+  focus?(field: string): void;
+}
+
+export const MAX_SERIAL_DIGITS = 20;
+
+/** Serial numbers stay text, digit for digit: only digits (or nothing) are valid. */
+export const onlyDigits = (s: string): boolean => /^\d*$/.test(s.trim());
+/** A quantity is a decimal number or nothing. */
+export const validQuantity = (s: string): boolean => /^(\d+(\.\d*)?)?$/.test(s.trim());
+/** The quantity as a decimal number ("01" gives "1"). */
+export const orderQty = (s: string): string => String(Number(s.trim()));
+export const emptyOrTooLong = (s: string): boolean => s.trim() === '' || s.trim().length > MAX_SERIAL_DIGITS;
+
+export interface FieldCheck<F extends string> {
+  field: F;
+  failed: () => boolean;
+}
+
+/** Runs the checks in order; false at the first failing one. */
+export function runChecks<F extends string>(checks: FieldCheck<F>[], shown: Record<F, boolean>, view: SndView): boolean {
+  for (const c of checks) {
+    if (c.failed()) {
+      shown[c.field] = true;
+      view.focus?.(c.field);
+      return false;
+    }
+    shown[c.field] = false;
+  }
+  return true;
+}
+
+export function createSndBase(svc: AppServices) {
+  const screen = reactive<ErrorScreen>({ errorTxt: '' });
+  return {
+    screen,
+    back: () => svc.platform.nav.back(),
+    profile: () => svc.platform.nav.go('app.selfInfo'),
+  };
+}
+
+/** The sign-in entries (short code and user name typed at sign-in). */
+export function sessionIds(svc: AppServices) {
+  return { ShortCode: svc.headerRestService.setShortCode(), OperatorID: svc.headerRestService.setUsername() };
+}
+
+/** The profile's short code and operator id. */
+export function profileIds(svc: AppServices) {
+  const p = svc.profileService.setProfile() as Record<string, unknown>;
+  return { ShortCode: text(p.orgShortCode), OperatorID: text(p.operatorId) };
+}
