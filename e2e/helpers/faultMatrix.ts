@@ -26,13 +26,24 @@ import {
 import { createControl, type FaultSpec } from './control';
 import { waitUntil } from './wait';
 
+/** One pop-up as the seller sees it. */
+export interface ShownPopup {
+  title: string;
+  text: RegExp;
+}
+
 /** What the app must do under one failure shape. */
 export type Outcome =
   | { kind: 'errorScreen'; screen: 'app.errorToLogin' | 'app.errorToDownload'; message: RegExp }
   | { kind: 'popup'; text: RegExp }
   | { kind: 'connection' }
   /** Nothing at all is shown, whatever the shape (statuses included), and the screen stays. */
-  | { kind: 'nothing' };
+  | { kind: 'nothing' }
+  /**
+   * Exactly these pop-ups, in the order they showed (the last one on top), then the screen
+   * as it was: each is closed by its own button, the top one first.
+   */
+  | { kind: 'popups'; popups: readonly ShownPopup[] };
 
 export const NOTHING: Outcome = { kind: 'nothing' };
 
@@ -149,24 +160,85 @@ export const faultCases = [
 
 export type FaultName = (typeof faultCases)[number]['name'];
 
+/** The SnD SOAP service: every command is posted to its one path. */
+export const SOAP_PATH = '/SalesDist/services/WebServices';
+
+/** The SOAP service as the faulted call, named by the command the screen sends (the sandbox keys its faults by it). */
+export interface SoapTarget {
+  soap: string;
+}
+
+/** What a matrix fails: an operation of the catalogue, or the SOAP command. */
+export type Target = keyof typeof operations | SoapTarget;
+
+const targetName = (t: Target) => (typeof t === 'string' ? t : `SOAP ${t.soap}`);
+
+const soapReply = (code: string, desc: string) =>
+  '<?xml version="1.0" encoding="UTF-8"?><soapenv:Envelope xmlns:soapenv="http://www.w3.org/2003/05/soap-envelope"><soapenv:Body>' +
+  '<ns1:ApplyTransactionResponse xmlns:ns1="urn:at" xmlns:ns0="urn:goa"><ns1:Body><ns1:Result>' +
+  `${code === '' ? '' : `<ns1:ResponseCode>${code}</ns1:ResponseCode>`}<ns1:ResponseDesc>${desc}</ns1:ResponseDesc></ns1:Result>` +
+  '</ns1:Body></ns1:ApplyTransactionResponse></soapenv:Body></soapenv:Envelope>';
+
+const soapAnswer = (status: number, body: string) => (route: Route) =>
+  route.fulfill({ status, contentType: 'application/soap+xml; charset=utf-8', body });
+
+/**
+ * Shapes only the SOAP service gives, with the SnD channel's answers to them: a refusal
+ * code at HTTP 200, a SOAP fault at 500, and 200 replies it cannot read.
+ */
+export const soapFaultCases = [
+  {
+    name: 'SOAP refusal',
+    route: soapAnswer(200, soapReply('2013', 'The serial range is not held by the sender')),
+    sandbox: { code: '2013', description: 'The serial range is not held by the sender' },
+    expect: { kind: 'popups', popups: [{ title: 'Error', text: /^\[2013\] The serial range is not held by the sender$/ }] },
+  },
+  {
+    name: 'SOAP fault 500',
+    route: soapAnswer(
+      500,
+      '<soapenv:Envelope xmlns:soapenv="http://www.w3.org/2003/05/soap-envelope"><soapenv:Body><soapenv:Fault><soapenv:Code><soapenv:Value>soapenv:Receiver</soapenv:Value></soapenv:Code>' +
+        '<soapenv:Reason><soapenv:Text xml:lang="en">Internal error</soapenv:Text></soapenv:Reason></soapenv:Fault></soapenv:Body></soapenv:Envelope>',
+    ),
+    expect: { kind: 'popups', popups: [{ title: 'Error', text: /^\[500\] (Internal Server Error|500)$/ }] },
+  },
+  {
+    name: 'no ResponseCode',
+    route: soapAnswer(200, soapReply('', 'No code')),
+    expect: { kind: 'popups', popups: [{ title: 'Error', text: /^\[\]/ }] },
+  },
+  {
+    name: 'not XML',
+    route: soapAnswer(200, 'Service temporarily unavailable'),
+    expect: { kind: 'popups', popups: [{ title: 'Error', text: /^\[\]/ }] },
+  },
+] as const satisfies readonly FaultCase[];
+
+export type SoapFaultName = (typeof soapFaultCases)[number]['name'];
+export type ShapeName = FaultName | SoapFaultName;
+
 export interface FaultMatrixOptions {
   page: Page;
-  /** The operation (catalogue name) whose call is failed. */
-  op: keyof typeof operations;
+  /** The operation (catalogue name) whose call is failed, or the SOAP command. */
+  op: Target;
   /** Brings the page, from whatever state the last case left, to the screen ready to send (signed in, form filled). */
   arrange: () => Promise<void>;
   /** Sends the call (taps the button, confirms). */
   act: () => Promise<void>;
   /** Checks that the screen and everything typed on it are still there. */
   expectKept: () => Promise<void>;
+  /** The screen the act leads to when it is not the one it starts on (a call on entry). */
+  expectScreen?: string;
   /** The screen tells the seller nothing when a call fails without an answer envelope (no connection alert). */
   silent?: boolean;
   /** Injection: page routing (default) or the sandbox's control interface. */
   via?: 'route' | 'sandbox';
   /** Run only these shapes. */
-  only?: FaultName[];
+  only?: ShapeName[];
   /** A screen's own answer to a shape, or 'skip' where the shape cannot reach the call. */
-  overrides?: Partial<Record<FaultName, Outcome | 'skip'>>;
+  overrides?: Partial<Record<ShapeName, Outcome | 'skip'>>;
+  /** The shapes (`faultCases` by default; `[...faultCases, ...soapFaultCases]` for the SOAP service). */
+  cases?: readonly FaultCase[];
 }
 
 export interface FaultResult {
@@ -175,7 +247,8 @@ export interface FaultResult {
   error?: string;
 }
 
-function opMatcher(op: keyof typeof operations) {
+function opMatcher(op: Target) {
+  if (typeof op !== 'string') return (url: URL) => url.pathname === SOAP_PATH;
   const o = operations[op];
   const path = o.base === 'snd' ? `/${o.path}` : `/rinta/appservice/${o.path}`;
   return (url: URL) => url.pathname === path;
@@ -225,10 +298,11 @@ export async function runFaultCase(
   let undo: () => Promise<void>;
   if (bySandbox && fc.sandbox) {
     const control = createControl();
-    await control.fault({ op, count: 1, ...fc.sandbox });
+    const name = typeof op === 'string' ? op : op.soap;
+    await control.fault({ op: name, count: 1, ...fc.sandbox });
     undo = async () => {
       stopWatching();
-      await control.clearFaults(op);
+      await control.clearFaults(name);
     };
   } else {
     const handler = async (route: Route) => {
@@ -247,7 +321,7 @@ export async function runFaultCase(
     let timer: ReturnType<typeof setTimeout> | undefined;
     await Promise.race([
       settled,
-      new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(`the app never sent ${op}`)), 15_000))),
+      new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(`the app never sent ${targetName(op)}`)), 15_000))),
     ]).finally(() => clearTimeout(timer));
 
     if (outcome.kind === 'errorScreen') {
@@ -270,7 +344,26 @@ export async function runFaultCase(
       // What must be seen first: the pop-up closed by its button (if one is due), the
       // loading indicator gone and the form kept; only then that nothing else showed.
       let noMore: string;
-      if (outcome.kind === 'popup') {
+      if (outcome.kind === 'popups') {
+        const want = outcome.popups;
+        await waitUntil(
+          `${want.length} pop-up(s)`,
+          () => shownPopups(page),
+          (p) => p.length >= want.length,
+          { timeout: 10_000 },
+        );
+        // A pop-up that follows another has had its chance to show.
+        await frames(page);
+        const got = await shownPopups(page);
+        const seen = JSON.stringify(got);
+        assert.equal(got.length, want.length, `pop-ups shown: ${seen}`);
+        want.forEach((w, i) => {
+          assert.equal(got[i]!.title, w.title, `title of pop-up ${i + 1} of ${seen}`);
+          assert.match(got[i]!.text, w.text, `text of pop-up ${i + 1} of ${seen}`);
+        });
+        for (let i = 0; i < want.length; i++) await closeTopAlert(page);
+        noMore = 'only these pop-ups';
+      } else if (outcome.kind === 'popup') {
         assert.match(await alertText(page), outcome.text);
         assert.equal(await alertHeader(page), 'Error');
         await alertButton(page, 'OK');
@@ -286,7 +379,7 @@ export async function runFaultCase(
       await opts.expectKept();
       await frames(page);
       assert.equal(await openAlertCount(page), 0, noMore);
-      assert.equal(await screen(page), before, 'the screen stays');
+      assert.equal(await screen(page), opts.expectScreen ?? before, 'the screen stays');
     }
     await indicatorHidden(page);
     const errors = recordOf(page).errors.slice(errorsBefore);
@@ -301,15 +394,25 @@ export async function runFaultCase(
   }
 }
 
+/** The pop-ups open now, oldest first: title and text. */
+export function shownPopups(page: Page): Promise<{ title: string; text: string }[]> {
+  return page.locator('ion-alert:not(.overlay-hidden)').evaluateAll((els) =>
+    els.map((el) => ({
+      title: (el.querySelector('.alert-title')?.textContent ?? '').trim(),
+      text: ((el.querySelector('.alert-message') as HTMLElement | null)?.innerText ?? '').trim(),
+    })),
+  );
+}
+
 /** The same outcome for every shape: e.g. `overrides: everyShape(NOTHING)` for a call no failure of which is told. */
-export const everyShape = (outcome: Outcome): Partial<Record<FaultName, Outcome>> =>
-  Object.fromEntries(faultCases.map((c) => [c.name, outcome]));
+export const everyShape = (outcome: Outcome, cases: readonly FaultCase[] = faultCases): Partial<Record<ShapeName, Outcome>> =>
+  Object.fromEntries(cases.map((c) => [c.name, outcome]));
 
 /** Runs every shape (or `only` those) and fails once, listing every shape the app got wrong. */
 export async function runFaultMatrix(opts: FaultMatrixOptions): Promise<FaultResult[]> {
   const results: FaultResult[] = [];
-  for (const fc of faultCases as readonly FaultCase[]) {
-    const name = fc.name as FaultName;
+  for (const fc of opts.cases ?? (faultCases as readonly FaultCase[])) {
+    const name = fc.name as ShapeName;
     if (opts.only && !opts.only.includes(name)) continue;
     const override = opts.overrides?.[name];
     if (override === 'skip') continue;
@@ -323,7 +426,7 @@ export async function runFaultMatrix(opts: FaultMatrixOptions): Promise<FaultRes
   const failed = results.filter((r) => !r.ok);
   if (failed.length) {
     throw new Error(
-      `${opts.op}: ${failed.length} of ${results.length} failure shapes handled wrongly:\n` +
+      `${targetName(opts.op)}: ${failed.length} of ${results.length} failure shapes handled wrongly:\n` +
         failed.map((r) => `  - ${r.name}: ${r.error?.split('\n').slice(0, 6).join('\n      ')}`).join('\n'),
     );
   }
