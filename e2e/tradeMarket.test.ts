@@ -22,7 +22,7 @@ import {
 import { checkA11y } from './helpers/a11y';
 import { runFaultMatrix } from './helpers/faultMatrix';
 import { waitUntil } from './helpers/wait';
-import { expectNoXss, installXssCounter, XSS, XSS_ADDRESS } from './helpers/xss';
+import { expectNoXss, installXssCounter, XSS, XSS_ADDRESS, XSS_CORPUS } from './helpers/xss';
 import { it } from './helpers/fixtures';
 import {
   dismissAlert,
@@ -97,7 +97,10 @@ async function submitJoin(page: Page) {
 }
 
 describe('programme registration', () => {
-  it('joins end to end: the quota falls by the quantities, and the programme is joined', async ({ page, expect }) => {
+  it('joins end to end: the quota falls by the quantities, and the report follows the joined prize', async ({
+    page,
+    expect,
+  }) => {
     await signIn(page, U.joiner);
     await open(page);
     expect(await byTest(page, 'program').locator('input').inputValue()).toBe(OTM_PROGRAMS.weekly.name);
@@ -114,6 +117,27 @@ describe('programme registration', () => {
     await open(page);
     await toPrizes(page);
     expect(await quotaOf(page, OTM_PRIZES.umbrella.name)).toBe(before - 2);
+
+    // The report follows the join: the prize committed twice, its target per period doubled.
+    await openReport(page);
+    expect(await byTest(page, 'program').locator('input').inputValue()).toBe(OTM_PROGRAMS.weekly.name);
+    await toDashboard(page);
+    expect((await page.locator('[data-test="prize-row"] td').allInnerTexts()).slice(0, 2)).toEqual([
+      OTM_PRIZES.umbrella.name,
+      '2',
+    ]);
+    const perPeriod = OTM_PRIZES.umbrella.target * 2;
+    const rp = (n: number) => `Rp.${n.toLocaleString('en-US')}`;
+    expect(await textOf(page, 'total-target')).toBe(rp(perPeriod * OTM_PROGRAMS.weekly.periods));
+    expect(await textOf(page, 'legend-target')).toBe(rp(perPeriod));
+    const sold = Number((await textOf(page, 'legend-transaction')).replace(/[^\d-]/g, ''));
+    expect(await textOf(page, 'legend-remaining')).toBe(rp(perPeriod - sold));
+    await tap(page, 'summary');
+    await waitReportView(page, 'detail');
+    const table = page.locator('[data-test="detail-table"]');
+    expect(await table.count()).toBe(1);
+    expect(await table.locator('thead th').count()).toBe(1 + OTM_PROGRAMS.weekly.periods);
+    expect(await table.locator('thead th').first().innerText()).toBe(OTM_PRIZES.umbrella.name);
     expect(
       recordOf(page).requests.filter((u) => !u.startsWith(sandboxUrl().replace(/\/$/, '')) && !u.startsWith('data:')),
     ).toEqual([]);
@@ -208,6 +232,40 @@ describe('programme registration', () => {
       else expect(await view(page)).toBe('quantities');
       expect(await page.evaluate(() => document.querySelectorAll('img[src="x"]').length)).toBe(0);
     });
+
+  it('markup in a programme refusal message is shown as text, for every shape of the corpus', async ({
+    page,
+    expect,
+  }) => {
+    await installXssCounter(page);
+    await signIn(page, U.faults);
+    await open(page);
+    await toPrizes(page);
+    await toQuantities(page, { [OTM_PRIZES.umbrella.name]: 1 });
+    let message = '';
+    await page.route('**/api/joinProgram', (r: Route) =>
+      r.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          responseMessage: { responseCode: '00', responseDescription: 'Success' },
+          payload: { otmpResponse: { responseCode: 'E01', responseMessage: message } },
+        }),
+      }),
+    );
+    const shown: string[] = [];
+    for (const m of XSS_CORPUS) {
+      message = m;
+      await submitJoin(page);
+      shown.push(await alertText(page));
+      await closeTopAlert(page);
+      await waitView(page, 'quantities');
+    }
+    expect(shown).toEqual(XSS_CORPUS.map((m) => `[E01] ${m}`));
+    await expectNoXss(page, 'the join refusal');
+    expect(
+      await page.evaluate(() => document.querySelectorAll('img[src="x"], svg[onload], iframe, details, form').length),
+    ).toBe(0);
+  });
 
   it('fault matrix on the programme list, the prizes and the join', async ({ page, expect }) => {
     await signIn(page, U.faults);
