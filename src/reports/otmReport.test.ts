@@ -222,13 +222,43 @@ describe('report screen', () => {
     expect(ctrl.state.periodList.map((x) => x.name)).toEqual(['Period 1', 'Period 2', 'Period 3']);
   });
 
-  it('a refused list leaves the field empty and "Next" sends nothing', async () => {
+  it.each([
+    ['refused', refused('13', 'No').body, false],
+    ['empty', ok({ otmpResponse: [] }).body, true],
+  ])('a %s list leaves the field empty and "Next" sends nothing', async (_n, body, empty) => {
     const { kit, ctrl } = setup();
-    kit.answer('otmListProgramToJoin', { body: refused('13', 'No').body });
+    kit.answer('otmListProgramToJoin', { body });
     await ctrl.enter();
     await ctrl.next();
-    expect(ctrl.state.program).toBe('');
+    expect([ctrl.state.program, ctrl.state.programValue, ctrl.state.emptyList, view(ctrl)]).toEqual([
+      '',
+      '',
+      empty,
+      'choice',
+    ]);
     expect(kit.sent('outletAchievement')).toHaveLength(0);
+  });
+
+  it('a second "Next" while the first loads sends nothing more; the indicator goes with the first reply', async () => {
+    const { kit, ctrl } = setup();
+    kit.answer('otmListProgramToJoin', { body: ok(programmes).body });
+    await ctrl.enter();
+    kit.answer('programAchievementDetails', { body: ok({ listProgram: [] }).body, delayMs: 1 });
+    kit.answer('programAchievement', { body: ok(programReply).body, delayMs: 120 });
+    kit.answer('outletAchievement', { body: ok(outlet).body, delayMs: 100 });
+    kit.answer('crossSellingPeriod', { body: ok({}).body, delayMs: 100 });
+    const both = Promise.all([ctrl.next(), ctrl.next()]);
+    await new Promise((r) => setTimeout(r, 30));
+    const midway = [
+      kit.loading.isShown(),
+      ctrl.state.figures.transaction,
+      ctrl.state.dataPrizeProgramAchievement.length,
+    ];
+    await both;
+    expect(midway).toEqual([false, 0, 0]);
+    const ops = ['programAchievement', 'crossSellingPeriod', 'outletAchievement', 'programAchievementDetails'];
+    expect(ops.map((op) => kit.sent(op).length)).toEqual([1, 1, 1, 1]);
+    expect([ctrl.state.figures.transaction, ctrl.state.dataPrizeProgramAchievement.length]).toEqual([1_250_000, 1]);
   });
 
   it('"Next": four calls under one id with the same payload, any reply order; periods rebuilt; chart drawn', async () => {
