@@ -1,0 +1,218 @@
+// The connection banner and shared receipts in the browser, with sellers of their own:
+// the strip comes and goes with the phone's connection on the login screen, on home and on
+// a sale screen (there also above Submit), a sale tried offline is sent, fails as a
+// connection fault and takes nothing, and goes through once back online; a receipt shared
+// after a sale (share sheet or clipboard) holds the transaction id, the number masked, and
+// no PIN anywhere.
+import { describe } from 'vitest';
+import type { Page } from 'playwright-core';
+import { alertButton, alertText, byTest, gotoApp, ionInput, tap, waitScreen } from './helpers/browser';
+import { it } from './helpers/fixtures';
+import { assertNoSecretLeak } from './helpers/secrets';
+import { MESSAGES } from './helpers/faultMatrix';
+import { waitUntil } from './helpers/wait';
+import { airtimeOf, openFromList, pick, resultText, signInSeller, waitConfirmation, waitIdle } from './helpers/flows';
+import { recordCalls } from './login-helpers';
+import { CONNECTION_TEST_SELLERS } from '../sandbox/db/seeds/connectionReceipts';
+
+// One seller per test: they run side by side, and a seller's sign-in is one session.
+const [HOME, MENU, SALE, SHARE, CLIPBOARD] = CONNECTION_TEST_SELLERS;
+type Seller = (typeof CONNECTION_TEST_SELLERS)[number];
+
+const OFFLINE_TEXT = 'Tidak ada koneksi internet. Transaksi tidak bisa terkirim sampai koneksi kembali.';
+const NUMBER = '081512348671';
+
+/** The strips of the screen shown now, by their test names. */
+const strips = (page: Page, screen: string) =>
+  page
+    .locator(`[data-screen="${screen}"] .rinta-connection-strip`)
+    .evaluateAll((els) =>
+      els.filter((e) => (e as HTMLElement).offsetParent !== null).map((e) => `${e.getAttribute('data-test')}: ${e.textContent}`),
+    );
+
+async function expectStrips(page: Page, screen: string, want: string[]) {
+  await waitUntil(
+    `the banners of ${screen} to be [${want.join(', ')}]`,
+    () => strips(page, screen),
+    (s) => s.length === want.length && want.every((w, i) => s[i] === `${w}: ${OFFLINE_TEXT}`),
+  );
+}
+
+async function signIn(page: Page, s: Seller) {
+  await signInSeller(page, { shortCode: s.shortCode, username: s.username, password: s.password }, { noAds: true });
+}
+
+async function openReload(page: Page) {
+  await openFromList(page, 'subcatPenjualan', 'reload', 'the reload entry calls');
+}
+
+async function fillReload(page: Page, pin: string) {
+  await ionInput(page, 'msisdn', NUMBER);
+  await pick(page, 'product', 'Pulsa 10rb');
+  await ionInput(page, 'pin', pin);
+}
+
+/** Submit, the confirmation, OK, and the result form. */
+async function sell(page: Page): Promise<string> {
+  await tap(page, 'submit');
+  await waitConfirmation(page);
+  await alertButton(page, 'OK');
+  return resultText(page);
+}
+
+describe.concurrent('connection banner', () => {
+  it('comes and goes with the connection on the login screen and on home', async ({ page, expect }) => {
+    await gotoApp(page, '#/app/login');
+    await waitScreen(page, 'app.login');
+    await waitIdle(page, 'the login entry work');
+    await expectStrips(page, 'app.login', []);
+    await page.context().setOffline(true);
+    await expectStrips(page, 'app.login', ['offline-banner']);
+    await page.context().setOffline(false);
+    await expectStrips(page, 'app.login', []);
+
+    await signIn(page, HOME);
+    await waitIdle(page, 'the home calls');
+    await expectStrips(page, 'app.home', []);
+    // The side menu, whose code the offline spell may have kept from loading, is there.
+    await page.locator('ion-menu').waitFor({ state: 'attached' });
+    await page.context().setOffline(true);
+    await expectStrips(page, 'app.home', ['offline-banner']);
+    // A status region, announced politely.
+    const region = page.locator('[data-screen="app.home"] [data-test="offline-banner"]').locator('..');
+    expect([await region.getAttribute('role'), await region.getAttribute('aria-live')]).toEqual(['status', 'polite']);
+    await page.context().setOffline(false);
+    await expectStrips(page, 'app.home', []);
+  });
+
+  it("the side menu's code, missed without a connection, loads once the connection is back", async ({ page }) => {
+    // The first fetch of the menu's chunk fails as it would with no signal.
+    let missed = 0;
+    await page.route('**/assets/menuPanel-*.js', async (route) => {
+      if (missed++ === 0) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    await gotoApp(page, '#/app/login');
+    await waitUntil(
+      'the menu chunk to be asked for',
+      () => missed,
+      (n) => n >= 1,
+    );
+    await page.context().setOffline(true);
+    await expectStrips(page, 'app.login', ['offline-banner']);
+    await page.context().setOffline(false);
+    await expectStrips(page, 'app.login', []);
+    await signIn(page, MENU);
+    // Fetched again, and no uncaught error (the fixture checks).
+    await page.locator('ion-menu').waitFor({ state: 'attached' });
+  });
+
+  it('on a sale screen, also above Submit; a sale tried offline is sent and fails, and goes through once back online', async ({
+    page,
+    expect,
+  }) => {
+    await signIn(page, SALE);
+    await openReload(page);
+    await fillReload(page, SALE.pin);
+    const before = await airtimeOf(SALE.shortCode);
+    await page.context().setOffline(true);
+    await expectStrips(page, 'app.reload', ['offline-banner', 'offline-banner-submit']);
+    // Right above Submit, which stays usable.
+    const next = await byTest(page, 'offline-banner-submit').evaluate(
+      (e) => e.parentElement?.nextElementSibling?.getAttribute('data-test') ?? null,
+    );
+    expect(next).toBe('submit');
+    expect(await byTest(page, 'submit').getAttribute('disabled')).toBeNull();
+
+    // Offline, the sale is still sent: it fails as a connection fault, nothing is shown
+    // as done and nothing is taken.
+    const failed: string[] = [];
+    page.on('requestfailed', (r) => {
+      if (r.url().includes('salesservice/reload')) failed.push(r.url());
+    });
+    await tap(page, 'submit');
+    await waitConfirmation(page);
+    await alertButton(page, 'OK');
+    expect(await alertText(page)).toMatch(MESSAGES.connection);
+    await alertButton(page, 'OK');
+    expect(failed).toHaveLength(1);
+    expect(await byTest(page, 'result').count()).toBe(0);
+    expect(await airtimeOf(SALE.shortCode)).toBe(before);
+
+    await page.context().setOffline(false);
+    await expectStrips(page, 'app.reload', []);
+    const sales = recordCalls(page, 'salesservice/reload');
+    const text = await sell(page);
+    expect(text).toMatch(/SUCCESS/);
+    expect(sales).toHaveLength(1);
+    expect(await airtimeOf(SALE.shortCode)).toBe(before - 10_000);
+  });
+});
+
+// The share sheet of a phone browser, recording what it is handed (and saying it in the
+// console, so the secret-leak check reads the shared text too).
+const SHARE_SHEET = () => {
+  const shared: ShareData[] = [];
+  Object.assign(window, { sharedReceipts: shared });
+  Object.defineProperty(Navigator.prototype, 'share', {
+    configurable: true,
+    value: async (d: ShareData) => {
+      shared.push(d);
+      console.log(`shared: ${d.text}`);
+    },
+  });
+};
+// A browser with no share sheet: the receipt goes to the clipboard.
+const NO_SHARE_SHEET = () => {
+  Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: undefined });
+  Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: undefined });
+};
+
+describe.concurrent('shared receipts', () => {
+  it.for([
+    { way: 'share sheet', seller: SHARE },
+    { way: 'clipboard', seller: CLIPBOARD },
+  ])('a receipt shared through the $way after a sale', async ({ way, seller }, { page, expect }) => {
+    if (way === 'share sheet') await page.addInitScript(SHARE_SHEET);
+    else {
+      await page.addInitScript(NO_SHARE_SHEET);
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    }
+    await signIn(page, seller);
+    await openReload(page);
+    await fillReload(page, seller.pin);
+    await sell(page);
+    // The row reads "label : id".
+    const id = /TRX\d{20}/.exec(await byTest(page, 'result-id').innerText())?.[0] ?? '';
+    expect(id).not.toBe('');
+
+    await tap(page, 'share');
+    const text = await waitUntil(
+      `the receipt in the ${way}`,
+      () =>
+        way === 'share sheet'
+          ? page.evaluate(() => (window as unknown as { sharedReceipts: ShareData[] }).sharedReceipts.map((d) => d.text ?? '').join('\n'))
+          : page.evaluate(() => navigator.clipboard.readText()),
+      (t) => t.includes(id),
+    );
+    expect(text.split('\n')).toEqual([
+      'Struk Rinta - Reload Pulsa',
+      `ID Transaksi: ${id}`,
+      expect.stringMatching(/^Status: SUCCESS/),
+      expect.stringMatching(/^Waktu: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      'Jumlah: Rp.10000',
+      'Nomor Tujuan: ********8671',
+    ]);
+    if (way === 'clipboard') expect(await byTest(page, 'share-note').innerText()).toBe('Struk disalin.');
+    else {
+      // Nothing to tell: the sheet took it.
+      expect(await page.locator('[data-test="share-note"]').textContent()).toBe('');
+      // The check reads the shared text: the id, in it, would count as leaked.
+      await expect(assertNoSecretLeak(page, [id])).rejects.toThrow(/console/);
+    }
+    await assertNoSecretLeak(page, [seller.pin]);
+    expect(await page.locator('body').innerText()).not.toContain(seller.pin);
+    expect(text).not.toContain(seller.pin);
+    expect(text).not.toContain(NUMBER);
+  });
+});
