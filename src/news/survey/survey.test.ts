@@ -167,6 +167,18 @@ describe('the forms', () => {
     expect(q.value).toBe(6);
   });
 
+  it.each<[string, (c: ReturnType<typeof surveyQuestionsCtrl>) => void, string | number]>([
+    // The knob of an untouched slider below its minimum stands at the minimum.
+    ['the knob put at the minimum on entry', (c) => c.slide(3, 1), 0],
+    ['the knob following a typed value', (c) => (c.typeRange(3, '4'), c.slide(3, 4)), '4'],
+    ['the knob going to the minimum for a typed text', (c) => (c.typeRange(3, '4a'), c.slide(3, 1)), '4a'],
+    ['the knob held at the maximum for a typed number above it', (c) => (c.typeRange(3, '40'), c.slide(3, 10)), '40'],
+  ])('slider: %s is no move', (_n, act, expected) => {
+    const { c } = questionsScreen('survey');
+    act(c);
+    expect(c.state.records[3]?.choiceText).toBe(expected);
+  });
+
   it.each<[unknown[], number]>([
     [['1'], 5],
     [[], 5],

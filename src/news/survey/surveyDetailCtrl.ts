@@ -15,6 +15,7 @@ import {
   KINDS,
   positionWord,
   recordOf,
+  sliderKnob,
   submitPayload,
   surveyOf,
   tickedText,
@@ -73,13 +74,21 @@ export function surveyQuestionsCtrl(svc: AppServices, kind: SurveyKind) {
     write(i, tickedText(q.choices));
   }
 
-  // Blanks around the text are dropped, as in every text input: blanks alone answer nothing.
-  const typeText = (i: number, value: string) => write(i, value.trim());
-
-  /** The slider moved: the field shows the same value. */
-  function slide(i: number, value: number) {
+  /** The area keeps the text as typed; blanks around it are dropped from the answer, so blanks alone answer nothing. */
+  function typeText(i: number, value: string) {
     const q = question(i);
     if (!q) return;
+    q.value = value;
+    write(i, value.trim());
+  }
+
+  /**
+   * The slider moved: the field shows the same value. The slider also reports the knob
+   * following the field or its bounds; that is no move and changes nothing.
+   */
+  function slide(i: number, value: number) {
+    const q = question(i);
+    if (!q || !Number.isFinite(value) || value === sliderKnob(q)) return;
     q.value = value;
     write(i, String(value));
   }
@@ -154,7 +163,10 @@ export function surveyQuestionsCtrl(svc: AppServices, kind: SurveyKind) {
     });
   }
 
-  /** "OK" of the closing modal. */
+  /** "OK" of the closing modal: it closes, and once it has, the home screen opens. */
+  const okConfirm = () => void (state.closing = false);
+
+  /** The closing modal has gone (by "OK" or the back button): the submission is done. */
   function closeConfirm() {
     state.closing = false;
     svc.platform.nav.go('app.home');
@@ -178,6 +190,7 @@ export function surveyQuestionsCtrl(svc: AppServices, kind: SurveyKind) {
     complete,
     finish,
     closing: () => closingLines(kind, state.won, t),
+    okConfirm,
     closeConfirm,
     positionWord: (q: QuestionState) => positionWord(kind, q, t),
     title: () => t(KINDS[kind].title),

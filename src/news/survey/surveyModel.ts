@@ -42,9 +42,10 @@ export interface QuestionState {
   /** Rating: whether each star is active. */
   stars: boolean[];
   haveOtherAnswer: boolean;
-  /** Slider: its bounds, and the value the slider and the "range" field show. */
+  /** Slider: its bounds. */
   min: number;
   max: number;
+  /** What the slider and its "range" field show, or the text area's text as typed. */
   value: string | number;
 }
 
@@ -125,8 +126,14 @@ export function questionOf(q: Record<string, unknown>): QuestionState {
     haveOtherAnswer: false,
     min: numberOr(questionChoices[0], 0),
     max: numberOr(questionChoices[1], 100),
-    value: 0,
+    value: type === 'Slider' ? 0 : '',
   };
+}
+
+/** Where the slider's knob stands: the shown value within the bounds (the minimum while it reads as no number). */
+export function sliderKnob(q: QuestionState): number {
+  const n = typeof q.value === 'number' ? q.value : q.value.trim() === '' ? NaN : Number(q.value);
+  return Math.min(q.max, Math.max(q.min, Number.isFinite(n) ? n : q.min));
 }
 
 /** The survey of the params the list handed over; undefined when they hold none. */
