@@ -571,6 +571,46 @@ describe('programme report', () => {
       });
     }, 240_000);
 
+  it("the header's back arrow takes the back key's steps on both screens", async ({ page }) => {
+    await signIn(page, U.faults);
+    const arrow = (state: string) => page.locator(`[data-screen="${state}"] [data-test="back"]`).first().click();
+    await open(page);
+    await toPrizes(page);
+    await prizeRow(page, OTM_PRIZES.umbrella.name).locator('[data-test="prize-detail"]').click();
+    await waitView(page, 'detail');
+    await arrow(STATE);
+    await waitView(page, 'prizes');
+    await toQuantities(page, { [OTM_PRIZES.umbrella.name]: 3 });
+    await arrow(STATE);
+    await waitView(page, 'prizes');
+    await tap(page, 'next-prizes');
+    await waitView(page, 'quantities');
+    // Back from the quantities kept the tick and the typed quantity.
+    await waitUntil(
+      'the kept quantity',
+      () => byTest(page, 'qty-input').locator('input').inputValue(),
+      (v) => v === '3',
+    );
+    await arrow(STATE);
+    await waitView(page, 'prizes');
+    await arrow(STATE);
+    await waitView(page, 'programme');
+    await arrow(STATE);
+    await waitScreen(page, 'app.subcatTradeMarket');
+
+    await signInSeller(page, U.reader, { language: 'en', noAds: true, settle: true });
+    await openReport(page);
+    await toDashboard(page);
+    await tap(page, 'summary');
+    await waitReportView(page, 'detail');
+    await arrow(REPORT);
+    await waitReportView(page, 'dashboard');
+    await arrow(REPORT);
+    await waitReportView(page, 'choice');
+    await arrow(REPORT);
+    await waitScreen(page, 'app.subcatTradeMarket');
+  });
+
   it('markup in programme, prize, product and cut-off texts and in the terms list stays text', async ({
     page,
     expect,
