@@ -216,3 +216,24 @@ export async function tooWide(
     { state, selectors },
   );
 }
+
+/**
+ * Taps a field that opens a picker modal (a search box over a list), types `search` when
+ * given, and chooses the row that shows `text`; waits for the modal to close.
+ */
+export async function pickFromModal(
+  page: Page,
+  field: string,
+  text: string,
+  o: { search?: string; modal?: string; row?: string } = {},
+): Promise<void> {
+  const modal = page.locator(`ion-modal[data-test="${o.modal ?? 'product-modal'}"]`);
+  await byTest(page, field).click();
+  await modal.waitFor({ state: 'visible', timeout: 10_000 });
+  if (o.search !== undefined) {
+    await modal.locator('ion-searchbar input').fill(o.search);
+  }
+  const row = modal.locator(`[data-test="${o.row ?? 'product-item'}"]`, { hasText: text }).first();
+  await row.click({ timeout: 10_000 });
+  await modal.waitFor({ state: 'hidden', timeout: 10_000 });
+}

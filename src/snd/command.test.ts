@@ -96,7 +96,11 @@ describe('the command envelope', () => {
     const xml = buildCommand(
       CFG,
       'SecondarySellInRequest',
-      { ...(valuesFor('SecondarySellInRequest') as Record<string, string>), DstShortCode: value, SlStart: value } as never,
+      {
+        ...(valuesFor('SecondarySellInRequest') as Record<string, string>),
+        DstShortCode: value,
+        SlStart: value,
+      } as never,
       NOW,
     );
     const cmd = readCommand(xml);
@@ -106,7 +110,12 @@ describe('the command envelope', () => {
   });
 
   it('namespace settings are escaped too', () => {
-    const xml = buildCommand({ ...CFG, soapNsTem: 'urn:a"b&c' }, 'QueryOTPRequest', { ShortCode: '', InitiatorMSISDN: '', OperatorID: '' }, NOW);
+    const xml = buildCommand(
+      { ...CFG, soapNsTem: 'urn:a"b&c' },
+      'QueryOTPRequest',
+      { ShortCode: '', InitiatorMSISDN: '', OperatorID: '' },
+      NOW,
+    );
     expect(xml).toContain('xmlns:tem="urn:a&quot;b&amp;c"');
     expect(readCommand(xml).commandId).toBe('QueryOTPRequest');
   });

@@ -10,7 +10,14 @@ export const SOAP_CONTENT_TYPE = 'application/soap+xml;charset=UTF-8';
 
 /** Each command's parameters, in the order they are sent. */
 export const COMMANDS = {
-  RequestAllocationProductRequest: ['ShortCode', 'InitiatorMSISDN', 'OperatorID', 'DstShortCode', 'ProductCode', 'OrderQty'],
+  RequestAllocationProductRequest: [
+    'ShortCode',
+    'InitiatorMSISDN',
+    'OperatorID',
+    'DstShortCode',
+    'ProductCode',
+    'OrderQty',
+  ],
   RequestReturnProductRequest: [
     'ShortCode',
     'InitiatorMSISDN',
@@ -24,7 +31,16 @@ export const COMMANDS = {
   ],
   QueryStockSummaryRequest: ['ShortCode', 'InitiatorMSISDN', 'OperatorID', 'ProductCode'],
   QueryOTPRequest: ['ShortCode', 'InitiatorMSISDN', 'OperatorID'],
-  SecondarySellInRequest: ['ShortCode', 'InitiatorMSISDN', 'OperatorID', 'DstShortCode', 'ProductCode', 'ProductCategory', 'SlStart', 'SlEnd'],
+  SecondarySellInRequest: [
+    'ShortCode',
+    'InitiatorMSISDN',
+    'OperatorID',
+    'DstShortCode',
+    'ProductCode',
+    'ProductCategory',
+    'SlStart',
+    'SlEnd',
+  ],
   SellOutRequest: ['ShortCode', 'InitiatorMSISDN', 'OperatorID', 'ProductCode', 'SlStart', 'SlEnd'],
   CanvasserRating: ['ShortCode', 'InitiatorMSISDN', 'OperatorID', 'JourneyPlanID', 'Rating'],
 } as const;
@@ -32,7 +48,10 @@ export const COMMANDS = {
 export type CommandId = keyof typeof COMMANDS;
 export type ParamsOf<C extends CommandId> = Record<(typeof COMMANDS)[C][number], string>;
 
-export type SoapSettings = Pick<AppConfig, 'soapLoginId' | 'soapPassword' | 'soapConversationId' | 'soapNsTem' | 'soapNsAt' | 'soapNsGoa'>;
+export type SoapSettings = Pick<
+  AppConfig,
+  'soapLoginId' | 'soapPassword' | 'soapConversationId' | 'soapNsTem' | 'soapNsAt' | 'soapNsGoa'
+>;
 
 export const addZero = (n: number): string => (n < 10 ? `0${n}` : String(n));
 
@@ -63,7 +82,12 @@ export function getHeader(cfg: SoapSettings, commandId: CommandId, now: Date): s
   );
 }
 
-export function buildCommand<C extends CommandId>(cfg: SoapSettings, commandId: C, values: ParamsOf<C>, now: Date): string {
+export function buildCommand<C extends CommandId>(
+  cfg: SoapSettings,
+  commandId: C,
+  values: ParamsOf<C>,
+  now: Date,
+): string {
   const names = COMMANDS[commandId] as readonly (keyof ParamsOf<C>)[];
   const params = names
     .map((k) => `<goa:Parameter>${el('goa:Key', String(k))}${el('goa:Value', values[k] ?? '')}</goa:Parameter>`)

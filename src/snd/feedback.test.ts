@@ -13,7 +13,11 @@ const pairs3: [string, string][] = [
 
 describe('reading the reply', () => {
   it.each([
-    ['100 with three pairs', soapReply('100', 'ok', pairs3), { kind: 'success', lines: ['TransactionID : T-1', 'Quantity : 5', 'Note : a < b & "c"'] }],
+    [
+      '100 with three pairs',
+      soapReply('100', 'ok', pairs3),
+      { kind: 'success', lines: ['TransactionID : T-1', 'Quantity : 5', 'Note : a < b & "c"'] },
+    ],
     ['100 with no pairs', soapReply('100', 'ok'), { kind: 'success', lines: [] }],
     ['"100" with blanks around it', soapReply(' 100 ', 'ok', [['A', 'B']]), { kind: 'success', lines: ['A : B'] }],
     ['0 is an error', soapReply('0', 'Zero', pairs3), { kind: 'error', code: '0', desc: 'Zero' }],
@@ -47,16 +51,21 @@ describe('reading the reply', () => {
     ['not XML', 'Service Unavailable', { kind: 'error', code: '', desc: '' }],
     ['cut short', soapReply('100', 'ok', pairs3).slice(0, 400), { kind: 'error', code: '', desc: '' }],
     ['empty', '', { kind: 'error', code: '', desc: '' }],
-    ['markup in a value stays text', soapReply('100', '', [['<b>K</b>', '<img src=x onerror=alert(1)>']]), {
-      kind: 'success',
-      lines: ['<b>K</b> : <img src=x onerror=alert(1)>'],
-    }],
+    [
+      'markup in a value stays text',
+      soapReply('100', '', [['<b>K</b>', '<img src=x onerror=alert(1)>']]),
+      {
+        kind: 'success',
+        lines: ['<b>K</b> : <img src=x onerror=alert(1)>'],
+      },
+    ],
   ])('%s', (_n, xml, want) => {
     expect(readFeedback(xml)).toEqual(want);
   });
 
   it('a reply with a DOCTYPE expands no outside entity', () => {
-    const xml = '<!DOCTYPE r [<!ENTITY x SYSTEM "file:///etc/passwd">]><r xmlns:ns1="urn:1"><ns1:ResponseCode>100</ns1:ResponseCode><ns0:Key xmlns:ns0="urn:0">&x;</ns0:Key><ns0:Value xmlns:ns0="urn:0">v</ns0:Value></r>';
+    const xml =
+      '<!DOCTYPE r [<!ENTITY x SYSTEM "file:///etc/passwd">]><r xmlns:ns1="urn:1"><ns1:ResponseCode>100</ns1:ResponseCode><ns0:Key xmlns:ns0="urn:0">&x;</ns0:Key><ns0:Value xmlns:ns0="urn:0">v</ns0:Value></r>';
     const f = readFeedback(xml);
     if (f.kind === 'success') expect(f.lines.join('')).not.toContain('root:');
   });
@@ -72,20 +81,58 @@ describe('posting the command and telling the outcome', () => {
 
   it('sends the text with the one SOAP content type to the service address', async () => {
     const { k } = await post({ xml: soapReply('100', 'ok') });
-    expect(k.soap.commands).toEqual([{ body: '<cmd/>', method: 'POST', headers: { 'Content-Type': 'application/soap+xml;charset=UTF-8' } }]);
+    expect(k.soap.commands).toEqual([
+      { body: '<cmd/>', method: 'POST', headers: { 'Content-Type': 'application/soap+xml;charset=UTF-8' } },
+    ]);
     expect(k.requests).toEqual([]);
     expect(SOAP_URL).toContain('/SalesDist/services/WebServices?wsdl');
   });
 
   it.each([
-    ['success: the lines, then back', { xml: soapReply('100', 'ok', pairs3) }, 'success', [['Success', 'TransactionID : T-1\nQuantity : 5\nNote : a < b & "c"']], 1],
-    ['success without pairs: an empty pop-up, then back', { xml: soapReply('100', 'ok') }, 'success', [['Success', '']], 1],
-    ['a refusal: code and description, the screen stays', { xml: soapReply('2004', 'Range not held') }, 'refused', [['Error', '[2004] Range not held']], 0],
+    [
+      'success: the lines, then back',
+      { xml: soapReply('100', 'ok', pairs3) },
+      'success',
+      [['Success', 'TransactionID : T-1\nQuantity : 5\nNote : a < b & "c"']],
+      1,
+    ],
+    [
+      'success without pairs: an empty pop-up, then back',
+      { xml: soapReply('100', 'ok') },
+      'success',
+      [['Success', '']],
+      1,
+    ],
+    [
+      'a refusal: code and description, the screen stays',
+      { xml: soapReply('2004', 'Range not held') },
+      'refused',
+      [['Error', '[2004] Range not held']],
+      0,
+    ],
     ['a broken 200 reply: empty brackets', { xml: 'oops' }, 'refused', [['Error', '[] ']], 0],
-    ['a SOAP fault at 500: the status and its reason', { status: 500, statusText: 'Internal Server Error', xml: '<soapenv:Fault/>' }, 'failed', [['Error', '[500] Internal Server Error']], 0],
+    [
+      'a SOAP fault at 500: the status and its reason',
+      { status: 500, statusText: 'Internal Server Error', xml: '<soapenv:Fault/>' },
+      'failed',
+      [['Error', '[500] Internal Server Error']],
+      0,
+    ],
     ['a status without reason: the code alone', { status: 503, xml: '' }, 'failed', [['Error', '[503]']], 0],
-    ['a 201 is not the reply', { status: 201, statusText: 'Created', xml: soapReply('100', 'ok') }, 'failed', [['Error', '[201] Created']], 0],
-    ['no answer: the connection alert', { network: true as const }, 'unreachable', [['Alert', 'Connection Interrupted, Please Check Your Internet Connection']], 0],
+    [
+      'a 201 is not the reply',
+      { status: 201, statusText: 'Created', xml: soapReply('100', 'ok') },
+      'failed',
+      [['Error', '[201] Created']],
+      0,
+    ],
+    [
+      'no answer: the connection alert',
+      { network: true as const },
+      'unreachable',
+      [['Alert', 'Connection Interrupted, Please Check Your Internet Connection']],
+      0,
+    ],
   ])('%s', async (_n, answer, outcome, popups, backs) => {
     const { k, out, popups: shown } = await post(answer);
     expect(out).toBe(outcome);

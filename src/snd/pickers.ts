@@ -28,7 +28,12 @@ export interface PickerFields {
   descProductCode: string;
 }
 
-export const emptyPickerFields = (): PickerFields => ({ productCategory: '', descProductCategory: '', productCode: '', descProductCode: '' });
+export const emptyPickerFields = (): PickerFields => ({
+  productCategory: '',
+  descProductCategory: '',
+  productCode: '',
+  descProductCode: '',
+});
 
 export function filterProductCode(list: ProductCode[], categoryId: unknown): ProductCode[] {
   return list.filter((p) => p.productCategoryID === categoryId);
@@ -38,12 +43,20 @@ export function filterProductCode(list: ProductCode[], categoryId: unknown): Pro
 export function searchProducts(list: ProductCode[], query: string): ProductCode[] {
   const q = query.trim().toLowerCase();
   if (!q) return list;
-  return list.filter((p) => [p.productCode, p.description, p.productCategoryID].some((v) => text(v).toLowerCase().includes(q)));
+  return list.filter((p) =>
+    [p.productCode, p.description, p.productCategoryID].some((v) => text(v).toLowerCase().includes(q)),
+  );
 }
 
-const listOf = <T>(data: unknown): T[] | undefined => (Array.isArray(data) ? (data.filter(isRecord) as T[]) : undefined);
+const listOf = <T>(data: unknown): T[] | undefined =>
+  Array.isArray(data) ? (data.filter(isRecord) as T[]) : undefined;
 
-export function createPickers(svc: AppServices, screen: ErrorScreen, form: PickerFields, opts: { entryIndicator?: boolean } = {}) {
+export function createPickers(
+  svc: AppServices,
+  screen: ErrorScreen,
+  form: PickerFields,
+  opts: { entryIndicator?: boolean } = {},
+) {
   const { http, loadingService, platform, i18n } = svc;
   const state = reactive({
     listCategory: [] as ProductCategory[],
@@ -88,6 +101,9 @@ export function createPickers(svc: AppServices, screen: ErrorScreen, form: Picke
     state.search = '';
     state.productOpen = true;
   }
+  function setSearch(v: string) {
+    state.search = v;
+  }
   function closeProducts() {
     state.productOpen = false;
   }
@@ -97,6 +113,6 @@ export function createPickers(svc: AppServices, screen: ErrorScreen, form: Picke
     state.productOpen = false;
   }
 
-  return { state, shown, enter, chooseCategory, openProducts, closeProducts, chooseProduct };
+  return { state, shown, enter, chooseCategory, openProducts, setSearch, closeProducts, chooseProduct };
 }
 export type Pickers = ReturnType<typeof createPickers>;

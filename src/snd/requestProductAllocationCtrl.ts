@@ -14,11 +14,21 @@ export function requestProductAllocationCtrl(svc: AppServices, view: SndView = {
   const messages = reactive({ quantity: false });
   const pickers = createPickers(svc, base.screen, form);
   const ready = computed(
-    () => form.productCode !== '' && form.dstShortCode.trim() !== '' && form.quantity.trim() !== '' && validQuantity(form.quantity) && form.pin !== '',
+    () =>
+      form.productCode !== '' &&
+      form.dstShortCode.trim() !== '' &&
+      form.quantity.trim() !== '' &&
+      validQuantity(form.quantity) &&
+      form.pin !== '',
   );
   const sub = createSndSubmit(svc, base.screen, {
     commandId: 'RequestAllocationProductRequest',
-    validate: () => runChecks([{ field: 'quantity', failed: () => form.quantity.trim() === '' || !(Number(form.quantity) >= 1) }], messages, view),
+    validate: () =>
+      runChecks(
+        [{ field: 'quantity', failed: () => form.quantity.trim() === '' || !(Number(form.quantity) >= 1) }],
+        messages,
+        view,
+      ),
     ready: () => ready.value,
     pin: () => form.pin,
     params: () => ({

@@ -6,7 +6,16 @@ import { text } from '../core/values';
 import { createPickers, emptyPickerFields } from './pickers';
 import { createSndSubmit } from './submit';
 import { QUANTITY_MESSAGE } from './requestProductAllocationCtrl';
-import { createSndBase, emptyOrTooLong, onlyDigits, orderQty, runChecks, sessionIds, validQuantity, type SndView } from './sndScreen';
+import {
+  createSndBase,
+  emptyOrTooLong,
+  onlyDigits,
+  orderQty,
+  runChecks,
+  sessionIds,
+  validQuantity,
+  type SndView,
+} from './sndScreen';
 
 export { QUANTITY_MESSAGE };
 export const RETURN_MESSAGES = {
@@ -16,7 +25,15 @@ export const RETURN_MESSAGES = {
 
 export function requestReturnProductCtrl(svc: AppServices, view: SndView = {}) {
   const base = createSndBase(svc);
-  const form = reactive({ initiatorMSISDN: '', ...emptyPickerFields(), dstShortCode: '', quantity: '', slStart: '', slEnd: '', pin: '' });
+  const form = reactive({
+    initiatorMSISDN: '',
+    ...emptyPickerFields(),
+    dstShortCode: '',
+    quantity: '',
+    slStart: '',
+    slEnd: '',
+    pin: '',
+  });
   const messages = reactive({ quantity: false, slStart: false, slEnd: false });
   const pickers = createPickers(svc, base.screen, form);
   const ready = computed(

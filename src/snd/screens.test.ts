@@ -61,7 +61,13 @@ describe('each command, its parameters and their sources', () => {
     const k = createSndKit();
     const c = requestReturnProductCtrl(k.svc);
     await pick(k, c.pickers);
-    Object.assign(c.form, { dstShortCode: 'DIST1', quantity: '3', slStart: SERIAL20, slEnd: '00012345678901234569', pin: '1' });
+    Object.assign(c.form, {
+      dstShortCode: 'DIST1',
+      quantity: '3',
+      slStart: SERIAL20,
+      slEnd: '00012345678901234569',
+      pin: '1',
+    });
     await c.submit();
     expect(pairsOf(k)).toEqual([
       ['ShortCode', SESSION.shortCode],
@@ -81,7 +87,12 @@ describe('each command, its parameters and their sources', () => {
     const c = queryStockSummaryRequestCtrl(k.svc);
     await pick(k, c.pickers, categories[0], 1);
     c.form.pin = '1';
-    k.reply({ xml: soapReply('100', 'ok', [['ProductCode', 'SIM-5G'], ['Stock', '7']]) });
+    k.reply({
+      xml: soapReply('100', 'ok', [
+        ['ProductCode', 'SIM-5G'],
+        ['Stock', '7'],
+      ]),
+    });
     await c.submit();
     expect(pairsOf(k)).toEqual([
       ['ShortCode', SESSION.shortCode],
@@ -204,7 +215,14 @@ describe('PIN authorization', () => {
 
   it.each([
     ['no connection', { network: true as const }, [['Alert', CONNECTION]]],
-    ['HTTP 500 with an envelope', { status: 500, body: refused('99', 'boom').body }, [['Alert', CONNECTION], ['error', '[99] boom']]],
+    [
+      'HTTP 500 with an envelope',
+      { status: 500, body: refused('99', 'boom').body },
+      [
+        ['Alert', CONNECTION],
+        ['error', '[99] boom'],
+      ],
+    ],
     ['HTTP 401 without a body', { status: 401, raw: '' }, [['Alert', CONNECTION]]],
     ['HTTP 505', { status: 505, raw: '' }, [['Alert', CONNECTION]]],
     ['malformed JSON at 200', { status: 200, raw: '{"Result' }, [['Alert', CONNECTION]]],
@@ -259,17 +277,67 @@ describe('one tap, one authorization, one command', () => {
 
 describe('checks in order', () => {
   const d = (n: number) => '1'.repeat(n);
-  type Row = [string, { quantity: string; slStart: string; slEnd: string }, { quantity: boolean; slStart: boolean; slEnd: boolean } | 'disabled', boolean];
+  type Row = [
+    string,
+    { quantity: string; slStart: string; slEnd: string },
+    { quantity: boolean; slStart: boolean; slEnd: boolean } | 'disabled',
+    boolean,
+  ];
   const rows: Row[] = [
-    ['all empty: only the quantity message', { quantity: '', slStart: '', slEnd: '' }, { quantity: true, slStart: false, slEnd: false }, false],
-    ['quantity 0 and SlStart empty: only the quantity', { quantity: '0', slStart: '', slEnd: '' }, { quantity: true, slStart: false, slEnd: false }, false],
-    ['quantity 1, SlStart empty', { quantity: '1', slStart: '', slEnd: '' }, { quantity: false, slStart: true, slEnd: false }, false],
-    ['SlStart 21 digits', { quantity: '1', slStart: d(21), slEnd: d(1) }, { quantity: false, slStart: true, slEnd: false }, false],
-    ['SlStart 20, SlEnd empty', { quantity: '1', slStart: d(20), slEnd: '' }, { quantity: false, slStart: false, slEnd: true }, false],
-    ['SlEnd 21 digits', { quantity: '1', slStart: d(20), slEnd: d(21) }, { quantity: false, slStart: false, slEnd: true }, false],
-    ['1 and 20 digits pass', { quantity: '1', slStart: d(1), slEnd: d(20) }, { quantity: false, slStart: false, slEnd: false }, true],
-    ['leading zeros pass', { quantity: '2', slStart: '0001', slEnd: '0002' }, { quantity: false, slStart: false, slEnd: false }, true],
-    ['SlStart 0 is a serial', { quantity: '1', slStart: '0', slEnd: '0' }, { quantity: false, slStart: false, slEnd: false }, true],
+    [
+      'all empty: only the quantity message',
+      { quantity: '', slStart: '', slEnd: '' },
+      { quantity: true, slStart: false, slEnd: false },
+      false,
+    ],
+    [
+      'quantity 0 and SlStart empty: only the quantity',
+      { quantity: '0', slStart: '', slEnd: '' },
+      { quantity: true, slStart: false, slEnd: false },
+      false,
+    ],
+    [
+      'quantity 1, SlStart empty',
+      { quantity: '1', slStart: '', slEnd: '' },
+      { quantity: false, slStart: true, slEnd: false },
+      false,
+    ],
+    [
+      'SlStart 21 digits',
+      { quantity: '1', slStart: d(21), slEnd: d(1) },
+      { quantity: false, slStart: true, slEnd: false },
+      false,
+    ],
+    [
+      'SlStart 20, SlEnd empty',
+      { quantity: '1', slStart: d(20), slEnd: '' },
+      { quantity: false, slStart: false, slEnd: true },
+      false,
+    ],
+    [
+      'SlEnd 21 digits',
+      { quantity: '1', slStart: d(20), slEnd: d(21) },
+      { quantity: false, slStart: false, slEnd: true },
+      false,
+    ],
+    [
+      '1 and 20 digits pass',
+      { quantity: '1', slStart: d(1), slEnd: d(20) },
+      { quantity: false, slStart: false, slEnd: false },
+      true,
+    ],
+    [
+      'leading zeros pass',
+      { quantity: '2', slStart: '0001', slEnd: '0002' },
+      { quantity: false, slStart: false, slEnd: false },
+      true,
+    ],
+    [
+      'SlStart 0 is a serial',
+      { quantity: '1', slStart: '0', slEnd: '0' },
+      { quantity: false, slStart: false, slEnd: false },
+      true,
+    ],
     ['a non-digit in SlStart disables Process', { quantity: '1', slStart: '12a', slEnd: '1' }, 'disabled', false],
     ['a non-digit in the quantity disables Process', { quantity: '1x', slStart: '1', slEnd: '1' }, 'disabled', false],
   ];
@@ -303,7 +371,10 @@ describe('checks in order', () => {
     c.form.quantity = '0';
     await c.submit();
     expect({ ...c.messages }).toEqual({ quantity: true, slStart: true, slEnd: false });
-    expect(RETURN_MESSAGES).toEqual({ slStart: 'Max length of SlStart must be 20 digits', slEnd: 'Max length of SlEnd must be 20 digits' });
+    expect(RETURN_MESSAGES).toEqual({
+      slStart: 'Max length of SlStart must be 20 digits',
+      slEnd: 'Max length of SlEnd must be 20 digits',
+    });
     expect(QUANTITY_MESSAGE).toBe('Set quantity more than 0');
   });
 
@@ -371,7 +442,12 @@ describe('pickers', () => {
     expect(choose?.message).toBe('Product Category');
     expect(choose?.items?.map((i) => i.text)).toEqual(['Starter SIM', 'Voucher Card', 'Empty Category']);
     expect(c.pickers.state.list.map((p) => p.productCode)).toEqual(['SIM-4G', 'SIM-5G']);
-    expect(c.form).toMatchObject({ productCategory: 'CAT-SIM', descProductCategory: 'Starter SIM', productCode: 'SIM-5G', descProductCode: 'SIM 5G 64K' });
+    expect(c.form).toMatchObject({
+      productCategory: 'CAT-SIM',
+      descProductCategory: 'Starter SIM',
+      productCode: 'SIM-5G',
+      descProductCode: 'SIM 5G 64K',
+    });
     expect(k.requests.map((r) => [r.op, r.method])).toEqual([
       ['getProductCategory', 'GET'],
       ['getProductCode', 'GET'],
@@ -494,7 +570,14 @@ describe('pickers', () => {
 
   it.each([
     ['no connection', { network: true as const }, [['Alert', CONNECTION]]],
-    ['HTTP 500 with an envelope', { status: 500, body: refused('99', 'boom').body }, [['Alert', CONNECTION], ['error', '[99] boom']]],
+    [
+      'HTTP 500 with an envelope',
+      { status: 500, body: refused('99', 'boom').body },
+      [
+        ['Alert', CONNECTION],
+        ['error', '[99] boom'],
+      ],
+    ],
     ['HTTP 403', { status: 403, raw: '' }, [['Alert', CONNECTION]]],
     ['not a list', { status: 200, body: { hello: 'world' } }, [['Alert', CONNECTION]]],
   ])('a failed product list (%s) keeps the previous list, opens no error screen', async (_n, answer, popups) => {
@@ -547,7 +630,11 @@ describe('serial fields and the scanner', () => {
   it('a scan fills the field with all its leading digits; a failed one is only logged', async () => {
     const k = createSndKit();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const scanner = fakeBarcodeScanner({ kind: 'scanned', text: '000123456789012345678901|lot' }, { kind: 'failed' }, { kind: 'cancelled' });
+    const scanner = fakeBarcodeScanner(
+      { kind: 'scanned', text: '000123456789012345678901|lot' },
+      { kind: 'failed' },
+      { kind: 'cancelled' },
+    );
     const c = sellOutCtrl(k.svc, {}, scanner);
     await c.scan('slStart');
     expect(c.form.slStart).toBe('000123456789012345678901');

@@ -12,7 +12,14 @@ export const SERIAL_MESSAGES = {
 
 export function createSerialMoveForm(svc: AppServices, view: SndView, opts: { destination: boolean }) {
   const base = createSndBase(svc);
-  const form = reactive({ initiatorMSISDN: '', ...emptyPickerFields(), dstShortCode: '', slStart: '', slEnd: '', pin: '' });
+  const form = reactive({
+    initiatorMSISDN: '',
+    ...emptyPickerFields(),
+    dstShortCode: '',
+    slStart: '',
+    slEnd: '',
+    pin: '',
+  });
   const messages = reactive({ slStart: false, slEnd: false });
   const pickers = createPickers(svc, base.screen, form);
   const ready = computed(

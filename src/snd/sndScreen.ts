@@ -28,7 +28,11 @@ export interface FieldCheck<F extends string> {
 }
 
 /** Runs the checks in order; false at the first failing one. */
-export function runChecks<F extends string>(checks: FieldCheck<F>[], shown: Record<F, boolean>, view: SndView): boolean {
+export function runChecks<F extends string>(
+  checks: FieldCheck<F>[],
+  shown: Record<F, boolean>,
+  view: SndView,
+): boolean {
   for (const c of checks) {
     if (c.failed()) {
       shown[c.field] = true;

@@ -14,7 +14,10 @@ export type SoapScripted = { status?: number; statusText?: string; xml?: string;
 /** A reply as the SnD service writes it: literal ns1/ns0 prefixes, escaped values. */
 export function soapReply(code: string, desc: string, pairs: [string, string][] = []): string {
   const p = pairs
-    .map(([k, v]) => `<ns0:Parameter><ns0:Key>${escapeXml(k)}</ns0:Key><ns0:Value>${escapeXml(v)}</ns0:Value></ns0:Parameter>`)
+    .map(
+      ([k, v]) =>
+        `<ns0:Parameter><ns0:Key>${escapeXml(k)}</ns0:Key><ns0:Value>${escapeXml(v)}</ns0:Value></ns0:Parameter>`,
+    )
     .join('');
   return (
     '<?xml version="1.0" encoding="UTF-8"?><soapenv:Envelope xmlns:soapenv="http://www.w3.org/2003/05/soap-envelope"><soapenv:Body>' +
@@ -43,16 +46,27 @@ export function createSndKit(opts: { lang?: 'id' | 'en'; now?: Date } = {}) {
     idSource: steppingIds(opts.now ?? new Date(2026, 1, 1, 9, 5, 3)),
   });
   kit.signIn({ ...SESSION, profile: PROFILE });
-  const soap = { commands: [] as { body: string; headers: Record<string, string>; method: string }[], queue: [] as SoapScripted[] };
+  const soap = {
+    commands: [] as { body: string; headers: Record<string, string>; method: string }[],
+    queue: [] as SoapScripted[],
+  };
   const soapFetch: FetchLike = async (url, init) => {
     if (url !== SOAP_URL) throw new TypeError(`unexpected address ${url}`);
-    soap.commands.push({ body: String(init.body), headers: { ...(init.headers as Record<string, string>) }, method: init.method ?? '' });
+    soap.commands.push({
+      body: String(init.body),
+      headers: { ...(init.headers as Record<string, string>) },
+      method: init.method ?? '',
+    });
     const a = soap.queue.shift() ?? { xml: soapReply('100', 'Success') };
     if ('network' in a) throw new TypeError('Failed to fetch');
     if (a.delayMs) await new Promise((r) => setTimeout(r, a.delayMs));
     return new Response(a.xml ?? '', { status: a.status ?? 200, statusText: a.statusText });
   };
-  const soapHttp = createHttpService({ apiBase: kit.svc.config.apiBase, sndBase: kit.svc.config.sndBase, fetch: soapFetch });
+  const soapHttp = createHttpService({
+    apiBase: kit.svc.config.apiBase,
+    sndBase: kit.svc.config.sndBase,
+    fetch: soapFetch,
+  });
   // The PIN is accepted unless a test queued another verdict.
   let queuedVerdicts = 0;
   const answer: typeof kit.answer = (op, ...a) => {
