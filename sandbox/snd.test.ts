@@ -2,7 +2,16 @@
 import { describe, expect, it } from 'vitest';
 import { useSandbox } from './testHooks';
 import { escapeXml, findAll, findFirst, parseXml } from './xml';
-import { EMPTY_CATEGORY, journeyPlans, SND_CATEGORIES, SND_FAULT_USERS, SND_PRODUCTS, SND_TEST_USERS, SND_WAREHOUSE, sndSerial } from './db/seeds/snd';
+import {
+  EMPTY_CATEGORY,
+  journeyPlans,
+  SND_CATEGORIES,
+  SND_FAULT_USERS,
+  SND_PRODUCTS,
+  SND_TEST_USERS,
+  SND_WAREHOUSE,
+  sndSerial,
+} from './db/seeds/snd';
 import { PIN_CODES, SND_CODES } from './routes/snd';
 import { parseSerial, serialText, SerialsNotHeld } from './ledger';
 import { DEMO_PASSWORD, DEMO_PIN } from './db/seeds/signin';
@@ -24,7 +33,9 @@ function command(id: string, params: Params): string {
     `<soap:Header/><soap:Body><tem:ApplyTransactionRequest><at:Header><goa:CommandID>${id}</goa:CommandID><goa:Version>1.0</goa:Version>` +
     `<goa:LoginID>${e(s.soapLoginId)}</goa:LoginID><goa:Password>${e(s.soapPassword)}</goa:Password><goa:Timestamp>20261224180000</goa:Timestamp>` +
     `<goa:ConversationID>${e(s.soapConversationId)}</goa:ConversationID></at:Header><at:Body><at:Parameters>` +
-    params.map(([k, v]) => `<goa:Parameter><goa:Key>${e(k)}</goa:Key><goa:Value>${e(v)}</goa:Value></goa:Parameter>`).join('') +
+    params
+      .map(([k, v]) => `<goa:Parameter><goa:Key>${e(k)}</goa:Key><goa:Value>${e(v)}</goa:Value></goa:Parameter>`)
+      .join('') +
     `</at:Parameters></at:Body></tem:ApplyTransactionRequest></soap:Body></soap:Envelope>`
   );
 }
@@ -72,7 +83,14 @@ const serial = (sc: string, product: string, seq: number) => sndSerial(sc, produ
 const P = 'SP025';
 const categoryOf = (code: string) => SND_PRODUCTS.find((p) => p.productCode === code)?.productCategoryID ?? '1';
 
-const sellIn = (from: typeof A, to: string, first: string, last: string, product = P, o: { category?: string; operator?: string } = {}) =>
+const sellIn = (
+  from: typeof A,
+  to: string,
+  first: string,
+  last: string,
+  product = P,
+  o: { category?: string; operator?: string } = {},
+) =>
   soap('SecondarySellInRequest', [
     ...who(from, o.operator),
     ['DstShortCode', to],
@@ -83,7 +101,15 @@ const sellIn = (from: typeof A, to: string, first: string, last: string, product
   ]);
 const sellOut = (from: typeof A, first: string, last: string, product = P) =>
   soap('SellOutRequest', [...who(from), ['ProductCode', product], ['SlStart', first], ['SlEnd', last]]);
-const returnRange = (from: typeof A, to: string, first: string, last: string, qty: string, product = P, category = categoryOf(product)) =>
+const returnRange = (
+  from: typeof A,
+  to: string,
+  first: string,
+  last: string,
+  qty: string,
+  product = P,
+  category = categoryOf(product),
+) =>
   soap('RequestReturnProductRequest', [
     ...who(from),
     ['DstShortCode', to],
@@ -94,7 +120,12 @@ const returnRange = (from: typeof A, to: string, first: string, last: string, qt
     ['OrderQty', qty],
   ]);
 const requestAllocation = (from: typeof A, to: string, qty: string, product = P, operator = from.operatorId) =>
-  soap('RequestAllocationProductRequest', [...who(from, operator), ['DstShortCode', to], ['ProductCode', product], ['OrderQty', qty]]);
+  soap('RequestAllocationProductRequest', [
+    ...who(from, operator),
+    ['DstShortCode', to],
+    ['ProductCode', product],
+    ['OrderQty', qty],
+  ]);
 const summary = async (u: typeof A, product = P) => {
   const r = await soap('QueryStockSummaryRequest', [...who(u), ['ProductCode', product]]);
   expect(r.code).toBe('100');
@@ -106,15 +137,26 @@ const rate = (u: typeof A, plan: string, rating: string, operator = u.operatorId
 const stock = (sc: string, product = P) => kit.ctx.ledger.serialCount(sc, product);
 /** Every serial of the product, wherever it is and whether sold or not. */
 const allSerials = (product = P) =>
-  (kit.ctx.db.prepare('SELECT first, last FROM snd_serial_ranges WHERE product = ?').all(product) as { first: string; last: string }[]).reduce(
-    (n, r) => n + BigInt(r.last) - BigInt(r.first) + 1n,
-    0n,
-  );
+  (
+    kit.ctx.db.prepare('SELECT first, last FROM snd_serial_ranges WHERE product = ?').all(product) as {
+      first: string;
+      last: string;
+    }[]
+  ).reduce((n, r) => n + BigInt(r.last) - BigInt(r.first) + 1n, 0n);
 
 // A seeded seller of these tests signs in like any other (their K1 is the PIN key).
 async function signInSeller(u: { shortCode: string; username: string }) {
   const k1 = await kit.getKey();
-  const body = { requestMessage: { username: u.username, shortCode: u.shortCode, transId: `sn${Date.now()}1`, language: 'en', version: '0.1.2' }, payload: { password: kit.enc(k1, DEMO_PASSWORD) } };
+  const body = {
+    requestMessage: {
+      username: u.username,
+      shortCode: u.shortCode,
+      transId: `sn${Date.now()}1`,
+      language: 'en',
+      version: '0.1.2',
+    },
+    payload: { password: kit.enc(k1, DEMO_PASSWORD) },
+  };
   const r = (await kit.call('login', body, kit.headers())).json();
   expect(r.type).toBe(107);
   return { k1, token: r.payload.token as string, profile: r.payload };
@@ -126,11 +168,19 @@ const authPin = (body: unknown) => kit.call('authPIN', body);
 
 describe('SnD data server lists', () => {
   it('answer bare lists with one JSON type of category id, and one category without products', async () => {
-    const cats = (await kit.call('getProductCategory')).json() as { productCategoryID: unknown; description: unknown }[];
-    const codes = (await kit.call('getProductCode')).json() as { productCode: unknown; description: unknown; productCategoryID: unknown }[];
+    const cats = (await kit.call('getProductCategory')).json() as {
+      productCategoryID: unknown;
+      description: unknown;
+    }[];
+    const codes = (await kit.call('getProductCode')).json() as {
+      productCode: unknown;
+      description: unknown;
+      productCategoryID: unknown;
+    }[];
     expect(cats).toEqual(SND_CATEGORIES);
     expect(codes).toEqual(SND_PRODUCTS);
-    for (const x of [...cats.map((c) => c.productCategoryID), ...codes.map((c) => c.productCategoryID)]) expect(typeof x).toBe('string');
+    for (const x of [...cats.map((c) => c.productCategoryID), ...codes.map((c) => c.productCategoryID)])
+      expect(typeof x).toBe('string');
     const ids = new Set(cats.map((c) => c.productCategoryID));
     for (const c of codes) expect(ids.has(c.productCategoryID)).toBe(true);
     expect(codes.filter((c) => c.productCategoryID === EMPTY_CATEGORY)).toEqual([]);
@@ -140,10 +190,17 @@ describe('SnD data server lists', () => {
   it('seed the SnD test sellers with stock of every product, leading zeros and 20 digits, and journey plans', async () => {
     for (const u of [...SND_TEST_USERS, ...SND_FAULT_USERS]) {
       const s = await signInSeller(u);
-      expect(s.profile.profile).toMatchObject({ orgShortCode: u.shortCode, operatorId: u.operatorId, userName: u.username });
+      expect(s.profile.profile).toMatchObject({
+        orgShortCode: u.shortCode,
+        operatorId: u.operatorId,
+        userName: u.username,
+      });
       expect(s.profile.menus.some((m: { link: string }) => m.link === 'subcatSnD')).toBe(true);
       for (const p of SND_PRODUCTS) expect(stock(u.shortCode, p.productCode)).toBe(150n);
-      expect(kit.ctx.ledger.serialRanges(u.shortCode, P)[0]).toEqual({ first: serial(u.shortCode, P, 1), last: serial(u.shortCode, P, 100) });
+      expect(kit.ctx.ledger.serialRanges(u.shortCode, P)[0]).toEqual({
+        first: serial(u.shortCode, P, 1),
+        last: serial(u.shortCode, P, 100),
+      });
     }
     expect(serial(A.shortCode, P, 1)).toMatch(/^00\d{18}$/);
     expect((await rate(A, journeyPlans(A.shortCode)[0]!, '5')).code).toBe('100');
@@ -163,7 +220,16 @@ describe('authPIN', () => {
   it('answers a wrong PIN and one that does not decrypt under the key alike, with 2001', async () => {
     const s = await signInSeller(A);
     const answers = [];
-    for (const pin of [kit.enc(s.k1, '654321'), kit.enc('another-key-16ch', DEMO_PIN), kit.enc(s.k1, ''), 'not base64!', 'QUJD', '', 123456, null]) {
+    for (const pin of [
+      kit.enc(s.k1, '654321'),
+      kit.enc('another-key-16ch', DEMO_PIN),
+      kit.enc(s.k1, ''),
+      'not base64!',
+      'QUJD',
+      '',
+      123456,
+      null,
+    ]) {
       const r = await authPin({ key: s.k1, pin });
       expect(r.statusCode).toBe(200);
       answers.push(r.body);
@@ -181,7 +247,11 @@ describe('authPIN', () => {
       expect(r.ResultCode).toBe(PIN_CODES.unknownKey);
       expect(r.ResultDesc).toMatch(/sign in again/);
     }
-    await kit.call('logout', { requestMessage: { username: A.username, shortCode: A.shortCode, transId: 'x1', token: s.token } }, { ...kit.headers(), token: s.token, username: A.username, shortcode: A.shortCode });
+    await kit.call(
+      'logout',
+      { requestMessage: { username: A.username, shortCode: A.shortCode, transId: 'x1', token: s.token } },
+      { ...kit.headers(), token: s.token, username: A.username, shortcode: A.shortCode },
+    );
     expect((await authPin({ key: s.k1, pin })).json().ResultCode).toBe(PIN_CODES.unknownKey);
   });
 
@@ -189,7 +259,9 @@ describe('authPIN', () => {
     const a = await signInSeller(A);
     await signInSeller(B);
     // B's PIN is the same text: what matters is that A's key names A.
-    kit.ctx.db.prepare('UPDATE users SET pin_hash = ? WHERE username = ?').run(kit.ctx.hashSecret('999999'), A.username);
+    kit.ctx.db
+      .prepare('UPDATE users SET pin_hash = ? WHERE username = ?')
+      .run(kit.ctx.hashSecret('999999'), A.username);
     kit.ctx.users.forget();
     expect((await authPin({ key: a.k1, pin: kit.enc(a.k1, DEMO_PIN) })).json().ResultCode).toBe(PIN_CODES.wrongPin);
     expect((await authPin({ key: a.k1, pin: kit.enc(a.k1, '999999') })).json().ResultCode).toBe(PIN_CODES.accepted);
@@ -197,7 +269,12 @@ describe('authPIN', () => {
 
   it('answers a body that is not a record in its own shape, with 400', async () => {
     for (const payload of ['[1,2]', '"text"']) {
-      const r = await kit.app.inject({ method: 'POST', url: '/AppServerAPI/api/v1/rinta', headers: { 'content-type': 'application/json' }, payload });
+      const r = await kit.app.inject({
+        method: 'POST',
+        url: '/AppServerAPI/api/v1/rinta',
+        headers: { 'content-type': 'application/json' },
+        payload,
+      });
       expect(r.statusCode).toBe(400);
       expect(r.json()).toEqual({ ResultCode: '400', ResultDesc: 'Bad Request' });
     }
@@ -220,7 +297,10 @@ describe('the sender of a command', () => {
   });
 
   it('refuses an unknown short code', async () => {
-    const r = await soap('QueryStockSummaryRequest', [...who({ shortCode: '9999', username: A.username }), ['ProductCode', P]]);
+    const r = await soap('QueryStockSummaryRequest', [
+      ...who({ shortCode: '9999', username: A.username }),
+      ['ProductCode', P],
+    ]);
     expect(r.code).toBe(SND_CODES.unknownOperator);
   });
 });
@@ -236,7 +316,13 @@ describe('RequestAllocationProductRequest', () => {
 
     const list = (await kit.control('GET', `/snd-allocations?requester=${A.shortCode}`)).json();
     expect(list).toHaveLength(1);
-    expect(list[0]).toMatchObject({ ref: r.pairs.TransactionID, destination: B.shortCode, product: P, quantity: 7, status: 'PENDING' });
+    expect(list[0]).toMatchObject({
+      ref: r.pairs.TransactionID,
+      destination: B.shortCode,
+      product: P,
+      quantity: 7,
+      status: 'PENDING',
+    });
 
     const approved = await kit.control('POST', '/approve-snd-allocation', { id: r.pairs.TransactionID });
     expect(approved.statusCode).toBe(200);
@@ -309,14 +395,29 @@ describe('RequestReturnProductRequest', () => {
     ['a serial of 21 digits', { raw: '0' + serial(A.shortCode, P, 11) }, SND_CODES.badSerial],
     ['a serial with letters', { raw: '12ab' }, SND_CODES.badSerial],
     ['an empty serial', { raw: '' }, SND_CODES.badSerial],
-  ])('refuses %s and moves nothing', async (_n, o: { qty?: string; first?: number; last?: number; owner?: string; to?: string; category?: string; raw?: string }, code) => {
-    const owner = o.owner ?? A.shortCode;
-    const first = o.raw ?? serial(owner, P, o.first ?? 11);
-    const r = await returnRange(A, o.to ?? B.shortCode, first, serial(owner, P, o.last ?? 20), o.qty ?? '10', P, o.category);
-    expect(r.status).toBe(200);
-    expect(r.code).toBe(code);
-    expect([stock(A.shortCode), stock(B.shortCode)]).toEqual([150n, 150n]);
-  });
+  ])(
+    'refuses %s and moves nothing',
+    async (
+      _n,
+      o: { qty?: string; first?: number; last?: number; owner?: string; to?: string; category?: string; raw?: string },
+      code,
+    ) => {
+      const owner = o.owner ?? A.shortCode;
+      const first = o.raw ?? serial(owner, P, o.first ?? 11);
+      const r = await returnRange(
+        A,
+        o.to ?? B.shortCode,
+        first,
+        serial(owner, P, o.last ?? 20),
+        o.qty ?? '10',
+        P,
+        o.category,
+      );
+      expect(r.status).toBe(200);
+      expect(r.code).toBe(code);
+      expect([stock(A.shortCode), stock(B.shortCode)]).toEqual([150n, 150n]);
+    },
+  );
 
   it('reads serials as numbers: the same serial without its leading zeros is the same serial', async () => {
     const first = serial(A.shortCode, P, 1).replace(/^0+/, '');
@@ -362,17 +463,62 @@ describe('SecondarySellInRequest and SellOutRequest', () => {
   });
 
   it.each([
-    ['sell-in to an unknown short code', () => sellIn(A, '12345', serial(A.shortCode, P, 1), serial(A.shortCode, P, 2)), SND_CODES.unknownDestination],
-    ['sell-in to no short code', () => sellIn(A, '', serial(A.shortCode, P, 1), serial(A.shortCode, P, 2)), SND_CODES.unknownDestination],
-    ['sell-in to itself', () => sellIn(A, A.shortCode, serial(A.shortCode, P, 1), serial(A.shortCode, P, 2)), SND_CODES.ownDestination],
-    ['sell-in with SlStart above SlEnd', () => sellIn(A, B.shortCode, serial(A.shortCode, P, 2), serial(A.shortCode, P, 1)), SND_CODES.reversedRange],
-    ['sell-in of another category', () => sellIn(A, B.shortCode, serial(A.shortCode, P, 1), serial(A.shortCode, P, 2), P, { category: EMPTY_CATEGORY }), SND_CODES.wrongCategory],
-    ['sell-in of an unknown product', () => sellIn(A, B.shortCode, serial(A.shortCode, P, 1), serial(A.shortCode, P, 2), 'NOPE'), SND_CODES.unknownProduct],
-    ['sell-in of one serial too many', () => sellIn(A, B.shortCode, serial(A.shortCode, P, 90), serial(A.shortCode, P, 101)), SND_CODES.rangeNotHeld],
-    ['sell-out with SlStart above SlEnd', () => sellOut(A, serial(A.shortCode, P, 9), serial(A.shortCode, P, 8)), SND_CODES.reversedRange],
-    ['sell-out of a range held by another', () => sellOut(A, serial(B.shortCode, P, 1), serial(B.shortCode, P, 2)), SND_CODES.rangeNotHeld],
-    ['sell-out of 21 digits', () => sellOut(A, '1' + serial(A.shortCode, P, 1), serial(A.shortCode, P, 2)), SND_CODES.badSerial],
-    ['sell-out of another product’s serials', () => sellOut(A, serial(A.shortCode, 'SP010', 1), serial(A.shortCode, 'SP010', 2)), SND_CODES.rangeNotHeld],
+    [
+      'sell-in to an unknown short code',
+      () => sellIn(A, '12345', serial(A.shortCode, P, 1), serial(A.shortCode, P, 2)),
+      SND_CODES.unknownDestination,
+    ],
+    [
+      'sell-in to no short code',
+      () => sellIn(A, '', serial(A.shortCode, P, 1), serial(A.shortCode, P, 2)),
+      SND_CODES.unknownDestination,
+    ],
+    [
+      'sell-in to itself',
+      () => sellIn(A, A.shortCode, serial(A.shortCode, P, 1), serial(A.shortCode, P, 2)),
+      SND_CODES.ownDestination,
+    ],
+    [
+      'sell-in with SlStart above SlEnd',
+      () => sellIn(A, B.shortCode, serial(A.shortCode, P, 2), serial(A.shortCode, P, 1)),
+      SND_CODES.reversedRange,
+    ],
+    [
+      'sell-in of another category',
+      () =>
+        sellIn(A, B.shortCode, serial(A.shortCode, P, 1), serial(A.shortCode, P, 2), P, { category: EMPTY_CATEGORY }),
+      SND_CODES.wrongCategory,
+    ],
+    [
+      'sell-in of an unknown product',
+      () => sellIn(A, B.shortCode, serial(A.shortCode, P, 1), serial(A.shortCode, P, 2), 'NOPE'),
+      SND_CODES.unknownProduct,
+    ],
+    [
+      'sell-in of one serial too many',
+      () => sellIn(A, B.shortCode, serial(A.shortCode, P, 90), serial(A.shortCode, P, 101)),
+      SND_CODES.rangeNotHeld,
+    ],
+    [
+      'sell-out with SlStart above SlEnd',
+      () => sellOut(A, serial(A.shortCode, P, 9), serial(A.shortCode, P, 8)),
+      SND_CODES.reversedRange,
+    ],
+    [
+      'sell-out of a range held by another',
+      () => sellOut(A, serial(B.shortCode, P, 1), serial(B.shortCode, P, 2)),
+      SND_CODES.rangeNotHeld,
+    ],
+    [
+      'sell-out of 21 digits',
+      () => sellOut(A, '1' + serial(A.shortCode, P, 1), serial(A.shortCode, P, 2)),
+      SND_CODES.badSerial,
+    ],
+    [
+      'sell-out of another product’s serials',
+      () => sellOut(A, serial(A.shortCode, 'SP010', 1), serial(A.shortCode, 'SP010', 2)),
+      SND_CODES.rangeNotHeld,
+    ],
   ])('refuses %s at HTTP 200 and moves nothing', async (_n, send, code) => {
     const r = await send();
     expect(r.status).toBe(200);
@@ -430,10 +576,14 @@ describe('CanvasserRating', () => {
     const r = await rate(A, plan, rating);
     expect(r.code).toBe('100');
     expect(r.pairs).toEqual({ JourneyPlanID: plan, Rating: rating });
-    expect(kit.ctx.db.prepare('SELECT rating FROM snd_journey_plans WHERE id = ?').get(plan)).toEqual({ rating: Number(rating) });
+    expect(kit.ctx.db.prepare('SELECT rating FROM snd_journey_plans WHERE id = ?').get(plan)).toEqual({
+      rating: Number(rating),
+    });
     const again = await rate(A, plan, '3');
     expect(again.code).toBe(SND_CODES.alreadyRated);
-    expect(kit.ctx.db.prepare('SELECT rating FROM snd_journey_plans WHERE id = ?').get(plan)).toEqual({ rating: Number(rating) });
+    expect(kit.ctx.db.prepare('SELECT rating FROM snd_journey_plans WHERE id = ?').get(plan)).toEqual({
+      rating: Number(rating),
+    });
   });
 
   it.each([
@@ -447,7 +597,9 @@ describe('CanvasserRating', () => {
   ])('refuses %s', async (_n, id, rating, code) => {
     const r = await rate(A, id, rating);
     expect(r.code).toBe(code);
-    expect(kit.ctx.db.prepare('SELECT COUNT(*) AS n FROM snd_journey_plans WHERE rating IS NOT NULL').get()).toEqual({ n: 0 });
+    expect(kit.ctx.db.prepare('SELECT COUNT(*) AS n FROM snd_journey_plans WHERE rating IS NOT NULL').get()).toEqual({
+      n: 0,
+    });
   });
 
   it('accepts the user name as OperatorID too', async () => {
@@ -474,7 +626,13 @@ describe('serial stock under concurrent commands', () => {
       const start = 1 + ((i * 7) % 90);
       const a = serial(A.shortCode, P, start);
       const b = serial(A.shortCode, P, start + 9);
-      sends.push(i % 3 === 0 ? sellOut(A, a, b) : i % 3 === 1 ? sellIn(A, [B, C][i % 2]!.shortCode, a, b) : returnRange(A, B.shortCode, a, b, '10'));
+      sends.push(
+        i % 3 === 0
+          ? sellOut(A, a, b)
+          : i % 3 === 1
+            ? sellIn(A, [B, C][i % 2]!.shortCode, a, b)
+            : returnRange(A, B.shortCode, a, b, '10'),
+      );
     }
     const replies = await Promise.all(sends);
     const moved = replies.filter((r) => r.code === '100').reduce((n, r) => n + Number(r.pairs.Quantity), 0);
@@ -485,16 +643,22 @@ describe('serial stock under concurrent commands', () => {
     expect(Number(stock(B.shortCode) + stock(C.shortCode) + sold)).toBe(300 + moved);
     expect(allSerials()).toBe(total);
     // No serial is in two ranges.
-    const rows = (kit.ctx.db.prepare('SELECT first, last FROM snd_serial_ranges WHERE product = ? ORDER BY first').all(P) as { first: string; last: string }[]).map(
-      (r) => [BigInt(r.first), BigInt(r.last)] as const,
-    );
+    const rows = (
+      kit.ctx.db.prepare('SELECT first, last FROM snd_serial_ranges WHERE product = ? ORDER BY first').all(P) as {
+        first: string;
+        last: string;
+      }[]
+    ).map((r) => [BigInt(r.first), BigInt(r.last)] as const);
     for (let i = 1; i < rows.length; i++) expect(rows[i]![0]).toBeGreaterThan(rows[i - 1]![1]);
   });
 
   it('two approvals of one request at once move its stock once', async () => {
     const req = await requestAllocation(A, B.shortCode, '5');
     const id = req.pairs.TransactionID;
-    const [x, y] = await Promise.all([kit.control('POST', '/approve-snd-allocation', { id }), kit.control('POST', '/approve-snd-allocation', { id })]);
+    const [x, y] = await Promise.all([
+      kit.control('POST', '/approve-snd-allocation', { id }),
+      kit.control('POST', '/approve-snd-allocation', { id }),
+    ]);
     expect([x.json().repeated, y.json().repeated].sort()).toEqual([false, true]);
     expect(stock(B.shortCode)).toBe(155n);
   });
@@ -503,8 +667,12 @@ describe('serial stock under concurrent commands', () => {
 describe('serial ranges in the ledger', () => {
   it('are written by the ledger alone', () => {
     const root = dirname(fileURLToPath(import.meta.url));
-    const files = (readdirSync(root, { recursive: true }) as string[]).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.includes('node_modules'));
-    const writers = files.filter((f) => /(INSERT INTO|UPDATE|DELETE FROM)\s+snd_serial_ranges/.test(readFileSync(join(root, f), 'utf8')));
+    const files = (readdirSync(root, { recursive: true }) as string[]).filter(
+      (f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.includes('node_modules'),
+    );
+    const writers = files.filter((f) =>
+      /(INSERT INTO|UPDATE|DELETE FROM)\s+snd_serial_ranges/.test(readFileSync(join(root, f), 'utf8')),
+    );
     expect(writers.map((f) => relative(root, join(root, f)))).toEqual(['ledger.ts']);
   });
 
@@ -522,7 +690,9 @@ describe('serial ranges in the ledger', () => {
       { first: serialText(max - 10n), last: serialText(max - 2n) },
       { first: serialText(max), last: serialText(max) },
     ]);
-    expect(() => L().moveSerials({ op: 't', product: 'X', from: 'T1', to: 'T2', first: max - 2n, last: max })).toThrow(SerialsNotHeld);
+    expect(() => L().moveSerials({ op: 't', product: 'X', from: 'T1', to: 'T2', first: max - 2n, last: max })).toThrow(
+      SerialsNotHeld,
+    );
     expect(L().serialCount('T1', 'X')).toBe(10n);
   });
 
@@ -560,7 +730,9 @@ describe('serial ranges in the ledger', () => {
       { first: serialText(1n), last: serialText(3n) },
       { first: serialText(10n), last: serialText(11n) },
     ]);
-    expect(() => L().allocateSerials({ op: 't', product: 'X', from: 'W', to: 'T3', quantity: 10n })).toThrow(/Insufficient/);
+    expect(() => L().allocateSerials({ op: 't', product: 'X', from: 'W', to: 'T3', quantity: 10n })).toThrow(
+      /Insufficient/,
+    );
     expect([L().serialCount('W', 'X'), L().serialCount('T3', 'X')]).toEqual([9n, 5n]);
   });
 });

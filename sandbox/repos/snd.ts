@@ -27,7 +27,10 @@ export interface SndAllocationRow {
   move_ref: string | null;
 }
 
-export type NewSndAllocation = Pick<SndAllocationRow, 'ref' | 'requester' | 'operator' | 'destination' | 'product' | 'quantity' | 'created_at'>;
+export type NewSndAllocation = Pick<
+  SndAllocationRow,
+  'ref' | 'requester' | 'operator' | 'destination' | 'product' | 'quantity' | 'created_at'
+>;
 
 export interface JourneyPlanRow {
   id: string;
@@ -43,9 +46,13 @@ export function sndRepo(db: Database) {
   const products = db.prepare(
     'SELECT code AS productCode, description, category_id AS productCategoryID FROM snd_products ORDER BY position',
   );
-  const product = db.prepare('SELECT code AS productCode, description, category_id AS productCategoryID FROM snd_products WHERE code = ?');
+  const product = db.prepare(
+    'SELECT code AS productCode, description, category_id AS productCategoryID FROM snd_products WHERE code = ?',
+  );
   const addCategory = db.prepare('INSERT INTO snd_categories (id, description, position) VALUES (?, ?, ?)');
-  const addProduct = db.prepare('INSERT INTO snd_products (code, description, category_id, position) VALUES (?, ?, ?, ?)');
+  const addProduct = db.prepare(
+    'INSERT INTO snd_products (code, description, category_id, position) VALUES (?, ?, ?, ?)',
+  );
   const insertRequest = db.prepare(
     `INSERT INTO snd_allocation_requests (ref, requester, operator, destination, product, quantity, status, created_at)
      VALUES (@ref, @requester, @operator, @destination, @product, @quantity, 'PENDING', @created_at)`,
@@ -67,7 +74,8 @@ export function sndRepo(db: Database) {
     products: () => products.all() as SndProduct[],
     product: (code: string) => product.get(code) as SndProduct | undefined,
     addCategory: (c: SndCategory, position: number) => addCategory.run(c.productCategoryID, c.description, position),
-    addProduct: (p: SndProduct, position: number) => addProduct.run(p.productCode, p.description, p.productCategoryID, position),
+    addProduct: (p: SndProduct, position: number) =>
+      addProduct.run(p.productCode, p.description, p.productCategoryID, position),
 
     insertRequest: (row: NewSndAllocation) => insertRequest.run(row),
     /** A request by its reference, or by its number. */
@@ -81,11 +89,14 @@ export function sndRepo(db: Database) {
       return db.prepare(sql).all(...cols.map((c) => filter[c]!));
     },
 
-    otp: (shortCode: string, operator: string) => otpOf.get(shortCode, operator) as { otp: string; expiresAt: number } | undefined,
-    setOtp: (shortCode: string, operator: string, otp: string, expiresAt: number) => setOtp.run(shortCode, operator, otp, expiresAt),
+    otp: (shortCode: string, operator: string) =>
+      otpOf.get(shortCode, operator) as { otp: string; expiresAt: number } | undefined,
+    setOtp: (shortCode: string, operator: string, otp: string, expiresAt: number) =>
+      setOtp.run(shortCode, operator, otp, expiresAt),
 
     plan: (id: string) => plan.get(id) as JourneyPlanRow | undefined,
-    addPlan: (id: string, outlet: string, canvasser: string, visitDate: string) => addPlan.run(id, outlet, canvasser, visitDate),
+    addPlan: (id: string, outlet: string, canvasser: string, visitDate: string) =>
+      addPlan.run(id, outlet, canvasser, visitDate),
     /** Rates an unrated plan; false when it was rated already. */
     rate: (id: string, rating: number, at: number) => rate.run(rating, at, id).changes === 1,
   };

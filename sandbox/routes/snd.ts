@@ -46,7 +46,11 @@ export const SND_TYPES = {
 
 const PinPayload = Type.Object({ key: Type.Optional(F.any()), pin: Type.Optional(F.any()) });
 
-const ok = (pairs: [string, string | number][]): SoapResult => ({ code: SND_CODES.success, description: T.sndSuccess.en, pairs });
+const ok = (pairs: [string, string | number][]): SoapResult => ({
+  code: SND_CODES.success,
+  description: T.sndSuccess.en,
+  pairs,
+});
 const refusal = (code: string, text: { en: string }, value?: string) =>
   new Refusal(code, value === undefined ? text.en : `${text.en}: ${value}`);
 
@@ -70,7 +74,8 @@ export function register(ctx: SandboxContext): void {
       const session = ctx.sessions.byK1(key);
       const user = session && users.byId(session.userId);
       if (!session || !user) return raw({ ResultCode: PIN_CODES.unknownKey, ResultDesc: T.sndUnknownPinKey.en });
-      if (!(await ctx.checkPin(user, r.payload.pin, 'rinta', key))) return raw({ ResultCode: PIN_CODES.wrongPin, ResultDesc: T.sndWrongPin.en });
+      if (!(await ctx.checkPin(user, r.payload.pin, 'rinta', key)))
+        return raw({ ResultCode: PIN_CODES.wrongPin, ResultDesc: T.sndWrongPin.en });
       return raw({ ResultCode: PIN_CODES.accepted, ResultDesc: T.sndPinAccepted.en });
     },
     { auth: 'none' },
@@ -83,7 +88,9 @@ export function register(ctx: SandboxContext): void {
     const shortCode = cmd.param('ShortCode').trim();
     const operator = cmd.param('OperatorID').trim();
     const user =
-      shortCode && operator ? users.byShortCode(shortCode).find((u) => u.username === operator || u.profile.operatorId === operator) : undefined;
+      shortCode && operator
+        ? users.byShortCode(shortCode).find((u) => u.username === operator || u.profile.operatorId === operator)
+        : undefined;
     if (!user) throw refusal(SND_CODES.unknownOperator, T.sndUnknownOperator);
     return user;
   };
@@ -92,14 +99,16 @@ export function register(ctx: SandboxContext): void {
     const code = cmd.param('ProductCode').trim();
     const p = code ? repo.product(code) : undefined;
     if (!p) throw refusal(SND_CODES.unknownProduct, T.sndUnknownProduct, code);
-    if (withCategory && cmd.param('ProductCategory').trim() !== p.productCategoryID) throw refusal(SND_CODES.wrongCategory, T.sndWrongCategory);
+    if (withCategory && cmd.param('ProductCategory').trim() !== p.productCategoryID)
+      throw refusal(SND_CODES.wrongCategory, T.sndWrongCategory);
     return p;
   };
 
   /** A short code stock can go to: one with an owner (not only frontliners). */
   const destinationOf = (cmd: SoapCommand, from: User, ownAllowed = false): string => {
     const dst = cmd.param('DstShortCode').trim();
-    if (!dst || !users.byShortCode(dst).some((u) => u.role !== 'frontliner')) throw refusal(SND_CODES.unknownDestination, T.sndUnknownDestination, dst);
+    if (!dst || !users.byShortCode(dst).some((u) => u.role !== 'frontliner'))
+      throw refusal(SND_CODES.unknownDestination, T.sndUnknownDestination, dst);
     if (!ownAllowed && dst === from.shortCode) throw refusal(SND_CODES.ownDestination, T.sndOwnDestination);
     return dst;
   };
@@ -134,8 +143,28 @@ export function register(ctx: SandboxContext): void {
 
   /** Log rows of a range moving from one holder to another (or sold: one row). */
   const moveLog = (type: string, from: User, to: string | null, product: string) => (quantity: number) => [
-    { shortCode: from.shortCode, username: from.username, type, direction: 'D' as const, amount: quantity, target: to ?? '', product },
-    ...(to === null ? [] : [{ shortCode: to, username: from.username, type, direction: 'C' as const, amount: quantity, target: from.shortCode, product }]),
+    {
+      shortCode: from.shortCode,
+      username: from.username,
+      type,
+      direction: 'D' as const,
+      amount: quantity,
+      target: to ?? '',
+      product,
+    },
+    ...(to === null
+      ? []
+      : [
+          {
+            shortCode: to,
+            username: from.username,
+            type,
+            direction: 'C' as const,
+            amount: quantity,
+            target: from.shortCode,
+            product,
+          },
+        ]),
   ];
 
   // ---- commands ------------------------------------------------------------------------
@@ -259,7 +288,19 @@ export function register(ctx: SandboxContext): void {
     if (!plan || plan.outlet !== user.shortCode) throw refusal(SND_CODES.unknownPlan, T.sndUnknownPlan, id);
     return ledger.transaction(() => {
       if (!repo.rate(plan.id, rating, ctx.clock.now())) throw refusal(SND_CODES.alreadyRated, T.sndAlreadyRated);
-      ledger.record(cmd.commandId, '', { shortCode: user.shortCode, username: user.username, type: SND_TYPES.rating, amount: rating, target: plan.canvasser, detail: { plan: plan.id } }, user.shortCode);
+      ledger.record(
+        cmd.commandId,
+        '',
+        {
+          shortCode: user.shortCode,
+          username: user.username,
+          type: SND_TYPES.rating,
+          amount: rating,
+          target: plan.canvasser,
+          detail: { plan: plan.id },
+        },
+        user.shortCode,
+      );
       return ok([
         ['JourneyPlanID', plan.id],
         ['Rating', String(rating)],
@@ -303,7 +344,8 @@ export function register(ctx: SandboxContext): void {
       });
       return { ok: true, status: 'APPROVED', ref: done.ref, ranges: done.ranges, repeated: false };
     } catch (e) {
-      if (e instanceof InsufficientFunds) return reply.code(409).send({ error: 'warehouse stock too low', available: e.available });
+      if (e instanceof InsufficientFunds)
+        return reply.code(409).send({ error: 'warehouse stock too low', available: e.available });
       if (e instanceof Refusal) return reply.code(409).send({ error: e.description });
       throw e;
     }

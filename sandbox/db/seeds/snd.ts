@@ -28,7 +28,11 @@ export const SND_PRODUCTS: SndProduct[] = [
   { productCode: 'SP010', description: 'Kartu Perdana Reguler 10K', productCategoryID: '1' },
   { productCode: 'SP025', description: 'Kartu Perdana Data 25K', productCategoryID: '1' },
   { productCode: 'SP050', description: 'Kartu Perdana Unlimited 50K', productCategoryID: '1' },
-  ...VOUCHERS.map((k) => ({ productCode: `VF${String(k).padStart(3, '0')}`, description: `Voucher Fisik ${k}K`, productCategoryID: '2' })),
+  ...VOUCHERS.map((k) => ({
+    productCode: `VF${String(k).padStart(3, '0')}`,
+    description: `Voucher Fisik ${k}K`,
+    productCategoryID: '2',
+  })),
   { productCode: 'MF4G1', description: 'MiFi 4G Velmar M1', productCategoryID: '3' },
   { productCode: 'MD4G2', description: 'Modem USB 4G Velmar U2', productCategoryID: '3' },
 ];
@@ -70,7 +74,9 @@ const seller = (shortCode: string, username: string, label: string): SndSeller =
 });
 
 /** Sellers of the SnD screens' browser tests (e2e/snd.test.ts). */
-export const SND_TEST_USERS = [1, 2, 3, 4, 5, 6, 7, 8].map((i) => seller(`560${i}`, `sndseller${i}`, `SnD seller ${i}`));
+export const SND_TEST_USERS = [1, 2, 3, 4, 5, 6, 7, 8].map((i) =>
+  seller(`560${i}`, `sndseller${i}`, `SnD seller ${i}`),
+);
 /** Sellers of the SnD fault-matrix browser tests (e2e/snd-faults.test.ts). */
 export const SND_FAULT_USERS = [1, 2, 3, 4].map((i) => seller(`565${i}`, `sndfault${i}`, `SnD faults ${i}`));
 
@@ -117,16 +123,31 @@ export function seed(ctx: SandboxContext): void {
   }
 
   // Every seller that signs in holds stock and has journey plans, the demo ones included.
-  const holders = [...new Set(ctx.users.all().filter((u) => u.role !== 'frontliner').map((u) => u.shortCode))].filter((sc) =>
-    /^[0-9]{1,6}$/.test(sc),
-  );
+  const holders = [
+    ...new Set(
+      ctx.users
+        .all()
+        .filter((u) => u.role !== 'frontliner')
+        .map((u) => u.shortCode),
+    ),
+  ].filter((sc) => /^[0-9]{1,6}$/.test(sc));
   const visit = new Date(now - 24 * 3600_000).toISOString().slice(0, 10);
   for (const sc of holders) {
     for (const p of SND_PRODUCTS)
       for (const [a, b] of SEED_SEQUENCES)
-        ctx.ledger.seedSerials(sc, p.productCode, BigInt(sndSerial(sc, p.productCode, a)), BigInt(sndSerial(sc, p.productCode, b)));
+        ctx.ledger.seedSerials(
+          sc,
+          p.productCode,
+          BigInt(sndSerial(sc, p.productCode, a)),
+          BigInt(sndSerial(sc, p.productCode, b)),
+        );
     for (const id of journeyPlans(sc)) repo.addPlan(id, sc, '4001', visit);
   }
   for (const p of SND_PRODUCTS)
-    ctx.ledger.seedSerials(SND_WAREHOUSE, p.productCode, BigInt(sndSerial(SND_WAREHOUSE, p.productCode, 1)), BigInt(sndSerial(SND_WAREHOUSE, p.productCode, 100_000)));
+    ctx.ledger.seedSerials(
+      SND_WAREHOUSE,
+      p.productCode,
+      BigInt(sndSerial(SND_WAREHOUSE, p.productCode, 1)),
+      BigInt(sndSerial(SND_WAREHOUSE, p.productCode, 100_000)),
+    );
 }
