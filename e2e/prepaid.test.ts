@@ -355,6 +355,102 @@ describe('registration', () => {
   });
 });
 
+describe('the terms pane by touch', () => {
+  type Touch = { x: number; y: number };
+  /** Real touch events through the browser: the points of each step, fingers lifted at the end. */
+  async function gesture(page: Page, steps: Touch[][]) {
+    const cdp = await page.context().newCDPSession(page);
+    const at = (pts: Touch[]) => pts.map((t, id) => ({ x: t.x, y: t.y, id }));
+    try {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(steps[0]!) });
+      for (const pts of steps.slice(1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(pts) });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    } finally {
+      await cdp.detach();
+    }
+  }
+  const line = (from: Touch, to: Touch, n = 6) =>
+    Array.from({ length: n + 1 }, (_, i) => [{ x: from.x + ((to.x - from.x) * i) / n, y: from.y + ((to.y - from.y) * i) / n }]);
+  /** Two fingers about `c`, `from` px apart to `to` px apart, sideways. */
+  const pinch = (c: Touch, from: number, to: number, n = 8) =>
+    Array.from({ length: n + 1 }, (_, i) => {
+      const half = (from + ((to - from) * i) / n) / 2;
+      return [
+        { x: c.x - half, y: c.y },
+        { x: c.x + half, y: c.y },
+      ];
+    });
+  const count = (page: Page) => byTest(page, 'terms-count').innerText();
+  const paneBox = (page: Page) =>
+    byTest(page, 'terms-pane').evaluate((el) => {
+      const c = el.querySelector('canvas')!;
+      return {
+        clientWidth: el.clientWidth,
+        scrollLeft: el.scrollLeft,
+        scrollTop: el.scrollTop,
+        scrollWidth: el.scrollWidth,
+        scrollHeight: el.scrollHeight,
+        clientHeight: el.clientHeight,
+        canvasWidth: c.getBoundingClientRect().width,
+      };
+    });
+
+  it('swipes turn the pages within 1 to 3; a pinch zooms about the fingers from 1 up, the page then scrolls both ways', async ({
+    page,
+  }) => {
+    const o = PREPAID_LOGINS.termsOnly;
+    await signInSeller(page, o, { language: 'en', noAds: true, settle: true });
+    await openRegistration(page);
+    await byTest(page, 'terms-count').waitFor({ state: 'visible', timeout: 15_000 });
+    const box = (await byTest(page, 'terms-pane').boundingBox())!;
+    const c = { x: box.x + box.width / 2, y: box.y + Math.min(box.height, 300) / 2 };
+    const left = line({ x: c.x + 120, y: c.y }, { x: c.x - 120, y: c.y + 10 });
+    const right = line({ x: c.x - 120, y: c.y }, { x: c.x + 120, y: c.y - 10 });
+    const turnsTo = (want: string) => waitUntil(`page ${want}`, () => count(page), (t) => t === want);
+
+    // On page 1 a swipe to the right has nowhere to go.
+    await gesture(page, right);
+    await frames(page, 3);
+    expect(await count(page)).toBe('1 / 3');
+    await gesture(page, left);
+    await turnsTo('2 / 3');
+    await waitUntil(
+      'page 2 on the canvas',
+      () => byTest(page, 'terms-page').getAttribute('data-drawn'),
+      (d) => d === '2',
+    );
+    await gesture(page, left);
+    await turnsTo('3 / 3');
+    await gesture(page, left);
+    await frames(page, 3);
+    expect(await count(page)).toBe('3 / 3');
+    await gesture(page, right);
+    await turnsTo('2 / 3');
+
+    const before = await paneBox(page);
+    expect(Math.round(before.canvasWidth)).toBe(before.clientWidth);
+    await gesture(page, pinch(c, 80, 240));
+    const zoomed = await waitUntil('the page zoomed', () => paneBox(page), (b) => b.canvasWidth > 2.5 * b.clientWidth);
+    expect(zoomed.canvasWidth).toBeLessThanOrEqual(3 * zoomed.clientWidth + 1);
+    // Zoomed about the fingers, not the corner: the point under them stays in view.
+    expect(zoomed.scrollLeft).toBeGreaterThan(zoomed.clientWidth / 2);
+    expect(zoomed.scrollWidth).toBeGreaterThan(zoomed.clientWidth);
+    expect(zoomed.scrollHeight).toBeGreaterThan(zoomed.clientHeight);
+    // Zoomed, one finger moves the page sideways, then down, and turns none.
+    await gesture(page, line({ x: c.x - 100, y: c.y }, { x: c.x + 100, y: c.y }));
+    const sideways = await waitUntil('the zoomed page scrolled sideways', () => paneBox(page), (b) => b.scrollLeft < zoomed.scrollLeft);
+    await gesture(page, line({ x: c.x, y: c.y + 80 }, { x: c.x, y: c.y - 80 }));
+    await waitUntil('the zoomed page scrolled down', () => paneBox(page), (b) => b.scrollTop > sideways.scrollTop);
+    expect(await count(page)).toBe('2 / 3');
+
+    // Pinched in beyond the start: back to the page's width, no smaller.
+    await gesture(page, pinch(c, 240, 10));
+    await waitUntil('the page at its width', () => paneBox(page), (b) => Math.round(b.canvasWidth) === b.clientWidth);
+    await gesture(page, right);
+    await turnsTo('1 / 3');
+  });
+});
+
 // ---- failures ----------------------------------------------------------------------------
 
 describe.concurrent('the fault matrix on every call of the screens', () => {

@@ -30,8 +30,11 @@ export function pdfjsViewer(): PdfViewer {
       const viewport = page.getViewport({ scale: PDF_SCALE });
       canvas.width = Math.floor(viewport.width);
       canvas.height = Math.floor(viewport.height);
+      delete canvas.dataset.drawn;
       task = page.render({ canvas, viewport });
       await task.promise;
+      // The page now on the canvas (tests and the bench wait for it).
+      canvas.dataset.drawn = String(current);
     } catch (e) {
       if ((e as { name?: string } | undefined)?.name !== 'RenderingCancelledException') broken = true;
     }
