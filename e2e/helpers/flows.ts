@@ -233,7 +233,11 @@ export async function pickFromModal(
   if (o.search !== undefined) {
     await modal.locator('ion-searchbar input').fill(o.search);
   }
-  const row = modal.locator(`[data-test="${o.row ?? 'product-item'}"]`, { hasText: text }).first();
+  // A recycled list keeps spare rows out of sight, some still holding an earlier text.
+  const row = modal
+    .locator(`[data-test="${o.row ?? 'product-item'}"]`)
+    .filter({ visible: true, hasText: text })
+    .first();
   await row.click({ timeout: 10_000 });
   await modal.waitFor({ state: 'hidden', timeout: 10_000 });
 }
