@@ -424,12 +424,29 @@ describe('programme report', () => {
     );
     expect(await textOf(page, 'legend-remaining')).toBe('Rp.1,250,000');
     expect((await textOf(page, 'product-row')).split(/\s+/).slice(-3)).toEqual(['0', 'Rp.0', '0%']);
+    await waitUntil(
+      'period 2 doughnut',
+      () => byTest(page, 'chart').getAttribute('data-drawn'),
+      (d) => d === '0,1250000',
+    );
+    // Chart.js marks a canvas it draws on (`$chartjs`) until its chart is destroyed.
+    const hasChart = (c: HTMLElement) => '$chartjs' in c;
+    const firstCanvas = await byTest(page, 'chart').elementHandle();
+    expect(await firstCanvas!.evaluate(hasChart)).toBe(true);
 
     await tap(page, 'summary');
     await waitReportView(page, 'detail');
     expect(await page.locator('[data-test="detail-table"]').count()).toBe(2);
     await hardwareBack(page);
     await waitReportView(page, 'dashboard');
+    // The dashboard's canvas is new: the same doughnut drawn again, the old chart released.
+    await waitUntil(
+      'the doughnut drawn again',
+      () => byTest(page, 'chart').getAttribute('data-drawn'),
+      (d) => d === '0,1250000',
+    );
+    expect(await byTest(page, 'chart').evaluate(hasChart)).toBe(true);
+    expect(await firstCanvas!.evaluate((c) => c.isConnected || '$chartjs' in c)).toBe(false);
     await hardwareBack(page);
     await waitReportView(page, 'choice');
     // The period is kept for the next "Next".

@@ -283,6 +283,7 @@ describe('report screen', () => {
       -250_000, 9, 3,
     ]);
     expect(drawn).toEqual([[1_250_000, 0]]);
+    expect(ctrl.state.chart).toEqual([1_250_000, 0]);
     expect(kit.popups.calls.filter((c) => c.kind === 'error').map((c) => c.message)).toEqual([
       '[05] Cross selling failed',
     ]);
@@ -312,6 +313,19 @@ describe('report screen', () => {
     const second = ctrl.choosePeriod();
     await Promise.all([first, second]);
     expect(ctrl.state.figures.transaction).toBe(1_250_000);
+    expect(ctrl.state.chart).toEqual([1_250_000, 0]);
+  });
+
+  it("a selection whose outlet reply fails drops the earlier selection's doughnut", async () => {
+    const { kit, ctrl, drawn } = setup();
+    kit.answer('otmListProgramToJoin', { body: ok(programmes).body });
+    await ctrl.enter();
+    kit.answer('outletAchievement', { body: ok(outlet).body }, { body: refused('05', 'No figures').body });
+    await ctrl.next();
+    expect(ctrl.state.chart).toEqual([1_250_000, 0]);
+    kit.popups.chooseQueue.push({ name: 'Period 3', value: 3 });
+    await ctrl.choosePeriod();
+    expect([ctrl.state.chart, ctrl.state.figures.transaction, drawn.length]).toEqual([undefined, 0, 1]);
   });
 
   it('a kept period the new programme lacks: period 1, loaded once more', async () => {

@@ -42,6 +42,8 @@ export function otmReportCtrl(svc: AppServices) {
     crossSellingPercentage: 0,
     dataPrizeProgramAchievement: [] as PrizeRow[],
     prizeDetails: [] as PrizeDetail[],
+    /** The doughnut of the latest outlet reply of this selection: [transaction, remaining]. */
+    chart: undefined as [number, number] | undefined,
   });
   /** Draws the doughnut: [transaction, remaining target]; set by the page. */
   let drawChart: ((slices: [number, number]) => void) | undefined;
@@ -91,6 +93,7 @@ export function otmReportCtrl(svc: AppServices) {
     state.crossSellingPercentage = 0;
     state.dataPrizeProgramAchievement = [];
     state.prizeDetails = [];
+    state.chart = undefined;
     const payload: AchievementRequest = {
       shortCode: objectService.setShortCode(),
       programId: state.programValue,
@@ -137,7 +140,8 @@ export function otmReportCtrl(svc: AppServices) {
           state.figures = f;
           periods = f.periods;
           crossSelling();
-          drawChart?.(chartSlices(f));
+          state.chart = chartSlices(f);
+          drawChart?.(state.chart);
         },
       }),
       entryCall({
