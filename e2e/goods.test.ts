@@ -244,8 +244,18 @@ describe.concurrent('goods redemption', () => {
   });
 });
 
+/** What sticks out sideways at 360 px, or is cut, in a modal on show (it sits outside its screen). */
+const modalTooWide = (page: Page, testid: string) =>
+  page.evaluate((id) => {
+    const m = document.querySelector(`ion-modal[data-test="${id}"]`);
+    if (!m) return [`no modal ${id}`];
+    return [...m.querySelectorAll('h2, p, ion-button, ion-input, button')]
+      .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 0.5 || el.scrollWidth > el.clientWidth + 1)
+      .map((el) => `${id}: ${el.outerHTML.slice(0, 80)}`);
+  }, testid);
+
 describe.concurrent('goods screens in both languages', () => {
-  it.for(['en', 'id'] as const)('axe and 360 px on every screen and modal (%s)', async (lang, { page, expect }) => {
+  it.for(['en', 'id'] as const)('axe and 360 px on every screen and modal (%s)', { timeout: 150_000 }, async (lang, { page, expect }) => {
     const u = U.tracker;
     await signIn(page, u, lang);
     await openFromList(page, 'subcatKoinHadiah', 'koinRedeemGoods');
@@ -267,6 +277,7 @@ describe.concurrent('goods screens in both languages', () => {
     await tap(page, 'redeem-coin');
     await byTest(page, 'not-enough-coins').waitFor({ state: 'visible' });
     await check('app.detail');
+    wide.push(...(await modalTooWide(page, 'not-enough-modal')));
     await tap(page, 'not-enough-ok');
     await byTest(page, 'not-enough-modal').waitFor({ state: 'hidden' });
     await tap(page, 'back');
@@ -277,7 +288,28 @@ describe.concurrent('goods screens in both languages', () => {
     await tap(page, 'redeem-coin');
     await byTest(page, 'pin-input').waitFor({ state: 'visible' });
     await check('app.detail');
+    wide.push(...(await modalTooWide(page, 'pin-modal')));
     await tap(page, 'pin-no');
+    await byTest(page, 'pin-modal').waitFor({ state: 'hidden' });
+    // The success modal, with an accepted order answered here: this seller's coins and
+    // records stay as seeded for the other language's run.
+    await page.route('**/koinservice/createordergoods', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          responseMessage: { responseCode: '00', responseDescription: 'Success' },
+          payload: { pointLogList: { pointLog: [{ amount: 1500 }] } },
+        }),
+      }),
+    );
+    await orderWithPin(page, u.pin);
+    await byTest(page, 'success-remaining').waitFor({ state: 'visible' });
+    await check('app.detail');
+    wide.push(...(await modalTooWide(page, 'success-modal')));
+    await tap(page, 'success-ok');
+    await waitScreen(page, 'app.home');
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
     await openFromList(page, 'subcatKoinHadiah', 'koinRedeemGoods');
     await tap(page, 'goods-my-redeem');
     await waitScreen(page, 'app.redeem');
