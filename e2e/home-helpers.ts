@@ -93,6 +93,10 @@ export const BUILT_SCREENS: ReadonlySet<string> = new Set([
   'app.subcatNews',
   'app.detailNews',
   'app.comentNews',
+  'app.subcatSurvey',
+  'app.surveyDetail',
+  'app.subcatQUiz',
+  'app.quizDetail',
 ]);
 
 /** Screens whose address is not their name after "app.". */

@@ -113,10 +113,12 @@ export const SURVEY_TEST_USERS = {
   quiz: seller('2302', 'quizzer1', 'quiz answerer'),
   zero: seller('2303', 'quizzer2', 'quiz scoring nothing'),
   incomplete: seller('2304', 'surveyor2', 'incomplete answers'),
-  faults: seller('2305', 'surveyfaults1', 'survey fault matrix'),
+  listFaults: seller('2305', 'surveyfaults1', 'survey list fault matrix'),
   hostile: seller('2306', 'surveyhostile1', 'survey hostile content'),
   viewer: seller('2307', 'surveyviewer1', 'survey screens viewer'),
   english: seller('2308', 'surveyviewer2', 'survey screens in English'),
+  detailFaults: seller('2309', 'surveyfaults2', 'survey detail fault matrix'),
+  submitFaults: seller('2310', 'surveyfaults3', 'survey submission fault matrix'),
 };
 
 export function seed(ctx: SandboxContext): void {
