@@ -43,10 +43,11 @@ describe('article screen', () => {
   it('the same params shown again change nothing; new params show the other article', async () => {
     const { c } = setup();
     const p = { data: article('1'), param: { idNews: '1', teritoryId: 'NWS-01' } };
-    c.show(p);
+    expect(c.show(p)).toBe(true);
     await vi.advanceTimersByTimeAsync(400);
     const html = c.state.html;
-    c.show(p);
+    expect(c.show(p)).toBe(false);
+    expect(c.show(undefined)).toBe(false);
     expect(c.state.html).toBe(html);
     c.show({ data: article('2', { newsTittle: 'Harga Paket', newsContent: '<p>dua</p>' }), param: { idNews: '2', teritoryId: 'NWS-01' } });
     await vi.advanceTimersByTimeAsync(400);
@@ -91,5 +92,20 @@ describe('article screen', () => {
     expect(k.sent('commentList')).toHaveLength(1);
     expect(k.sent('commentList')[0]?.body.payload).toEqual({ comment: '0', newsId: '1', page: 1 });
     expect(k.nav.visits.at(-1)).toEqual({ name: 'app.comentNews', params: { params: page, newsData: a } });
+  });
+
+  it.each([
+    ['https://velmar.example/promo', true],
+    ['http://velmar.example/promo', true],
+    ['  https://velmar.example/spaced  ', true],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['/relative/path', false],
+    [null, false],
+  ])('a body link %s opens outside: %s', async (href, opens) => {
+    const { k, c } = setup();
+    expect(await c.openLink(href)).toBe(opens);
+    expect(k.platform.opener.opened).toEqual(opens ? [String(href)] : []);
+    expect(k.requests).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 // The article screen: the article the list fetched, its picture address with blanks as
 // "%20", the body made safe and laid out in two 200 ms steps (then the indicator goes),
-// pull to refresh, and the comments operation.
+// pull to refresh, body links opened outside, and the comments operation.
 import { reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { createFeatureScreen } from '../core/featureScreen';
@@ -8,7 +8,9 @@ import { standardCall } from '../core/standardCall';
 import { createBusyGuard } from '../core/busy';
 import { isRecord, text } from '../core/values';
 import { prepareArticleBody } from '../home/sanitize';
+import { openOutside } from '../home/promotions';
 import { pictureAddress } from './newsMenuCtrl';
+import { hand } from './handedParams';
 
 export const PREPARE_STEP_MS = 200;
 
@@ -59,12 +61,13 @@ export function detailNewsCtrl(svc: AppServices) {
     }, PREPARE_STEP_MS);
   }
 
-  /** Shows the article of these params unless they are the ones shown already. */
-  function show(params: DetailParams | undefined) {
-    if (!params || params === shown) return;
+  /** Shows the article of these params unless they are the ones shown already; true when shown anew. */
+  function show(params: DetailParams | undefined): boolean {
+    if (!params || params === shown) return false;
     shown = params;
     state.param = { ...(params.param ?? {}) };
     prepare(isRecord(params.data) ? params.data : undefined);
+    return true;
   }
 
   async function refresh(done: () => void = () => {}) {
@@ -90,7 +93,7 @@ export function detailNewsCtrl(svc: AppServices) {
         screen,
       });
       if (out.kind !== 'success') return;
-      svc.platform.nav.go('app.comentNews', { params: out.payload, newsData: article });
+      svc.platform.nav.go('app.comentNews', { params: hand(svc, out.payload), newsData: article });
     });
   }
 
@@ -101,6 +104,8 @@ export function detailNewsCtrl(svc: AppServices) {
     refresh,
     comments,
     title: () => text(state.article?.newsTittle).slice(0, 20),
+    /** A body link: http(s) only, in the system browser. */
+    openLink: (href: unknown) => openOutside(svc, href),
     picture: (i: number) => state.pictures[i],
     back: () => svc.platform.nav.go('app.subcatNews'),
   };

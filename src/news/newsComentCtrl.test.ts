@@ -117,9 +117,12 @@ describe('comment screen', () => {
   it('the same params again change nothing', async () => {
     const { c } = setup();
     const p = page([[1, 30]]);
-    c.show(p, article);
+    expect(c.show(p, article)).toBe(true);
     c.state.footerText = 'ketik';
-    c.show(p, article);
+    expect(c.show(p, article)).toBe(false);
     expect(c.state.footerText).toBe('ketik');
+    // New params, even of equal content, are a new opening.
+    expect(c.show({ ...p }, article)).toBe(true);
+    expect(c.state.footerText).toBe('');
   });
 });

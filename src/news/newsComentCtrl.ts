@@ -69,9 +69,9 @@ export function newsComentCtrl(svc: AppServices) {
     }
   }
 
-  /** Takes the first page of these params unless they are the ones shown already. */
-  function show(params: unknown, newsData: unknown) {
-    if (params === shown) return;
+  /** Takes the first page of these params unless they are the ones shown already; true when taken. */
+  function show(params: unknown, newsData: unknown): boolean {
+    if (params === shown) return false;
     shown = params;
     state.newsData = isRecord(newsData) ? newsData : undefined;
     state.comments = commentsOf(isRecord(params) ? params : undefined);
@@ -84,6 +84,7 @@ export function newsComentCtrl(svc: AppServices) {
       settle();
       svc.loadingService.stopLoading();
     }, TIMES_DELAY_MS);
+    return true;
   }
 
   const newsId = () => state.newsData?.idNews;

@@ -48,6 +48,16 @@ describe('page requests', () => {
     expect(pictureAddress(undefined)).toBe('');
   });
 
+  it.each([
+    ['/media/news 1.svg', '/media/news%201.svg'],
+    ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+    ['javascript:window.__xss++', ''],
+    [' JavaScript:alert(1)', ''],
+    ['vbscript:x', ''],
+  ])('picture address %s gives "%s"', (given, shown) => {
+    expect(pictureAddress(given)).toBe(shown);
+  });
+
   it.each([['', false], ['abc', false], ['abcd', true], ['abcde', true]])('clear button for "%s": %s', (t, shown) => {
     expect(showsClear(t)).toBe(shown);
   });
@@ -253,5 +263,20 @@ describe('news timers', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(c.state.panelOpen).toBe(false);
     expect(payloadOf(k, 'newsListSearch')).toMatchObject({ category: 'Program', tag: '' });
+  });
+});
+
+describe('search bar', () => {
+  it('the magnifier shows it; a blur hides it with the result kept, but not the blur the indicator causes', async () => {
+    const { k, c } = await entered();
+    c.toggleSearch();
+    expect(c.state.searchShown).toBe(true);
+    k.loading.show();
+    c.blurSearch();
+    expect(c.state.searchShown).toBe(true);
+    k.loading.hide();
+    c.blurSearch();
+    expect(c.state.searchShown).toBe(false);
+    expect(c.state.data).toHaveLength(5);
   });
 });

@@ -10,6 +10,7 @@ import { createBusyGuard } from '../core/busy';
 import { isRecord, recordsOf, text } from '../core/values';
 import type { NewsListRequest, NewsPage, NewsSearchRequest } from '../core/operationTypes';
 import { footerOf, openOutside } from '../home/promotions';
+import { hand } from './handedParams';
 
 export type NewsMode = 'plain' | 'oldest' | 'newest' | 'tag' | 'category' | 'title';
 
@@ -59,8 +60,12 @@ export function newsPageRequest(mode: NewsMode, criterion: string, page: number,
   };
 }
 
-/** Blanks in a picture address as "%20". */
-export const pictureAddress = (v: unknown) => text(v).replace(/ /g, '%20');
+/** Blanks in a picture address as "%20"; an address of another kind than a picture's (a script) gives none. */
+export function pictureAddress(v: unknown): string {
+  const t = text(v);
+  if (/^\s*[a-z][a-z\d+.-]*:/i.test(t) && !/^\s*(https?|data|blob):/i.test(t)) return '';
+  return t.replace(/ /g, '%20');
+}
 
 export const showsClear = (searchText: string) => searchText.length >= CLEAR_FROM;
 
@@ -223,7 +228,7 @@ export function newsMenuCtrl(svc: AppServices) {
       const territory = where().territory;
       const out = await standardCall(svc, { op: 'newsDetail', payload: { idNews: n.idNews, territory }, screen });
       if (out.kind !== 'success') return;
-      svc.platform.nav.go('app.detailNews', { params: { data: out.payload, param: { idNews: n.idNews, teritoryId: territory } } });
+      svc.platform.nav.go('app.detailNews', { params: hand(svc, { data: out.payload, param: { idNews: n.idNews, teritoryId: territory } }) });
     });
   }
 
@@ -249,7 +254,8 @@ export function newsMenuCtrl(svc: AppServices) {
     chooseTag,
     chooseCategory,
     toggleSearch: () => void (state.searchShown = !state.searchShown),
-    blurSearch: () => void (state.searchShown = false),
+    // The indicator takes the focus while a search loads: that is not the seller leaving the field.
+    blurSearch: () => void (svc.platform.loading.isShown() || (state.searchShown = false)),
     typed,
     clearSearch,
     showsClear: () => showsClear(state.searchText),

@@ -23,9 +23,9 @@ export const newsPicture = (id: number) => `news-${id}.svg`;
 const BODY_PICTURES = (a: string, b: string) =>
   `<p>Lihat foto kegiatan berikut.</p><img src="${a}" alt="Foto pertama"><p>Dan yang kedua:</p><img src="${b}" alt="Foto kedua">`;
 const BODY_TABLE =
-  '<p>Daftar harga paket terbaru:</p><table><thead><tr><th>Paket</th><th>Kuota</th><th>Harga</th><th>Masa aktif</th><th>Bonus</th></tr></thead>' +
-  '<tbody><tr><td>Hemat</td><td>5 GB</td><td>Rp 25.000</td><td>30 hari</td><td>1 GB malam</td></tr>' +
-  '<tr><td>Super</td><td>15 GB</td><td>Rp 60.000</td><td>30 hari</td><td>5 GB video</td></tr></tbody></table><p>Harga sudah termasuk PPN.</p>';
+  '<p>Daftar harga paket terbaru:</p><table><thead><tr><th>Paket</th><th>Kuota</th><th>Harga</th><th>Masa aktif</th><th>Bonus</th><th>Kode aktivasi</th><th>Wilayah berlaku</th></tr></thead>' +
+  '<tbody><tr><td>Hemat</td><td>5 GB</td><td>Rp 25.000</td><td>30 hari</td><td>1 GB malam</td><td>*363*25#</td><td>Jabodetabek</td></tr>' +
+  '<tr><td>Super</td><td>15 GB</td><td>Rp 60.000</td><td>30 hari</td><td>5 GB video</td><td>*363*60#</td><td>Nasional</td></tr></tbody></table><p>Harga sudah termasuk PPN.</p>';
 const BODY_FRAME =
   '<p>Tonton video pelatihan berikut:</p><iframe src="https://www.youtube-nocookie.com/embed/velmar-training" title="Video pelatihan" width="560" height="315"></iframe>';
 /** Mentions the word in text only: nothing there is a table. */
