@@ -10,6 +10,7 @@ import { fakeNetworkStatus } from '../platform/network';
 import ConnectionBanner from './ConnectionBanner.vue';
 import AppHeader from './AppHeader.vue';
 import FeatureScreenPage from './feature/FeatureScreenPage.vue';
+import ApkUpdate from '../templates/Error/apkUpdate.vue';
 import { ionicStubs } from './ionicStubs';
 
 const OFFLINE = {
@@ -92,9 +93,13 @@ describe('ConnectionBanner', () => {
 });
 
 describe('where the banner shows', () => {
-  it('in the header of every screen that has one', async () => {
+  it.each([
+    ['the header of every screen that has one', AppHeader, { title: 'Home' }],
+    ['the update screen, which has none', ApkUpdate, {}],
+  ])('in %s', async (_n, c, props) => {
     const { net, mountIn } = setup('en');
-    const w = mountIn(AppHeader, { title: 'Home' });
+    const w = mountIn(c, props);
+    expect(strips(w)).toEqual([]);
     net.set(false);
     await nextTick();
     expect(strips(w)).toEqual([['offline-banner', OFFLINE.en]]);
