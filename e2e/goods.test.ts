@@ -14,7 +14,7 @@ import { faultCases, MESSAGES, runFaultMatrix, type FaultCase } from './helpers/
 import { waitUntil } from './helpers/wait';
 import { fromApp } from './helpers/appHook';
 import { it } from './helpers/fixtures';
-import { recordCalls } from './login-helpers';
+import { logoutFromHome, recordCalls } from './login-helpers';
 import { dismissAlert, openFromList, pickDate, signInSeller, tooWide, waitIdle } from './helpers/flows';
 import { GOODS_ITEMS, GOODS_TEST_USERS } from '../sandbox/db/seeds/goods';
 
@@ -241,6 +241,34 @@ describe.concurrent('goods redemption', () => {
     expect(box?.height).toBe(600);
     const inner = page.frameLocator('[data-test="online-redeem-frame"]');
     await expect.poll(() => inner.locator('h1').innerText()).toContain('Online Redeem');
+  });
+});
+
+describe('the next seller on the same phone', () => {
+  it('gets a category screen of its own: the entry calls again, and no coin total of the seller before', async ({
+    page,
+    expect,
+  }) => {
+    const totalCoin = () => fromApp(page, (h) => h.services.areas.redeemService?.setTotalCoin());
+    await signIn(page, U.viewer);
+    await toCategories(page);
+    expect(await totalCoin()).toBe(await coinsOf(U.viewer.shortCode));
+    await gotoApp(page, '#/app/home');
+    await logoutFromHome(page);
+
+    await signIn(page, U.online);
+    const coins = recordCalls(page, 'koinservice/koininfo');
+    const cats = recordCalls(page, 'koinservice/listcategories');
+    // This seller's coin info fails: the total must be this run's 0, not the last seller's.
+    await page.route('**/koinservice/koininfo', (route) => route.abort('connectionrefused'), { times: 1 });
+    await toRange(page);
+    await tap(page, 'range-skip');
+    await waitScreen(page, 'app.catalog');
+    expect(await alertText(page)).toMatch(MESSAGES.connection);
+    await dismissAlert(page);
+    await waitUntil('the category tiles', () => page.locator('[data-test="category-tile"]').count(), (n) => n > 0);
+    expect([coins.length, cats.length]).toEqual([1, 1]);
+    expect(await totalCoin()).toBe(0);
   });
 });
 
