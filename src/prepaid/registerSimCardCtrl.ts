@@ -7,10 +7,9 @@ import { reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import type { FeaturePageView } from '../components/feature/useFeaturePage';
 import type { PdfViewer } from '../platform/pdf';
-import { createFeatureScreen, onMoneyFailure } from '../core/featureScreen';
+import { checkOwnNumber, createFeatureScreen, onMoneyFailure } from '../core/featureScreen';
 import { createBusyGuard } from '../core/busy';
 import { newTransId, standardCall } from '../core/standardCall';
-import { pattVelmarNumb2 } from '../core/ids';
 import { isEnvelope } from '../core/types';
 import { isRecord, shown } from '../core/values';
 import { toPrepaidSubcat } from './prepaid';
@@ -234,7 +233,7 @@ export function registerSimCardCtrl(svc: AppServices, view: FeaturePageView, vie
     const transId = newTransId(svc);
     objectService.getTransId(transId);
     const f = registerSimCard;
-    if (!pattVelmarNumb2(f.msisdn)) return void (await alert('Invalid_MSISDN'));
+    if (!(await checkOwnNumber(svc, f.msisdn))) return;
     if (f.pin === '' || (f.noid === '') !== (f.nokk === '')) return void (await alert('Invalid_Prepaid_Confirmation'));
     const c = { transId, msisdn: f.msisdn, noid: f.noid, nokk: f.nokk, pin: f.pin };
     if (f.noid === '') {
