@@ -1,0 +1,224 @@
+// News list figures at 4x CPU, the list's answers given by Playwright routing (thirty pages
+// of five, answered at once) so only the phone's own work is timed: the scroll reaching the
+// end to the next page's cards painted, scroll frames with twenty pages loaded next to the
+// first page alone, and the way back from an article to the kept list next to the list
+// created anew. A sandbox of its own serves the build and signs the news reader in; each
+// run is a fresh page.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const NEWS_RUNS = 5;
+const PAGES = 20;
+const TOTAL_PAGES = 30;
+const SCROLL_FRAMES = 120;
+const PHONE = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+
+// Functions, not texts: the app's content policy forbids evaluating text as script.
+const screenShown = (name) => {
+  const shown = [...document.querySelectorAll('[data-screen]')].filter(
+    (el) =>
+      el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+      !el.classList.contains('ion-page-hidden'),
+  );
+  return shown.at(-1)?.dataset.screen === name;
+};
+const idle = () => !document.body.classList.contains('rinta-busy');
+const waitFor = (page, fn, arg, timeout = 30_000) => page.waitForFunction(fn, arg, { timeout, polling: 50 });
+
+const envelope = (payload) =>
+  JSON.stringify({ responseMessage: { responseCode: '00', responseDescription: 'Success' }, payload });
+
+/** Routes the news calls of the context: pages of five, tags, categories and an article. */
+async function routeNews(ctx, origin) {
+  const picture = (i) => `${origin}/media/news-${(i % 14) + 1}.svg`;
+  const item = (i) => ({
+    idNews: String(1000 + i),
+    featureImage: picture(i),
+    newsTittle: `Berita nomor ${i + 1} untuk jaringan penjualan Velmar`,
+    newsAuthor: 'Tim Velmar',
+    newsCreatedDated: '2026-12-20 10:00:00',
+  });
+  const answer = (route, payload) => route.fulfill({ status: 200, contentType: 'application/json', body: envelope(payload) });
+  await ctx.route('**/rinta/appservice/api/cmsNewsList', (route) => {
+    const page = Number(route.request().postDataJSON()?.payload?.page) || 1;
+    const news = Array.from({ length: 5 }, (_, k) => item((page - 1) * 5 + k));
+    return answer(route, { news, pagination: { page, totalpage: TOTAL_PAGES } });
+  });
+  await ctx.route('**/rinta/appservice/api/listTagNews', (route) => answer(route, { listTag: ['Promo', 'Produk', 'Event', 'Info'] }));
+  await ctx.route('**/rinta/appservice/api/listCategoryNews', (route) => answer(route, { listCategory: ['Pengumuman', 'Program'] }));
+  await ctx.route('**/rinta/appservice/api/cmsNews', (route) =>
+    answer(route, { ...item(0), newsContent: `<p>Isi berita.</p><img src="${picture(1)}" alt="">` }),
+  );
+}
+
+async function signIn(page, url, reader) {
+  await page.goto(`${url}/#/app/login`);
+  await page.waitForSelector('html[data-ready="1"]', { state: 'attached', timeout: 30_000 });
+  await waitFor(page, screenShown, 'app.login');
+  for (const [id, v] of Object.entries(reader)) await page.locator(`[data-screen="app.login"] [data-test="${id}"] input`).fill(v);
+  await page.locator('[data-screen="app.login"] [data-test="login"]').click();
+  await waitFor(page, screenShown, 'app.home');
+  await waitFor(page, idle);
+}
+
+/** ms from `start` to the frame after the list shows `cards` cards on screen. */
+const timeToCards = (page, start, cards) =>
+  page.evaluate(
+    ({ start, cards }) =>
+      new Promise((resolve, reject) => {
+        const list = () => document.querySelector('[data-screen="app.subcatNews"]');
+        const shown = () => {
+          const root = list();
+          if (!root || root.classList.contains('ion-page-hidden')) return false;
+          const all = root.querySelectorAll('[data-test="news-card"]');
+          const last = all[cards - 1];
+          return all.length >= cards && last.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+        };
+        const t0 = performance.now();
+        const check = () => {
+          if (shown()) requestAnimationFrame(() => resolve(performance.now() - t0));
+          else if (performance.now() - t0 > 60_000) reject(new Error(`never ${cards} cards`));
+          else requestAnimationFrame(check);
+        };
+        if (start === 'open') window.location.hash = '/app/subcatNews';
+        else if (start === 'back') document.querySelector('[data-screen="app.detailNews"] [data-test="back"]').click();
+        else
+          void list()
+            .querySelector('ion-content')
+            .getScrollElement()
+            .then((el) => (el.scrollTop = el.scrollHeight));
+        requestAnimationFrame(check);
+      }),
+    { start, cards },
+  );
+
+/** The 95th percentile of frame intervals while the list scrolls up and down short of its end. */
+const scrollFrameP95 = (page) =>
+  page.evaluate(
+    async (frames) => {
+      const el = await document.querySelector('[data-screen="app.subcatNews"] ion-content').getScrollElement();
+      const room = Math.max(0, el.scrollHeight - el.clientHeight - 200);
+      el.scrollTop = 0;
+      return new Promise((resolve) => {
+        const gaps = [];
+        let last;
+        let i = 0;
+        const step = (t) => {
+          if (last !== undefined) gaps.push(t - last);
+          last = t;
+          // 12 px a frame, back and forth within the list, never near the end.
+          const span = Math.max(1, Math.min(room, 2400));
+          const at = (i * 12) % (2 * span);
+          el.scrollTop = at <= span ? at : 2 * span - at;
+          if (++i <= frames) requestAnimationFrame(step);
+          else {
+            gaps.sort((a, b) => a - b);
+            resolve(gaps[Math.min(gaps.length - 1, Math.floor(gaps.length * 0.95))]);
+          }
+        };
+        requestAnimationFrame(step);
+      });
+    },
+    SCROLL_FRAMES,
+  );
+
+export default function newsFigures({ browser, median, ms, CPU_THROTTLE, ROOT, startSandbox }) {
+  let session;
+  /** One session of runs gives all three figures. */
+  const measureAll = (app) => (session ??= runs(app));
+
+  async function runs(app) {
+    const password = /DEMO_PASSWORD = '([^']+)'/.exec(readFileSync(join(ROOT, 'sandbox', 'db', 'seeds', 'signin.ts'), 'utf8'))[1];
+    const reader = { shortcode: '2101', username: 'newsreader1', password };
+    const dir = mkdtempSync(join(tmpdir(), 'rinta-bench-news-'));
+    const sandbox = await startSandbox({ db: join(dir, 'rinta.db'), reset: true, mode: 'test', staticDir: app.dir });
+    const r = { anew: [], back: [], early: [], late: [], p95One: [], p95Many: [] };
+    try {
+      // The home advertisement would cover the screens.
+      const res = await fetch(`${sandbox.url}/__control/home`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: reader.username, ads: 'none' }),
+      });
+      if (!res.ok) throw new Error(`home content: ${res.status} ${await res.text()}`);
+      // One warm-up run, then the timed ones.
+      for (let run = 0; run <= NEWS_RUNS; run++) {
+        const ctx = await (await browser()).newContext(PHONE);
+        try {
+          await routeNews(ctx, sandbox.url);
+          const page = await ctx.newPage();
+          await signIn(page, sandbox.url, reader);
+          const cdp = await ctx.newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+          const anew = await timeToCards(page, 'open', 5);
+          await waitFor(page, idle);
+          const p95One = await scrollFrameP95(page);
+          const nexts = [];
+          for (let n = 2; n <= PAGES; n++) {
+            nexts.push(await timeToCards(page, 'end', n * 5));
+            await waitFor(page, idle);
+          }
+          const p95Many = await scrollFrameP95(page);
+          // An article, then back to the kept list.
+          await page.evaluate(() => document.querySelector('[data-screen="app.subcatNews"] [data-test="news-card"]').click());
+          await waitFor(page, screenShown, 'app.detailNews');
+          await waitFor(page, idle);
+          const back = await timeToCards(page, 'back', 1);
+          if (run > 0) {
+            r.anew.push(anew);
+            r.back.push(back);
+            r.early.push(...nexts.slice(0, 4));
+            r.late.push(...nexts.slice(-5));
+            r.p95One.push(p95One);
+            r.p95Many.push(p95Many);
+          }
+        } finally {
+          await ctx.close();
+        }
+      }
+    } finally {
+      await sandbox.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+    return r;
+  }
+
+  const runsOf = (xs) => xs.map(Math.round).join(', ');
+  return [
+    {
+      name: `News list: end of list to next page painted (${CPU_THROTTLE}x CPU)`,
+      detail: `median, pages ${PAGES - 4}-${PAGES} next to pages 2-5; ${NEWS_RUNS} fresh pages`,
+      columns: [`pages ${PAGES - 4}-${PAGES}`, 'pages 2-5'],
+      format: ms,
+      measure: async ({ app }) => {
+        const r = await measureAll(app);
+        return { app: median(r.late), baseline: median(r.early), note: `late: ${runsOf(r.late)} ms` };
+      },
+    },
+    {
+      name: `News list: scroll frame p95, ${PAGES} pages / 1 (${CPU_THROTTLE}x CPU)`,
+      detail: `${SCROLL_FRAMES} frames of scrolling; median of ${NEWS_RUNS} runs`,
+      columns: [`${PAGES} pages`, 'first page alone'],
+      format: ms,
+      measure: async ({ app }) => {
+        const r = await measureAll(app);
+        return {
+          app: median(r.p95Many),
+          baseline: median(r.p95One),
+          note: `${PAGES} pages: ${runsOf(r.p95Many)} ms; 1 page: ${runsOf(r.p95One)} ms`,
+        };
+      },
+    },
+    {
+      name: `News: back from article to kept list painted (${CPU_THROTTLE}x CPU)`,
+      detail: `median of ${NEWS_RUNS}; right: the list created anew`,
+      columns: ['back to kept list', 'list created anew'],
+      format: ms,
+      measure: async ({ app }) => {
+        const r = await measureAll(app);
+        return { app: median(r.back), baseline: median(r.anew), note: `back: ${runsOf(r.back)} ms; anew: ${runsOf(r.anew)} ms` };
+      },
+    },
+  ];
+}
