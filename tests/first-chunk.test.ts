@@ -85,6 +85,11 @@ describe('first chunk of the login route', () => {
       ).toBe(false);
   });
 
+  it('leaves the long-list scroller to the screens with a product picker', () => {
+    expect(initial.some((id) => id.includes('/vue-virtual-scroller/'))).toBe(false);
+    expect(lazy.some((id) => id.includes('/vue-virtual-scroller/'))).toBe(true);
+  });
+
   it('leaves the cipher, the idle watcher, the other language and the side menu for later', () => {
     for (const part of [
       '/@noble/ciphers/',
