@@ -462,9 +462,18 @@ describe.concurrent('every survey and quiz screen reads well in both languages',
     await checkA11y(page);
     expect(await tooWide(page, state, 'ion-title, ion-button, ion-input, ion-textarea, ion-range, p, h1, h2, button, li, section')).toEqual([]);
   };
-  const modalOk = async (page: Page, state: string, testid: string, expect: ExpectStatic) => {
+  /** What sticks out or is cut at 360 px in a modal (shown over the screens, outside them). */
+  const modalTooWide = (page: Page, testid: string) =>
+    page.evaluate((testid) => {
+      const els = [...document.querySelectorAll<HTMLElement>(`ion-modal[data-test="${testid}"] :is(h2, p, ion-button, ion-input)`)];
+      if (els.length === 0) return [`nothing in the ${testid} modal`];
+      return els
+        .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 0.5 || el.scrollWidth > el.clientWidth + 1)
+        .map((el) => `${el.tagName} "${el.innerText.slice(0, 40)}"`);
+    }, testid);
+  const modalOk = async (page: Page, testid: string, expect: ExpectStatic) => {
     await checkA11y(page, { include: `ion-modal[data-test="${testid}"]` });
-    expect(await tooWide(page, state, `ion-modal[data-test="${testid}"] :is(h2, p, ion-button, ion-input)`)).toEqual([]);
+    expect(await modalTooWide(page, testid)).toEqual([]);
   };
   it.for([
     ['id', U.viewer],
@@ -478,7 +487,7 @@ describe.concurrent('every survey and quiz screen reads well in both languages',
     await card(page, 'survey', 1).locator('[data-test="other-answer-link"]').click();
     const other = page.locator('ion-modal[data-test="other-answer-modal"]');
     await other.locator('[data-test="other-answer-input"] input').waitFor({ state: 'visible' });
-    await modalOk(page, DETAIL.survey, 'other-answer-modal', expect);
+    await modalOk(page, 'other-answer-modal', expect);
     await other.locator('[data-test="other-answer-input"] input').fill('Lainnya');
     await other.locator('[data-test="other-answer-yes"]').click();
     await other.waitFor({ state: 'hidden' });
@@ -490,7 +499,7 @@ describe.concurrent('every survey and quiz screen reads well in both languages',
     // Every form answered, as laid out then.
     await ok(page, DETAIL.survey, expect);
     await finish(page, 'survey');
-    await modalOk(page, DETAIL.survey, 'survey-confirm-modal', expect);
+    await modalOk(page, 'survey-confirm-modal', expect);
     await closeConfirm(page);
 
     await toList(page, 'quiz', OFFERED.quiz.length);
@@ -501,7 +510,7 @@ describe.concurrent('every survey and quiz screen reads well in both languages',
     await typeText(page, 'quiz', 1, '3');
     const done = await finish(page, 'quiz');
     expect(done.heading).toBe(lang === 'id' ? 'Terima Kasih' : 'Thank You');
-    await modalOk(page, DETAIL.quiz, 'survey-confirm-modal', expect);
+    await modalOk(page, 'survey-confirm-modal', expect);
     await closeConfirm(page);
 
     await openSurvey(page, 'survey', 'Survei Berkunci');
