@@ -449,8 +449,9 @@ describe.concurrent('hostile content', () => {
     const done = await finish(page, 'survey');
     expect(done.lines).toEqual(['Congratulations you get a prize of', `${XSS.handlers} Coin`]);
     expect((done.body.payload.answered as { choiceText: unknown }[]).map((a) => a.choiceText)).toEqual([XSS.toggle, XSS.link, XSS.form]);
-    // Markup would have made elements of its own on the screens.
-    expect(await page.locator('[data-screen] details, [data-screen] iframe, [data-screen] form button, [data-screen] b[onclick]').count()).toBe(0);
+    // Markup would have made elements of its own, on the screens or in the modals over them.
+    expect(await page.locator('details, iframe, b[onclick], svg[onload], img[onerror], a[href^="javascript"]').count()).toBe(0);
+    expect(await page.locator(`ion-modal[data-test="survey-confirm-modal"] [data-test="survey-confirm-line"]`).last().innerText()).toBe(`${XSS.handlers} Coin`);
     await expectNoXss(page, 'the survey screens');
   }, 150_000);
 });
