@@ -207,6 +207,17 @@ describe('category screen', () => {
     await first;
     expect(kit.sent('listGoods')).toHaveLength(1);
   });
+
+  it('a late listGoods answer still stores the goods and opens the goods screen, the seller gone back', async () => {
+    const kit = coinKit();
+    const c = catalogCtrl(kit.svc);
+    kit.answer('listGoods', { ...ok({ listGoods: [ITEM] }), delayMs: 20 });
+    const tap = c.choose({ id: 1, name: 'Elektronik', imageURL: '' });
+    kit.svc.platform.nav.go('app.range');
+    await tap;
+    expect(kit.nav.visits.map((v) => v.name)).toEqual(['app.range', 'app.gadget']);
+    expect(redeemServiceOf(kit.svc).setCategory()).toEqual([ITEM]);
+  });
 });
 
 describe('goods screen', () => {
