@@ -11,7 +11,8 @@ import { it } from './helpers/fixtures';
 import { byTest, newPage, sandboxUrl, screen, waitScreen } from './helpers/browser';
 import { waitUntil } from './helpers/wait';
 import { signInSeller } from './helpers/flows';
-import { buildForSandbox } from '../scripts/lib.mjs';
+import { spawnSync } from 'node:child_process';
+import { BIN, ROOT } from '../scripts/lib.mjs';
 import { FIELD_READY_USERS } from '../sandbox/db/seeds/fieldReady';
 
 const BACK_END = ['/rinta/', '/AppServerAPI/', '/SalesDist/', '/mobileapp/', '/media/', '/__control/'];
@@ -24,6 +25,19 @@ function workerList(sw: string): string[] {
   return JSON.parse(m[1]) as string[];
 }
 const workerVersion = (sw: string) => /const VERSION = "([0-9a-f]+)"/.exec(sw)?.[1] ?? '';
+
+/**
+ * A sandbox build into a folder of this test. Past Vite's lock on concurrent builds of the
+ * project: another run may be building its own folder meanwhile.
+ */
+function build(outDir: string, env: Record<string, string> = {}): void {
+  const r = spawnSync(
+    join(BIN, 'vite'),
+    ['build', '--mode', 'sandbox', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
+    { cwd: ROOT, encoding: 'utf8', env: { ...process.env, ...env } },
+  );
+  if (r.status !== 0) throw new Error(`vite build failed: ${r.stdout}${r.stderr}`);
+}
 
 /** Loads the app in a page of the context and waits for the login screen to take typing. */
 async function start(ctx: BrowserContext, base: string): Promise<Page> {
@@ -131,16 +145,9 @@ describe('installed web build', () => {
 
     beforeAll(async () => {
       dir = mkdtempSync(join(tmpdir(), 'rinta-pwa-'));
-      buildForSandbox({ quiet: true, outDir: join(dir, 'a') });
+      build(join(dir, 'a'));
       // The same app built again with another setting: other file contents, other names.
-      const footer = process.env.VITE_FOOTER_LINK;
-      process.env.VITE_FOOTER_LINK = 'https://www.velmar.example/rebuilt/';
-      try {
-        buildForSandbox({ quiet: true, outDir: join(dir, 'b') });
-      } finally {
-        if (footer === undefined) delete process.env.VITE_FOOTER_LINK;
-        else process.env.VITE_FOOTER_LINK = footer;
-      }
+      build(join(dir, 'b'), { VITE_FOOTER_LINK: 'https://www.velmar.example/rebuilt/' });
       cpSync(join(dir, 'a'), join(dir, 'served'), { recursive: true });
       root = join(dir, 'served');
       // The built files from `root`, the back-end from the run's sandbox.

@@ -1,6 +1,6 @@
 // Sellers of the field-readiness browser tests (the walk over every screen at phone size,
-// the dark-mode checks, the installed web build): outlet owners of their own, so their
-// sessions and home content are theirs alone.
+// the dark-mode checks, the installed web build), each test with its own, so sessions and
+// home content are theirs alone. Dealers: no screen turns them away, so every one is seen.
 import type { SandboxContext } from '../../context';
 import { DEMO_PASSWORD, DEMO_PIN } from './signin';
 
@@ -18,22 +18,22 @@ export function seed(ctx: SandboxContext): void {
     ctx.users.insert({
       shortCode: u.shortCode,
       username: u.username,
-      role: 'outlet',
+      role: 'dealer',
       passwordHash: password,
       pinHash: pin,
       profile: {
-        roleName: 'Outlet',
-        roles: 'OUTLET',
+        roleName: 'Dealer',
+        roles: 'DEALER',
         classification: 'GOLD',
         teritoryId: 'JKT-01',
         msisdn: `08158601${n}`,
         purzelMsisdn: `08168601${n}`,
         outletID: `OTL${u.shortCode}`,
-        outletName: `Toko Lapangan ${i + 1}`,
+        outletName: `Dealer Lapangan ${i + 1}`,
         ownerName: 'Pemilik Lapangan',
         idNumber: `3174018${u.shortCode}0000${i % 10}`,
         operatorId: `OP${u.shortCode}`,
-        operatorType: 'Outlet Owner',
+        operatorType: 'Dealer',
         parentShortCode: '2001',
         parentName: 'Berkah Cell',
         orgShortCode: u.shortCode,
