@@ -484,6 +484,10 @@ describe.concurrent('every survey and quiz screen reads well in both languages',
     await toList(page, 'survey', OFFERED.survey.length);
     await ok(page, LIST.survey, expect);
     await openSurvey(page, 'survey', ALL_FORMS);
+    // The word is translated on the radio card only; the other survey cards keep the English one.
+    expect(await on(page, DETAIL.survey, 'question-position').allInnerTexts()).toEqual(
+      [1, 2, 3, 4, 5].map((n) => `${n}/5 ${n === 1 && lang === 'id' ? 'Pertanyaan' : 'Question'}`),
+    );
     await ok(page, DETAIL.survey, expect);
     await card(page, 'survey', 1).locator('[data-test="other-answer-link"]').click();
     const other = page.locator('ion-modal[data-test="other-answer-modal"]');
