@@ -38,6 +38,16 @@ async function expectStrips(page: Page, screen: string, want: string[]) {
   );
 }
 
+/** The login screen with its version check answered, so going offline fails no call of it. */
+async function loginSettled(page: Page) {
+  await waitScreen(page, 'app.login');
+  await waitUntil(
+    'the version check',
+    () => byTest(page, 'version').innerText(),
+    (t) => /^Version \S+/.test(t),
+  );
+}
+
 async function signIn(page: Page, s: Seller) {
   await signInSeller(page, { shortCode: s.shortCode, username: s.username, password: s.password }, { noAds: true });
 }
@@ -63,8 +73,7 @@ async function sell(page: Page): Promise<string> {
 describe.concurrent('connection banner', () => {
   it('comes and goes with the connection on the login screen and on home', async ({ page, expect }) => {
     await gotoApp(page, '#/app/login');
-    await waitScreen(page, 'app.login');
-    await waitIdle(page, 'the login entry work');
+    await loginSettled(page);
     await expectStrips(page, 'app.login', []);
     await page.context().setOffline(true);
     await expectStrips(page, 'app.login', ['offline-banner']);
@@ -93,6 +102,7 @@ describe.concurrent('connection banner', () => {
       else await route.continue();
     });
     await gotoApp(page, '#/app/login');
+    await loginSettled(page);
     await waitUntil(
       'the menu chunk to be asked for',
       () => missed,
