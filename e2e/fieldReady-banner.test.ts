@@ -38,6 +38,30 @@ async function expectStrips(page: Page, screen: string, want: string[]) {
   );
 }
 
+/** Counts the page's requests still in flight, from now on. */
+function inFlight(page: Page): () => number {
+  let n = 0;
+  page.on('request', () => n++);
+  page.on('requestfinished', () => n--);
+  page.on('requestfailed', () => n--);
+  return () => n;
+}
+
+/**
+ * Waits until the side menu is drawn and no request is in flight on two reads in a row:
+ * the code a screen loads after it shows (the menu, Ionic's gesture module) has arrived,
+ * so going offline now fails none of it.
+ */
+async function settled(page: Page, pending: () => number) {
+  await page.locator('ion-menu.hydrated').waitFor({ state: 'attached' });
+  let quiet = 0;
+  await waitUntil(
+    'no request in flight',
+    () => (quiet = pending() === 0 ? quiet + 1 : 0),
+    (q) => q >= 2,
+  );
+}
+
 /** The login screen with its version check answered, so going offline fails no call of it. */
 async function loginSettled(page: Page) {
   await waitScreen(page, 'app.login');
@@ -72,8 +96,10 @@ async function sell(page: Page): Promise<string> {
 
 describe.concurrent('connection banner', () => {
   it('comes and goes with the connection on the login screen and on home', async ({ page, expect }) => {
+    const pending = inFlight(page);
     await gotoApp(page, '#/app/login');
     await loginSettled(page);
+    await settled(page, pending);
     await expectStrips(page, 'app.login', []);
     await page.context().setOffline(true);
     await expectStrips(page, 'app.login', ['offline-banner']);
@@ -83,8 +109,7 @@ describe.concurrent('connection banner', () => {
     await signIn(page, HOME);
     await waitIdle(page, 'the home calls');
     await expectStrips(page, 'app.home', []);
-    // The side menu, whose code the offline spell may have kept from loading, is there.
-    await page.locator('ion-menu').waitFor({ state: 'attached' });
+    await settled(page, pending);
     await page.context().setOffline(true);
     await expectStrips(page, 'app.home', ['offline-banner']);
     // A status region, announced politely.
@@ -121,9 +146,11 @@ describe.concurrent('connection banner', () => {
     page,
     expect,
   }) => {
+    const pending = inFlight(page);
     await signIn(page, SALE);
     await openReload(page);
     await fillReload(page, SALE.pin);
+    await settled(page, pending);
     const before = await airtimeOf(SALE.shortCode);
     await page.context().setOffline(true);
     await expectStrips(page, 'app.reload', ['offline-banner', 'offline-banner-submit']);
