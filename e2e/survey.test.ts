@@ -12,6 +12,7 @@ import { createControl } from './helpers/control';
 import { runFaultMatrix } from './helpers/faultMatrix';
 import { it } from './helpers/fixtures';
 import { signInSeller, tooWide, waitIdle } from './helpers/flows';
+import { smallTapTargets } from './helpers/tapTargets';
 import { waitUntil } from './helpers/wait';
 import { expectNoXss, installXssCounter, XSS, XSS_CORPUS } from './helpers/xss';
 import { recordCalls } from './login-helpers';
@@ -501,8 +502,9 @@ describe.concurrent('every survey and quiz screen reads well in both languages',
     await typeText(page, 'survey', 2, 'Saran yang cukup panjang untuk memenuhi satu baris penuh pada layar ponsel kecil');
     await slide(page, 'survey', 3, 9);
     await rate(page, 'survey', 4, 5);
-    // Every form answered, as laid out then.
+    // Every form answered, as laid out then; each control easy to tap.
     await ok(page, DETAIL.survey, expect);
+    expect(await smallTapTargets(page, DETAIL.survey)).toEqual([]);
     await finish(page, 'survey');
     await modalOk(page, 'survey-confirm-modal', expect);
     await closeConfirm(page);
