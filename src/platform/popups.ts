@@ -2,7 +2,18 @@
 // from, with Cancel), the error pop-up and the system alert. They stack, newest on top;
 // Ionic's overlays already give the hardware back button to the top one first.
 // The overlay components load on first use, keeping them out of the start-up code.
-async function controllers() {
+// One load for every caller: two pop-ups asked for while it runs are then created in the
+// order they were asked for (separate loads may settle the other way round, putting the
+// first pop-up on top). A failed load is tried again by the next pop-up.
+let loading: Promise<Awaited<ReturnType<typeof loadControllers>>> | undefined;
+function controllers() {
+  loading ??= loadControllers().catch((e: unknown) => {
+    loading = undefined;
+    throw e;
+  });
+  return loading;
+}
+async function loadControllers() {
   const [core, alert, sheet] = await Promise.all([
     import('@ionic/core/components'),
     import('@ionic/core/components/ion-alert.js'),
