@@ -11,7 +11,17 @@ import { it } from './helpers/fixtures';
 import { assertNoSecretLeak } from './helpers/secrets';
 import { MESSAGES } from './helpers/faultMatrix';
 import { waitUntil } from './helpers/wait';
-import { airtimeOf, openFromList, pick, resultText, signInSeller, waitConfirmation, waitIdle } from './helpers/flows';
+import {
+  airtimeOf,
+  openFromList,
+  pick,
+  resultText,
+  signInSeller,
+  tooWide,
+  waitConfirmation,
+  waitIdle,
+} from './helpers/flows';
+import { checkA11y } from './helpers/a11y';
 import { recordCalls } from './login-helpers';
 import { CONNECTION_TEST_SELLERS } from '../sandbox/db/seeds/connectionReceipts';
 
@@ -115,6 +125,8 @@ describe.concurrent('connection banner', () => {
     // A status region, announced politely.
     const region = page.locator('[data-screen="app.home"] [data-test="offline-banner"]').locator('..');
     expect([await region.getAttribute('role'), await region.getAttribute('aria-live')]).toEqual(['status', 'polite']);
+    expect(await tooWide(page, 'app.home')).toEqual([]);
+    await checkA11y(page);
     await page.context().setOffline(false);
     await expectStrips(page, 'app.home', []);
   });
@@ -160,6 +172,9 @@ describe.concurrent('connection banner', () => {
     );
     expect(next).toBe('submit');
     expect(await byTest(page, 'submit').getAttribute('disabled')).toBeNull();
+    // Both strips fit the phone and keep the screen accessible (their contrast included).
+    expect(await tooWide(page, 'app.reload')).toEqual([]);
+    await checkA11y(page);
 
     // Offline, the sale is still sent: it fails as a connection fault, nothing is shown
     // as done and nothing is taken.
