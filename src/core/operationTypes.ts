@@ -169,6 +169,19 @@ interface Op<Req, Ans> {
 }
 
 /** `undefined`: the operation sends an empty payload ({}). */
+/** One answer of a submitted survey or quiz. */
+export type SurveyAnswer = { questionId: unknown; choiceText: string | number; questionAnswere: unknown; surveyKoin: unknown };
+export type SurveySubmitRequest = {
+  surveyId: unknown;
+  roleId: unknown;
+  profileId: 'mobile';
+  shorcode: string;
+  teritoryId: unknown;
+  totalKoinSurvey: unknown;
+  remarks: 'survey' | 'quiz';
+  answered: SurveyAnswer[];
+};
+
 export interface OperationTypes {
   // The key text of a sign-in attempt.
   getKeyData: Op<undefined, string>;
@@ -314,6 +327,11 @@ export interface OperationTypes {
   commentList: Op<{ comment: '0'; newsId: unknown; page: number }, CommentPage>;
   // "0" for a comment, the parent's commentID for a reply; the text as typed, empty included.
   commentSubmit: Op<{ username: string; shortcode: string; commentContent: string; newsId: unknown; parentId: string }, unknown>;
+  // Both kinds come in one list; the screens keep theirs by `surveyTitle`.
+  surveyList: Op<{ idSurvey: '0'; territory: unknown; classification: unknown }, unknown>;
+  surveyDetail: Op<{ idSurvey: unknown; SurveyName: unknown; territory: unknown }, unknown>;
+  // The key `shorcode` is spelled so by the back-end; the coins sent are not trusted by it.
+  surveySubmit: Op<SurveySubmitRequest, Fields<'koin'>>;
 }
 
 export type TypedOperation = keyof OperationTypes & OperationName;
