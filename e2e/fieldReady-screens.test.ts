@@ -108,7 +108,9 @@ describe.concurrent('every built screen at 360x640', () => {
           // The login screen as the seller first sees it, in the language chosen there.
           await gotoApp(page, '#/app/login');
           await waitScreen(page, 'app.login');
-          found.push(...(await measure(page, 'app.login', 'id')));
+          await page.locator('[data-test="language"]').selectOption(lang);
+          await frames(page, 3);
+          found.push(...(await measure(page, 'app.login', lang)));
         }
         await signInSeller(page, FIELD_READY_USERS[1 + part + (lang === 'en' ? PARTS : 0)], {
           language: lang,
@@ -189,7 +191,7 @@ describe.concurrent('dark mode', () => {
         for (const name of screens) {
           found.push(...(await open(page, name)));
           await check(name);
-          if (KEEP_SHOTS.has(name) && part < 2) {
+          if (KEEP_SHOTS.has(name)) {
             mkdirSync(SHOTS, { recursive: true });
             await page.screenshot({ path: join(SHOTS, `dark-${name.replace('app.', '')}.png`) });
           }
