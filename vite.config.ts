@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { dirname } from 'node:path';
 import { readFileSync } from 'node:fs';
-import { installableWebBuild } from './pwa/plugin';
+import { installableWebBuild } from './pwa/plugin.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
