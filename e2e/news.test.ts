@@ -127,7 +127,8 @@ const on = (page: Page, state: string, testid: string) => page.locator(`[data-sc
 
 /** Searches the list for a title and opens the one article found, once its body is laid out. */
 async function openArticle(page: Page, title: string) {
-  await tap(page, 'news-search-open');
+  // The bar stays while its field has the focus.
+  if (!(await byTest(page, 'news-search').isVisible())) await tap(page, 'news-search-open');
   await page.locator('[data-test="news-search"] input').fill(title);
   await waitUntil(`the search for ${title}`, () => titles(page), (t) => t.length === 1 && t[0] === title);
   await all(page, 'news-card').first().click();
@@ -420,6 +421,52 @@ describe.concurrent('the list, more', () => {
     await tap(page, 'news-filter');
     await page.locator('[data-test="news-panel"]').waitFor({ state: 'visible' });
     expect(await page.locator('[data-test="news-entry"]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-pressed')))).toEqual(['false', 'true', 'false', 'false']);
+  }, 90_000);
+
+  it('newest first; one category over two pages; a title search over pages, each page with its own criterion', async ({ page, expect }) => {
+    await toList(page, U.viewer);
+    await cardCount(5)(page);
+    const search = recordCalls(page, 'api/cmsNewsSearch');
+    const criteria = () =>
+      search.map((c) => {
+        const p = c.body?.payload ?? {};
+        return [p.page, p.tag, p.category, p.latest, p.longest, p.titleNews].join('|');
+      });
+    await tap(page, 'news-filter');
+    await page.locator('[data-test="news-entry"]').nth(1).click();
+    await page.locator('ion-popover').waitFor({ state: 'hidden' });
+    await waitUntil('newest first', () => Promise.resolve(search.length), (n) => n === 1);
+    await waitIdle(page, 'newest first');
+    expect(await titles(page)).toEqual(visible.slice(0, 5).map((a) => a.title));
+
+    await tap(page, 'news-filter');
+    await page.locator('[data-test="news-entry"]').nth(3).click();
+    // Choosing the entry loads nothing yet.
+    await page.locator('[data-test="news-category"]').first().waitFor({ state: 'visible' });
+    await frames(page);
+    expect(search).toHaveLength(1);
+    await page.locator('[data-test="news-category"]').filter({ hasText: 'Pengumuman' }).click();
+    await page.locator('ion-popover').waitFor({ state: 'hidden' });
+    const announcements = visible.filter((a) => a.category === 'Pengumuman').map((a) => a.title);
+    expect(announcements.length).toBeGreaterThan(5);
+    await waitUntil('the first announcements', () => titles(page), (t) => t.join('|') === announcements.slice(0, 5).join('|'));
+    await waitIdle(page, 'the category');
+    await scrollToEnd(page);
+    await cardCount(announcements.length)(page);
+    expect(await titles(page)).toEqual(announcements);
+
+    await tap(page, 'news-search-open');
+    await page.locator('[data-test="news-search"] input').fill('a');
+    const withA = visible.filter((a) => a.title.toLowerCase().includes('a')).map((a) => a.title);
+    await waitUntil('the title search', () => titles(page), (t) => t.join('|') === withA.slice(0, 5).join('|'));
+    await waitIdle(page, 'the title search');
+    // The shorter list left the view at its end: the seller scrolls up, then down again.
+    await scrollOf(page, 'app.subcatNews', 0);
+    await frames(page);
+    await scrollToEnd(page);
+    await cardCount(10)(page);
+    expect(await titles(page)).toEqual(withA.slice(0, 10));
+    expect(criteria()).toEqual(['1|||True||', '1||Pengumuman|||', '2||Pengumuman|||', '1|||||a', '2|||||a']);
   }, 90_000);
 
   it('three characters show no clear button, four do; clearing goes back to the plain listing', async ({ page, expect }) => {
