@@ -5,7 +5,8 @@ import type { SandboxContext } from '../../context';
 import type { CoinRate } from '../../repos/coins';
 import { coinsRepo } from '../../repos/coins';
 import { COIN_TYPES } from '../../routes/coins';
-import { DEMO_PASSWORD, DEMO_PIN, DEMO_PURZEL_PIN, type DemoSignIn } from './signin';
+import type { DemoSignIn } from './signin';
+import { seedTestSellers, testSeller } from './testSellers';
 
 const DAY = 24 * 3600_000;
 
@@ -33,21 +34,7 @@ const seller = (
   label: string,
   rate: CoinRate,
   airtime = 100_000,
-): CoinSeller => ({
-  label,
-  role: 'outlet',
-  path: '107',
-  shortCode,
-  username,
-  password: DEMO_PASSWORD,
-  pin: DEMO_PIN,
-  purzelMsisdn: `0816${shortCode}0001`,
-  purzelPin: DEMO_PURZEL_PIN,
-  msisdn: `0815${shortCode}0001`,
-  name,
-  airtime,
-  rate,
-});
+): CoinSeller => testSeller(shortCode, username, label, { name, airtime, rate });
 
 const PERCENT: CoinRate = { mode: 'percentage', redeemRate: 5000 };
 
@@ -119,41 +106,13 @@ function seedHistory(ctx: SandboxContext, shortCode: string, partner: string, no
 export function seed(ctx: SandboxContext): void {
   const now = ctx.clock.now();
   const repo = coinsRepo(ctx.db);
-  const passwordHash = ctx.hashSecret(DEMO_PASSWORD);
-  const pinHash = ctx.hashSecret(DEMO_PIN);
-  const purzelHash = ctx.hashSecret(DEMO_PURZEL_PIN);
-  const wallet = ctx.db.prepare(
-    'INSERT OR IGNORE INTO wallets (msisdn, name, kind, short_code, pin_hash, status, id_number, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  Object.values(COIN_TEST_USERS).forEach((x, i) => {
-    const idNumber = `31760${x.shortCode}0000${i}`;
-    ctx.users.insert({
-      shortCode: x.shortCode,
-      username: x.username,
-      role: 'outlet',
-      passwordHash,
-      pinHash,
-      profile: {
-        roleName: 'Outlet',
-        roles: 'OUTLET',
-        classification: 'SILVER',
-        teritoryId: 'JKT-01',
-        msisdn: x.msisdn,
-        purzelMsisdn: x.purzelMsisdn,
-        outletID: `OTL${x.shortCode}`,
-        outletName: x.name,
-        ownerName: x.name,
-        idNumber,
-        operatorId: `OP${x.shortCode}0`,
-        operatorType: 'Outlet Owner',
-        parentShortCode: '2001',
-        parentName: 'Berkah Cell',
-      },
-    });
-    wallet.run(x.purzelMsisdn, x.name, 'outlet', x.shortCode, purzelHash, 'ACTIVE', idNumber, now);
-    ctx.ledger.seedBalance({ kind: 'airtime', id: x.shortCode, amount: x.airtime });
-    ctx.ledger.seedBalance({ kind: 'emoney', id: x.purzelMsisdn, amount: 50_000 });
-    repo.setRate(x.shortCode, x.rate);
+  seedTestSellers(ctx, Object.values(COIN_TEST_USERS), {
+    outletName: (x) => x.name,
+    ownerName: (x) => x.name,
+    idNumber: (x, i) => `31760${x.shortCode}0000${i}`,
+    airtime: (x) => x.airtime,
+    wallet: { name: (x) => x.name, emoney: 50_000 },
+    then: (x) => repo.setRate(x.shortCode, x.rate),
   });
 
   // Every seller that signs in gets the same lots and history, the demo ones included.
