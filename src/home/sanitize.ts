@@ -201,6 +201,8 @@ function addressAllowed(tag: string, attr: string, value: string): boolean {
   } catch {
     return false;
   }
+  // A frame of the app's own origin would be same-origin despite its sandbox.
+  if (tag === 'iframe' && typeof location !== 'undefined' && u.origin === location.origin) return false;
   if (u.protocol === 'https:') return true;
   if (tag === 'img' && attr === 'src' && u.protocol === 'data:') return /^data:image\/(png|jpe?g|gif|webp);/i.test(value);
   // Development builds also show the sandbox's own pictures.
