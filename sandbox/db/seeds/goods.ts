@@ -6,7 +6,8 @@ import type { SandboxContext } from '../../context';
 import { svgBanner } from '../../images';
 import { GOODS_HOLDER, goodsRepo } from '../../repos/goods';
 import { ONLINE_REDEEM_PAGE } from '../../routes/goods';
-import { DEMO_PASSWORD, DEMO_PIN, DEMO_PURZEL_PIN, type DemoSignIn } from './signin';
+import type { DemoSignIn } from './signin';
+import { seedTestSellers, testSeller } from './testSellers';
 
 const DAY = 24 * 3600_000;
 const TERRITORY = 'JKT-01';
@@ -17,20 +18,8 @@ interface GoodsSeller extends DemoSignIn {
   coins: number;
 }
 
-const seller = (shortCode: string, username: string, name: string, label: string, coins: number): GoodsSeller => ({
-  label,
-  role: 'outlet',
-  path: '107',
-  shortCode,
-  username,
-  password: DEMO_PASSWORD,
-  pin: DEMO_PIN,
-  purzelMsisdn: `0816${shortCode}0001`,
-  purzelPin: DEMO_PURZEL_PIN,
-  msisdn: `0815${shortCode}0001`,
-  name,
-  coins,
-});
+const seller = (shortCode: string, username: string, name: string, label: string, coins: number): GoodsSeller =>
+  testSeller(shortCode, username, label, { name, coins });
 
 /** The goods tests' own outlets, each with whole coins of its own. */
 export const GOODS_TEST_USERS = {
@@ -150,47 +139,21 @@ export function seed(ctx: SandboxContext): void {
   });
   ctx.media.put(ONLINE_REDEEM_PAGE, 'text/html; charset=utf-8', PAGE);
 
-  const passwordHash = ctx.hashSecret(DEMO_PASSWORD);
-  const pinHash = ctx.hashSecret(DEMO_PIN);
-  const purzelHash = ctx.hashSecret(DEMO_PURZEL_PIN);
-  const wallet = db.prepare(
-    'INSERT OR IGNORE INTO wallets (msisdn, name, kind, short_code, pin_hash, status, id_number, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  Object.values(GOODS_TEST_USERS).forEach((x, i) => {
-    const idNumber = `31750${x.shortCode}0000${i}`;
-    ctx.users.insert({
-      shortCode: x.shortCode,
-      username: x.username,
-      role: 'outlet',
-      passwordHash,
-      pinHash,
-      profile: {
-        roleName: 'Outlet',
-        roles: 'OUTLET',
-        classification: 'SILVER',
-        teritoryId: TERRITORY,
-        msisdn: x.msisdn,
-        purzelMsisdn: x.purzelMsisdn,
-        outletID: `OTL${x.shortCode}`,
-        outletName: x.name,
-        ownerName: x.name,
-        idNumber,
-        operatorId: `OP${x.shortCode}0`,
-        operatorType: 'Outlet Owner',
-        parentShortCode: '2001',
-        parentName: 'Berkah Cell',
-      },
-    });
-    wallet.run(x.purzelMsisdn, x.name, 'outlet', x.shortCode, purzelHash, 'ACTIVE', idNumber, now);
-    ctx.ledger.seedBalance({ kind: 'airtime', id: x.shortCode, amount: 100_000 });
-    ctx.ledger.seedBalance({ kind: 'emoney', id: x.purzelMsisdn, amount: 50_000 });
-    ctx.ledger.seedBalance({
-      kind: 'coins',
-      id: x.shortCode,
-      amount: x.coins,
-      expiresAt: now + 200 * DAY,
-      createdAt: now - 30 * DAY,
-    });
+  seedTestSellers(ctx, Object.values(GOODS_TEST_USERS), {
+    outletName: (x) => x.name,
+    ownerName: (x) => x.name,
+    idNumber: (x, i) => `31750${x.shortCode}0000${i}`,
+    territory: TERRITORY,
+    airtime: 100_000,
+    wallet: { name: (x) => x.name, emoney: 50_000 },
+    then: (x) =>
+      ctx.ledger.seedBalance({
+        kind: 'coins',
+        id: x.shortCode,
+        amount: x.coins,
+        expiresAt: now + 200 * DAY,
+        createdAt: now - 30 * DAY,
+      }),
   });
 
   const t = GOODS_TEST_USERS.tracker;

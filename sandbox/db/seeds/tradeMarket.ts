@@ -6,7 +6,8 @@
 import type { SandboxContext } from '../../context';
 import { svgBanner } from '../../images';
 import { QUOTA_HOLDER, tradeMarketRepo } from '../../repos/tradeMarket';
-import { DEMO_PASSWORD, DEMO_PIN, DEMO_PURZEL_PIN, type DemoSignIn } from './signin';
+import type { DemoSignIn } from './signin';
+import { seedTestSellers, testSeller } from './testSellers';
 
 const DAY = 24 * 3600_000;
 const WEEK = 7 * DAY;
@@ -50,19 +51,8 @@ interface OtmSeller extends DemoSignIn {
   name: string;
 }
 
-const seller = (shortCode: string, username: string, name: string, label: string): OtmSeller => ({
-  label,
-  role: 'outlet',
-  path: '107',
-  shortCode,
-  username,
-  password: DEMO_PASSWORD,
-  pin: DEMO_PIN,
-  purzelMsisdn: `0816${shortCode}0001`,
-  purzelPin: DEMO_PURZEL_PIN,
-  msisdn: `0815${shortCode}0001`,
-  name,
-});
+const seller = (shortCode: string, username: string, name: string, label: string): OtmSeller =>
+  testSeller(shortCode, username, label, { name });
 
 /** The trade-market tests' own outlets. */
 export const OTM_TEST_USERS = {
@@ -123,33 +113,11 @@ export function seed(ctx: SandboxContext): void {
     ctx.ledger.seedBalance({ kind: 'stock', id: QUOTA_HOLDER, item: z.id, amount: z.quota });
   });
 
-  const passwordHash = ctx.hashSecret(DEMO_PASSWORD);
-  const pinHash = ctx.hashSecret(DEMO_PIN);
-  Object.values(OTM_TEST_USERS).forEach((x) => {
-    ctx.users.insert({
-      shortCode: x.shortCode,
-      username: x.username,
-      role: 'outlet',
-      passwordHash,
-      pinHash,
-      profile: {
-        roleName: 'Outlet',
-        roles: 'OUTLET',
-        classification: 'SILVER',
-        teritoryId: 'JKT-01',
-        msisdn: x.msisdn,
-        purzelMsisdn: x.purzelMsisdn,
-        outletID: `OTL${x.shortCode}`,
-        outletName: x.name,
-        ownerName: x.name,
-        idNumber: `31760${x.shortCode}00009`,
-        operatorId: `OP${x.shortCode}0`,
-        operatorType: 'Outlet Owner',
-        parentShortCode: '2001',
-        parentName: 'Berkah Cell',
-      },
-    });
-    ctx.ledger.seedBalance({ kind: 'airtime', id: x.shortCode, amount: 2_000_000 });
+  seedTestSellers(ctx, Object.values(OTM_TEST_USERS), {
+    outletName: (x) => x.name,
+    ownerName: (x) => x.name,
+    idNumber: (x) => `31760${x.shortCode}00009`,
+    airtime: 2_000_000,
   });
 
   // The joined outlets: their commitments taken from the quotas, first-period sales.
