@@ -6,7 +6,7 @@
 // articles of its own for posting comments and for bodies set through the control API.
 import type { SandboxContext } from '../../context';
 import { svgBanner } from '../../images';
-import { DEMO_PASSWORD, DEMO_PIN, DEMO_PURZEL_PIN, type DemoSignIn } from './signin';
+import { seedTestSellers, testSeller } from './testSellers';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -86,18 +86,7 @@ export const COMMENT_AGES: [number, number, boolean][] = [
   [800 * 86_400, 0, false],
 ];
 
-const seller = (shortCode: string, username: string, label: string): DemoSignIn => ({
-  label,
-  role: 'outlet',
-  path: '107',
-  shortCode,
-  username,
-  password: DEMO_PASSWORD,
-  pin: DEMO_PIN,
-  purzelMsisdn: `0816${shortCode}0001`,
-  purzelPin: DEMO_PURZEL_PIN,
-  msisdn: `0815${shortCode}0001`,
-});
+const seller = (shortCode: string, username: string, label: string) => testSeller(shortCode, username, label);
 
 /** The news tests' own sellers, in the news territory. */
 export const NEWS_TEST_USERS = {
@@ -152,31 +141,10 @@ export function seed(ctx: SandboxContext): void {
     for (let r = 0; r < replies; r++) comment.run(COMMENTED_NEWS, id, `canvasser${(r % 2) + 1}`, '', `Balasan ${r + 1} untuk komentar ke-${i + 1}`, Math.min(now, at + (r + 1) * 10_000), 0);
   });
 
-  const passwordHash = ctx.hashSecret(DEMO_PASSWORD);
-  const pinHash = ctx.hashSecret(DEMO_PIN);
-  for (const x of Object.values(NEWS_TEST_USERS)) {
-    ctx.users.insert({
-      shortCode: x.shortCode,
-      username: x.username,
-      role: 'outlet',
-      passwordHash,
-      pinHash,
-      profile: {
-        roleName: 'Outlet',
-        roles: 'OUTLET',
-        classification: 'SILVER',
-        teritoryId: NEWS_TERRITORY,
-        msisdn: x.msisdn,
-        purzelMsisdn: x.purzelMsisdn,
-        outletID: `OTL${x.shortCode}`,
-        outletName: `Toko ${x.label}`,
-        ownerName: `Pemilik ${x.shortCode}`,
-        idNumber: `31750${x.shortCode}00001`,
-        operatorId: `OP${x.shortCode}0`,
-        operatorType: 'Outlet Owner',
-        parentShortCode: '2001',
-        parentName: 'Berkah Cell',
-      },
-    });
-  }
+  seedTestSellers(ctx, Object.values(NEWS_TEST_USERS), {
+    outletName: (x) => `Toko ${x.label}`,
+    ownerName: (x) => `Pemilik ${x.shortCode}`,
+    idNumber: (x) => `31750${x.shortCode}00001`,
+    territory: NEWS_TERRITORY,
+  });
 }

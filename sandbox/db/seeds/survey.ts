@@ -6,7 +6,7 @@
 // territory of their own: what they submit leaves only their own lists.
 import type { SandboxContext } from '../../context';
 import { surveyRepo, type NewSurvey } from '../../repos/survey';
-import { DEMO_PASSWORD, DEMO_PIN, DEMO_PURZEL_PIN, type DemoSignIn } from './signin';
+import { seedTestSellers, testSeller } from './testSellers';
 
 export const SURVEY_TERRITORY = 'SRV-01';
 export const SURVEY_CLASSIFICATION = 'SILVER';
@@ -94,18 +94,7 @@ export const SEED_SURVEYS: NewSurvey[] = [
 /** Ids of the seeded surveys by what they are for. */
 export const SURVEY_IDS = { allForms: 1, allKeyed: 2, quiz: 3, practice: 4, quizUnkeyed: 5, otherTerritory: 6, otherClass: 7 } as const;
 
-const seller = (shortCode: string, username: string, label: string): DemoSignIn => ({
-  label,
-  role: 'outlet',
-  path: '107',
-  shortCode,
-  username,
-  password: DEMO_PASSWORD,
-  pin: DEMO_PIN,
-  purzelMsisdn: `0816${shortCode}0001`,
-  purzelPin: DEMO_PURZEL_PIN,
-  msisdn: `0815${shortCode}0001`,
-});
+const seller = (shortCode: string, username: string, label: string) => testSeller(shortCode, username, label);
 
 /** The survey tests' own sellers, in the survey territory. */
 export const SURVEY_TEST_USERS = {
@@ -125,31 +114,11 @@ export function seed(ctx: SandboxContext): void {
   const repo = surveyRepo(ctx.db);
   for (const s of SEED_SURVEYS) repo.add(s);
 
-  const passwordHash = ctx.hashSecret(DEMO_PASSWORD);
-  const pinHash = ctx.hashSecret(DEMO_PIN);
-  for (const x of Object.values(SURVEY_TEST_USERS)) {
-    ctx.users.insert({
-      shortCode: x.shortCode,
-      username: x.username,
-      role: 'outlet',
-      passwordHash,
-      pinHash,
-      profile: {
-        roleName: 'Outlet',
-        roles: 'OUTLET',
-        classification: SURVEY_CLASSIFICATION,
-        teritoryId: SURVEY_TERRITORY,
-        msisdn: x.msisdn,
-        purzelMsisdn: x.purzelMsisdn,
-        outletID: `OTL${x.shortCode}`,
-        outletName: `Toko ${x.label}`,
-        ownerName: `Pemilik ${x.shortCode}`,
-        idNumber: `31760${x.shortCode}00001`,
-        operatorId: `OP${x.shortCode}0`,
-        operatorType: 'Outlet Owner',
-        parentShortCode: '2001',
-        parentName: 'Berkah Cell',
-      },
-    });
-  }
+  seedTestSellers(ctx, Object.values(SURVEY_TEST_USERS), {
+    outletName: (x) => `Toko ${x.label}`,
+    ownerName: (x) => `Pemilik ${x.shortCode}`,
+    idNumber: (x) => `31760${x.shortCode}00001`,
+    territory: SURVEY_TERRITORY,
+    classification: SURVEY_CLASSIFICATION,
+  });
 }
