@@ -5,7 +5,19 @@
 // accessibility and the 360 px width in both languages.
 import { describe, type ExpectStatic } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { alertButton, alertText, byTest, frames, gotoApp, openAlertCount, recordOf, sandboxUrl, screen, tap, waitScreen } from './helpers/browser';
+import {
+  alertButton,
+  alertText,
+  byTest,
+  frames,
+  gotoApp,
+  openAlertCount,
+  recordOf,
+  sandboxUrl,
+  screen,
+  tap,
+  waitScreen,
+} from './helpers/browser';
 import { checkA11y } from './helpers/a11y';
 import { faultCases, MESSAGES, runFaultMatrix, type FaultCase } from './helpers/faultMatrix';
 import { it } from './helpers/fixtures';
@@ -17,7 +29,9 @@ import { COMMENT_AGES, COMMENTED_NEWS, NEWS_ARTICLES, NEWS_TERRITORY, NEWS_TEST_
 
 const U = NEWS_TEST_USERS;
 /** What the news sellers see, newest first. */
-const visible = NEWS_ARTICLES.filter((a) => !a.territory || a.territory === NEWS_TERRITORY).sort((a, b) => a.ageDays - b.ageDays);
+const visible = NEWS_ARTICLES.filter((a) => !a.territory || a.territory === NEWS_TERRITORY).sort(
+  (a, b) => a.ageDays - b.ageDays,
+);
 
 async function toList(page: Page, u: (typeof U)[keyof typeof U]) {
   await signInSeller(page, u, { language: 'en', noAds: true, settle: true });
@@ -28,11 +42,18 @@ async function toList(page: Page, u: (typeof U)[keyof typeof U]) {
 
 const all = (page: Page, testid: string) => page.locator(`[data-screen="app.subcatNews"] [data-test="${testid}"]`);
 const titles = (page: Page) => all(page, 'news-card-title').allInnerTexts();
-const cardCount = (n: number) => (page: Page) => waitUntil(`${n} news cards`, () => all(page, 'news-card').count(), (c) => c === n);
+const cardCount = (n: number) => (page: Page) =>
+  waitUntil(
+    `${n} news cards`,
+    () => all(page, 'news-card').count(),
+    (c) => c === n,
+  );
 
 async function scrollToEnd(page: Page) {
   await page.evaluate(async () => {
-    const content = document.querySelector('[data-screen="app.subcatNews"] ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+    const content = document.querySelector('[data-screen="app.subcatNews"] ion-content') as HTMLElement & {
+      getScrollElement(): Promise<HTMLElement>;
+    };
     const el = await content.getScrollElement();
     el.scrollTop = el.scrollHeight;
   });
@@ -54,17 +75,27 @@ describe.concurrent('news list', () => {
     await toList(page, U.viewer);
     await tap(page, 'news-filter');
     await page.locator('[data-test="news-entry"]').nth(0).click();
-    await waitUntil('the oldest first', () => titles(page), (t) => t[0] === visible.at(-1)?.title);
+    await waitUntil(
+      'the oldest first',
+      () => titles(page),
+      (t) => t[0] === visible.at(-1)?.title,
+    );
     await page.locator('ion-popover').waitFor({ state: 'hidden' });
     await tap(page, 'news-filter');
     await page.locator('[data-test="news-entry"]').nth(2).click();
     await page.locator('[data-test="news-tag"]').filter({ hasText: 'Promo' }).click();
     const promo = visible.filter((a) => a.tag === 'Promo').map((a) => a.title);
-    await waitUntil('the Promo articles', () => titles(page), (t) => t.join('|') === promo.join('|'));
+    await waitUntil(
+      'the Promo articles',
+      () => titles(page),
+      (t) => t.join('|') === promo.join('|'),
+    );
     expect(await titles(page)).toEqual(promo);
     await page.locator('ion-popover').waitFor({ state: 'hidden' });
     await tap(page, 'news-filter');
-    const pressed = await page.locator('[data-test="news-tag"]').evaluateAll((els) => els.map((e) => e.getAttribute('fill')));
+    const pressed = await page
+      .locator('[data-test="news-tag"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('fill')));
     expect(pressed).toEqual(['solid', 'outline', 'outline', 'outline']);
   }, 90_000);
 
@@ -72,7 +103,11 @@ describe.concurrent('news list', () => {
     await toList(page, U.kept);
     await tap(page, 'news-search-open');
     await page.locator('[data-test="news-search"] input').fill('pelatihan');
-    await waitUntil('the search result', () => titles(page), (t) => t.length === 1);
+    await waitUntil(
+      'the search result',
+      () => titles(page),
+      (t) => t.length === 1,
+    );
     expect(await titles(page)).toEqual(['Video Pelatihan Penjualan']);
     const answer = page.waitForResponse((r) => r.url().endsWith('/api/cmsNews'));
     await tap(page, 'news-card');
@@ -80,15 +115,28 @@ describe.concurrent('news list', () => {
     expect(body.payload.newsTittle).toBe('Video Pelatihan Penjualan');
   }, 90_000);
 
-  it('an article: pictures full width that open their own address; back to the kept list with no call', async ({ page, expect }) => {
+  it('an article: pictures full width that open their own address; back to the kept list with no call', async ({
+    page,
+    expect,
+  }) => {
     await toList(page, U.hostile);
     await cardCount(5)(page);
     await all(page, 'news-card').first().click();
     await waitScreen(page, 'app.detailNews');
-    await waitUntil('the body pictures', () => page.locator('[data-test="news-body"] img.imageOpen').count(), (n) => n === 2);
-    const srcs = await page.locator('[data-test="news-body"] img.imageOpen').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src));
+    await waitUntil(
+      'the body pictures',
+      () => page.locator('[data-test="news-body"] img.imageOpen').count(),
+      (n) => n === 2,
+    );
+    const srcs = await page
+      .locator('[data-test="news-body"] img.imageOpen')
+      .evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src));
     await page.locator('[data-test="news-body"] img.imageOpen').nth(1).click();
-    await waitUntil('the picture viewer', () => page.locator('[data-test="news-picture"] [data-test="picture-zoom-img"]').getAttribute('src'), (src) => src === srcs[1]);
+    await waitUntil(
+      'the picture viewer',
+      () => page.locator('[data-test="news-picture"] [data-test="picture-zoom-img"]').getAttribute('src'),
+      (src) => src === srcs[1],
+    );
     await page.locator('[data-test="news-picture-close"]').click();
     await page.locator('ion-modal[data-test="news-picture"]').waitFor({ state: 'hidden' });
     const calls: string[] = [];
@@ -103,7 +151,11 @@ describe.concurrent('news list', () => {
     await toList(page, U.poster);
     await tap(page, 'news-search-open');
     await page.locator('[data-test="news-search"] input').fill('Ruang Diskusi');
-    await waitUntil('the search result', () => titles(page), (t) => t.length === 1);
+    await waitUntil(
+      'the search result',
+      () => titles(page),
+      (t) => t.length === 1,
+    );
     await all(page, 'news-card').first().click();
     await waitScreen(page, 'app.detailNews');
     await tap(page, 'news-comments');
@@ -112,28 +164,45 @@ describe.concurrent('news list', () => {
     await page.locator('[data-test="comment-input"] input').fill('Komentar uji e2e');
     await tap(page, 'comment-send');
     const first = page.locator('[data-screen="app.comentNews"] [data-test="comment"]').first();
-    await waitUntil('the posted comment', () => first.locator('[data-test="comment-text"]').innerText(), (t) => t === 'Komentar uji e2e');
+    await waitUntil(
+      'the posted comment',
+      () => first.locator('[data-test="comment-text"]').innerText(),
+      (t) => t === 'Komentar uji e2e',
+    );
     await first.locator('[data-test="comment-replies"]').click();
     await first.locator('[data-test="reply-input"] input').fill('Balasan uji');
     await first.locator('[data-test="reply-send"]').click();
-    await waitUntil('the reply badge', () => first.locator('[data-test="comment-replies"] ion-badge').innerText(), (t) => t === '1');
+    await waitUntil(
+      'the reply badge',
+      () => first.locator('[data-test="comment-replies"] ion-badge').innerText(),
+      (t) => t === '1',
+    );
     expect(await page.locator('[data-test="comment-input"] input').inputValue()).toBe('');
   }, 90_000);
 });
 
 // ---- shared steps of the screens below --------------------------------------------------
 
-const on = (page: Page, state: string, testid: string) => page.locator(`[data-screen="${state}"] [data-test="${testid}"]`);
+const on = (page: Page, state: string, testid: string) =>
+  page.locator(`[data-screen="${state}"] [data-test="${testid}"]`);
 
 /** Searches the list for a title and opens the one article found, once its body is laid out. */
 async function openArticle(page: Page, title: string) {
   // The bar stays while its field has the focus.
   if (!(await byTest(page, 'news-search').isVisible())) await tap(page, 'news-search-open');
   await page.locator('[data-test="news-search"] input').fill(title);
-  await waitUntil(`the search for ${title}`, () => titles(page), (t) => t.length === 1 && t[0] === title);
+  await waitUntil(
+    `the search for ${title}`,
+    () => titles(page),
+    (t) => t.length === 1 && t[0] === title,
+  );
   await all(page, 'news-card').first().click();
   await waitScreen(page, 'app.detailNews');
-  await waitUntil('the article', () => on(page, 'app.detailNews', 'news-title').innerText(), (t) => t === title);
+  await waitUntil(
+    'the article',
+    () => on(page, 'app.detailNews', 'news-title').innerText(),
+    (t) => t === title,
+  );
   await waitIdle(page, 'the body laid out');
 }
 
@@ -147,7 +216,9 @@ async function toComments(page: Page) {
 const scrollOf = (page: Page, state: string, set?: number | 'end') =>
   page.evaluate(
     async ({ state, set }) => {
-      const content = document.querySelector(`[data-screen="${state}"] ion-content`) as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+      const content = document.querySelector(`[data-screen="${state}"] ion-content`) as HTMLElement & {
+        getScrollElement(): Promise<HTMLElement>;
+      };
       const el = await content.getScrollElement();
       if (set === 'end') el.scrollTop = el.scrollHeight;
       else if (typeof set === 'number') el.scrollTop = set;
@@ -209,8 +280,15 @@ async function pinchAndPan(page: Page, selector: string) {
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
-  await touch('touchStart', [[cx - 20, cy], [cx + 20, cy]]);
-  for (let d = 30; d <= 140; d += 10) await touch('touchMove', [[cx - d, cy], [cx + d, cy]]);
+  await touch('touchStart', [
+    [cx - 20, cy],
+    [cx + 20, cy],
+  ]);
+  for (let d = 30; d <= 140; d += 10)
+    await touch('touchMove', [
+      [cx - d, cy],
+      [cx + d, cy],
+    ]);
   await touch('touchEnd', []);
   await frames(page, 4);
   await touch('touchStart', [[cx, cy]]);
@@ -222,16 +300,23 @@ async function pinchAndPan(page: Page, selector: string) {
 /** The viewer's zoom, and the transforms Swiper set on the picture and its box. */
 const zoomOf = (page: Page, test: string) =>
   page.evaluate((test) => {
-    const host = document.querySelector(`[data-test="${test}"] swiper-container`) as (HTMLElement & { swiper?: { zoom: { scale: number } } }) | null;
+    const host = document.querySelector(`[data-test="${test}"] swiper-container`) as
+      (HTMLElement & { swiper?: { zoom: { scale: number } } }) | null;
     const box = host?.querySelector('.swiper-zoom-container') as HTMLElement | null;
     const img = host?.querySelector('img') as HTMLElement | null;
-    return { scale: host?.swiper?.zoom.scale ?? NaN, moved: `${box?.style.transform ?? ''}|${img?.style.transform ?? ''}` };
+    return {
+      scale: host?.swiper?.zoom.scale ?? NaN,
+      moved: `${box?.style.transform ?? ''}|${img?.style.transform ?? ''}`,
+    };
   }, test);
 
 // ---- the article ------------------------------------------------------------------------
 
 describe.concurrent('the article', () => {
-  it('each picture opens full screen with its own address, pinches from 1 and moves; the table scrolls sideways', async ({ page, expect }) => {
+  it('each picture opens full screen with its own address, pinches from 1 and moves; the table scrolls sideways', async ({
+    page,
+    expect,
+  }) => {
     await toList(page, U.reader);
     await openArticle(page, 'Promo Akhir Tahun Velmar untuk Outlet');
     const head = await page.locator('[data-test="news-head-image"] img').getAttribute('src');
@@ -251,10 +336,18 @@ describe.concurrent('the article', () => {
     const img = page.locator('[data-test="news-picture"] [data-test="picture-zoom-img"]');
     await img.waitFor({ state: 'visible' });
     expect(await img.getAttribute('src')).toBe(srcs[1]);
-    await waitUntil('the zoom ready', () => zoomOf(page, 'news-picture'), (z) => z.scale === 1);
+    await waitUntil(
+      'the zoom ready',
+      () => zoomOf(page, 'news-picture'),
+      (z) => z.scale === 1,
+    );
     const before = await zoomOf(page, 'news-picture');
     await pinchAndPan(page, '[data-test="news-picture"] swiper-container');
-    const after = await waitUntil('the picture zoomed', () => zoomOf(page, 'news-picture'), (z) => z.scale > 1.2);
+    const after = await waitUntil(
+      'the picture zoomed',
+      () => zoomOf(page, 'news-picture'),
+      (z) => z.scale > 1.2,
+    );
     expect(after.scale).toBeLessThanOrEqual(4);
     expect(after.moved).not.toBe(before.moved);
     await tap(page, 'news-picture-close');
@@ -266,7 +359,11 @@ describe.concurrent('the article', () => {
     const box = page.locator('[data-test="news-body"] .rinta-sideways');
     expect(await box.count()).toBe(1);
     expect(await box.locator('table').count()).toBe(1);
-    const sizes = await box.evaluate((el) => ({ scroll: el.scrollWidth, client: el.clientWidth, overflow: getComputedStyle(el).overflowX }));
+    const sizes = await box.evaluate((el) => ({
+      scroll: el.scrollWidth,
+      client: el.clientWidth,
+      overflow: getComputedStyle(el).overflowX,
+    }));
     expect(sizes.overflow).toBe('auto');
     expect(sizes.scroll).toBeGreaterThan(sizes.client);
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
@@ -275,7 +372,9 @@ describe.concurrent('the article', () => {
   it('a body mentioning the word table is left as it is', async ({ page, expect }) => {
     await toList(page, U.reader);
     await openArticle(page, 'Tips Menata Etalase');
-    expect(await page.locator('[data-test="news-body"] .rinta-sideways, [data-test="news-body"] table').count()).toBe(0);
+    expect(await page.locator('[data-test="news-body"] .rinta-sideways, [data-test="news-body"] table').count()).toBe(
+      0,
+    );
     expect(await on(page, 'app.detailNews', 'news-body').innerText()).toContain('di atas table etalase');
   }, 60_000);
 });
@@ -283,7 +382,10 @@ describe.concurrent('the article', () => {
 // ---- the kept screens -------------------------------------------------------------------
 
 describe.concurrent('the kept screens', () => {
-  it('list → article → back, article → comments → back, comments → profile → back: each as it was, no call', async ({ page, expect }) => {
+  it('list → article → back, article → comments → back, comments → profile → back: each as it was, no call', async ({
+    page,
+    expect,
+  }) => {
     await toList(page, U.kept);
     await cardCount(5)(page);
     await scrollToEnd(page);
@@ -322,7 +424,11 @@ describe.concurrent('the kept screens', () => {
     // Article → comments (three pages, scrolled to the second) → back.
     await toComments(page);
     await scrollOf(page, 'app.comentNews', 'end');
-    await waitUntil('page 2 of the comments', () => page.locator('[data-screen="app.comentNews"] [data-test="comment"]').count(), (n) => n === 10);
+    await waitUntil(
+      'page 2 of the comments',
+      () => page.locator('[data-screen="app.comentNews"] [data-test="comment"]').count(),
+      (n) => n === 10,
+    );
     await waitIdle(page, 'page 2 of the comments');
     calls = apiCalls(page);
     await tap(page, 'back');
@@ -337,7 +443,9 @@ describe.concurrent('the kept screens', () => {
     const first = page.locator('[data-screen="app.comentNews"] [data-test="comment"]').nth(1);
     await first.locator('[data-test="comment-replies"]').click();
     await first.locator('[data-test="reply-input"] input').fill('balasan belum dikirim');
-    await page.locator('[data-screen="app.comentNews"] [data-test="comment-input"] input').fill('komentar belum dikirim');
+    await page
+      .locator('[data-screen="app.comentNews"] [data-test="comment-input"] input')
+      .fill('komentar belum dikirim');
     const commentTop = await scrollOf(page, 'app.comentNews', 150);
     calls = apiCalls(page);
     await on(page, 'app.comentNews', 'profile').click();
@@ -351,7 +459,9 @@ describe.concurrent('the kept screens', () => {
     expect(calls).not.toContain('api/comment');
     expect(await first.locator('[data-test="reply-area"]').count()).toBe(1);
     expect(await first.locator('[data-test="reply-input"] input').inputValue()).toBe('balasan belum dikirim');
-    expect(await page.locator('[data-screen="app.comentNews"] [data-test="comment-input"] input').inputValue()).toBe('komentar belum dikirim');
+    expect(await page.locator('[data-screen="app.comentNews"] [data-test="comment-input"] input').inputValue()).toBe(
+      'komentar belum dikirim',
+    );
     expect(await scrollOf(page, 'app.comentNews')).toBe(commentTop);
   }, 120_000);
 
@@ -373,7 +483,9 @@ describe.concurrent('the kept screens', () => {
     await waitScreen(page, 'app.login');
     // Left as a logout leaves them, the screens would still be in the page.
     await frames(page, 3);
-    const left = await page.locator('[data-screen="app.subcatNews"], [data-screen="app.detailNews"], [data-screen="app.comentNews"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-screen')));
+    const left = await page
+      .locator('[data-screen="app.subcatNews"], [data-screen="app.detailNews"], [data-screen="app.comentNews"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-screen')));
     expect(left).toEqual([]);
 
     const calls = apiCalls(page);
@@ -383,7 +495,11 @@ describe.concurrent('the kept screens', () => {
     expect(await titles(page)).toEqual(visible.slice(0, 5).map((a) => a.title));
     await tap(page, 'news-filter');
     await page.locator('[data-test="news-panel"]').waitFor({ state: 'visible' });
-    expect(await page.locator('[data-test="news-entry"]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-pressed')))).toEqual(['false', 'false', 'false', 'false']);
+    expect(
+      await page
+        .locator('[data-test="news-entry"]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('aria-pressed'))),
+    ).toEqual(['false', 'false', 'false', 'false']);
     await page.keyboard.press('Escape');
     await page.locator('ion-popover').waitFor({ state: 'hidden' });
     await gotoApp(page, '#/app/newsDetail');
@@ -392,14 +508,19 @@ describe.concurrent('the kept screens', () => {
     await gotoApp(page, '#/app/comentNews');
     await waitScreen(page, 'app.comentNews');
     expect(await page.locator('[data-screen="app.comentNews"] [data-test="comment"]').count()).toBe(0);
-    expect(await page.locator('[data-screen="app.comentNews"] [data-test="comment-input"] input').inputValue()).toBe('');
+    expect(await page.locator('[data-screen="app.comentNews"] [data-test="comment-input"] input').inputValue()).toBe(
+      '',
+    );
   }, 120_000);
 });
 
 // ---- the list: refresh ------------------------------------------------------------------
 
 describe.concurrent('the list, more', () => {
-  it('pull to refresh after newest first reloads the plain listing and keeps the mark; scrolling continues it', async ({ page, expect }) => {
+  it('pull to refresh after newest first reloads the plain listing and keeps the mark; scrolling continues it', async ({
+    page,
+    expect,
+  }) => {
     await toList(page, U.viewer);
     await cardCount(5)(page);
     await tap(page, 'news-filter');
@@ -409,7 +530,11 @@ describe.concurrent('the list, more', () => {
     const plain = recordCalls(page, 'api/cmsNewsList');
     const search = recordCalls(page, 'api/cmsNewsSearch');
     await pullDown(page);
-    await waitUntil('the plain page 1', () => Promise.resolve(plain.length), (n) => n === 1);
+    await waitUntil(
+      'the plain page 1',
+      () => Promise.resolve(plain.length),
+      (n) => n === 1,
+    );
     await waitIdle(page, 'the refresh');
     expect(plain[0]?.body?.payload).toMatchObject({ idNews: '0', page: 1 });
     await cardCount(5)(page);
@@ -420,10 +545,17 @@ describe.concurrent('the list, more', () => {
     await scrollOf(page, 'app.subcatNews', 0);
     await tap(page, 'news-filter');
     await page.locator('[data-test="news-panel"]').waitFor({ state: 'visible' });
-    expect(await page.locator('[data-test="news-entry"]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-pressed')))).toEqual(['false', 'true', 'false', 'false']);
+    expect(
+      await page
+        .locator('[data-test="news-entry"]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('aria-pressed'))),
+    ).toEqual(['false', 'true', 'false', 'false']);
   }, 90_000);
 
-  it('newest first; one category over two pages; a title search over pages, each page with its own criterion', async ({ page, expect }) => {
+  it('newest first; one category over two pages; a title search over pages, each page with its own criterion', async ({
+    page,
+    expect,
+  }) => {
     await toList(page, U.viewer);
     await cardCount(5)(page);
     const search = recordCalls(page, 'api/cmsNewsSearch');
@@ -435,7 +567,11 @@ describe.concurrent('the list, more', () => {
     await tap(page, 'news-filter');
     await page.locator('[data-test="news-entry"]').nth(1).click();
     await page.locator('ion-popover').waitFor({ state: 'hidden' });
-    await waitUntil('newest first', () => Promise.resolve(search.length), (n) => n === 1);
+    await waitUntil(
+      'newest first',
+      () => Promise.resolve(search.length),
+      (n) => n === 1,
+    );
     await waitIdle(page, 'newest first');
     expect(await titles(page)).toEqual(visible.slice(0, 5).map((a) => a.title));
 
@@ -449,7 +585,11 @@ describe.concurrent('the list, more', () => {
     await page.locator('ion-popover').waitFor({ state: 'hidden' });
     const announcements = visible.filter((a) => a.category === 'Pengumuman').map((a) => a.title);
     expect(announcements.length).toBeGreaterThan(5);
-    await waitUntil('the first announcements', () => titles(page), (t) => t.join('|') === announcements.slice(0, 5).join('|'));
+    await waitUntil(
+      'the first announcements',
+      () => titles(page),
+      (t) => t.join('|') === announcements.slice(0, 5).join('|'),
+    );
     await waitIdle(page, 'the category');
     await scrollToEnd(page);
     await cardCount(announcements.length)(page);
@@ -458,7 +598,11 @@ describe.concurrent('the list, more', () => {
     await tap(page, 'news-search-open');
     await page.locator('[data-test="news-search"] input').fill('a');
     const withA = visible.filter((a) => a.title.toLowerCase().includes('a')).map((a) => a.title);
-    await waitUntil('the title search', () => titles(page), (t) => t.join('|') === withA.slice(0, 5).join('|'));
+    await waitUntil(
+      'the title search',
+      () => titles(page),
+      (t) => t.join('|') === withA.slice(0, 5).join('|'),
+    );
     await waitIdle(page, 'the title search');
     // The shorter list left the view at its end: the seller scrolls up, then down again.
     await scrollOf(page, 'app.subcatNews', 0);
@@ -469,7 +613,10 @@ describe.concurrent('the list, more', () => {
     expect(criteria()).toEqual(['1|||True||', '1||Pengumuman|||', '2||Pengumuman|||', '1|||||a', '2|||||a']);
   }, 90_000);
 
-  it('three characters show no clear button, four do; clearing goes back to the plain listing', async ({ page, expect }) => {
+  it('three characters show no clear button, four do; clearing goes back to the plain listing', async ({
+    page,
+    expect,
+  }) => {
     await toList(page, U.viewer);
     await cardCount(5)(page);
     await tap(page, 'news-search-open');
@@ -480,12 +627,30 @@ describe.concurrent('the list, more', () => {
     const search = recordCalls(page, 'api/cmsNewsSearch');
     await field.fill('promo');
     await byTest(page, 'news-search-clear').waitFor({ state: 'visible' });
-    await waitUntil('the search', () => Promise.resolve(search.length), (n) => n === 1);
-    expect(search[0]?.body?.payload).toMatchObject({ titleNews: 'promo', tag: '', category: '', latest: '', longest: '' });
-    await waitUntil('the promo titles', () => titles(page), (t) => t.length > 0 && t.every((x) => /promo/i.test(x)));
+    await waitUntil(
+      'the search',
+      () => Promise.resolve(search.length),
+      (n) => n === 1,
+    );
+    expect(search[0]?.body?.payload).toMatchObject({
+      titleNews: 'promo',
+      tag: '',
+      category: '',
+      latest: '',
+      longest: '',
+    });
+    await waitUntil(
+      'the promo titles',
+      () => titles(page),
+      (t) => t.length > 0 && t.every((x) => /promo/i.test(x)),
+    );
     const plain = recordCalls(page, 'api/cmsNewsList');
     await tap(page, 'news-search-clear');
-    await waitUntil('the plain page', () => Promise.resolve(plain.length), (n) => n === 1);
+    await waitUntil(
+      'the plain page',
+      () => Promise.resolve(plain.length),
+      (n) => n === 1,
+    );
     await cardCount(5)(page);
     expect(await field.inputValue()).toBe('');
   }, 60_000);
@@ -509,7 +674,10 @@ async function pullDown(page: Page) {
 // ---- comments ---------------------------------------------------------------------------
 
 describe.concurrent('comments', () => {
-  it('three pages by scrolling, the badge counting comments only, times in English in both languages', async ({ page, expect }) => {
+  it('three pages by scrolling, the badge counting comments only, times in English in both languages', async ({
+    page,
+    expect,
+  }) => {
     await signInSeller(page, U.replier, { language: 'id', noAds: true, settle: true });
     await gotoApp(page, '#/app/subcatNews');
     await waitScreen(page, 'app.subcatNews');
@@ -522,18 +690,38 @@ describe.concurrent('comments', () => {
     const pages = recordCalls(page, 'api/comment');
     for (const n of [10, COMMENT_AGES.length]) {
       await scrollOf(page, 'app.comentNews', 'end');
-      await waitUntil(`${n} comments`, () => cards.count(), (c) => c === n);
+      await waitUntil(
+        `${n} comments`,
+        () => cards.count(),
+        (c) => c === n,
+      );
       await waitIdle(page, 'the next page');
     }
-    expect(pages.map((c) => c.body?.payload)).toEqual([2, 3].map((p) => ({ comment: '0', newsId: String(COMMENTED_NEWS), page: p })));
+    expect(pages.map((c) => c.body?.payload)).toEqual(
+      [2, 3].map((p) => ({ comment: '0', newsId: String(COMMENTED_NEWS), page: p })),
+    );
     expect(await on(page, 'app.comentNews', 'comment-count').innerText()).toBe(String(COMMENT_AGES.length));
     const times = await page.locator('[data-screen="app.comentNews"] [data-test="comment"] > small').allInnerTexts();
     // Seeded relative to the sandbox's clock at seeding: every one is at least as old as seeded.
-    const want = ['less than a minute ago', 'about a minute ago', '2 minutes ago', 'about 2 hours ago', 'a day ago', 'about a month ago', 'about a month ago', '2 months ago', '12 months ago', 'about a year ago', '2 years ago'];
+    const want = [
+      'less than a minute ago',
+      'about a minute ago',
+      '2 minutes ago',
+      'about 2 hours ago',
+      'a day ago',
+      'about a month ago',
+      'about a month ago',
+      '2 months ago',
+      '12 months ago',
+      'about a year ago',
+      '2 years ago',
+    ];
     expect(times).toHaveLength(want.length);
     for (const t of times) expect(t).toMatch(/ ago$/);
     expect(times.slice(5)).toEqual(want.slice(5));
-    const replies = await page.locator('[data-screen="app.comentNews"] [data-test="comment-replies"] ion-badge').allInnerTexts();
+    const replies = await page
+      .locator('[data-screen="app.comentNews"] [data-test="comment-replies"] ion-badge')
+      .allInnerTexts();
     expect(replies).toEqual(COMMENT_AGES.map(([, r]) => String(r)));
   }, 90_000);
 
@@ -547,12 +735,20 @@ describe.concurrent('comments', () => {
     const posts = recordCalls(page, 'api/createComment');
     const before = await cards.count();
     await tap(page, 'comment-send');
-    await waitUntil('the empty comment listed', () => cards.count(), (n) => n === Math.min(before + 1, 5));
+    await waitUntil(
+      'the empty comment listed',
+      () => cards.count(),
+      (n) => n === Math.min(before + 1, 5),
+    );
     expect(posts.map((c) => c.body?.payload)).toEqual([
       { username: U.replier.username, shortcode: U.replier.shortCode, commentContent: '', newsId: '32', parentId: '0' },
     ]);
     await footer.fill('tidak terkirim');
-    await page.route('**/rinta/appservice/api/createComment', (r) => r.fulfill({ status: 500, contentType: 'application/json', body: '{}' }), { times: 1 });
+    await page.route(
+      '**/rinta/appservice/api/createComment',
+      (r) => r.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),
+      { times: 1 },
+    );
     await tap(page, 'comment-send');
     expect(await alertText(page)).toBe('HTTP 500 Error');
     await dismissAlert(page);
@@ -565,7 +761,15 @@ describe.concurrent('comments', () => {
     await reply.fill('balasan gagal');
     await page.route(
       '**/rinta/appservice/api/createComment',
-      (r) => r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ responseMessage: { responseCode: '14', responseDescription: 'Ditolak' }, payload: null }) }),
+      (r) =>
+        r.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify({
+            responseMessage: { responseCode: '14', responseDescription: 'Ditolak' },
+            payload: null,
+          }),
+        }),
       { times: 1 },
     );
     await card.locator('[data-test="reply-send"]').click();
@@ -600,7 +804,12 @@ const unsafeIn = (root: Locator, extra: readonly string[] = []) =>
         const tag = e.tagName.toLowerCase();
         if (tags.includes(tag)) bad.push(tag);
         for (const a of Array.from(e.attributes)) {
-          if (/^on/i.test(a.name) || a.name === 'srcdoc' || /^\s*javascript:/i.test(a.value) || (/^(src|href)$/.test(a.name) && /^\s*http:/i.test(a.value)))
+          if (
+            /^on/i.test(a.name) ||
+            a.name === 'srcdoc' ||
+            /^\s*javascript:/i.test(a.value) ||
+            (/^(src|href)$/.test(a.name) && /^\s*http:/i.test(a.value))
+          )
             bad.push(`${tag}[${a.name}="${a.value.slice(0, 40)}"]`);
         }
       }
@@ -612,10 +821,16 @@ const unsafeIn = (root: Locator, extra: readonly string[] = []) =>
 const AS_TEXT = ['iframe', 'a', 'b', 'i'];
 
 describe.concurrent('hostile content', () => {
-  it('the corpus in the body: nothing runs, nothing navigates, a safe link opens outside only', async ({ page, expect }) => {
+  it('the corpus in the body: nothing runs, nothing navigates, a safe link opens outside only', async ({
+    page,
+    expect,
+  }) => {
     await installXssCounter(page);
     await recordOpened(page);
-    await controlPost('/news', { idNews: '33', newsContent: [...XSS_CORPUS, ...BODY_EXTRAS].map((c) => `<p>${c}</p>`).join('') });
+    await controlPost('/news', {
+      idNews: '33',
+      newsContent: [...XSS_CORPUS, ...BODY_EXTRAS].map((c) => `<p>${c}</p>`).join(''),
+    });
     const navigations: string[] = [];
     page.on('framenavigated', (f) => {
       if (f === page.mainFrame()) navigations.push(f.url());
@@ -629,9 +844,24 @@ describe.concurrent('hostile content', () => {
     const body = on(page, 'app.detailNews', 'news-body');
     expect(await unsafeIn(body)).toEqual([]);
     // The https frame stays, boxed in.
-    const frames_ = await body.locator('iframe').evaluateAll((els) => els.map((e) => [e.getAttribute('src'), e.getAttribute('sandbox')]));
+    const frames_ = await body
+      .locator('iframe')
+      .evaluateAll((els) => els.map((e) => [e.getAttribute('src'), e.getAttribute('sandbox')]));
     expect(frames_).toEqual([['https://frames.velmar.example/x', expect.stringContaining('allow-scripts')]]);
-    for (const word of ['script', 'img', 'bold', 'link', 'svg', 'red', 'broken', 'srcdoc', 'meta', 'base', 'plainpicture']) expect(await body.innerText()).toContain(word);
+    for (const word of [
+      'script',
+      'img',
+      'bold',
+      'link',
+      'svg',
+      'red',
+      'broken',
+      'srcdoc',
+      'meta',
+      'base',
+      'plainpicture',
+    ])
+      expect(await body.innerText()).toContain(word);
     for (const el of await body.locator('b, i, span, a, details, img').all()) {
       await el.dispatchEvent('mouseover').catch(() => undefined);
       await el.click({ timeout: 2000, force: true }).catch(() => undefined);
@@ -661,17 +891,29 @@ describe.concurrent('hostile content', () => {
     await answerWith(page, 'api/cmsNewsList', { news: hostile, pagination: { page: 1, totalpage: 1 } });
     await gotoApp(page, '#/app/subcatNews');
     await waitScreen(page, 'app.subcatNews');
-    await waitUntil('the hostile cards', () => titles(page), (t) => t.length === XSS_CORPUS.length);
+    await waitUntil(
+      'the hostile cards',
+      () => titles(page),
+      (t) => t.length === XSS_CORPUS.length,
+    );
     const list = page.locator('[data-screen="app.subcatNews"] .news-cards');
     expect(await unsafeIn(list, AS_TEXT)).toEqual([]);
     expect((await titles(page))[0]).toBe(`${XSS.script} T0`);
     await tap(page, 'news-filter');
     await page.locator('[data-test="news-entry"]').nth(2).click();
-    await waitUntil('the tag buttons', () => page.locator('[data-test="news-tag"]').count(), (n) => n === XSS_CORPUS.length);
+    await waitUntil(
+      'the tag buttons',
+      () => page.locator('[data-test="news-tag"]').count(),
+      (n) => n === XSS_CORPUS.length,
+    );
     // Buttons show their text in capitals: the text itself is read.
     expect((await page.locator('[data-test="news-tag"]').first().textContent())?.trim()).toBe(XSS.script);
     await page.locator('[data-test="news-entry"]').nth(3).click();
-    await waitUntil('the category buttons', () => page.locator('[data-test="news-category"]').count(), (n) => n === XSS_CORPUS.length);
+    await waitUntil(
+      'the category buttons',
+      () => page.locator('[data-test="news-category"]').count(),
+      (n) => n === XSS_CORPUS.length,
+    );
     expect(await unsafeIn(page.locator('[data-test="news-panel"]'), AS_TEXT)).toEqual([]);
     await page.keyboard.press('Escape');
     await page.locator('ion-popover').waitFor({ state: 'hidden' });
@@ -682,17 +924,30 @@ describe.concurrent('hostile content', () => {
     await waitIdle(page, 'the body laid out');
     expect(await on(page, 'app.detailNews', 'news-title').innerText()).toBe(`${XSS.img} T1`);
     expect(await on(page, 'app.detailNews', 'news-author').innerText()).toBe(`${XSS.img} A1`);
-    expect(await page.locator('[data-screen="app.detailNews"] ion-title').first().innerText()).toBe(`${XSS.img} T1`.slice(0, 20));
+    expect(await page.locator('[data-screen="app.detailNews"] ion-title').first().innerText()).toBe(
+      `${XSS.img} T1`.slice(0, 20),
+    );
 
     await answerWith(page, 'api/comment', {
-      comment: XSS_CORPUS.map((c, i) => ({ commentID: String(900 + i), username: c, commentContent: `${c} K${i}`, dateTime: c, subComment: [{ username: c, commentContent: `${c} R${i}`, dateTime: 0 }] })),
+      comment: XSS_CORPUS.map((c, i) => ({
+        commentID: String(900 + i),
+        username: c,
+        commentContent: `${c} K${i}`,
+        dateTime: c,
+        subComment: [{ username: c, commentContent: `${c} R${i}`, dateTime: 0 }],
+      })),
       pagination: { page: 1, totalpage: 1 },
     });
     await toComments(page);
     const cards = page.locator('[data-screen="app.comentNews"] [data-test="comment"]');
     expect(await cards.count()).toBe(XSS_CORPUS.length);
-    for (const b of await page.locator('[data-screen="app.comentNews"] [data-test="comment-replies"]').all()) await b.click();
-    await waitUntil('every reply area', () => page.locator('[data-screen="app.comentNews"] [data-test="reply"]').count(), (n) => n === XSS_CORPUS.length);
+    for (const b of await page.locator('[data-screen="app.comentNews"] [data-test="comment-replies"]').all())
+      await b.click();
+    await waitUntil(
+      'every reply area',
+      () => page.locator('[data-screen="app.comentNews"] [data-test="reply"]').count(),
+      (n) => n === XSS_CORPUS.length,
+    );
     expect(await cards.first().locator('[data-test="comment-text"]').innerText()).toBe(`${XSS.script} K0`);
     expect(await unsafeIn(page.locator('[data-screen="app.comentNews"] ion-content'), AS_TEXT)).toEqual([]);
     // An unreadable moment reads less than a minute ago.
@@ -729,7 +984,8 @@ describe.concurrent('the fault matrix on the seven calls', () => {
     await cardCount(5)(page);
   };
   async function article(page: Page) {
-    if ((await screen(page)) === 'app.detailNews' && (await page.locator('[data-test="news-article"]').count()) === 1) return;
+    if ((await screen(page)) === 'app.detailNews' && (await page.locator('[data-test="news-article"]').count()) === 1)
+      return;
     await list(page);
     await all(page, 'news-card').first().click();
     await waitScreen(page, 'app.detailNews');
@@ -752,7 +1008,9 @@ describe.concurrent('the fault matrix on the seven calls', () => {
       await toComments(page);
       commented.add(page);
     }
-    await page.locator('[data-screen="app.comentNews"] [data-test="comment-input"] input').fill('komentar uji gangguan');
+    await page
+      .locator('[data-screen="app.comentNews"] [data-test="comment-input"] input')
+      .fill('komentar uji gangguan');
   }
   const keptComment = async (page: Page) => {
     if ((await screen(page)) !== 'app.comentNews') throw new Error(`on ${await screen(page)}`);
@@ -792,7 +1050,13 @@ describe.concurrent('the fault matrix on the seven calls', () => {
   ] as const;
 
   it.for(cases)('$op', { timeout: 300_000 }, async (c, { page }) => {
-    await runFaultMatrix({ page, op: c.op, arrange: () => c.arrange(page), act: () => c.act(page), expectKept: () => c.kept(page) });
+    await runFaultMatrix({
+      page,
+      op: c.op,
+      arrange: () => c.arrange(page),
+      act: () => c.act(page),
+      expectKept: () => c.kept(page),
+    });
   });
 
   // The entry calls go out once, when the list is created: each shape on a list made anew.
@@ -823,7 +1087,9 @@ describe.concurrent('the fault matrix on the seven calls', () => {
         await tap(page, 'news-filter');
         await page.locator('[data-test="news-entry"]').nth(entry).click();
         await frames(page);
-        const buttons = await page.locator(entry === 2 ? '[data-test="news-tag"]' : '[data-test="news-category"]').count();
+        const buttons = await page
+          .locator(entry === 2 ? '[data-test="news-tag"]' : '[data-test="news-category"]')
+          .count();
         if (buttons !== 0) throw new Error(`${buttons} buttons`);
         await page.keyboard.press('Escape');
         await page.locator('ion-popover').waitFor({ state: 'hidden' });
@@ -846,41 +1112,51 @@ describe.concurrent('every news screen reads well in both languages', () => {
     await checkA11y(page);
     expect(await tooWide(page, state, 'ion-title, ion-button, ion-input, p, h1, h2, button, img, li')).toEqual([]);
   };
-  it.for(['id', 'en'] as const)('%s: list, panel, search, article, pictures, comments', { timeout: 150_000 }, async (lang, { page, expect }) => {
-    await signInSeller(page, U.viewer, { language: lang, noAds: true, settle: true });
-    await gotoApp(page, '#/app/subcatNews');
-    await waitScreen(page, 'app.subcatNews');
-    await cardCount(5)(page);
-    await waitIdle(page, 'the first page');
-    await ok(page, 'app.subcatNews', expect);
-    await tap(page, 'news-filter');
-    await page.locator('[data-test="news-entry"]').nth(2).click();
-    await page.locator('[data-test="news-tag"]').first().waitFor({ state: 'visible' });
-    await checkA11y(page, { include: 'ion-popover' });
-    await page.keyboard.press('Escape');
-    await page.locator('ion-popover').waitFor({ state: 'hidden' });
-    await tap(page, 'news-search-open');
-    await page.locator('[data-test="news-search"] input').fill('Promo Akhir');
-    await byTest(page, 'news-search-clear').waitFor({ state: 'visible' });
-    await ok(page, 'app.subcatNews', expect);
-    await waitUntil('the search result', () => titles(page), (t) => t.length === 1);
-    await all(page, 'news-card').first().click();
-    await waitScreen(page, 'app.detailNews');
-    await waitIdle(page, 'the body laid out');
-    await ok(page, 'app.detailNews', expect);
-    await page.locator('[data-test="news-body"] img.imageOpen').first().click();
-    await page.locator('[data-test="news-picture"] [data-test="picture-zoom-img"]').waitFor({ state: 'visible' });
-    await checkA11y(page, { include: 'ion-modal[data-test="news-picture"]' });
-    await tap(page, 'news-picture-close');
-    await page.locator('ion-modal[data-test="news-picture"]').waitFor({ state: 'hidden' });
-    await tap(page, 'news-head-image');
-    await page.locator('[data-test="news-head-picture"] [data-test="picture-zoom-img"]').waitFor({ state: 'visible' });
-    await checkA11y(page, { include: 'ion-modal[data-test="news-head-picture"]' });
-    await tap(page, 'news-head-picture-close');
-    await page.locator('ion-modal[data-test="news-head-picture"]').waitFor({ state: 'hidden' });
-    await toComments(page);
-    await page.locator('[data-screen="app.comentNews"] [data-test="comment-replies"]').nth(1).click();
-    await page.locator('[data-screen="app.comentNews"] [data-test="reply-input"]').waitFor({ state: 'visible' });
-    await ok(page, 'app.comentNews', expect);
-  });
+  it.for(['id', 'en'] as const)(
+    '%s: list, panel, search, article, pictures, comments',
+    { timeout: 150_000 },
+    async (lang, { page, expect }) => {
+      await signInSeller(page, U.viewer, { language: lang, noAds: true, settle: true });
+      await gotoApp(page, '#/app/subcatNews');
+      await waitScreen(page, 'app.subcatNews');
+      await cardCount(5)(page);
+      await waitIdle(page, 'the first page');
+      await ok(page, 'app.subcatNews', expect);
+      await tap(page, 'news-filter');
+      await page.locator('[data-test="news-entry"]').nth(2).click();
+      await page.locator('[data-test="news-tag"]').first().waitFor({ state: 'visible' });
+      await checkA11y(page, { include: 'ion-popover' });
+      await page.keyboard.press('Escape');
+      await page.locator('ion-popover').waitFor({ state: 'hidden' });
+      await tap(page, 'news-search-open');
+      await page.locator('[data-test="news-search"] input').fill('Promo Akhir');
+      await byTest(page, 'news-search-clear').waitFor({ state: 'visible' });
+      await ok(page, 'app.subcatNews', expect);
+      await waitUntil(
+        'the search result',
+        () => titles(page),
+        (t) => t.length === 1,
+      );
+      await all(page, 'news-card').first().click();
+      await waitScreen(page, 'app.detailNews');
+      await waitIdle(page, 'the body laid out');
+      await ok(page, 'app.detailNews', expect);
+      await page.locator('[data-test="news-body"] img.imageOpen').first().click();
+      await page.locator('[data-test="news-picture"] [data-test="picture-zoom-img"]').waitFor({ state: 'visible' });
+      await checkA11y(page, { include: 'ion-modal[data-test="news-picture"]' });
+      await tap(page, 'news-picture-close');
+      await page.locator('ion-modal[data-test="news-picture"]').waitFor({ state: 'hidden' });
+      await tap(page, 'news-head-image');
+      await page
+        .locator('[data-test="news-head-picture"] [data-test="picture-zoom-img"]')
+        .waitFor({ state: 'visible' });
+      await checkA11y(page, { include: 'ion-modal[data-test="news-head-picture"]' });
+      await tap(page, 'news-head-picture-close');
+      await page.locator('ion-modal[data-test="news-head-picture"]').waitFor({ state: 'hidden' });
+      await toComments(page);
+      await page.locator('[data-screen="app.comentNews"] [data-test="comment-replies"]').nth(1).click();
+      await page.locator('[data-screen="app.comentNews"] [data-test="reply-input"]').waitFor({ state: 'visible' });
+      await ok(page, 'app.comentNews', expect);
+    },
+  );
 });

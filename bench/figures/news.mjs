@@ -39,14 +39,19 @@ async function routeNews(ctx, origin) {
     newsAuthor: 'Tim Velmar',
     newsCreatedDated: '2026-12-20 10:00:00',
   });
-  const answer = (route, payload) => route.fulfill({ status: 200, contentType: 'application/json', body: envelope(payload) });
+  const answer = (route, payload) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: envelope(payload) });
   await ctx.route('**/rinta/appservice/api/cmsNewsList', (route) => {
     const page = Number(route.request().postDataJSON()?.payload?.page) || 1;
     const news = Array.from({ length: 5 }, (_, k) => item((page - 1) * 5 + k));
     return answer(route, { news, pagination: { page, totalpage: TOTAL_PAGES } });
   });
-  await ctx.route('**/rinta/appservice/api/listTagNews', (route) => answer(route, { listTag: ['Promo', 'Produk', 'Event', 'Info'] }));
-  await ctx.route('**/rinta/appservice/api/listCategoryNews', (route) => answer(route, { listCategory: ['Pengumuman', 'Program'] }));
+  await ctx.route('**/rinta/appservice/api/listTagNews', (route) =>
+    answer(route, { listTag: ['Promo', 'Produk', 'Event', 'Info'] }),
+  );
+  await ctx.route('**/rinta/appservice/api/listCategoryNews', (route) =>
+    answer(route, { listCategory: ['Pengumuman', 'Program'] }),
+  );
   await ctx.route('**/rinta/appservice/api/cmsNews', (route) =>
     answer(route, { ...item(0), newsContent: `<p>Isi berita.</p><img src="${picture(1)}" alt="">` }),
   );
@@ -56,7 +61,8 @@ async function signIn(page, url, reader) {
   await page.goto(`${url}/#/app/login`);
   await page.waitForSelector('html[data-ready="1"]', { state: 'attached', timeout: 30_000 });
   await waitFor(page, screenShown, 'app.login');
-  for (const [id, v] of Object.entries(reader)) await page.locator(`[data-screen="app.login"] [data-test="${id}"] input`).fill(v);
+  for (const [id, v] of Object.entries(reader))
+    await page.locator(`[data-screen="app.login"] [data-test="${id}"] input`).fill(v);
   await page.locator('[data-screen="app.login"] [data-test="login"]').click();
   await waitFor(page, screenShown, 'app.home');
   await waitFor(page, idle);
@@ -95,33 +101,30 @@ const timeToCards = (page, start, cards) =>
 
 /** The 95th percentile of frame intervals while the list scrolls up and down short of its end. */
 const scrollFrameP95 = (page) =>
-  page.evaluate(
-    async (frames) => {
-      const el = await document.querySelector('[data-screen="app.subcatNews"] ion-content').getScrollElement();
-      const room = Math.max(0, el.scrollHeight - el.clientHeight - 200);
-      el.scrollTop = 0;
-      return new Promise((resolve) => {
-        const gaps = [];
-        let last;
-        let i = 0;
-        const step = (t) => {
-          if (last !== undefined) gaps.push(t - last);
-          last = t;
-          // 12 px a frame, back and forth within the list, never near the end.
-          const span = Math.max(1, Math.min(room, 2400));
-          const at = (i * 12) % (2 * span);
-          el.scrollTop = at <= span ? at : 2 * span - at;
-          if (++i <= frames) requestAnimationFrame(step);
-          else {
-            gaps.sort((a, b) => a - b);
-            resolve(gaps[Math.min(gaps.length - 1, Math.floor(gaps.length * 0.95))]);
-          }
-        };
-        requestAnimationFrame(step);
-      });
-    },
-    SCROLL_FRAMES,
-  );
+  page.evaluate(async (frames) => {
+    const el = await document.querySelector('[data-screen="app.subcatNews"] ion-content').getScrollElement();
+    const room = Math.max(0, el.scrollHeight - el.clientHeight - 200);
+    el.scrollTop = 0;
+    return new Promise((resolve) => {
+      const gaps = [];
+      let last;
+      let i = 0;
+      const step = (t) => {
+        if (last !== undefined) gaps.push(t - last);
+        last = t;
+        // 12 px a frame, back and forth within the list, never near the end.
+        const span = Math.max(1, Math.min(room, 2400));
+        const at = (i * 12) % (2 * span);
+        el.scrollTop = at <= span ? at : 2 * span - at;
+        if (++i <= frames) requestAnimationFrame(step);
+        else {
+          gaps.sort((a, b) => a - b);
+          resolve(gaps[Math.min(gaps.length - 1, Math.floor(gaps.length * 0.95))]);
+        }
+      };
+      requestAnimationFrame(step);
+    });
+  }, SCROLL_FRAMES);
 
 export default function newsFigures({ browser, median, ms, CPU_THROTTLE, ROOT, startSandbox }) {
   let session;
@@ -129,7 +132,9 @@ export default function newsFigures({ browser, median, ms, CPU_THROTTLE, ROOT, s
   const measureAll = (app) => (session ??= runs(app));
 
   async function runs(app) {
-    const password = /DEMO_PASSWORD = '([^']+)'/.exec(readFileSync(join(ROOT, 'sandbox', 'db', 'seeds', 'signin.ts'), 'utf8'))[1];
+    const password = /DEMO_PASSWORD = '([^']+)'/.exec(
+      readFileSync(join(ROOT, 'sandbox', 'db', 'seeds', 'signin.ts'), 'utf8'),
+    )[1];
     const reader = { shortcode: '2101', username: 'newsreader1', password };
     const dir = mkdtempSync(join(tmpdir(), 'rinta-bench-news-'));
     const sandbox = await startSandbox({ db: join(dir, 'rinta.db'), reset: true, mode: 'test', staticDir: app.dir });
@@ -161,7 +166,9 @@ export default function newsFigures({ browser, median, ms, CPU_THROTTLE, ROOT, s
           }
           const p95Many = await scrollFrameP95(page);
           // An article, then back to the kept list.
-          await page.evaluate(() => document.querySelector('[data-screen="app.subcatNews"] [data-test="news-card"]').click());
+          await page.evaluate(() =>
+            document.querySelector('[data-screen="app.subcatNews"] [data-test="news-card"]').click(),
+          );
           await waitFor(page, screenShown, 'app.detailNews');
           await waitFor(page, idle);
           const back = await timeToCards(page, 'back', 1);
@@ -217,7 +224,11 @@ export default function newsFigures({ browser, median, ms, CPU_THROTTLE, ROOT, s
       format: ms,
       measure: async ({ app }) => {
         const r = await measureAll(app);
-        return { app: median(r.back), baseline: median(r.anew), note: `back: ${runsOf(r.back)} ms; anew: ${runsOf(r.anew)} ms` };
+        return {
+          app: median(r.back),
+          baseline: median(r.anew),
+          note: `back: ${runsOf(r.back)} ms; anew: ${runsOf(r.anew)} ms`,
+        };
       },
     },
   ];

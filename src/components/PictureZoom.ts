@@ -41,7 +41,9 @@ export default defineComponent({
     return () =>
       h('swiper-container', { ref: host, '^init': 'false', class: 'picture-zoom', 'data-test': 'picture-zoom' }, [
         h('swiper-slide', { class: 'picture-zoom-slide' }, [
-          h('div', { class: 'swiper-zoom-container' }, [h('img', { src: props.src, alt: props.alt, 'data-test': 'picture-zoom-img' })]),
+          h('div', { class: 'swiper-zoom-container' }, [
+            h('img', { src: props.src, alt: props.alt, 'data-test': 'picture-zoom-img' }),
+          ]),
         ]),
       ]);
   },

@@ -12,7 +12,9 @@ describe('article frames on an https app origin', () => {
     d.innerHTML = prepareArticleBody(
       '<iframe src="https://localhost/index.html"></iframe><iframe src="https://localhost:8443/x"></iframe><iframe src="https://v.test/e/1"></iframe>',
     ).html;
-    expect(Array.from(d.querySelectorAll('iframe')).map((f) => [f.getAttribute('src'), f.hasAttribute('sandbox')])).toEqual([
+    expect(
+      Array.from(d.querySelectorAll('iframe')).map((f) => [f.getAttribute('src'), f.hasAttribute('sandbox')]),
+    ).toEqual([
       ['https://localhost:8443/x', true],
       ['https://v.test/e/1', true],
     ]);

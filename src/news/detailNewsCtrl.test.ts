@@ -9,7 +9,8 @@ const article = (id: string, extra: Record<string, unknown> = {}) => ({
   newsAuthor: 'Tim Velmar',
   newsCreatedDated: '2026-12-23 10:00:00',
   featureImage: 'https://x.test/news 1.svg?v=foto utama',
-  newsContent: '<p>a</p><img src="https://x.test/a.svg"><table><tr><td>1</td></tr></table><img src="https://x.test/b.svg"><script>alert(1)</script>',
+  newsContent:
+    '<p>a</p><img src="https://x.test/a.svg"><table><tr><td>1</td></tr></table><img src="https://x.test/b.svg"><script>alert(1)</script>',
   ...extra,
 });
 
@@ -49,7 +50,10 @@ describe('article screen', () => {
     expect(c.show(p)).toBe(false);
     expect(c.show(undefined)).toBe(false);
     expect(c.state.html).toBe(html);
-    c.show({ data: article('2', { newsTittle: 'Harga Paket', newsContent: '<p>dua</p>' }), param: { idNews: '2', teritoryId: 'NWS-01' } });
+    c.show({
+      data: article('2', { newsTittle: 'Harga Paket', newsContent: '<p>dua</p>' }),
+      param: { idNews: '2', teritoryId: 'NWS-01' },
+    });
     await vi.advanceTimersByTimeAsync(400);
     expect(c.state.html).toBe('<p>dua</p>');
     expect(c.title()).toBe('Harga Paket');
@@ -70,17 +74,20 @@ describe('article screen', () => {
     expect(c.state.html).toBe('<p>baru</p>');
   });
 
-  it.each(faultShapes)('a failed refresh ($name) leaves the article empty, the indicator hidden', async ({ answer }) => {
-    const { k, c } = setup();
-    c.show({ data: article('1'), param: { idNews: '1', teritoryId: 'NWS-01' } });
-    await vi.advanceTimersByTimeAsync(400);
-    k.answer('newsDetail', answer);
-    await c.refresh();
-    await vi.advanceTimersByTimeAsync(400);
-    expect(c.state.article).toBeUndefined();
-    expect(c.state.html).toBe('');
-    expect(k.loading.isShown()).toBe(false);
-  });
+  it.each(faultShapes)(
+    'a failed refresh ($name) leaves the article empty, the indicator hidden',
+    async ({ answer }) => {
+      const { k, c } = setup();
+      c.show({ data: article('1'), param: { idNews: '1', teritoryId: 'NWS-01' } });
+      await vi.advanceTimersByTimeAsync(400);
+      k.answer('newsDetail', answer);
+      await c.refresh();
+      await vi.advanceTimersByTimeAsync(400);
+      expect(c.state.article).toBeUndefined();
+      expect(c.state.html).toBe('');
+      expect(k.loading.isShown()).toBe(false);
+    },
+  );
 
   it('the comments: page 1 of the article, then the comment screen with the answer and the article', async () => {
     const { k, c } = setup();

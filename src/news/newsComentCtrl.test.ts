@@ -9,7 +9,11 @@ const comment = (id: number, age: number, replies: number[] = []) => ({
   username: `outlet${id}`,
   commentContent: `Komentar ${id}`,
   dateTime: ago(age),
-  subComment: replies.map((r) => ({ username: 'canvasser1', commentContent: 'balas', dateTime: new Date(ago(r)).toString() })),
+  subComment: replies.map((r) => ({
+    username: 'canvasser1',
+    commentContent: 'balas',
+    dateTime: new Date(ago(r)).toString(),
+  })),
 });
 const page = (ids: [number, number, number[]?][], p = 1, totalpage: number | string = 3) => ({
   comment: ids.map(([id, age, r]) => comment(id, age, r)),
@@ -30,7 +34,17 @@ afterEach(() => vi.useRealTimers());
 describe('comment screen', () => {
   it('entry: the handed page, times and closed areas 500 ms later, then the indicator goes', async () => {
     const { k, c } = setup();
-    c.show(page([[1, 90, [7_200, 30]], [2, 86_400]], 1, '3'), article);
+    c.show(
+      page(
+        [
+          [1, 90, [7_200, 30]],
+          [2, 86_400],
+        ],
+        1,
+        '3',
+      ),
+      article,
+    );
     expect(c.state.page).toEqual({ page: 1, total: 3 });
     expect(k.loading.isShown()).toBe(true);
     c.toggle(c.state.comments[0]!);
@@ -38,7 +52,10 @@ describe('comment screen', () => {
     expect(c.state.comments[0]?.dateTimeStamp).toBe('');
     await vi.advanceTimersByTimeAsync(1);
     expect(c.state.comments.map((x) => x.dateTimeStamp)).toEqual(['about a minute ago', 'a day ago']);
-    expect(c.state.comments[0]?.subComment.map((x) => x.dateTimeStamp)).toEqual(['about 2 hours ago', 'less than a minute ago']);
+    expect(c.state.comments[0]?.subComment.map((x) => x.dateTimeStamp)).toEqual([
+      'about 2 hours ago',
+      'less than a minute ago',
+    ]);
     expect(c.isOpen(c.state.comments[0]!)).toBe(false);
     expect(k.loading.isShown()).toBe(false);
   });
@@ -80,9 +97,27 @@ describe('comment screen', () => {
     c.show(page([[1, 30]]), article);
     c.state.footerText = typed;
     k.answer('commentSubmit', ok());
-    k.answer('commentList', ok(page([[9, 5], [1, 30]], 1, 1)));
+    k.answer(
+      'commentList',
+      ok(
+        page(
+          [
+            [9, 5],
+            [1, 30],
+          ],
+          1,
+          1,
+        ),
+      ),
+    );
     await c.sendComment();
-    expect(k.sent('commentSubmit')[0]?.body.payload).toEqual({ username: 'newsposter1', shortcode: '2102', commentContent: typed, newsId: '31', parentId });
+    expect(k.sent('commentSubmit')[0]?.body.payload).toEqual({
+      username: 'newsposter1',
+      shortcode: '2102',
+      commentContent: typed,
+      newsId: '31',
+      parentId,
+    });
     expect(k.sent('commentList')[0]?.body.payload).toEqual({ comment: '0', newsId: '31', page: 1 });
     expect(c.state.footerText).toBe('');
     expect(c.state.comments.map((x) => x.commentID)).toEqual(['9', '1']);
@@ -91,7 +126,13 @@ describe('comment screen', () => {
 
   it('a reply names its comment; its text goes only once accepted', async () => {
     const { k, c } = setup();
-    c.show(page([[1, 30], [2, 60]]), article);
+    c.show(
+      page([
+        [1, 30],
+        [2, 60],
+      ]),
+      article,
+    );
     const second = c.state.comments[1]!;
     c.state.replyText['2'] = 'setuju';
     k.answer('commentSubmit', { network: true }, ok());

@@ -93,7 +93,11 @@ export function newsComentCtrl(svc: AppServices) {
   async function more(done: () => void = () => {}) {
     if (!canLoadMore()) return done();
     const page = ++state.page.page;
-    const out = await standardCall(svc, { op: 'commentList', payload: { comment: '0', newsId: newsId(), page }, screen });
+    const out = await standardCall(svc, {
+      op: 'commentList',
+      payload: { comment: '0', newsId: newsId(), page },
+      screen,
+    });
     if (out.kind === 'success') {
       state.comments.push(...commentsOf(out.payload));
       settle();
@@ -107,7 +111,11 @@ export function newsComentCtrl(svc: AppServices) {
   async function reload() {
     state.page.page = 1;
     state.comments = [];
-    const out = await standardCall(svc, { op: 'commentList', payload: { comment: '0', newsId: newsId(), page: 1 }, screen });
+    const out = await standardCall(svc, {
+      op: 'commentList',
+      payload: { comment: '0', newsId: newsId(), page: 1 },
+      screen,
+    });
     if (out.kind !== 'success') return;
     state.comments = commentsOf(out.payload);
     settle();
@@ -141,7 +149,8 @@ export function newsComentCtrl(svc: AppServices) {
     toggle: (c: CommentCard) => void (state.open[key(c)] = !state.open[key(c)]),
     isOpen: (c: CommentCard) => state.open[key(c)] === true,
     sendComment: () => post('0', state.footerText, () => (state.footerText = '')),
-    sendReply: (c: CommentCard) => post(text(c.commentID), state.replyText[key(c)] ?? '', () => (state.replyText[key(c)] = '')),
+    sendReply: (c: CommentCard) =>
+      post(text(c.commentID), state.replyText[key(c)] ?? '', () => (state.replyText[key(c)] = '')),
     back: () => svc.platform.nav.go('app.detailNews'),
   };
 }

@@ -8,11 +8,19 @@ function kit() {
   return k;
 }
 
-const item = (id: number) => ({ idNews: String(id), featureImage: `https://x.test/p ${id}.svg`, newsTittle: `T${id}`, newsAuthor: 'A', newsCreatedDated: '2026-12-01 10:00:00' });
+const item = (id: number) => ({
+  idNews: String(id),
+  featureImage: `https://x.test/p ${id}.svg`,
+  newsTittle: `T${id}`,
+  newsAuthor: 'A',
+  newsCreatedDated: '2026-12-01 10:00:00',
+});
 const page = (ids: number[], totalpage: number | string = 3) => ok({ news: ids.map(item), pagination: { totalpage } });
 
-const payloadOf = (k: ReturnType<typeof kit>, op: string, i = -1) => k.sent(op).at(i)?.body.payload as Record<string, unknown>;
-const lastList = (k: ReturnType<typeof kit>) => k.requests.filter((r) => r.op === 'newsList' || r.op === 'newsListSearch').at(-1);
+const payloadOf = (k: ReturnType<typeof kit>, op: string, i = -1) =>
+  k.sent(op).at(i)?.body.payload as Record<string, unknown>;
+const lastList = (k: ReturnType<typeof kit>) =>
+  k.requests.filter((r) => r.op === 'newsList' || r.op === 'newsListSearch').at(-1);
 
 async function entered(first: Scripted = page([1, 2, 3, 4, 5])) {
   const k = kit();
@@ -40,7 +48,9 @@ describe('page requests', () => {
     const r = newsPageRequest(mode, criterion, n, where);
     expect(r.op).toBe(op);
     const common = { territory: 'NWS-01', page: n, pagePagination: '5', classification: 'SILVER' };
-    expect(r.payload).toEqual(op === 'newsList' ? { idNews: '0', ...common } : { idNews: '', ...common, ...empty, ...set });
+    expect(r.payload).toEqual(
+      op === 'newsList' ? { idNews: '0', ...common } : { idNews: '', ...common, ...empty, ...set },
+    );
   });
 
   it('blanks in picture addresses become %20, every one', () => {
@@ -58,7 +68,12 @@ describe('page requests', () => {
     expect(pictureAddress(given)).toBe(shown);
   });
 
-  it.each([['', false], ['abc', false], ['abcd', true], ['abcde', true]])('clear button for "%s": %s', (t, shown) => {
+  it.each([
+    ['', false],
+    ['abc', false],
+    ['abcd', true],
+    ['abcde', true],
+  ])('clear button for "%s": %s', (t, shown) => {
     expect(showsClear(t)).toBe(shown);
   });
 });
@@ -66,9 +81,18 @@ describe('page requests', () => {
 describe('news list', () => {
   it('entry: tag and category buttons unchecked, page 1 plain with the profile territory', async () => {
     const { k, c } = await entered();
-    expect(c.state.tags).toEqual([{ title: 'Promo', checked: false }, { title: 'Info', checked: false }]);
+    expect(c.state.tags).toEqual([
+      { title: 'Promo', checked: false },
+      { title: 'Info', checked: false },
+    ]);
     expect(c.state.categories.map((x) => x.title)).toEqual(['Pengumuman', 'Program']);
-    expect(payloadOf(k, 'newsList')).toEqual({ idNews: '0', territory: 'NWS-01', page: 1, pagePagination: '5', classification: 'SILVER' });
+    expect(payloadOf(k, 'newsList')).toEqual({
+      idNews: '0',
+      territory: 'NWS-01',
+      page: 1,
+      pagePagination: '5',
+      classification: 'SILVER',
+    });
     expect(payloadOf(k, 'newsListTag')).toEqual({ listTagNews: 0 });
     expect(c.state.data.map((n) => n.idNews)).toEqual(['1', '2', '3', '4', '5']);
     expect(c.state.pageNews).toEqual({ page: 1, total: 3 });
@@ -114,7 +138,14 @@ describe('news list', () => {
     c.state.categories[0]!.checked = true;
     await c.chooseTag(promo);
     await c.more();
-    expect(payloadOf(k, 'newsListSearch')).toMatchObject({ page: 2, tag: 'Promo', latest: '', longest: '', category: '', titleNews: '' });
+    expect(payloadOf(k, 'newsListSearch')).toMatchObject({
+      page: 2,
+      tag: 'Promo',
+      latest: '',
+      longest: '',
+      category: '',
+      titleNews: '',
+    });
     expect(c.state.tags.map((x) => x.checked)).toEqual([true, false]);
     expect(c.state.categories.every((x) => !x.checked)).toBe(true);
     expect(c.state.data.map((n) => n.idNews)).toEqual(['1', '5', '8']);
@@ -201,7 +232,10 @@ describe('news list', () => {
     await Promise.all([c.open(first), c.open(first)]);
     expect(k.sent('newsDetail')).toHaveLength(1);
     expect(payloadOf(k, 'newsDetail')).toEqual({ idNews: '3', territory: 'NWS-01' });
-    expect(k.nav.visits.at(-1)).toEqual({ name: 'app.detailNews', params: { params: { data: article, param: { idNews: '3', teritoryId: 'NWS-01' } } } });
+    expect(k.nav.visits.at(-1)).toEqual({
+      name: 'app.detailNews',
+      params: { params: { data: article, param: { idNews: '3', teritoryId: 'NWS-01' } } },
+    });
   });
 
   it.each(faultShapes)('a failed article ($name) stays on the list', async ({ answer }) => {

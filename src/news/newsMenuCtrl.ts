@@ -33,18 +33,29 @@ export const PANEL_CLOSE_MS = 200;
 /** The clear button shows from this many characters. */
 export const CLEAR_FROM = 4;
 
-export const PANEL_ENTRIES = ['Berdasarkan Terlama', 'Berdasarkan Terbaru', 'Berdasarkan Tag', 'Berdasarkan Category'] as const;
+export const PANEL_ENTRIES = [
+  'Berdasarkan Terlama',
+  'Berdasarkan Terbaru',
+  'Berdasarkan Tag',
+  'Berdasarkan Category',
+] as const;
 
 interface Where {
   territory: unknown;
   classification: unknown;
 }
 
-export type NewsPageRequest = { op: 'newsList'; payload: NewsListRequest } | { op: 'newsListSearch'; payload: NewsSearchRequest };
+export type NewsPageRequest =
+  { op: 'newsList'; payload: NewsListRequest } | { op: 'newsListSearch'; payload: NewsSearchRequest };
 
 /** The operation and payload of one page of a listing. */
 export function newsPageRequest(mode: NewsMode, criterion: string, page: number, where: Where): NewsPageRequest {
-  const common = { territory: where.territory, page, pagePagination: '5' as const, classification: where.classification };
+  const common = {
+    territory: where.territory,
+    page,
+    pagePagination: '5' as const,
+    classification: where.classification,
+  };
   if (mode === 'plain') return { op: 'newsList', payload: { idNews: '0', ...common } };
   return {
     op: 'newsListSearch',
@@ -152,8 +163,16 @@ export function newsMenuCtrl(svc: AppServices) {
       svc,
       screen,
       [
-        entryCall({ op: 'newsListCategory', payload: { listCategoryNews: 0 }, onSuccess: (p) => void (state.categories = titles(p?.listCategory)) }),
-        entryCall({ op: 'newsListTag', payload: { listTagNews: 0 }, onSuccess: (p) => void (state.tags = titles(p?.listTag)) }),
+        entryCall({
+          op: 'newsListCategory',
+          payload: { listCategoryNews: 0 },
+          onSuccess: (p) => void (state.categories = titles(p?.listCategory)),
+        }),
+        entryCall({
+          op: 'newsListTag',
+          payload: { listTagNews: 0 },
+          onSuccess: (p) => void (state.tags = titles(p?.listTag)),
+        }),
       ],
       { indicator: false, ids: 'each' },
     );
@@ -228,7 +247,9 @@ export function newsMenuCtrl(svc: AppServices) {
       const territory = where().territory;
       const out = await standardCall(svc, { op: 'newsDetail', payload: { idNews: n.idNews, territory }, screen });
       if (out.kind !== 'success') return;
-      svc.platform.nav.go('app.detailNews', { params: hand(svc, { data: out.payload, param: { idNews: n.idNews, teritoryId: territory } }) });
+      svc.platform.nav.go('app.detailNews', {
+        params: hand(svc, { data: out.payload, param: { idNews: n.idNews, teritoryId: territory } }),
+      });
     });
   }
 
