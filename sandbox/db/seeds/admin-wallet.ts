@@ -6,6 +6,7 @@ import type { SandboxContext } from '../../context';
 import type { Role } from '../../users';
 import { adminRepo } from '../../repos/admin';
 import { DEMO_PASSWORD, DEMO_PIN, DEMO_PURZEL_PIN } from './signin';
+import { seedTestSellers } from './testSellers';
 
 interface WalletSeller {
   shortCode: string;
@@ -88,42 +89,26 @@ export const STATUS_OPERATORS: [operatorId: string, msisdn: string, status: stri
 
 export function seed(ctx: SandboxContext): void {
   const now = ctx.clock.now();
-  const password = ctx.hashSecret(DEMO_PASSWORD);
-  const rinta = ctx.hashSecret(DEMO_PIN);
+  seedTestSellers(ctx, Object.values(ADMIN_WALLET_SELLERS) as WalletSeller[], {
+    kind: (x) => ({
+      role: x.role,
+      roleName: x.role === 'dealer' ? 'Dealer' : 'Outlet',
+      roles: x.role.toUpperCase(),
+      operatorType: x.operatorType,
+    }),
+    outletName: (x) => x.outletName,
+    ownerName: () => 'Pemilik Dompet',
+    idNumber: (x, i) => `31746${x.shortCode}30000${i + 1}`,
+    // The dealer sits under the regional dealer, the others under the sub-dealer.
+    profile: (x) => (x.role === 'dealer' ? { parentShortCode: '3000', parentName: 'PT Velmar Regional Jakarta' } : {}),
+    airtime: 1_000_000,
+    wallet: { name: (x) => x.outletName, emoney: 1_000_000 },
+  });
+
   const purzel = ctx.hashSecret(DEMO_PURZEL_PIN);
   const wallet = ctx.db.prepare(
     'INSERT OR IGNORE INTO wallets (msisdn, name, kind, short_code, pin_hash, status, id_number, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
-  Object.values(ADMIN_WALLET_SELLERS).forEach((x: WalletSeller, i) => {
-    const idNumber = `31746${x.shortCode}30000${i + 1}`;
-    ctx.users.insert({
-      shortCode: x.shortCode,
-      username: x.username,
-      role: x.role,
-      passwordHash: password,
-      pinHash: rinta,
-      profile: {
-        roleName: x.role === 'dealer' ? 'Dealer' : 'Outlet',
-        roles: x.role.toUpperCase(),
-        classification: 'SILVER',
-        teritoryId: 'JKT-01',
-        msisdn: x.msisdn,
-        purzelMsisdn: x.purzelMsisdn,
-        outletID: `OTL${x.shortCode}`,
-        outletName: x.outletName,
-        ownerName: 'Pemilik Dompet',
-        idNumber,
-        operatorId: `OP${x.shortCode}0`,
-        operatorType: x.operatorType,
-        parentShortCode: x.role === 'dealer' ? '3000' : '2001',
-        parentName: x.role === 'dealer' ? 'PT Velmar Regional Jakarta' : 'Berkah Cell',
-      },
-    });
-    wallet.run(x.purzelMsisdn, x.outletName, 'outlet', x.shortCode, purzel, 'ACTIVE', idNumber, now);
-    ctx.ledger.seedBalance({ kind: 'airtime', id: x.shortCode, amount: 1_000_000 });
-    ctx.ledger.seedBalance({ kind: 'emoney', id: x.purzelMsisdn, amount: 1_000_000 });
-  });
-
   wallet.run(RESET_CUSTOMER, 'Rudi Lupa PIN', 'customer', null, purzel, 'ACTIVE', '3174600000009901', now);
   ctx.ledger.seedBalance({ kind: 'emoney', id: RESET_CUSTOMER, amount: 50_000 });
 

@@ -5,6 +5,7 @@
 import type { SandboxContext } from '../../context';
 import { adminRepo, type NamedRow } from '../../repos/admin';
 import { DEMO_PASSWORD, DEMO_PIN, DEMO_PURZEL_PIN } from './signin';
+import { seedTestSellers } from './testSellers';
 
 export const TERRITORIES: NamedRow[] = [
   { id: 'JKT-01', name: 'JAKARTA PUSAT' },
@@ -84,39 +85,11 @@ export function seed(ctx: SandboxContext): void {
     );
   }
 
-  const password = ctx.hashSecret(DEMO_PASSWORD);
-  const rinta = ctx.hashSecret(DEMO_PIN);
-  const purzel = ctx.hashSecret(DEMO_PURZEL_PIN);
-  const wallet = ctx.db.prepare(
-    "INSERT OR IGNORE INTO wallets (msisdn, name, kind, short_code, pin_hash, status, id_number, created_at) VALUES (?, ?, 'outlet', ?, ?, 'ACTIVE', ?, ?)",
-  );
-  Object.values(ADMIN_CREATE_SELLERS).forEach((x, i) => {
-    const idNumber = `31745${x.shortCode}20000${i + 1}`;
-    ctx.users.insert({
-      shortCode: x.shortCode,
-      username: x.username,
-      role: 'outlet',
-      passwordHash: password,
-      pinHash: rinta,
-      profile: {
-        roleName: 'Outlet',
-        roles: 'OUTLET',
-        classification: 'SILVER',
-        teritoryId: 'JKT-01',
-        msisdn: x.msisdn,
-        purzelMsisdn: x.purzelMsisdn,
-        outletID: `OTL${x.shortCode}`,
-        outletName: x.outletName,
-        ownerName: 'Pemilik Baru',
-        idNumber,
-        operatorId: `OP${x.shortCode}0`,
-        operatorType: 'Outlet Owner',
-        parentShortCode: '2001',
-        parentName: 'Berkah Cell',
-      },
-    });
-    wallet.run(x.purzelMsisdn, x.outletName, x.shortCode, purzel, idNumber, now);
-    ctx.ledger.seedBalance({ kind: 'airtime', id: x.shortCode, amount: 1_000_000 });
-    ctx.ledger.seedBalance({ kind: 'emoney', id: x.purzelMsisdn, amount: 1_000_000 });
+  seedTestSellers(ctx, Object.values(ADMIN_CREATE_SELLERS), {
+    outletName: (x) => x.outletName,
+    ownerName: () => 'Pemilik Baru',
+    idNumber: (x, i) => `31745${x.shortCode}20000${i + 1}`,
+    airtime: 1_000_000,
+    wallet: { name: (x) => x.outletName, emoney: 1_000_000 },
   });
 }

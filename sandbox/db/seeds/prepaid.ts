@@ -5,6 +5,7 @@ import type { SandboxContext } from '../../context';
 import { prepaidRepo, UNREGISTERED } from '../../repos/prepaid';
 import { SIM_REGISTRATIONS } from '../../routes/prepaid';
 import { DEMO_PASSWORD, DEMO_PIN } from './signin';
+import { seedTestSellers } from './testSellers';
 
 interface PrepaidOutlet {
   shortCode: string;
@@ -58,36 +59,15 @@ export const SEED_SIMS: [string, string, string, string, string][] = [
 ];
 
 export function seed(ctx: SandboxContext): void {
-  const password = ctx.hashSecret(DEMO_PASSWORD);
-  const rinta = ctx.hashSecret(DEMO_PIN);
   const repo = prepaidRepo(ctx.db);
-  for (const x of Object.values(PREPAID_OUTLETS) as PrepaidOutlet[]) {
-    ctx.users.insert({
-      shortCode: x.shortCode,
-      username: x.username,
-      role: 'outlet',
-      passwordHash: password,
-      pinHash: rinta,
-      profile: {
-        roleName: 'Outlet',
-        roles: 'OUTLET',
-        classification: 'SILVER',
-        teritoryId: 'JKT-01',
-        msisdn: x.msisdn,
-        purzelMsisdn: `0816${x.shortCode.slice(2)}000001`,
-        outletID: `OTL${x.shortCode}`,
-        outletName: x.outletName,
-        ownerName: 'Pemilik Kartu',
-        idNumber: `31740710${x.shortCode}0001`,
-        operatorId: `OP${x.shortCode}0`,
-        operatorType: 'Outlet Owner',
-        parentShortCode: '2001',
-        parentName: 'Berkah Cell',
-      },
-    });
-    ctx.ledger.seedBalance({ kind: 'airtime', id: x.shortCode, amount: 100_000 });
-    repo.setTerms(x.shortCode, x.showFlag, x.showOtp);
-  }
+  seedTestSellers(ctx, Object.values(PREPAID_OUTLETS) as PrepaidOutlet[], {
+    purzelMsisdn: (x) => `0816${x.shortCode.slice(2)}000001`,
+    outletName: (x) => x.outletName,
+    ownerName: () => 'Pemilik Kartu',
+    idNumber: (x) => `31740710${x.shortCode}0001`,
+    airtime: 100_000,
+    then: (x) => repo.setTerms(x.shortCode, x.showFlag, x.showOtp),
+  });
   // Every outlet has the limit 3 unless a test sets another.
   const codes = ctx.db.prepare('SELECT DISTINCT short_code FROM users').all() as { short_code: string }[];
   for (const { short_code } of codes) repo.setLimit(short_code, 3);

@@ -61,17 +61,17 @@ export interface TestSellerOptions<S extends TestSellerBase> {
   /** Default: OP, the short code and 0. */
   operatorId?: PerSeller<S, string>;
   /** Default: an outlet owner. */
-  kind?: SellerKind;
+  kind?: SellerKind | PerSeller<S, SellerKind>;
   /** Default: JKT-01. */
   territory?: string;
   /** Default: SILVER. */
   classification?: string;
-  /** Profile fields beyond the common ones. */
-  profile?: PerSeller<S, Partial<Pick<NewUser['profile'], 'orgShortCode' | 'userName'>>>;
+  /** Profile fields that differ from the common ones (a parent of its own) or come on top (an organisation). */
+  profile?: PerSeller<S, Partial<NewUser['profile']>>;
   /** Opening airtime; none when left out. */
   airtime?: number | PerSeller<S, number>;
-  /** An e-wallet (status ACTIVE, the demo e-wallet PIN) under the profile's e-wallet number, with opening e-money. */
-  wallet?: { name: PerSeller<S, string>; emoney: number };
+  /** An outlet e-wallet (status ACTIVE, the demo e-wallet PIN) under the profile's e-wallet number, with opening e-money. */
+  wallet?: { name: PerSeller<S, string>; emoney: number | PerSeller<S, number> };
   /** The area's own seed of each seller, after the common one. */
   then?: PerSeller<S, void>;
 }
@@ -83,7 +83,6 @@ export function seedTestSellers<S extends TestSellerBase>(
   o: TestSellerOptions<S>,
 ): void {
   const now = ctx.clock.now();
-  const kind = o.kind ?? OUTLET;
   const passwordHash = ctx.hashSecret(DEMO_PASSWORD);
   const pinHash = ctx.hashSecret(DEMO_PIN);
   const purzelHash = o.wallet ? ctx.hashSecret(DEMO_PURZEL_PIN) : '';
@@ -96,6 +95,7 @@ export function seedTestSellers<S extends TestSellerBase>(
     return v;
   };
   sellers.forEach((x, i) => {
+    const kind = typeof o.kind === 'function' ? o.kind(x, i) : (o.kind ?? OUTLET);
     const idNumber = o.idNumber(x, i);
     const purzelMsisdn = o.purzelMsisdn ? o.purzelMsisdn(x, i) : own(x, 'purzelMsisdn');
     ctx.users.insert({
@@ -122,10 +122,13 @@ export function seedTestSellers<S extends TestSellerBase>(
         ...o.profile?.(x, i),
       },
     });
-    if (o.wallet) wallet.run(purzelMsisdn, o.wallet.name(x, i), kind.role, x.shortCode, purzelHash, 'ACTIVE', idNumber, now);
+    if (o.wallet) wallet.run(purzelMsisdn, o.wallet.name(x, i), 'outlet', x.shortCode, purzelHash, 'ACTIVE', idNumber, now);
     const airtime = typeof o.airtime === 'function' ? o.airtime(x, i) : o.airtime;
     if (airtime !== undefined) ctx.ledger.seedBalance({ kind: 'airtime', id: x.shortCode, amount: airtime });
-    if (o.wallet) ctx.ledger.seedBalance({ kind: 'emoney', id: purzelMsisdn, amount: o.wallet.emoney });
+    if (o.wallet) {
+      const emoney = o.wallet.emoney;
+      ctx.ledger.seedBalance({ kind: 'emoney', id: purzelMsisdn, amount: typeof emoney === 'function' ? emoney(x, i) : emoney });
+    }
     o.then?.(x, i);
   });
 }
