@@ -4,7 +4,8 @@
 // the PDF are made here in code. Hostile markup is not part of the everyday content: the
 // browser tests hand it to their own sellers through the control interface.
 import type { SandboxContext } from '../../context';
-import { DEMO_PASSWORD, DEMO_PIN } from './signin';
+import { DEMO_PASSWORD } from './signin';
+import { seedTestSellers } from './testSellers';
 import { svgBanner } from '../../images';
 import { escapeXml } from '../../xml';
 
@@ -119,59 +120,34 @@ export const HOME_ROLE_USERS = (
 }));
 
 export function seed(ctx: SandboxContext): void {
-  const password = ctx.hashSecret(DEMO_PASSWORD);
-  const pin = ctx.hashSecret(DEMO_PIN);
-  HOME_ROLE_USERS.forEach((u, i) => {
-    ctx.users.insert({
-      shortCode: u.shortCode,
-      username: u.username,
-      role: u.role,
-      passwordHash: password,
-      pinHash: pin,
-      profile: {
-        roleName: u.roleName,
-        roles: u.roles,
-        classification: 'GOLD',
-        teritoryId: 'JKT-01',
-        msisdn: `08151261${String(i).padStart(4, '0')}`,
-        purzelMsisdn: `08161261${String(i).padStart(4, '0')}`,
-        outletID: `OTL${u.shortCode}`,
-        outletName: `Toko Peran ${i + 1}`,
-        ownerName: 'Pemilik Peran',
-        idNumber: `3174010${u.shortCode}0000${i}`,
-        operatorId: `OP${u.shortCode}`,
-        operatorType: u.operatorType,
-        parentShortCode: '2001',
-        parentName: 'Berkah Cell',
-        orgShortCode: u.shortCode,
-      },
-    });
+  const n = (i: number) => String(i).padStart(4, '0');
+  const home = {
+    classification: 'GOLD',
+    operatorId: (u: { shortCode: string }) => `OP${u.shortCode}`,
+    profile: (u: { shortCode: string }) => ({ orgShortCode: u.shortCode }),
+  };
+  seedTestSellers(ctx, HOME_ROLE_USERS, {
+    ...home,
+    kind: (u) => u,
+    msisdn: (_u, i) => `08151261${n(i)}`,
+    purzelMsisdn: (_u, i) => `08161261${n(i)}`,
+    outletName: (_u, i) => `Toko Peran ${i + 1}`,
+    ownerName: () => 'Pemilik Peran',
+    idNumber: (u, i) => `3174010${u.shortCode}0000${i}`,
   });
-  HOME_TEST_USERS.forEach((u, i) => {
-    ctx.users.insert({
-      shortCode: u.shortCode,
-      username: u.username,
+  seedTestSellers(ctx, HOME_TEST_USERS, {
+    ...home,
+    kind: (u) => ({
       role: u.role,
-      passwordHash: password,
-      pinHash: pin,
-      profile: {
-        roleName: 'Outlet',
-        roles: 'OUTLET',
-        classification: 'GOLD',
-        teritoryId: 'JKT-01',
-        msisdn: `08151201${String(i).padStart(4, '0')}`,
-        purzelMsisdn: `08161201${String(i).padStart(4, '0')}`,
-        outletID: `OTL${u.shortCode}`,
-        outletName: `Toko Beranda ${i + 1}`,
-        ownerName: 'Pemilik Beranda',
-        idNumber: `3174010${u.shortCode}0000${i % 10}`,
-        operatorId: `OP${u.shortCode}`,
-        operatorType: u.role === 'frontliner' ? 'Outlet Frontliner' : 'Outlet Owner',
-        parentShortCode: '2001',
-        parentName: 'Berkah Cell',
-        orgShortCode: u.shortCode,
-      },
-    });
+      roleName: 'Outlet',
+      roles: 'OUTLET',
+      operatorType: u.role === 'frontliner' ? 'Outlet Frontliner' : 'Outlet Owner',
+    }),
+    msisdn: (_u, i) => `08151201${n(i)}`,
+    purzelMsisdn: (_u, i) => `08161201${n(i)}`,
+    outletName: (_u, i) => `Toko Beranda ${i + 1}`,
+    ownerName: () => 'Pemilik Beranda',
+    idNumber: (u, i) => `3174010${u.shortCode}0000${i % 10}`,
   });
 
   ctx.media.put(ADS_MEDIA, 'image/svg+xml', adsPicture());

@@ -5,6 +5,7 @@
 // customers of their own, so their balances move only with those tests.
 import type { SandboxContext } from '../../context';
 import { DEMO_PASSWORD, DEMO_PIN, DEMO_PURZEL_PIN } from './signin';
+import { seedTestSellers } from './testSellers';
 
 export const CUSTOMER_PIN = '445566';
 
@@ -148,28 +149,12 @@ export function seed(ctx: SandboxContext): void {
   const token = ctx.db.prepare('INSERT INTO cashout_tokens (token, msisdn, amount, created_at, expires_at) VALUES (?, ?, ?, ?, ?)');
   for (const [t, msisdn, amount] of [...CASHOUT_TOKENS, E2E.token]) token.run(t, msisdn, amount, now, now + 30 * DAY);
 
-  const password = ctx.hashSecret(DEMO_PASSWORD);
-  const rinta = ctx.hashSecret(DEMO_PIN);
-  const purzel = ctx.hashSecret(DEMO_PURZEL_PIN);
-  const outletWallet = ctx.db.prepare(
-    "INSERT OR IGNORE INTO wallets (msisdn, name, kind, short_code, pin_hash, status, id_number, created_at) VALUES (?, ?, 'outlet', ?, ?, 'ACTIVE', ?, ?)",
-  );
-  PAYMENTS_TEST_SELLERS.forEach((x, i) => {
-    const idNumber = `31740${x.shortCode}10000${i + 1}`;
-    ctx.users.insert({
-      shortCode: x.shortCode,
-      username: x.username,
-      role: 'outlet',
-      passwordHash: password,
-      pinHash: rinta,
-      profile: {
-        roleName: 'Outlet', roles: 'OUTLET', classification: 'SILVER', teritoryId: 'JKT-01', msisdn: `0815102${i + 1}0001`,
-        purzelMsisdn: x.purzelMsisdn, outletID: `OTL${x.shortCode}`, outletName: x.outletName, ownerName: 'Pemilik Loket',
-        idNumber, operatorId: `OP${x.shortCode}0`, operatorType: 'Outlet Owner', parentShortCode: '2001', parentName: 'Berkah Cell',
-      },
-    });
-    outletWallet.run(x.purzelMsisdn, x.outletName, x.shortCode, purzel, idNumber, now);
-    ctx.ledger.seedBalance({ kind: 'airtime', id: x.shortCode, amount: x.airtime });
-    ctx.ledger.seedBalance({ kind: 'emoney', id: x.purzelMsisdn, amount: x.emoney });
+  seedTestSellers(ctx, PAYMENTS_TEST_SELLERS, {
+    msisdn: (_x, i) => `0815102${i + 1}0001`,
+    outletName: (x) => x.outletName,
+    ownerName: () => 'Pemilik Loket',
+    idNumber: (x, i) => `31740${x.shortCode}10000${i + 1}`,
+    airtime: (x) => x.airtime,
+    wallet: { name: (x) => x.outletName, emoney: (x) => x.emoney },
   });
 }
