@@ -7,7 +7,8 @@
 // with zeros.
 import type { SandboxContext } from '../../context';
 import { sndRepo, type SndCategory, type SndProduct } from '../../repos/snd';
-import { DEMO_PASSWORD, DEMO_PIN, DEMO_PURZEL_PIN, type DemoSignIn } from './signin';
+import type { DemoSignIn } from './signin';
+import { seedTestSellers, testSeller } from './testSellers';
 
 /** The holder the allocation requests are served from (not a seller). */
 export const SND_WAREHOUSE = 'SNDWH';
@@ -59,19 +60,14 @@ export interface SndSeller extends DemoSignIn {
   operatorId: string;
 }
 
-const seller = (shortCode: string, username: string, label: string): SndSeller => ({
-  label,
-  role: 'outlet',
-  path: '107',
-  shortCode,
-  username,
-  password: DEMO_PASSWORD,
-  pin: DEMO_PIN,
-  operatorId: `OP${shortCode}`,
-  msisdn: `081556${shortCode.slice(2)}0001`,
-  purzelMsisdn: `081656${shortCode.slice(2)}0001`,
-  purzelPin: DEMO_PURZEL_PIN,
-});
+const seller = (shortCode: string, username: string, label: string): SndSeller =>
+  testSeller(
+    shortCode,
+    username,
+    label,
+    { operatorId: `OP${shortCode}` },
+    { msisdn: `081556${shortCode.slice(2)}0001`, purzelMsisdn: `081656${shortCode.slice(2)}0001` },
+  );
 
 /** Sellers of the SnD screens' browser tests (e2e/snd.test.ts). */
 export const SND_TEST_USERS = [1, 2, 3, 4, 5, 6, 7, 8].map((i) =>
@@ -86,41 +82,14 @@ export function seed(ctx: SandboxContext): void {
   SND_PRODUCTS.forEach((p, i) => repo.addProduct(p, i));
 
   const now = ctx.clock.now();
-  const passwordHash = ctx.hashSecret(DEMO_PASSWORD);
-  const pinHash = ctx.hashSecret(DEMO_PIN);
-  const purzelHash = ctx.hashSecret(DEMO_PURZEL_PIN);
-  const wallet = ctx.db.prepare(
-    'INSERT OR IGNORE INTO wallets (msisdn, name, kind, short_code, pin_hash, status, id_number, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  for (const x of [...SND_TEST_USERS, ...SND_FAULT_USERS]) {
-    const idNumber = `31770${x.shortCode}00001`;
-    ctx.users.insert({
-      shortCode: x.shortCode,
-      username: x.username,
-      role: 'outlet',
-      passwordHash,
-      pinHash,
-      profile: {
-        roleName: 'Outlet',
-        roles: 'OUTLET',
-        classification: 'SILVER',
-        teritoryId: 'JKT-01',
-        msisdn: x.msisdn,
-        purzelMsisdn: x.purzelMsisdn,
-        outletID: `OTL${x.shortCode}`,
-        outletName: `Toko ${x.label}`,
-        ownerName: `Pemilik ${x.shortCode}`,
-        idNumber,
-        operatorId: x.operatorId,
-        operatorType: 'Outlet Owner',
-        parentShortCode: '2001',
-        parentName: 'Berkah Cell',
-      },
-    });
-    wallet.run(x.purzelMsisdn, x.label, 'outlet', x.shortCode, purzelHash, 'ACTIVE', idNumber, now);
-    ctx.ledger.seedBalance({ kind: 'airtime', id: x.shortCode, amount: 1_000_000 });
-    ctx.ledger.seedBalance({ kind: 'emoney', id: x.purzelMsisdn, amount: 100_000 });
-  }
+  seedTestSellers(ctx, [...SND_TEST_USERS, ...SND_FAULT_USERS], {
+    outletName: (x) => `Toko ${x.label}`,
+    ownerName: (x) => `Pemilik ${x.shortCode}`,
+    idNumber: (x) => `31770${x.shortCode}00001`,
+    operatorId: (x) => x.operatorId,
+    airtime: 1_000_000,
+    wallet: { name: (x) => x.label, emoney: 100_000 },
+  });
 
   // Every seller that signs in holds stock and has journey plans, the demo ones included.
   const holders = [
