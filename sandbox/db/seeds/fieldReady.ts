@@ -2,7 +2,8 @@
 // the dark-mode checks, the installed web build), each test with its own, so sessions and
 // home content are theirs alone. Dealers: no screen turns them away, so every one is seen.
 import type { SandboxContext } from '../../context';
-import { DEMO_PASSWORD, DEMO_PIN } from './signin';
+import { DEMO_PASSWORD } from './signin';
+import { seedTestSellers } from './testSellers';
 
 export const FIELD_READY_USERS = Array.from({ length: 20 }, (_, i) => ({
   shortCode: String(8601 + i),
@@ -11,33 +12,16 @@ export const FIELD_READY_USERS = Array.from({ length: 20 }, (_, i) => ({
 }));
 
 export function seed(ctx: SandboxContext): void {
-  const password = ctx.hashSecret(DEMO_PASSWORD);
-  const pin = ctx.hashSecret(DEMO_PIN);
-  FIELD_READY_USERS.forEach((u, i) => {
-    const n = String(i).padStart(4, '0');
-    ctx.users.insert({
-      shortCode: u.shortCode,
-      username: u.username,
-      role: 'dealer',
-      passwordHash: password,
-      pinHash: pin,
-      profile: {
-        roleName: 'Dealer',
-        roles: 'DEALER',
-        classification: 'GOLD',
-        teritoryId: 'JKT-01',
-        msisdn: `08158601${n}`,
-        purzelMsisdn: `08168601${n}`,
-        outletID: `OTL${u.shortCode}`,
-        outletName: `Dealer Lapangan ${i + 1}`,
-        ownerName: 'Pemilik Lapangan',
-        idNumber: `3174018${u.shortCode}0000${i % 10}`,
-        operatorId: `OP${u.shortCode}`,
-        operatorType: 'Dealer',
-        parentShortCode: '2001',
-        parentName: 'Berkah Cell',
-        orgShortCode: u.shortCode,
-      },
-    });
+  const n = (i: number) => String(i).padStart(4, '0');
+  seedTestSellers(ctx, FIELD_READY_USERS, {
+    kind: { role: 'dealer', roleName: 'Dealer', roles: 'DEALER', operatorType: 'Dealer' },
+    classification: 'GOLD',
+    msisdn: (_u, i) => `08158601${n(i)}`,
+    purzelMsisdn: (_u, i) => `08168601${n(i)}`,
+    outletName: (_u, i) => `Dealer Lapangan ${i + 1}`,
+    ownerName: () => 'Pemilik Lapangan',
+    idNumber: (u, i) => `3174018${u.shortCode}0000${i % 10}`,
+    operatorId: (u) => `OP${u.shortCode}`,
+    profile: (u) => ({ orgShortCode: u.shortCode }),
   });
 }
