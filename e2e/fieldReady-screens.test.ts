@@ -83,6 +83,8 @@ async function measure(page: Page, name: string, lang: string): Promise<string[]
   for (const t of await smallTapTargets(page, name))
     found.push(`${name} (${lang}): tap target ${t.what} is ${t.width}x${t.height} px`);
   if (KEEP_SHOTS.has(name)) {
+    // A screen may ask for a list once its first call is in: the picture waits for that too.
+    await waitIdle(page, `${name} to settle before its picture`);
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: join(SHOTS, `${lang}-${name.replace('app.', '')}.png`) });
   }
