@@ -1,14 +1,14 @@
 // The installed web build: its service worker (allowed in these contexts only; every
 // other browser test blocks it) starts the app without a network, keeps nothing but the
 // build's own files, and a rebuilt app takes over at the next start.
-import { afterAll, beforeAll, describe, expect } from 'vitest';
-import type { BrowserContext, Page, Response } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject } from 'vitest';
+import { chromium, type BrowserContext, type Page, type Response } from 'playwright-core';
 import { createServer, type Server } from 'node:http';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { it } from './helpers/fixtures';
-import { byTest, newPage, sandboxUrl, screen, waitScreen } from './helpers/browser';
+import { byTest, launchArgs, newPage, PHONE, sandboxUrl, screen, waitScreen } from './helpers/browser';
 import { waitUntil } from './helpers/wait';
 import { signInSeller } from './helpers/flows';
 import { spawnSync } from 'node:child_process';
@@ -136,6 +136,39 @@ describe('installed web build', () => {
       await ctx.close();
     }
   }, 120_000);
+
+  it('is what Chromium takes as an installable app: manifest, icon, a worker answering its pages', async ({
+    expect,
+  }) => {
+    // Incognito contexts never install: a profile on disk of this test's own.
+    const profile = mkdtempSync(join(tmpdir(), 'rinta-pwa-profile-'));
+    const ctx = await chromium.launchPersistentContext(profile, {
+      ...PHONE,
+      executablePath: inject('chromiumPath'),
+      args: launchArgs(),
+      serviceWorkers: 'allow',
+      baseURL: sandboxUrl(),
+    });
+    try {
+      const page = ctx.pages()[0] ?? (await ctx.newPage());
+      await page.goto('/');
+      await waitScreen(page, 'app.login');
+      await workerActive(page);
+      await page.reload();
+      await waitScreen(page, 'app.login');
+      const cdp = await ctx.newCDPSession(page);
+      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+        installabilityErrors: { errorId: string }[];
+      };
+      expect(installabilityErrors.map((e) => e.errorId)).toEqual([]);
+      const { url, errors } = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[] };
+      expect(url).toMatch(/\/manifest\.webmanifest$/);
+      expect(errors).toEqual([]);
+    } finally {
+      await ctx.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  }, 60_000);
 
   describe('a rebuilt app', () => {
     let dir = '';
