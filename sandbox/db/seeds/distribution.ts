@@ -9,6 +9,7 @@
 import type { SandboxContext } from '../../context';
 import type { Role } from '../../users';
 import { DEMO_PASSWORD, DEMO_PIN, DEMO_PURZEL_PIN } from './signin';
+import { seedTestSellers } from './testSellers';
 
 interface Holder {
   shortCode: string;
@@ -139,49 +140,6 @@ const ROLE_NAMES: Record<Role, [roleName: string, roles: string, operatorType: s
   canvasser: ['Canvasser', 'CANVASSER', 'Canvasser'],
 };
 
-function insertHolder(ctx: SandboxContext, x: ReturnType<typeof holder>, i: number): void {
-  const [roleName, roles, operatorType] = ROLE_NAMES[x.role];
-  ctx.users.insert({
-    shortCode: x.shortCode,
-    username: x.username,
-    role: x.role,
-    passwordHash: ctx.hashSecret(x.password),
-    pinHash: ctx.hashSecret(x.pin),
-    profile: {
-      roleName,
-      roles,
-      classification: 'SILVER',
-      teritoryId: 'JKT-01',
-      msisdn: `0815${x.shortCode}0001`,
-      purzelMsisdn: x.purzelMsisdn,
-      outletID: `OTL${x.shortCode}`,
-      outletName: x.name,
-      ownerName: x.name,
-      idNumber: `31750${x.shortCode}0000${i}`,
-      operatorId: `OP${x.shortCode}0`,
-      operatorType,
-      parentShortCode: x.parent[0],
-      parentName: x.parent[1],
-    },
-  });
-  ctx.db
-    .prepare(
-      'INSERT OR IGNORE INTO wallets (msisdn, name, kind, short_code, pin_hash, status, id_number, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    )
-    .run(
-      x.purzelMsisdn,
-      x.name,
-      'outlet',
-      x.shortCode,
-      ctx.hashSecret(x.purzelPin),
-      'ACTIVE',
-      `31750${x.shortCode}0000${i}`,
-      ctx.clock.now(),
-    );
-  ctx.ledger.seedBalance({ kind: 'airtime', id: x.shortCode, amount: x.airtime });
-  ctx.ledger.seedBalance({ kind: 'emoney', id: x.purzelMsisdn, amount: x.emoney });
-}
-
 export const SUBDEALER_CANVASSER = {
   shortCode: '4002',
   username: 'canvasser2',
@@ -236,7 +194,19 @@ export function seed(ctx: SandboxContext): void {
     );
   ctx.ledger.seedBalance({ kind: 'airtime', id: c.shortCode, amount: 2_000_000 });
   ctx.ledger.seedBalance({ kind: 'emoney', id: c.purzelMsisdn, amount: 1_000_000 });
-  [...Object.values(DIST_TEST_USERS), ...Object.values(CHAIN_TEST_USERS)].forEach((x, i) => insertHolder(ctx, x, i));
+  seedTestSellers(ctx, [...Object.values(DIST_TEST_USERS), ...Object.values(CHAIN_TEST_USERS)], {
+    kind: (x) => {
+      const [roleName, roles, operatorType] = ROLE_NAMES[x.role];
+      return { role: x.role, roleName, roles, operatorType };
+    },
+    msisdn: (x) => `0815${x.shortCode}0001`,
+    outletName: (x) => x.name,
+    ownerName: (x) => x.name,
+    idNumber: (x, i) => `31750${x.shortCode}0000${i}`,
+    profile: (x) => ({ parentShortCode: x.parent[0], parentName: x.parent[1] }),
+    airtime: (x) => x.airtime,
+    wallet: { name: (x) => x.name, emoney: (x) => x.emoney },
+  });
 
   // Outlet 1002 asked its sub-dealer for airtime yesterday; nobody has answered yet.
   const at = now - 24 * 3600_000;
