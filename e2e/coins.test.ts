@@ -37,6 +37,7 @@ import {
   tooWide,
   value,
   waitConfirmation,
+  waitDayPicker,
   waitIdle,
 } from './helpers/flows';
 import { COIN_TEST_USERS } from '../sandbox/db/seeds/coins';
@@ -454,8 +455,8 @@ describe('date range selector on the coin history', () => {
     await tap(page, 'tab-histori');
     const searches = recordCalls(page, 'api/koinHistory');
     await tap(page, 'date-start');
-    const modal = page.locator('ion-modal[data-test="date-picker"]');
-    await modal.waitFor({ state: 'visible' });
+    // Open and settled: axe and the Cancel tap act on the picker as a seller sees it.
+    const modal = await waitDayPicker(page);
     await modal.locator('ion-datetime button.calendar-day').first().waitFor({ state: 'visible' });
     await checkA11y(page, { include: 'ion-modal[data-test="date-picker"]' });
     await tap(page, 'date-cancel');

@@ -159,20 +159,61 @@ export async function entryFaults(page: Page, o: EntryFaults): Promise<string[]>
 }
 
 /**
+ * Waits until the date range selector's day picker is fully open and returns its modal:
+ * the entry animation over, the focus in the modal (Ionic moves it there last, once the modal
+ * is presented) and the calendar ready (the class ion-datetime sets once it has scrolled to
+ * the month it opens on) and at rest on that month. A click started before that focus makes
+ * the calendar snap on to the next month under the pointer (the click first scrolls the day
+ * into view; the focus then re-snaps the calendar), and the day at the same place there is
+ * picked, four or five weeks off.
+ */
+export async function waitDayPicker(page: Page) {
+  const modal = page.locator('ion-modal[data-test="date-picker"]');
+  await modal.waitFor({ state: 'visible', timeout: 10_000 });
+  await page.waitForFunction(
+    () => {
+      const m = document.querySelector('ion-modal[data-test="date-picker"]');
+      const dt = m?.querySelector('ion-datetime');
+      const focused = document.activeElement;
+      const presented = !!focused && (focused === m || m?.contains(focused));
+      if (!m || !presented || !dt?.classList.contains('datetime-ready')) return false;
+      const inModal = (t: unknown) => t instanceof Node && (m.contains(t) || !!m.shadowRoot?.contains(t));
+      const moving = document
+        .getAnimations()
+        .some((a) => (a.playState === 'running' || a.pending) && inModal((a.effect as KeyframeEffect | null)?.target));
+      const body = dt.shadowRoot?.querySelector<HTMLElement>('.calendar-body');
+      const month = body?.querySelector<HTMLElement>('.calendar-month');
+      // The month it opens on is the middle one of the three the body scrolls between.
+      return !moving && !!body && !!month && Math.abs(body.scrollLeft - month.clientWidth) < 2;
+    },
+    undefined,
+    { timeout: 10_000 },
+  );
+  return modal;
+}
+
+/**
  * Picks a day in a date range selector (`which`: its start or end button): opens the
- * full-screen picker and taps the day, which closes it. The day must be in the month the
- * picker opens on (the current one, or the first of its bounds).
+ * full-screen picker, waits for it to settle and taps the day, which closes it; the button
+ * then shows the day. The day must be in the month the picker opens on (the current one, or
+ * the first of its bounds).
  */
 export async function pickDate(page: Page, which: 'start' | 'end', day: Date): Promise<void> {
   await tap(page, `date-${which}`);
-  const modal = page.locator('ion-modal[data-test="date-picker"]');
-  await modal.waitFor({ state: 'visible', timeout: 10_000 });
+  const modal = await waitDayPicker(page);
   await modal
     .locator(
       `ion-datetime button[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
     )
     .click();
   await modal.waitFor({ state: 'hidden', timeout: 10_000 });
+  const want =
+    [day.getDate(), day.getMonth() + 1].map((n) => String(n).padStart(2, '0')).join('-') + `-${day.getFullYear()}`;
+  await waitUntil(
+    `the ${which} button to show ${want}`,
+    () => byTest(page, `date-${which}`).innerText(),
+    (t) => t.trim() === want,
+  );
 }
 
 /** The title a screen shows in its header. */
