@@ -6,7 +6,7 @@ import type { CoinRate } from '../../repos/coins';
 import { coinsRepo } from '../../repos/coins';
 import { COIN_TYPES } from '../../routes/coins';
 import type { DemoSignIn } from './signin';
-import { seedTestSellers, testSeller } from './testSellers';
+import { holderShortCodes, seedTestSellers, testSeller } from './testSellers';
 
 const DAY = 24 * 3600_000;
 
@@ -116,14 +116,7 @@ export function seed(ctx: SandboxContext): void {
   });
 
   // Every seller that signs in gets the same lots and history, the demo ones included.
-  const holders = [
-    ...new Set(
-      ctx.users
-        .all()
-        .filter((u) => u.role !== 'frontliner')
-        .map((u) => u.shortCode),
-    ),
-  ];
+  const holders = holderShortCodes(ctx);
   holders.forEach((sc, i) => {
     for (const l of SEED_LOTS)
       ctx.ledger.seedBalance({

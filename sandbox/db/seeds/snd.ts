@@ -8,7 +8,7 @@
 import type { SandboxContext } from '../../context';
 import { sndRepo, type SndCategory, type SndProduct } from '../../repos/snd';
 import type { DemoSignIn } from './signin';
-import { seedTestSellers, testSeller } from './testSellers';
+import { holderShortCodes, seedTestSellers, testSeller } from './testSellers';
 
 /** The holder the allocation requests are served from (not a seller). */
 export const SND_WAREHOUSE = 'SNDWH';
@@ -92,14 +92,7 @@ export function seed(ctx: SandboxContext): void {
   });
 
   // Every seller that signs in holds stock and has journey plans, the demo ones included.
-  const holders = [
-    ...new Set(
-      ctx.users
-        .all()
-        .filter((u) => u.role !== 'frontliner')
-        .map((u) => u.shortCode),
-    ),
-  ].filter((sc) => /^[0-9]{1,6}$/.test(sc));
+  const holders = holderShortCodes(ctx).filter((sc) => /^[0-9]{1,6}$/.test(sc));
   const visit = new Date(now - 24 * 3600_000).toISOString().slice(0, 10);
   for (const sc of holders) {
     for (const p of SND_PRODUCTS)

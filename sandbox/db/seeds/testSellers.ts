@@ -132,3 +132,15 @@ export function seedTestSellers<S extends TestSellerBase>(
     o.then?.(x, i);
   });
 }
+
+/** Short codes of every seller seeded so far, in seeding order; a frontliner holds nothing of its own. */
+export function holderShortCodes(ctx: SandboxContext): string[] {
+  return [
+    ...new Set(
+      ctx.users
+        .all()
+        .filter((u) => u.role !== 'frontliner')
+        .map((u) => u.shortCode),
+    ),
+  ];
+}
