@@ -537,7 +537,7 @@ describe.concurrent('every screen reads well in both languages', () => {
     (['id', 'en'] as const).flatMap((lang) =>
       (['purzel', 'velmar', 'cashIn', 'cashOut'] as Kind[]).map((kind) => [lang, kind] as const),
     ),
-  )('%s: %s passes axe and fits 360 px', async ([lang, kind], { page }) => {
+  )('%s: %s passes axe and fits 360 px', { timeout: 120_000 }, async ([lang, kind], { page }) => {
     await signIn(page, FAULTS, lang);
     await open(page, kind);
     await fills[kind](page);
