@@ -158,6 +158,26 @@ export async function entryFaults(page: Page, o: EntryFaults): Promise<string[]>
   return failures;
 }
 
+/** The month and year (1-based month) the open day picker shows, once it is at rest on it. */
+const SHOWN_MONTH = (want?: { month: number; year: number }) => {
+  const m = document.querySelector('ion-modal[data-test="date-picker"]');
+  const dt = m?.querySelector('ion-datetime');
+  const focused = document.activeElement;
+  const presented = !!focused && (focused === m || m?.contains(focused));
+  if (!m || !presented || !dt?.classList.contains('datetime-ready')) return false;
+  const inModal = (t: unknown) => t instanceof Node && (m.contains(t) || !!m.shadowRoot?.contains(t));
+  const moving = document
+    .getAnimations()
+    .some((a) => (a.playState === 'running' || a.pending) && inModal((a.effect as KeyframeEffect | null)?.target));
+  const body = dt.shadowRoot?.querySelector<HTMLElement>('.calendar-body');
+  // The month on show is the middle one of the three the body scrolls between.
+  const middle = body?.querySelectorAll<HTMLElement>('.calendar-month')[1];
+  const day = middle?.querySelector<HTMLElement>('button[data-month]');
+  if (moving || !body || !middle || !day || Math.abs(body.scrollLeft - middle.clientWidth) >= 2) return false;
+  const shown = { month: Number(day.dataset.month), year: Number(day.dataset.year) };
+  return want ? shown.month === want.month && shown.year === want.year && shown : shown;
+};
+
 /**
  * Waits until the date range selector's day picker is fully open and returns its modal:
  * the entry animation over, the focus in the modal (Ionic moves it there last, once the modal
@@ -170,49 +190,44 @@ export async function entryFaults(page: Page, o: EntryFaults): Promise<string[]>
 export async function waitDayPicker(page: Page) {
   const modal = page.locator('ion-modal[data-test="date-picker"]');
   await modal.waitFor({ state: 'visible', timeout: 10_000 });
-  await page.waitForFunction(
-    () => {
-      const m = document.querySelector('ion-modal[data-test="date-picker"]');
-      const dt = m?.querySelector('ion-datetime');
-      const focused = document.activeElement;
-      const presented = !!focused && (focused === m || m?.contains(focused));
-      if (!m || !presented || !dt?.classList.contains('datetime-ready')) return false;
-      const inModal = (t: unknown) => t instanceof Node && (m.contains(t) || !!m.shadowRoot?.contains(t));
-      const moving = document
-        .getAnimations()
-        .some((a) => (a.playState === 'running' || a.pending) && inModal((a.effect as KeyframeEffect | null)?.target));
-      const body = dt.shadowRoot?.querySelector<HTMLElement>('.calendar-body');
-      const month = body?.querySelector<HTMLElement>('.calendar-month');
-      // The month it opens on is the middle one of the three the body scrolls between.
-      return !moving && !!body && !!month && Math.abs(body.scrollLeft - month.clientWidth) < 2;
-    },
-    undefined,
-    { timeout: 10_000 },
-  );
+  await page.waitForFunction(SHOWN_MONTH, undefined, { timeout: 10_000 });
   return modal;
 }
 
 /**
  * Picks a day in a date range selector (`which`: its start or end button): opens the
- * full-screen picker, waits for it to settle and taps the day, which closes it; the button
- * then shows the day. The day must be in the month the picker opens on (the current one, or
- * the first of its bounds).
+ * full-screen picker, waits for it to settle, goes to the day's month with the picker's
+ * month buttons if it opens on another, and taps the day, which closes it; the button then
+ * shows the day. A day of a month off screen is never tapped directly: the calendar would
+ * scroll to it and turn over to that month under the pointer.
  */
 export async function pickDate(page: Page, which: 'start' | 'end', day: Date): Promise<void> {
   await tap(page, `date-${which}`);
   const modal = await waitDayPicker(page);
+  const want = { month: day.getMonth() + 1, year: day.getFullYear() };
+  for (let turns = 0; ; turns++) {
+    const shown = (await (await page.waitForFunction(SHOWN_MONTH, undefined, { timeout: 10_000 })).jsonValue()) as {
+      month: number;
+      year: number;
+    };
+    const ahead = shown.year * 12 + shown.month - (want.year * 12 + want.month);
+    if (ahead === 0) break;
+    if (turns >= 12) throw new Error(`the day picker never reached ${want.month}/${want.year}`);
+    await modal.getByRole('button', { name: ahead > 0 ? 'Previous month' : 'Next month', exact: true }).click();
+    const next = { month: ((shown.month - 1 + (ahead > 0 ? -1 : 1) + 12) % 12) + 1, year: shown.year };
+    if (ahead > 0 && shown.month === 1) next.year--;
+    if (ahead < 0 && shown.month === 12) next.year++;
+    await page.waitForFunction(SHOWN_MONTH, next, { timeout: 10_000 });
+  }
   await modal
-    .locator(
-      `ion-datetime button[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
-    )
+    .locator(`ion-datetime button[data-day="${day.getDate()}"][data-month="${want.month}"][data-year="${want.year}"]`)
     .click();
   await modal.waitFor({ state: 'hidden', timeout: 10_000 });
-  const want =
-    [day.getDate(), day.getMonth() + 1].map((n) => String(n).padStart(2, '0')).join('-') + `-${day.getFullYear()}`;
+  const text = `${String(day.getDate()).padStart(2, '0')}-${String(want.month).padStart(2, '0')}-${want.year}`;
   await waitUntil(
-    `the ${which} button to show ${want}`,
+    `the ${which} button to show ${text}`,
     () => byTest(page, `date-${which}`).innerText(),
-    (t) => t.trim() === want,
+    (t) => t.trim() === text,
   );
 }
 
