@@ -5,51 +5,22 @@
 // agrees, so every entry shows the terms. Each run is a fresh page, so the entry also fetches
 // the screen's chunk, pdf.js and its worker. The right column is a second entry in the same
 // page (all of it loaded, the document read and drawn again).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { PHONE, idle, noHomeAds, roundedRuns, screenShown, signIn, waitFor, withSandbox } from '../kit.mjs';
 
 // The prepaid seed's terms-only outlet (the seed's demo password).
-const OUTLET = { shortCode: '1073', username: 'outlet73', password: 'Rinta#2026' };
+const OUTLET = { shortcode: '1073', username: 'outlet73', password: 'Rinta#2026' };
 const RUNS = 5;
 const LIST = 'app.subcatPrepaidRegistration';
 const SCREEN = 'app.prepaidRegistration';
 
-// Functions, not texts: the app's content policy forbids evaluating text as script.
-const screenShown = (name) => {
-  const shown = [...document.querySelectorAll('[data-screen]')].filter(
-    (el) =>
-      el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-      !el.classList.contains('ion-page-hidden'),
-  );
-  return shown.at(-1)?.dataset.screen === name;
-};
-const idle = () => !document.body.classList.contains('rinta-busy');
-
-async function waitFor(page, fn, arg, timeout = 30_000) {
-  await page.waitForFunction(fn, arg, { timeout, polling: 50 });
-}
-
-async function signIn(page, url) {
-  await page.goto(`${url}/#/app/login`);
-  await page.waitForSelector('html[data-ready="1"]', { state: 'attached', timeout: 30_000 });
-  await waitFor(page, screenShown, 'app.login');
-  for (const [id, v] of [
-    ['shortcode', OUTLET.shortCode],
-    ['username', OUTLET.username],
-    ['password', OUTLET.password],
-  ])
-    await page.locator(`[data-screen="app.login"] [data-test="${id}"] input`).fill(v);
-  await page.locator('[data-screen="app.login"] [data-test="login"]').click();
-  await waitFor(page, screenShown, 'app.home');
-  await waitFor(page, idle);
-}
-
 /** The prepaid list, its terms answer stored and the screen settled. */
 async function openList(page) {
-  await page.evaluate((hash) => {
-    window.location.hash = hash;
-  }, `/app/${LIST.slice(4)}`);
+  await page.evaluate(
+    (hash) => {
+      window.location.hash = hash;
+    },
+    `/app/${LIST.slice(4)}`,
+  );
   await waitFor(page, screenShown, LIST);
   await waitFor(page, idle);
   await page.waitForFunction(() => window.__rinta?.services.queryTacService.setPdf() !== undefined, null, {
@@ -77,7 +48,7 @@ const timeEntry = (page) =>
     { list: LIST, screen: SCREEN },
   );
 
-export default function prepaidFigures({ browser, median, ms, CPU_THROTTLE, startSandbox }) {
+export default function prepaidFigures({ browser, median, ms, CPU_THROTTLE }) {
   return [
     {
       name: `SIM registration: entry to terms page 1 drawn (${CPU_THROTTLE}x CPU)`,
@@ -85,26 +56,16 @@ export default function prepaidFigures({ browser, median, ms, CPU_THROTTLE, star
       columns: ['first entry', 'entry again'],
       format: ms,
       measure: async ({ app }) => {
-        const dir = mkdtempSync(join(tmpdir(), 'rinta-bench-prepaid-'));
-        const sandbox = await startSandbox({ db: join(dir, 'rinta.db'), reset: true, mode: 'test', staticDir: app.dir });
         const first = [];
         const again = [];
-        try {
-          // The home advertisement would cover the screens.
-          const res = await fetch(`${sandbox.url}/__control/home`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: JSON.stringify({ username: OUTLET.username, ads: 'none' }),
-          });
-          if (!res.ok) throw new Error(`home content: ${res.status} ${await res.text()}`);
+        await withSandbox(app.dir, 'prepaid', async (sandbox) => {
+          await noHomeAds(sandbox.url, OUTLET.username);
           // One warm-up run, then the timed ones.
           for (let i = 0; i <= RUNS; i++) {
-            const ctx = await (
-              await browser()
-            ).newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+            const ctx = await (await browser()).newContext(PHONE);
             try {
               const page = await ctx.newPage();
-              await signIn(page, sandbox.url);
+              await signIn(page, sandbox.url, OUTLET);
               await openList(page);
               const cdp = await ctx.newCDPSession(page);
               await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
@@ -123,14 +84,11 @@ export default function prepaidFigures({ browser, median, ms, CPU_THROTTLE, star
               await ctx.close();
             }
           }
-        } finally {
-          await sandbox.stop();
-          rmSync(dir, { recursive: true, force: true });
-        }
+        });
         return {
           app: median(first),
           baseline: median(again),
-          note: `first: ${first.map(Math.round).join(', ')} ms; again: ${again.map(Math.round).join(', ')} ms`,
+          note: `first: ${roundedRuns(first)} ms; again: ${roundedRuns(again)} ms`,
         };
       },
     },
