@@ -3,43 +3,15 @@
 // where a joined outlet of the trade-market seed signs in; each run is a fresh page, so the
 // first "Next" also fetches the chart chunk. The right column is the "Next" after going
 // back to the choice (chunk loaded, chart redrawn in a new page view).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { PHONE, idle, noHomeAds, roundedRuns, screenShown, signIn, waitFor, withSandbox } from '../kit.mjs';
 
 // The report reader of the trade-market seed (its password is the seed's demo password).
-const READER = { shortCode: '1804', username: 'outlet84', password: 'Rinta#2026' };
+const READER = { shortcode: '1804', username: 'outlet84', password: 'Rinta#2026' };
 const REPORT_RUNS = 7;
-
-// Functions, not texts: the app's content policy forbids evaluating text as script.
-const screenShown = (name) => {
-  const shown = [...document.querySelectorAll('[data-screen]')].filter(
-    (el) =>
-      el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-      !el.classList.contains('ion-page-hidden'),
-  );
-  return shown.at(-1)?.dataset.screen === name;
-};
-const idle = () => !document.body.classList.contains('rinta-busy');
-
-async function waitFor(page, fn, arg, timeout = 30_000) {
-  await page.waitForFunction(fn, arg, { timeout, polling: 50 });
-}
 
 /** Signs in through the login screen and opens the report from its sub-category row, settled. */
 async function openReport(page, url) {
-  await page.goto(`${url}/#/app/login`);
-  await page.waitForSelector('html[data-ready="1"]', { state: 'attached', timeout: 30_000 });
-  await waitFor(page, screenShown, 'app.login');
-  for (const [id, v] of [
-    ['shortcode', READER.shortCode],
-    ['username', READER.username],
-    ['password', READER.password],
-  ])
-    await page.locator(`[data-screen="app.login"] [data-test="${id}"] input`).fill(v);
-  await page.locator('[data-screen="app.login"] [data-test="login"]').click();
-  await waitFor(page, screenShown, 'app.home');
-  await waitFor(page, idle);
+  await signIn(page, url, READER);
   await page.evaluate(() => {
     window.location.hash = '/app/subcatTradeMarket';
   });
@@ -74,7 +46,7 @@ const timeNext = (page) =>
       }),
   );
 
-export default function tradeMarketFigures({ browser, median, ms, CPU_THROTTLE, startSandbox }) {
+export default function tradeMarketFigures({ browser, median, ms, CPU_THROTTLE }) {
   return [
     {
       name: `Programme report: Next to doughnut drawn (${CPU_THROTTLE}x CPU)`,
@@ -82,33 +54,13 @@ export default function tradeMarketFigures({ browser, median, ms, CPU_THROTTLE, 
       columns: ['first Next', 'Next again'],
       format: ms,
       measure: async ({ app }) => {
-        const dir = mkdtempSync(join(tmpdir(), 'rinta-bench-otm-'));
-        const sandbox = await startSandbox({
-          db: join(dir, 'rinta.db'),
-          reset: true,
-          mode: 'test',
-          staticDir: app.dir,
-        });
         const first = [];
         const again = [];
-        try {
-          // The home advertisement would cover the screens.
-          const res = await fetch(`${sandbox.url}/__control/home`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: JSON.stringify({ username: READER.username, ads: 'none' }),
-          });
-          if (!res.ok) throw new Error(`home content: ${res.status} ${await res.text()}`);
+        await withSandbox(app.dir, 'otm', async (sandbox) => {
+          await noHomeAds(sandbox.url, READER.username);
           // One warm-up run, then the timed ones.
           for (let i = 0; i <= REPORT_RUNS; i++) {
-            const ctx = await (
-              await browser()
-            ).newContext({
-              viewport: { width: 360, height: 740 },
-              deviceScaleFactor: 2,
-              isMobile: true,
-              hasTouch: true,
-            });
+            const ctx = await (await browser()).newContext(PHONE);
             try {
               const page = await ctx.newPage();
               await openReport(page, sandbox.url);
@@ -131,14 +83,11 @@ export default function tradeMarketFigures({ browser, median, ms, CPU_THROTTLE, 
               await ctx.close();
             }
           }
-        } finally {
-          await sandbox.stop();
-          rmSync(dir, { recursive: true, force: true });
-        }
+        });
         return {
           app: median(first),
           baseline: median(again),
-          note: `first: ${first.map(Math.round).join(', ')} ms; again: ${again.map(Math.round).join(', ')} ms`,
+          note: `first: ${roundedRuns(first)} ms; again: ${roundedRuns(again)} ms`,
         };
       },
     },
