@@ -4,7 +4,15 @@ import { computed, reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { createPickers, emptyPickerFields } from './pickers';
 import { createSndSubmit } from './submit';
-import { createSndBase, orderQty, profileIds, runChecks, validQuantity, type SndView } from './sndScreen';
+import {
+  createSndBase,
+  orderQty,
+  profileIds,
+  quantityCheck,
+  quantityReady,
+  runChecks,
+  type SndView,
+} from './sndScreen';
 
 export const QUANTITY_MESSAGE = 'Set quantity more than 0';
 
@@ -17,18 +25,12 @@ export function requestProductAllocationCtrl(svc: AppServices, view: SndView = {
     () =>
       form.productCode !== '' &&
       form.dstShortCode.trim() !== '' &&
-      form.quantity.trim() !== '' &&
-      validQuantity(form.quantity) &&
+      quantityReady(form) &&
       form.pin !== '',
   );
   const sub = createSndSubmit(svc, base.screen, {
     commandId: 'RequestAllocationProductRequest',
-    validate: () =>
-      runChecks(
-        [{ field: 'quantity', failed: () => form.quantity.trim() === '' || !(Number(form.quantity) >= 1) }],
-        messages,
-        view,
-      ),
+    validate: () => runChecks([quantityCheck(form)], messages, view),
     ready: () => ready.value,
     pin: () => form.pin,
     params: () => ({

@@ -2,20 +2,11 @@
 // code; the short code and user name typed at sign-in identify the sender.
 import { computed, reactive } from 'vue';
 import type { AppServices } from '../core/services';
-import { text } from '../core/values';
 import { createPickers, emptyPickerFields } from './pickers';
 import { createSndSubmit } from './submit';
 import { QUANTITY_MESSAGE } from './requestProductAllocationCtrl';
-import {
-  createSndBase,
-  emptyOrTooLong,
-  onlyDigits,
-  orderQty,
-  runChecks,
-  sessionIds,
-  validQuantity,
-  type SndView,
-} from './sndScreen';
+import { serialRangeChecks, serialRangeReady, serialTransferParams } from './serialMove';
+import { createSndBase, orderQty, quantityCheck, quantityReady, runChecks, type SndView } from './sndScreen';
 
 export { QUANTITY_MESSAGE };
 export const RETURN_MESSAGES = {
@@ -40,38 +31,16 @@ export function requestReturnProductCtrl(svc: AppServices, view: SndView = {}) {
     () =>
       form.productCode !== '' &&
       form.dstShortCode.trim() !== '' &&
-      form.quantity.trim() !== '' &&
-      validQuantity(form.quantity) &&
-      form.slStart.trim() !== '' &&
-      form.slEnd.trim() !== '' &&
-      onlyDigits(form.slStart) &&
-      onlyDigits(form.slEnd) &&
+      quantityReady(form) &&
+      serialRangeReady(form) &&
       form.pin !== '',
   );
   const sub = createSndSubmit(svc, base.screen, {
     commandId: 'RequestReturnProductRequest',
-    validate: () =>
-      runChecks(
-        [
-          { field: 'quantity', failed: () => form.quantity.trim() === '' || !(Number(form.quantity) >= 1) },
-          { field: 'slStart', failed: () => emptyOrTooLong(form.slStart) },
-          { field: 'slEnd', failed: () => emptyOrTooLong(form.slEnd) },
-        ],
-        messages,
-        view,
-      ),
+    validate: () => runChecks([quantityCheck(form), ...serialRangeChecks(form)], messages, view),
     ready: () => ready.value,
     pin: () => form.pin,
-    params: () => ({
-      ...sessionIds(svc),
-      InitiatorMSISDN: form.initiatorMSISDN,
-      DstShortCode: form.dstShortCode.trim(),
-      ProductCode: form.productCode,
-      ProductCategory: text(form.productCategory),
-      SlStart: form.slStart.trim(),
-      SlEnd: form.slEnd.trim(),
-      OrderQty: orderQty(form.quantity),
-    }),
+    params: () => ({ ...serialTransferParams(svc, form), OrderQty: orderQty(form.quantity) }),
   });
   return { ...base, form, messages, pickers, state: sub.state, enter: pickers.enter, submit: sub.submit };
 }

@@ -1,9 +1,8 @@
 // Secondary sell-in: a serial range passed on to a destination short code.
 import type { AppServices } from '../core/services';
-import { text } from '../core/values';
 import { createSndSubmit } from './submit';
-import { createSerialMoveForm } from './serialMove';
-import { sessionIds, type SndView } from './sndScreen';
+import { createSerialMoveForm, serialTransferParams } from './serialMove';
+import type { SndView } from './sndScreen';
 
 export function secondarySellInCtrl(svc: AppServices, view: SndView = {}) {
   const { base, form, messages, pickers, ready, validate } = createSerialMoveForm(svc, view, { destination: true });
@@ -12,15 +11,7 @@ export function secondarySellInCtrl(svc: AppServices, view: SndView = {}) {
     validate,
     ready: () => ready.value,
     pin: () => form.pin,
-    params: () => ({
-      ...sessionIds(svc),
-      InitiatorMSISDN: form.initiatorMSISDN,
-      DstShortCode: form.dstShortCode.trim(),
-      ProductCode: form.productCode,
-      ProductCategory: text(form.productCategory),
-      SlStart: form.slStart.trim(),
-      SlEnd: form.slEnd.trim(),
-    }),
+    params: () => serialTransferParams(svc, form),
   });
   return { ...base, form, messages, pickers, state: sub.state, enter: pickers.enter, submit: sub.submit };
 }

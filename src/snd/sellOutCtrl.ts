@@ -5,7 +5,7 @@
 import type { AppServices } from '../core/services';
 import { createBarcodeScanner, type BarcodeScanner } from '../platform/scanner';
 import { createSndSubmit } from './submit';
-import { createSerialMoveForm } from './serialMove';
+import { createSerialMoveForm, serialRangeParams } from './serialMove';
 import { sessionIds, type SndView } from './sndScreen';
 
 export const leadingDigits = (s: string): string => /^\d*/.exec(s)?.[0] ?? '';
@@ -21,8 +21,7 @@ export function sellOutCtrl(svc: AppServices, view: SndView = {}, scanner: Barco
       ...sessionIds(svc),
       InitiatorMSISDN: form.initiatorMSISDN,
       ProductCode: form.productCode,
-      SlStart: form.slStart.trim(),
-      SlEnd: form.slEnd.trim(),
+      ...serialRangeParams(form),
     }),
   });
 

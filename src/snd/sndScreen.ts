@@ -22,6 +22,14 @@ export const validQuantity = (s: string): boolean => /^(\d+(\.\d*)?)?$/.test(s.t
 export const orderQty = (s: string): string => String(Number(s.trim()));
 export const emptyOrTooLong = (s: string): boolean => s.trim() === '' || s.trim().length > MAX_SERIAL_DIGITS;
 
+/** A quantity field the form may be sent with: given and a decimal number. */
+export const quantityReady = (f: { quantity: string }): boolean => f.quantity.trim() !== '' && validQuantity(f.quantity);
+/** The quantity check of the forms that ask for one: at least 1. */
+export const quantityCheck = (f: { quantity: string }): FieldCheck<'quantity'> => ({
+  field: 'quantity',
+  failed: () => f.quantity.trim() === '' || !(Number(f.quantity) >= 1),
+});
+
 export interface FieldCheck<F extends string> {
   field: F;
   failed: () => boolean;
