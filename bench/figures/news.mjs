@@ -4,27 +4,22 @@
 // first page alone, and the way back from an article to the kept list next to the list
 // created anew. A sandbox of its own serves the build and signs the news reader in; each
 // run is a fresh page.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import {
+  PHONE,
+  demoPassword,
+  idle,
+  noHomeAds,
+  roundedRuns,
+  screenShown,
+  signIn,
+  waitFor,
+  withSandbox,
+} from '../kit.mjs';
 
 const NEWS_RUNS = 5;
 const PAGES = 20;
 const TOTAL_PAGES = 30;
 const SCROLL_FRAMES = 120;
-const PHONE = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
-
-// Functions, not texts: the app's content policy forbids evaluating text as script.
-const screenShown = (name) => {
-  const shown = [...document.querySelectorAll('[data-screen]')].filter(
-    (el) =>
-      el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-      !el.classList.contains('ion-page-hidden'),
-  );
-  return shown.at(-1)?.dataset.screen === name;
-};
-const idle = () => !document.body.classList.contains('rinta-busy');
-const waitFor = (page, fn, arg, timeout = 30_000) => page.waitForFunction(fn, arg, { timeout, polling: 50 });
 
 const envelope = (payload) =>
   JSON.stringify({ responseMessage: { responseCode: '00', responseDescription: 'Success' }, payload });
@@ -55,17 +50,6 @@ async function routeNews(ctx, origin) {
   await ctx.route('**/rinta/appservice/api/cmsNews', (route) =>
     answer(route, { ...item(0), newsContent: `<p>Isi berita.</p><img src="${picture(1)}" alt="">` }),
   );
-}
-
-async function signIn(page, url, reader) {
-  await page.goto(`${url}/#/app/login`);
-  await page.waitForSelector('html[data-ready="1"]', { state: 'attached', timeout: 30_000 });
-  await waitFor(page, screenShown, 'app.login');
-  for (const [id, v] of Object.entries(reader))
-    await page.locator(`[data-screen="app.login"] [data-test="${id}"] input`).fill(v);
-  await page.locator('[data-screen="app.login"] [data-test="login"]').click();
-  await waitFor(page, screenShown, 'app.home');
-  await waitFor(page, idle);
 }
 
 /** ms from `start` to the frame after the list shows `cards` cards on screen. */
@@ -126,27 +110,16 @@ const scrollFrameP95 = (page) =>
     });
   }, SCROLL_FRAMES);
 
-export default function newsFigures({ browser, median, ms, CPU_THROTTLE, ROOT, startSandbox }) {
+export default function newsFigures({ browser, median, ms, CPU_THROTTLE }) {
   let session;
   /** One session of runs gives all three figures. */
   const measureAll = (app) => (session ??= runs(app));
 
   async function runs(app) {
-    const password = /DEMO_PASSWORD = '([^']+)'/.exec(
-      readFileSync(join(ROOT, 'sandbox', 'db', 'seeds', 'signin.ts'), 'utf8'),
-    )[1];
-    const reader = { shortcode: '2101', username: 'newsreader1', password };
-    const dir = mkdtempSync(join(tmpdir(), 'rinta-bench-news-'));
-    const sandbox = await startSandbox({ db: join(dir, 'rinta.db'), reset: true, mode: 'test', staticDir: app.dir });
+    const reader = { shortcode: '2101', username: 'newsreader1', password: demoPassword() };
     const r = { anew: [], back: [], early: [], late: [], p95One: [], p95Many: [] };
-    try {
-      // The home advertisement would cover the screens.
-      const res = await fetch(`${sandbox.url}/__control/home`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ username: reader.username, ads: 'none' }),
-      });
-      if (!res.ok) throw new Error(`home content: ${res.status} ${await res.text()}`);
+    await withSandbox(app.dir, 'news', async (sandbox) => {
+      await noHomeAds(sandbox.url, reader.username);
       // One warm-up run, then the timed ones.
       for (let run = 0; run <= NEWS_RUNS; run++) {
         const ctx = await (await browser()).newContext(PHONE);
@@ -184,14 +157,10 @@ export default function newsFigures({ browser, median, ms, CPU_THROTTLE, ROOT, s
           await ctx.close();
         }
       }
-    } finally {
-      await sandbox.stop();
-      rmSync(dir, { recursive: true, force: true });
-    }
+    });
     return r;
   }
 
-  const runsOf = (xs) => xs.map(Math.round).join(', ');
   return [
     {
       name: `News list: end of list to next page painted (${CPU_THROTTLE}x CPU)`,
@@ -200,7 +169,7 @@ export default function newsFigures({ browser, median, ms, CPU_THROTTLE, ROOT, s
       format: ms,
       measure: async ({ app }) => {
         const r = await measureAll(app);
-        return { app: median(r.late), baseline: median(r.early), note: `late: ${runsOf(r.late)} ms` };
+        return { app: median(r.late), baseline: median(r.early), note: `late: ${roundedRuns(r.late)} ms` };
       },
     },
     {
@@ -213,7 +182,7 @@ export default function newsFigures({ browser, median, ms, CPU_THROTTLE, ROOT, s
         return {
           app: median(r.p95Many),
           baseline: median(r.p95One),
-          note: `${PAGES} pages: ${runsOf(r.p95Many)} ms; 1 page: ${runsOf(r.p95One)} ms`,
+          note: `${PAGES} pages: ${roundedRuns(r.p95Many)} ms; 1 page: ${roundedRuns(r.p95One)} ms`,
         };
       },
     },
@@ -227,7 +196,7 @@ export default function newsFigures({ browser, median, ms, CPU_THROTTLE, ROOT, s
         return {
           app: median(r.back),
           baseline: median(r.anew),
-          note: `back: ${runsOf(r.back)} ms; anew: ${runsOf(r.anew)} ms`,
+          note: `back: ${roundedRuns(r.back)} ms; anew: ${roundedRuns(r.anew)} ms`,
         };
       },
     },
