@@ -5,6 +5,8 @@
 // items (goal: at most the visible rows + 7, and never over 30), the p95 frame time while
 // scrolling to the end at 4x CPU next to the same picker with 50 items (goal: at most 2x),
 // and one search keystroke over the list to the list painted.
+import { PHONE, idle, p95, screenShown, waitFor } from '../kit.mjs';
+
 const SCREEN = 'app.queryStockSummary';
 const MODAL = 'ion-modal[data-test="product-modal"]';
 const ROW_PX = 48;
@@ -20,26 +22,9 @@ const products = (n) =>
     productCategoryID: '1',
   }));
 
-// Functions, not texts: the app's content policy forbids evaluating text as script.
-const screenShown = (name) => {
-  const shown = [...document.querySelectorAll('[data-screen]')].filter(
-    (el) =>
-      el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-      !el.classList.contains('ion-page-hidden'),
-  );
-  return shown.at(-1)?.dataset.screen === name;
-};
-const idle = () => !document.body.classList.contains('rinta-busy');
-const p95 = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.max(0, Math.ceil(s.length * 0.95) - 1)];
-};
-
 /** A fresh phone page on the stock summary screen with the product picker open over `n` items. */
 async function openPicker(browser, url, n) {
-  const ctx = await (
-    await browser()
-  ).newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const ctx = await (await browser()).newContext(PHONE);
   const page = await ctx.newPage();
   const json = (body) => (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
@@ -53,13 +38,13 @@ async function openPicker(browser, url, n) {
     s.headerRestService.getUsername('bench');
     window.location.hash = `#/app/${screen.slice(4)}`;
   }, SCREEN);
-  await page.waitForFunction(screenShown, SCREEN, { timeout: 30_000, polling: 50 });
-  await page.waitForFunction(idle, null, { timeout: 30_000, polling: 50 });
+  await waitFor(page, screenShown, SCREEN);
+  await waitFor(page, idle);
   await page.locator(`[data-screen="${SCREEN}"] [data-test="productCategory"]`).click();
   const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
   await sheet.locator('button.action-sheet-button', { hasText: CATEGORY.description }).click();
   await sheet.waitFor({ state: 'detached', timeout: 10_000 });
-  await page.waitForFunction(idle, null, { timeout: 30_000, polling: 50 });
+  await waitFor(page, idle);
   await page.locator(`[data-screen="${SCREEN}"] [data-test="productCode"]`).click();
   await page.locator(MODAL).waitFor({ state: 'visible', timeout: 10_000 });
   await page.waitForFunction((m) => document.querySelectorAll(`${m} [data-test="product-item"]`).length > 0, MODAL, {
@@ -156,6 +141,19 @@ async function throttled(ctx, page, rate, run) {
 
 export default function sndFigures({ browser, median, ms, CPU_THROTTLE }) {
   const ms1 = (n) => `${n.toFixed(1)} ms`;
+  /** `measure(ctx, page)` on a fresh picker over 5,000 items, then over 50, by item count. */
+  const bySize = async (app, measure) => {
+    const out = {};
+    for (const n of [5000, 50]) {
+      const { ctx, page } = await openPicker(browser, app.url, n);
+      try {
+        out[n] = await measure(ctx, page);
+      } finally {
+        await ctx.close();
+      }
+    }
+    return out;
+  };
   return [
     {
       name: 'SnD product picker, 5,000 items: rows built',
@@ -188,18 +186,12 @@ export default function sndFigures({ browser, median, ms, CPU_THROTTLE }) {
       goal: 2,
       format: ms1,
       measure: async ({ app }) => {
-        const out = {};
-        for (const n of [5000, 50]) {
-          const { ctx, page } = await openPicker(browser, app.url, n);
-          try {
-            const runs = [];
-            for (let i = 0; i < SCROLL_RUNS; i++)
-              runs.push(p95(await throttled(ctx, page, CPU_THROTTLE, () => scrollFrames(page))));
-            out[n] = runs;
-          } finally {
-            await ctx.close();
-          }
-        }
+        const out = await bySize(app, async (ctx, page) => {
+          const runs = [];
+          for (let i = 0; i < SCROLL_RUNS; i++)
+            runs.push(p95(await throttled(ctx, page, CPU_THROTTLE, () => scrollFrames(page))));
+          return runs;
+        });
         return {
           app: median(out[5000]),
           baseline: median(out[50]),
@@ -213,18 +205,11 @@ export default function sndFigures({ browser, median, ms, CPU_THROTTLE }) {
       columns: ['5,000 items', '50 items'],
       format: ms,
       measure: async ({ app }) => {
-        const out = {};
-        for (const n of [5000, 50]) {
-          const { ctx, page } = await openPicker(browser, app.url, n);
-          try {
-            const runs = [];
-            for (let i = 0; i < KEY_RUNS; i++)
-              runs.push(await throttled(ctx, page, CPU_THROTTLE, () => keystroke(page)));
-            out[n] = runs;
-          } finally {
-            await ctx.close();
-          }
-        }
+        const out = await bySize(app, async (ctx, page) => {
+          const runs = [];
+          for (let i = 0; i < KEY_RUNS; i++) runs.push(await throttled(ctx, page, CPU_THROTTLE, () => keystroke(page)));
+          return runs;
+        });
         return {
           app: median(out[5000]),
           baseline: median(out[50]),
