@@ -277,87 +277,41 @@ describe('one tap, one authorization, one command', () => {
 
 describe('checks in order', () => {
   const d = (n: number) => '1'.repeat(n);
-  type Row = [
-    string,
-    { quantity: string; slStart: string; slEnd: string },
-    { quantity: boolean; slStart: boolean; slEnd: boolean } | 'disabled',
-    boolean,
-  ];
-  const rows: Row[] = [
-    [
-      'all empty: only the quantity message',
-      { quantity: '', slStart: '', slEnd: '' },
-      { quantity: true, slStart: false, slEnd: false },
-      false,
-    ],
-    [
-      'quantity 0 and SlStart empty: only the quantity',
-      { quantity: '0', slStart: '', slEnd: '' },
-      { quantity: true, slStart: false, slEnd: false },
-      false,
-    ],
-    [
-      'quantity 1, SlStart empty',
-      { quantity: '1', slStart: '', slEnd: '' },
-      { quantity: false, slStart: true, slEnd: false },
-      false,
-    ],
-    [
-      'SlStart 21 digits',
-      { quantity: '1', slStart: d(21), slEnd: d(1) },
-      { quantity: false, slStart: true, slEnd: false },
-      false,
-    ],
-    [
-      'SlStart 20, SlEnd empty',
-      { quantity: '1', slStart: d(20), slEnd: '' },
-      { quantity: false, slStart: false, slEnd: true },
-      false,
-    ],
-    [
-      'SlEnd 21 digits',
-      { quantity: '1', slStart: d(20), slEnd: d(21) },
-      { quantity: false, slStart: false, slEnd: true },
-      false,
-    ],
-    [
-      '1 and 20 digits pass',
-      { quantity: '1', slStart: d(1), slEnd: d(20) },
-      { quantity: false, slStart: false, slEnd: false },
-      true,
-    ],
-    [
-      'leading zeros pass',
-      { quantity: '2', slStart: '0001', slEnd: '0002' },
-      { quantity: false, slStart: false, slEnd: false },
-      true,
-    ],
-    [
-      'SlStart 0 is a serial',
-      { quantity: '1', slStart: '0', slEnd: '0' },
-      { quantity: false, slStart: false, slEnd: false },
-      true,
-    ],
-    ['a non-digit in SlStart disables Process', { quantity: '1', slStart: '12a', slEnd: '1' }, 'disabled', false],
-    ['a non-digit in the quantity disables Process', { quantity: '1x', slStart: '1', slEnd: '1' }, 'disabled', false],
+  // [case, quantity, SlStart, SlEnd, the one message shown ('disabled': Process stays off), sends]
+  type Failing = 'quantity' | 'slStart' | 'slEnd' | null | 'disabled';
+  const rows: [string, string, string, string, Failing, boolean][] = [
+    ['all empty: only the quantity message', '', '', '', 'quantity', false],
+    ['quantity 0 and SlStart empty: only the quantity', '0', '', '', 'quantity', false],
+    ['quantity 1, SlStart empty', '1', '', '', 'slStart', false],
+    ['SlStart 21 digits', '1', d(21), d(1), 'slStart', false],
+    ['SlStart 20, SlEnd empty', '1', d(20), '', 'slEnd', false],
+    ['SlEnd 21 digits', '1', d(20), d(21), 'slEnd', false],
+    ['1 and 20 digits pass', '1', d(1), d(20), null, true],
+    ['leading zeros pass', '2', '0001', '0002', null, true],
+    ['SlStart 0 is a serial', '1', '0', '0', null, true],
+    ['a non-digit in SlStart disables Process', '1', '12a', '1', 'disabled', false],
+    ['a non-digit in the quantity disables Process', '1x', '1', '1', 'disabled', false],
   ];
 
-  it.each(rows)('return request: %s', async (_n, values, shown, sends) => {
+  it.each(rows)('return request: %s', async (_n, quantity, slStart, slEnd, failing, sends) => {
     const k = createSndKit();
     const focus = vi.fn();
     const c = requestReturnProductCtrl(k.svc, { focus });
     await pick(k, c.pickers);
-    Object.assign(c.form, { dstShortCode: 'D', pin: '1', ...values });
+    Object.assign(c.form, { dstShortCode: 'D', pin: '1', quantity, slStart, slEnd });
     const out = await c.submit();
     expect(k.soap.commands).toHaveLength(sends ? 1 : 0);
     expect(k.sent('authPIN')).toHaveLength(sends ? 1 : 0);
-    if (shown === 'disabled') {
+    if (failing === 'disabled') {
       expect(c.state.ready).toBe(false);
       expect(out).toBe('invalid');
       return;
     }
-    expect({ ...c.messages }).toEqual(shown);
-    const failing = (Object.keys(shown) as (keyof typeof shown)[]).find((f) => shown[f]);
+    expect({ ...c.messages }).toEqual({
+      quantity: failing === 'quantity',
+      slStart: failing === 'slStart',
+      slEnd: failing === 'slEnd',
+    });
     expect(focus.mock.calls).toEqual(failing ? [[failing]] : []);
   });
 
