@@ -79,3 +79,25 @@ export const p95 = (xs) => {
 
 /** Timed runs as a note reads them: rounded, comma-separated. */
 export const roundedRuns = (xs) => xs.map(Math.round).join(', ');
+
+/**
+ * One warm-up run, then `runs` timed ones, each in a fresh phone context: `pair(ctx, page)`
+ * gives a run's two timings, gathered as `first` and `again`.
+ */
+export async function firstAndAgain(browser, runs, pair) {
+  const first = [];
+  const again = [];
+  for (let i = 0; i <= runs; i++) {
+    const ctx = await (await browser()).newContext(PHONE);
+    try {
+      const [a, b] = await pair(ctx, await ctx.newPage());
+      if (i > 0) {
+        first.push(a);
+        again.push(b);
+      }
+    } finally {
+      await ctx.close();
+    }
+  }
+  return { first, again };
+}

@@ -5,7 +5,7 @@
 // agrees, so every entry shows the terms. Each run is a fresh page, so the entry also fetches
 // the screen's chunk, pdf.js and its worker. The right column is a second entry in the same
 // page (all of it loaded, the document read and drawn again).
-import { PHONE, idle, noHomeAds, roundedRuns, screenShown, signIn, waitFor, withSandbox } from '../kit.mjs';
+import { firstAndAgain, idle, noHomeAds, roundedRuns, screenShown, signIn, waitFor, withSandbox } from '../kit.mjs';
 
 // The prepaid seed's terms-only outlet (the seed's demo password).
 const OUTLET = { shortcode: '1073', username: 'outlet73', password: 'Rinta#2026' };
@@ -56,34 +56,22 @@ export default function prepaidFigures({ browser, median, ms, CPU_THROTTLE }) {
       columns: ['first entry', 'entry again'],
       format: ms,
       measure: async ({ app }) => {
-        const first = [];
-        const again = [];
-        await withSandbox(app.dir, 'prepaid', async (sandbox) => {
+        const { first, again } = await withSandbox(app.dir, 'prepaid', async (sandbox) => {
           await noHomeAds(sandbox.url, OUTLET.username);
-          // One warm-up run, then the timed ones.
-          for (let i = 0; i <= RUNS; i++) {
-            const ctx = await (await browser()).newContext(PHONE);
-            try {
-              const page = await ctx.newPage();
-              await signIn(page, sandbox.url, OUTLET);
-              await openList(page);
-              const cdp = await ctx.newCDPSession(page);
-              await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-              const a = await timeEntry(page);
-              await waitFor(page, idle);
-              await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-              await openList(page);
-              await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-              const b = await timeEntry(page);
-              await waitFor(page, idle);
-              if (i > 0) {
-                first.push(a);
-                again.push(b);
-              }
-            } finally {
-              await ctx.close();
-            }
-          }
+          return firstAndAgain(browser, RUNS, async (ctx, page) => {
+            await signIn(page, sandbox.url, OUTLET);
+            await openList(page);
+            const cdp = await ctx.newCDPSession(page);
+            await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+            const a = await timeEntry(page);
+            await waitFor(page, idle);
+            await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+            await openList(page);
+            await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+            const b = await timeEntry(page);
+            await waitFor(page, idle);
+            return [a, b];
+          });
         });
         return {
           app: median(first),

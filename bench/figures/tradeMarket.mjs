@@ -3,7 +3,7 @@
 // where a joined outlet of the trade-market seed signs in; each run is a fresh page, so the
 // first "Next" also fetches the chart chunk. The right column is the "Next" after going
 // back to the choice (chunk loaded, chart redrawn in a new page view).
-import { PHONE, idle, noHomeAds, roundedRuns, screenShown, signIn, waitFor, withSandbox } from '../kit.mjs';
+import { firstAndAgain, idle, noHomeAds, roundedRuns, screenShown, signIn, waitFor, withSandbox } from '../kit.mjs';
 
 // The report reader of the trade-market seed (its password is the seed's demo password).
 const READER = { shortcode: '1804', username: 'outlet84', password: 'Rinta#2026' };
@@ -54,35 +54,23 @@ export default function tradeMarketFigures({ browser, median, ms, CPU_THROTTLE }
       columns: ['first Next', 'Next again'],
       format: ms,
       measure: async ({ app }) => {
-        const first = [];
-        const again = [];
-        await withSandbox(app.dir, 'otm', async (sandbox) => {
+        const { first, again } = await withSandbox(app.dir, 'otm', async (sandbox) => {
           await noHomeAds(sandbox.url, READER.username);
-          // One warm-up run, then the timed ones.
-          for (let i = 0; i <= REPORT_RUNS; i++) {
-            const ctx = await (await browser()).newContext(PHONE);
-            try {
-              const page = await ctx.newPage();
-              await openReport(page, sandbox.url);
-              const cdp = await ctx.newCDPSession(page);
-              await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-              const a = await timeNext(page);
-              await waitFor(page, idle);
-              // Back to the choice through the header's arrow, then "Next" once more.
-              await page.locator('[data-screen="app.otmReport"] [data-test="back"]').first().click();
-              await page.waitForSelector('[data-screen="app.otmReport"] [data-test="view-choice"]', {
-                timeout: 30_000,
-              });
-              const b = await timeNext(page);
-              await waitFor(page, idle);
-              if (i > 0) {
-                first.push(a);
-                again.push(b);
-              }
-            } finally {
-              await ctx.close();
-            }
-          }
+          return firstAndAgain(browser, REPORT_RUNS, async (ctx, page) => {
+            await openReport(page, sandbox.url);
+            const cdp = await ctx.newCDPSession(page);
+            await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+            const a = await timeNext(page);
+            await waitFor(page, idle);
+            // Back to the choice through the header's arrow, then "Next" once more.
+            await page.locator('[data-screen="app.otmReport"] [data-test="back"]').first().click();
+            await page.waitForSelector('[data-screen="app.otmReport"] [data-test="view-choice"]', {
+              timeout: 30_000,
+            });
+            const b = await timeNext(page);
+            await waitFor(page, idle);
+            return [a, b];
+          });
         });
         return {
           app: median(first),
