@@ -1,5 +1,8 @@
 // The page side of an SnD handler's view: the focus goes to a field by its test name
 // (an Ionic input takes it through setFocus), the rating to its first star.
+import { onMounted } from 'vue';
+import type { AppServices } from '../../core/services';
+import { useServices } from '../../core/useServices';
 import type { SndView } from '../../snd/sndScreen';
 
 const target: Record<string, string> = { rating: 'star-1' };
@@ -13,4 +16,14 @@ export function useSndView(screen: string): SndView {
       else el?.focus();
     },
   };
+}
+
+/** A picker form's handler for the page: its view on the screen, entered once mounted. */
+export function useSndForm<C extends { enter: () => Promise<unknown> }>(
+  screen: string,
+  create: (svc: AppServices, view: SndView) => C,
+): C {
+  const ctrl = create(useServices(), useSndView(screen));
+  onMounted(() => void ctrl.enter());
+  return ctrl;
 }
