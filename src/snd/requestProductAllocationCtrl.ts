@@ -22,11 +22,7 @@ export function requestProductAllocationCtrl(svc: AppServices, view: SndView = {
   const messages = reactive({ quantity: false });
   const pickers = createPickers(svc, base.screen, form);
   const ready = computed(
-    () =>
-      form.productCode !== '' &&
-      form.dstShortCode.trim() !== '' &&
-      quantityReady(form) &&
-      form.pin !== '',
+    () => form.productCode !== '' && form.dstShortCode.trim() !== '' && quantityReady(form) && form.pin !== '',
   );
   const sub = createSndSubmit(svc, base.screen, {
     commandId: 'RequestAllocationProductRequest',

@@ -41,7 +41,8 @@ export const serialRangeParams = (f: SerialRange) => ({ SlStart: f.slStart.trim(
 /** The entries of a range passed on to a destination (sell-in, return), in the order sent. */
 export function serialTransferParams(
   svc: AppServices,
-  f: SerialRange & Pick<PickerFields, 'productCode' | 'productCategory'> & { initiatorMSISDN: string; dstShortCode: string },
+  f: SerialRange &
+    Pick<PickerFields, 'productCode' | 'productCategory'> & { initiatorMSISDN: string; dstShortCode: string },
 ) {
   return {
     ...sessionIds(svc),

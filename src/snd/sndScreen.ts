@@ -23,7 +23,8 @@ export const orderQty = (s: string): string => String(Number(s.trim()));
 export const emptyOrTooLong = (s: string): boolean => s.trim() === '' || s.trim().length > MAX_SERIAL_DIGITS;
 
 /** A quantity field the form may be sent with: given and a decimal number. */
-export const quantityReady = (f: { quantity: string }): boolean => f.quantity.trim() !== '' && validQuantity(f.quantity);
+export const quantityReady = (f: { quantity: string }): boolean =>
+  f.quantity.trim() !== '' && validQuantity(f.quantity);
 /** The quantity check of the forms that ask for one: at least 1. */
 export const quantityCheck = (f: { quantity: string }): FieldCheck<'quantity'> => ({
   field: 'quantity',
