@@ -421,8 +421,10 @@ const FIGURES = [
 
 // Figures of one screen or area live in bench/figures/<area>.mjs: each default-exports a
 // function that takes these helpers and returns its FIGURES entries (the sandbox-backed app
-// build is served at `builds.app.url`).
-const figureKit = { browser, gz, kB, ms, median, CPU_THROTTLE, RUNS, ROOT, startSandbox };
+// build is served at `builds.app.url`; page and sandbox helpers of their own: bench/kit.mjs).
+// `readyProbe` is the app's init script of the cold starts (sets `window.__benchReadyAt`).
+const figureKit = { browser, gz, kB, ms, median, CPU_THROTTLE, RUNS, ROOT, startSandbox, SLOW_NETWORK };
+figureKit.readyProbe = PROBES.app;
 const figureDir = join(ROOT, 'bench', 'figures');
 if (existsSync(figureDir)) {
   for (const f of readdirSync(figureDir).filter((n) => n.endsWith('.mjs')).sort()) {

@@ -1,15 +1,11 @@
 // Field-readiness figures: memory over a long session of screen changes, and the start of
 // the installed web build from its service-worker cache next to a cold start.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { PHONE, demoPassword, signIn, withSandbox } from '../kit.mjs';
 
-const INPUTS = ['shortcode', 'username', 'password'].map((t) => `[data-test="${t}"] input`);
-const PHONE = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const WARM_UP = 50;
 const LONG = 400;
-// The slow phone network of the cold-start figures: 150 ms round trip, 1.6 Mbps down.
-const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
 
 /** The built screens and their addresses, read from the page table and the screen map. */
 function builtScreens(root) {
@@ -25,29 +21,9 @@ function builtScreens(root) {
   return [...new Set(names)].filter((n) => urls.has(n)).map((name) => ({ name, ...urls.get(name) }));
 }
 
-/** Ms from navigation to the login inputs taking typing, measured in the page. */
-const readyProbe = `(() => {
-  const inputs = ${JSON.stringify(INPUTS)};
-  const shown = (el) => el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-  const takesTyping = (sel) => {
-    const el = document.querySelector(sel);
-    if (!shown(el) || el.disabled || el.readOnly) return false;
-    const r = el.getBoundingClientRect();
-    return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === el;
-  };
-  const check = () => {
-    const b = document.querySelector('[data-test="login"]');
-    if (b && b.classList.contains('hydrated') && shown(b) && inputs.every(takesTyping)) {
-      window.__benchReadyAt = performance.now();
-      return;
-    }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-})();`;
-
 export default function fieldReady(kit) {
-  const { browser, median, ms, CPU_THROTTLE, RUNS, ROOT, startSandbox } = kit;
+  // readyProbe: the cold-start figures' mark of the login taking typing.
+  const { browser, median, ms, CPU_THROTTLE, RUNS, ROOT, readyProbe, SLOW_NETWORK } = kit;
 
   async function startOnce(ctx, url, network) {
     const page = await ctx.newPage();
@@ -124,122 +100,104 @@ export default function fieldReady(kit) {
       columns: [`heap after ${LONG}`, `heap after ${WARM_UP}`],
       goal: 1.05,
       format: (n) => `${(n / 1024 / 1024).toFixed(2)} MB`,
-      measure: async ({ app }) => {
-        const dir = mkdtempSync(join(tmpdir(), 'rinta-bench-field-'));
-        const sandbox = await startSandbox({
-          db: join(dir, 'rinta.db'),
-          reset: true,
-          mode: 'test',
-          staticDir: app.dir,
-        });
-        const ctx = await (await browser()).newContext({ ...PHONE, serviceWorkers: 'block' });
-        try {
-          const page = await ctx.newPage();
-          const errors = [];
-          page.on('pageerror', (e) => errors.push(e.message));
-          const cdp = await ctx.newCDPSession(page);
-          await page.goto(`${sandbox.url}/`);
-          await page.waitForSelector('html[data-ready="1"]', { state: 'attached' });
-          const password = /DEMO_PASSWORD = '([^']+)'/.exec(
-            readFileSync(join(ROOT, 'sandbox', 'db', 'seeds', 'signin.ts'), 'utf8'),
-          )[1];
-          const fill = async (t, v) => page.locator(`[data-test="${t}"] input`).fill(v);
-          await fill('shortcode', '8620');
-          await fill('username', 'lapangan20');
-          await fill('password', password);
-          await page.locator('[data-test="login"]').click();
-          await page.waitForSelector('[data-screen="app.home"]', { state: 'visible' });
-          const screens = builtScreens(ROOT);
-          const skipped = new Set();
-          const shows = (name, timeout) =>
-            page
-              .waitForFunction(
-                (n) =>
-                  [...document.querySelectorAll('[data-screen]')].some(
-                    (el) =>
-                      el.dataset.screen === n &&
-                      !el.classList.contains('ion-page-hidden') &&
-                      el.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
-                  ) && !document.body.classList.contains('rinta-busy'),
-                name,
-                { timeout, polling: 50 },
-              )
-              .then(
-                () => true,
-                () => false,
-              );
-          // One change: from home to a screen, as a tile does, and back, as the seller does;
-          // a screen that leaves no way back is left for home by its address.
-          const visit = async (s) => {
-            await page.evaluate((h) => (window.location.hash = h), `#/app${s.url}`);
-            if (!(await shows(s.name, 15_000))) skipped.add(s.name);
-            // A pop-up an entry opened is closed, so the next screen is not covered.
-            await page.evaluate(() => document.querySelectorAll('ion-alert').forEach((a) => void a.dismiss?.()));
-            await page.evaluate(() => window.history.back());
-            if (!(await shows('app.home', 5_000))) {
-              await page.evaluate(() => (window.location.hash = '#/app/home'));
-              if (!(await shows('app.home', 15_000))) throw new Error(`home not reached after ${s.name}`);
+      measure: async ({ app }) =>
+        withSandbox(app.dir, 'field', async (sandbox) => {
+          const ctx = await (await browser()).newContext({ ...PHONE, serviceWorkers: 'block' });
+          try {
+            const page = await ctx.newPage();
+            const errors = [];
+            page.on('pageerror', (e) => errors.push(e.message));
+            const cdp = await ctx.newCDPSession(page);
+            await signIn(page, sandbox.url, { shortcode: '8620', username: 'lapangan20', password: demoPassword() });
+            const screens = builtScreens(ROOT);
+            const skipped = new Set();
+            const shows = (name, timeout) =>
+              page
+                .waitForFunction(
+                  (n) =>
+                    [...document.querySelectorAll('[data-screen]')].some(
+                      (el) =>
+                        el.dataset.screen === n &&
+                        !el.classList.contains('ion-page-hidden') &&
+                        el.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+                    ) && !document.body.classList.contains('rinta-busy'),
+                  name,
+                  { timeout, polling: 50 },
+                )
+                .then(
+                  () => true,
+                  () => false,
+                );
+            // One change: from home to a screen, as a tile does, and back, as the seller does;
+            // a screen that leaves no way back is left for home by its address.
+            const visit = async (s) => {
+              await page.evaluate((h) => (window.location.hash = h), `#/app${s.url}`);
+              if (!(await shows(s.name, 15_000))) skipped.add(s.name);
+              // A pop-up an entry opened is closed, so the next screen is not covered.
+              await page.evaluate(() => document.querySelectorAll('ion-alert').forEach((a) => void a.dismiss?.()));
+              await page.evaluate(() => window.history.back());
+              if (!(await shows('app.home', 5_000))) {
+                await page.evaluate(() => (window.location.hash = '#/app/home'));
+                if (!(await shows('app.home', 15_000))) throw new Error(`home not reached after ${s.name}`);
+              }
+            };
+            // The heap after forced collection, and what it holds by kind (from a heap
+            // snapshot): compiled code grows as the engine optimises hot functions, which is
+            // told apart from objects the app would keep.
+            const sample = async () => {
+              await cdp.send('HeapProfiler.collectGarbage');
+              await cdp.send('HeapProfiler.collectGarbage');
+              const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+              const dom = await cdp.send('Memory.getDOMCounters');
+              const chunks = [];
+              const onChunk = (e) => chunks.push(e.chunk);
+              cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+              await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+              cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+              const snap = JSON.parse(chunks.join(''));
+              const fields = snap.snapshot.meta.node_fields;
+              const types = snap.snapshot.meta.node_types[0];
+              const [ti, si] = [fields.indexOf('type'), fields.indexOf('self_size')];
+              const kinds = {};
+              for (let i = 0; i < snap.nodes.length; i += fields.length) {
+                const t = types[snap.nodes[i + ti]];
+                if (t === 'native') continue;
+                const k = t === 'code' ? 'code' : /string/.test(t) ? 'strings' : 'objects';
+                kinds[k] = (kinds[k] ?? 0) + snap.nodes[i + si];
+              }
+              return { heap: usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners, kinds };
+            };
+            for (const s of screens) await visit(s);
+            let n = 0;
+            let at50;
+            while (n < LONG) {
+              await visit(screens[n % screens.length]);
+              n++;
+              if (n === WARM_UP) at50 = await sample();
             }
-          };
-          // The heap after forced collection, and what it holds by kind (from a heap
-          // snapshot): compiled code grows as the engine optimises hot functions, which is
-          // told apart from objects the app would keep.
-          const sample = async () => {
-            await cdp.send('HeapProfiler.collectGarbage');
-            await cdp.send('HeapProfiler.collectGarbage');
-            const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-            const dom = await cdp.send('Memory.getDOMCounters');
-            const chunks = [];
-            const onChunk = (e) => chunks.push(e.chunk);
-            cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
-            await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-            cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-            const snap = JSON.parse(chunks.join(''));
-            const fields = snap.snapshot.meta.node_fields;
-            const types = snap.snapshot.meta.node_types[0];
-            const [ti, si] = [fields.indexOf('type'), fields.indexOf('self_size')];
-            const kinds = {};
-            for (let i = 0; i < snap.nodes.length; i += fields.length) {
-              const t = types[snap.nodes[i + ti]];
-              if (t === 'native') continue;
-              const k = t === 'code' ? 'code' : /string/.test(t) ? 'strings' : 'objects';
-              kinds[k] = (kinds[k] ?? 0) + snap.nodes[i + si];
-            }
-            return { heap: usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners, kinds };
-          };
-          for (const s of screens) await visit(s);
-          let n = 0;
-          let at50;
-          while (n < LONG) {
-            await visit(screens[n % screens.length]);
-            n++;
-            if (n === WARM_UP) at50 = await sample();
+            const at400 = await sample();
+            const grew = (a, b) => b > a * 1.05 + 50;
+            const flat = !grew(at50.nodes, at400.nodes) && !grew(at50.listeners, at400.listeners);
+            const kept = screens.filter((s) => s.kept).length;
+            const noCode = (x) => x.heap - (x.kinds.code ?? 0);
+            return {
+              app: at400.heap,
+              baseline: at50.heap,
+              failed: !flat || errors.length > 0,
+              note:
+                `${screens.length} screens (${kept} kept); DOM nodes ${at50.nodes} -> ${at400.nodes}, ` +
+                `listeners ${at50.listeners} -> ${at400.listeners}${flat ? ' (flat)' : ' (GROWING)'}; growth by kind: ` +
+                ['objects', 'strings', 'code']
+                  .map((k) => `${k} ${(((at400.kinds[k] ?? 0) - (at50.kinds[k] ?? 0)) / 1024).toFixed(0)} kB`)
+                  .join(', ') +
+                `; without compiled code ${(noCode(at400) / noCode(at50)).toFixed(3)}` +
+                (skipped.size ? `; not shown: ${[...skipped].join(', ')}` : '') +
+                (errors.length ? `; ${errors.length} uncaught error(s): ${errors[0]}` : ''),
+            };
+          } finally {
+            await ctx.close();
           }
-          const at400 = await sample();
-          const grew = (a, b) => b > a * 1.05 + 50;
-          const flat = !grew(at50.nodes, at400.nodes) && !grew(at50.listeners, at400.listeners);
-          const kept = screens.filter((s) => s.kept).length;
-          const noCode = (x) => x.heap - (x.kinds.code ?? 0);
-          return {
-            app: at400.heap,
-            baseline: at50.heap,
-            failed: !flat || errors.length > 0,
-            note:
-              `${screens.length} screens (${kept} kept); DOM nodes ${at50.nodes} -> ${at400.nodes}, ` +
-              `listeners ${at50.listeners} -> ${at400.listeners}${flat ? ' (flat)' : ' (GROWING)'}; growth by kind: ` +
-              ['objects', 'strings', 'code']
-                .map((k) => `${k} ${(((at400.kinds[k] ?? 0) - (at50.kinds[k] ?? 0)) / 1024).toFixed(0)} kB`)
-                .join(', ') +
-              `; without compiled code ${(noCode(at400) / noCode(at50)).toFixed(3)}` +
-              (skipped.size ? `; not shown: ${[...skipped].join(', ')}` : '') +
-              (errors.length ? `; ${errors.length} uncaught error(s): ${errors[0]}` : ''),
-          };
-        } finally {
-          await ctx.close();
-          await sandbox.stop();
-          rmSync(dir, { recursive: true, force: true });
-        }
-      },
+        }),
     },
     ...[
       { label: '', network: undefined },
