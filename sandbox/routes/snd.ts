@@ -167,6 +167,32 @@ export function register(ctx: SandboxContext): void {
         ]),
   ];
 
+  /**
+   * A range moved by its holder: passed on to a destination (the category sent must be the
+   * product's) or, without one, sold. `check` looks at the range before anything moves.
+   */
+  const rangeCommand =
+    (
+      type: string,
+      withDestination: boolean,
+      check?: (cmd: SoapCommand, range: { first: bigint; last: bigint }) => void,
+    ) =>
+    (cmd: SoapCommand): SoapResult => {
+      const user = sender(cmd);
+      const dst = withDestination ? destinationOf(cmd, user) : null;
+      const product = productOf(cmd, withDestination);
+      const range = rangeOf(cmd);
+      check?.(cmd, range);
+      return moveRange({
+        op: cmd.commandId,
+        product: product.productCode,
+        from: user.shortCode,
+        to: dst,
+        ...range,
+        log: moveLog(type, user, dst, product.productCode),
+      });
+    };
+
   // ---- commands ------------------------------------------------------------------------
 
   ctx.defineSoap('RequestAllocationProductRequest', (cmd) => {
@@ -208,22 +234,13 @@ export function register(ctx: SandboxContext): void {
     });
   });
 
-  ctx.defineSoap('RequestReturnProductRequest', (cmd) => {
-    const user = sender(cmd);
-    const dst = destinationOf(cmd, user);
-    const product = productOf(cmd, true);
-    const range = rangeOf(cmd);
-    const quantity = quantityOf(cmd);
-    if (range.last - range.first + 1n !== quantity) throw refusal(SND_CODES.quantityMismatch, T.sndQuantityMismatch);
-    return moveRange({
-      op: cmd.commandId,
-      product: product.productCode,
-      from: user.shortCode,
-      to: dst,
-      ...range,
-      log: moveLog(SND_TYPES.return, user, dst, product.productCode),
-    });
-  });
+  ctx.defineSoap(
+    'RequestReturnProductRequest',
+    rangeCommand(SND_TYPES.return, true, (cmd, range) => {
+      if (range.last - range.first + 1n !== quantityOf(cmd))
+        throw refusal(SND_CODES.quantityMismatch, T.sndQuantityMismatch);
+    }),
+  );
 
   ctx.defineSoap('QueryStockSummaryRequest', (cmd) => {
     const user = sender(cmd);
@@ -249,34 +266,9 @@ export function register(ctx: SandboxContext): void {
     ]);
   });
 
-  ctx.defineSoap('SecondarySellInRequest', (cmd) => {
-    const user = sender(cmd);
-    const dst = destinationOf(cmd, user);
-    const product = productOf(cmd, true);
-    const range = rangeOf(cmd);
-    return moveRange({
-      op: cmd.commandId,
-      product: product.productCode,
-      from: user.shortCode,
-      to: dst,
-      ...range,
-      log: moveLog(SND_TYPES.sellIn, user, dst, product.productCode),
-    });
-  });
+  ctx.defineSoap('SecondarySellInRequest', rangeCommand(SND_TYPES.sellIn, true));
 
-  ctx.defineSoap('SellOutRequest', (cmd) => {
-    const user = sender(cmd);
-    const product = productOf(cmd);
-    const range = rangeOf(cmd);
-    return moveRange({
-      op: cmd.commandId,
-      product: product.productCode,
-      from: user.shortCode,
-      to: null,
-      ...range,
-      log: moveLog(SND_TYPES.sellOut, user, null, product.productCode),
-    });
-  });
+  ctx.defineSoap('SellOutRequest', rangeCommand(SND_TYPES.sellOut, false));
 
   ctx.defineSoap('CanvasserRating', (cmd) => {
     const user = sender(cmd);
