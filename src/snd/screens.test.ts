@@ -57,31 +57,6 @@ describe('each command, its parameters and their sources', () => {
     ]);
   });
 
-  it('return request: sign-in ids, category id, serials as typed, 9 parameters', async () => {
-    const k = createSndKit();
-    const c = requestReturnProductCtrl(k.svc);
-    await pick(k, c.pickers);
-    Object.assign(c.form, {
-      dstShortCode: 'DIST1',
-      quantity: '3',
-      slStart: SERIAL20,
-      slEnd: '00012345678901234569',
-      pin: '1',
-    });
-    await c.submit();
-    expect(pairsOf(k)).toEqual([
-      ['ShortCode', SESSION.shortCode],
-      ['InitiatorMSISDN', ''],
-      ['OperatorID', SESSION.user],
-      ['DstShortCode', 'DIST1'],
-      ['ProductCode', 'SIM-4G'],
-      ['ProductCategory', 'CAT-SIM'],
-      ['SlStart', SERIAL20],
-      ['SlEnd', '00012345678901234569'],
-      ['OrderQty', '3'],
-    ]);
-  });
-
   it('stock summary: sign-in ids and the product, not the category', async () => {
     const k = createSndKit();
     const c = queryStockSummaryRequestCtrl(k.svc);
@@ -116,38 +91,54 @@ describe('each command, its parameters and their sources', () => {
     expect(k.requests.map((r) => r.op)).toEqual(['authPIN']);
   });
 
-  it('sell-in: 8 parameters with destination and category', async () => {
+  const SIGN_IN: [string, string][] = [
+    ['ShortCode', SESSION.shortCode],
+    ['InitiatorMSISDN', ''],
+    ['OperatorID', SESSION.user],
+  ];
+  it.each([
+    [
+      'return request: sign-in ids, category id, serials as typed, 9 parameters',
+      requestReturnProductCtrl,
+      { dstShortCode: 'DIST1', quantity: '3', slStart: SERIAL20, slEnd: '00012345678901234569' },
+      [
+        ['DstShortCode', 'DIST1'],
+        ['ProductCode', 'SIM-4G'],
+        ['ProductCategory', 'CAT-SIM'],
+        ['SlStart', SERIAL20],
+        ['SlEnd', '00012345678901234569'],
+        ['OrderQty', '3'],
+      ],
+    ],
+    [
+      'sell-in: 8 parameters with destination and category',
+      secondarySellInCtrl,
+      { dstShortCode: 'OUT-2', slStart: SERIAL20, slEnd: SERIAL20 },
+      [
+        ['DstShortCode', 'OUT-2'],
+        ['ProductCode', 'SIM-4G'],
+        ['ProductCategory', 'CAT-SIM'],
+        ['SlStart', SERIAL20],
+        ['SlEnd', SERIAL20],
+      ],
+    ],
+    [
+      'sell-out: 6 parameters, no destination even when its hidden field holds one',
+      sellOutCtrl,
+      { dstShortCode: 'HIDDEN', slStart: '12', slEnd: '13' },
+      [
+        ['ProductCode', 'SIM-4G'],
+        ['SlStart', '12'],
+        ['SlEnd', '13'],
+      ],
+    ],
+  ] as const)('%s', async (_n, make, values, after) => {
     const k = createSndKit();
-    const c = secondarySellInCtrl(k.svc);
+    const c = make(k.svc);
     await pick(k, c.pickers);
-    Object.assign(c.form, { dstShortCode: 'OUT-2', slStart: SERIAL20, slEnd: SERIAL20, pin: '1' });
+    Object.assign(c.form, { ...values, pin: '1' });
     await c.submit();
-    expect(pairsOf(k)).toEqual([
-      ['ShortCode', SESSION.shortCode],
-      ['InitiatorMSISDN', ''],
-      ['OperatorID', SESSION.user],
-      ['DstShortCode', 'OUT-2'],
-      ['ProductCode', 'SIM-4G'],
-      ['ProductCategory', 'CAT-SIM'],
-      ['SlStart', SERIAL20],
-      ['SlEnd', SERIAL20],
-    ]);
-  });
-
-  it('sell-out: 6 parameters, no destination even when its hidden field holds one', async () => {
-    const k = createSndKit();
-    const c = sellOutCtrl(k.svc);
-    await pick(k, c.pickers);
-    Object.assign(c.form, { dstShortCode: 'HIDDEN', slStart: '12', slEnd: '13', pin: '1' });
-    await c.submit();
-    expect(pairsOf(k)).toEqual([
-      ['ShortCode', SESSION.shortCode],
-      ['InitiatorMSISDN', ''],
-      ['OperatorID', SESSION.user],
-      ['ProductCode', 'SIM-4G'],
-      ['SlStart', '12'],
-      ['SlEnd', '13'],
-    ]);
+    expect(pairsOf(k)).toEqual([...SIGN_IN, ...after]);
   });
 
   it('canvasser rating: profile ids, the journey plan as typed, star 4 then 2 sends 2', async () => {
