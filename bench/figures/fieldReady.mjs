@@ -2,7 +2,7 @@
 // the installed web build from its service-worker cache next to a cold start.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { PHONE, demoPassword, signIn, withSandbox } from '../kit.mjs';
+import { PHONE, demoPassword, withSandbox } from '../kit.mjs';
 
 const WARM_UP = 50;
 const LONG = 400;
@@ -108,7 +108,15 @@ export default function fieldReady(kit) {
             const errors = [];
             page.on('pageerror', (e) => errors.push(e.message));
             const cdp = await ctx.newCDPSession(page);
-            await signIn(page, sandbox.url, { shortcode: '8620', username: 'lapangan20', password: demoPassword() });
+            // Signed in from the start address; the visits begin as soon as home shows.
+            await page.goto(`${sandbox.url}/`);
+            await page.waitForSelector('html[data-ready="1"]', { state: 'attached' });
+            const fill = async (t, v) => page.locator(`[data-test="${t}"] input`).fill(v);
+            await fill('shortcode', '8620');
+            await fill('username', 'lapangan20');
+            await fill('password', demoPassword());
+            await page.locator('[data-test="login"]').click();
+            await page.waitForSelector('[data-screen="app.home"]', { state: 'visible' });
             const screens = builtScreens(ROOT);
             const skipped = new Set();
             const shows = (name, timeout) =>
