@@ -1070,13 +1070,15 @@ describe.concurrent('the fault matrix on the seven calls', () => {
         await fresh(page);
         const before = recordOf(page).errors.length;
         await page.route(`**/rinta/appservice/${path}`, fc.route, { times: 1 });
-        await openList(page);
         if (fc.expect.kind === 'errorScreen') {
+          // The failed entry call may lead on before the list is ever seen shown.
+          await gotoApp(page, '#/app/subcatNews');
           await waitScreen(page, fc.expect.screen);
           const msg = await byTest(page, 'error-message').innerText();
           if (!fc.expect.message.test(msg.trim())) throw new Error(`message "${msg}"`);
           continue;
         }
+        await openList(page);
         const want = fc.expect.kind === 'popup' ? fc.expect.text : MESSAGES.connection;
         const text = await alertText(page);
         if (!want.test(text)) throw new Error(`pop-up "${text}"`);
