@@ -637,18 +637,32 @@ describe('e-wallet administration: status under every failure', () => {
         await waitIdle(page);
         await frames(page);
         const input = await statusField(page);
-        await input.fill('FL1065-06');
-        await waitUntil(
-          'the operator ID to hold the typed text',
-          () => input.inputValue(),
-          (v) => v === 'FL1065-06',
-        );
-        // Typing focused the input, and an indicator opening now (a late answer of the screens
-        // passed through) would blur it and query into the fault meant for the act. So leave the
-        // input here, let that query be answered, and act from an unfocused input.
-        const answered = page.waitForResponse((r) => r.url().endsWith('adminservice/queryoperatorinfo'));
-        await input.blur();
-        await answered;
+        // Every query of the typed ID is counted from before the typing: an indicator opening
+        // meanwhile (a late answer of the screens passed through) takes the focus, which is a
+        // blur and a query of its own, and then the blur below changes nothing.
+        let answered = 0;
+        const onAnswer = (r: { url(): string }) => {
+          if (r.url().endsWith('adminservice/queryoperatorinfo')) answered++;
+        };
+        page.on('response', onAnswer);
+        try {
+          await input.fill('FL1065-06');
+          await waitUntil(
+            'the operator ID to hold the typed text',
+            () => input.inputValue(),
+            (v) => v === 'FL1065-06',
+          );
+          // Leave the input here and let that query be answered, so the act starts from an
+          // unfocused input and nothing but the act can query into the fault.
+          await input.blur();
+          await waitUntil(
+            'the query of the typed ID answered',
+            async () => answered,
+            (n) => n > 0,
+          );
+        } finally {
+          page.off('response', onAnswer);
+        }
         await waitIdle(page);
         await frames(page);
       },
