@@ -637,14 +637,16 @@ describe('e-wallet administration: status under every failure', () => {
         await waitIdle(page);
         await frames(page);
         const input = await statusField(page);
-        // Every query of the typed ID is counted from before the typing: an indicator opening
+        // Every query of the typed ID is followed from before the typing: an indicator opening
         // meanwhile (a late answer of the screens passed through) takes the focus, which is a
-        // blur and a query of its own, and then the blur below changes nothing.
-        let answered = 0;
-        const onAnswer = (r: { url(): string }) => {
-          if (r.url().endsWith('adminservice/queryoperatorinfo')) answered++;
-        };
-        page.on('response', onAnswer);
+        // blur and a query of its own. All of them must be answered before the fault is set.
+        const isQuery = (r: { url(): string }) => r.url().endsWith('adminservice/queryoperatorinfo');
+        const q = { sent: 0, done: 0 };
+        const onSent = (r: { url(): string }) => void (isQuery(r) && q.sent++);
+        const onDone = (r: { url(): string }) => void (isQuery(r) && q.done++);
+        page.on('request', onSent);
+        page.on('requestfinished', onDone);
+        page.on('requestfailed', onDone);
         try {
           await input.fill('FL1065-06');
           await waitUntil(
@@ -652,24 +654,29 @@ describe('e-wallet administration: status under every failure', () => {
             () => input.inputValue(),
             (v) => v === 'FL1065-06',
           );
-          // Leave the input here and let that query be answered, so the act starts from an
-          // unfocused input and nothing but the act can query into the fault.
           await input.blur();
           await waitUntil(
-            'the query of the typed ID answered',
-            async () => answered,
-            (n) => n > 0,
+            'every query of the typed ID answered',
+            async () => ({ ...q }),
+            (n) => n.sent > 0 && n.done === n.sent,
           );
+          await waitIdle(page);
+          await frames(page);
+          if (q.done !== q.sent) throw new Error('a query still on its way');
         } finally {
-          page.off('response', onAnswer);
+          page.off('request', onSent);
+          page.off('requestfinished', onDone);
+          page.off('requestfailed', onDone);
         }
-        await waitIdle(page);
-        await frames(page);
       },
+      // The input's blur event itself, not focus moves: an indicator taking the focus could
+      // otherwise send the query before the act is over.
       act: async () => {
-        const input = await statusField(page);
-        await input.focus();
-        await input.blur();
+        await page
+          .locator('[data-screen="app.changeFrontlinerStatus"]:not(.ion-page-hidden) ion-input[data-test="operatorID"]')
+          .filter({ visible: true })
+          .first()
+          .dispatchEvent('ionBlur');
       },
       expectKept: async () => {
         if ((await value(page, 'operatorID')) !== 'FL1065-06') throw new Error('id not kept');
