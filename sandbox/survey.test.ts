@@ -83,10 +83,9 @@ describe('survey list and detail', () => {
   it('offers the surveys and quizzes of the territory and classification, in seed order', async () => {
     const names = (await list(U.viewer)).map((s) => s.surveyName);
     expect(names).toEqual(SEED_SURVEYS.slice(0, 5).map((s) => s.name));
-    expect((await list(U.viewer, SURVEY_OTHER_TERRITORY)).map((s) => s.surveyName)).toContain('Survei Surabaya');
-    expect((await list(U.viewer, SURVEY_TERRITORY, SURVEY_OTHER_CLASSIFICATION)).map((s) => s.surveyName)).toContain(
-      'Survei Mitra Platinum',
-    );
+    // The seller's record decides, not the territory or classification the payload names.
+    expect((await list(U.viewer, SURVEY_OTHER_TERRITORY)).map((s) => s.surveyName)).toEqual(names);
+    expect((await list(U.viewer, SURVEY_TERRITORY, SURVEY_OTHER_CLASSIFICATION)).map((s) => s.surveyName)).toEqual(names);
     const first = (await list(U.viewer))[0]!;
     expect(first).toEqual({ idSurvey: '1', surveyName: 'Survei Kepuasan Mitra', surveyTitle: 'survey', countQuestion: 6, surveyKoin: 10 });
     expect((await list(U.viewer)).map((s) => s.surveyTitle)).toEqual(['survey', 'survey', 'quiz', 'quiz', 'quiz']);
@@ -240,5 +239,51 @@ describe('submission rules', () => {
     const r = await call(U.viewer, 'surveySubmit', submitBody(U.viewer, id, [{ questionId: (await questionsOf(U.viewer, id))[0]!.questionId, choiceText: 'ok' }], 'quiz'));
     expect([r.code, r.payload]).toEqual(['00', { koin: 2 }]);
     expect((await kit.control('POST', '/surveys', { name: 'x', title: 'poll', questions: [] })).statusCode).toBe(400);
+  });
+});
+
+describe('where the seller sells comes from its record', () => {
+  const submissions = (sc: string) =>
+    (kit.ctx.db.prepare('SELECT COUNT(*) AS n FROM survey_submissions WHERE short_code = ?').get(sc) as { n: number }).n;
+  const detail = (d: DemoSignIn, id: number, territory: string) =>
+    call(d, 'surveyDetail', { idSurvey: String(id), SurveyName: SEED_SURVEYS[id - 1]?.name ?? '', territory });
+  const submitAs = (d: DemoSignIn, id: number, territory: string, text = 'Jawaban saya') =>
+    call(d, 'surveySubmit', {
+      ...submitBody(d, id, [{ questionId: String(firstQuestion(id)), choiceText: text }]),
+      teritoryId: territory,
+    });
+  const firstQuestion = (id: number) =>
+    (kit.ctx.db.prepare('SELECT id FROM survey_questions WHERE survey_id = ? ORDER BY position, id').get(id) as { id: number }).id;
+
+  // A seller of SRV-01 and SILVER naming the territory or classification of a survey not meant for it.
+  it.each([
+    ['another territory', SURVEY_IDS.otherTerritory, SURVEY_OTHER_TERRITORY, SURVEY_CLASSIFICATION],
+    ['another classification', SURVEY_IDS.otherClass, SURVEY_TERRITORY, SURVEY_OTHER_CLASSIFICATION],
+  ])('a survey of %s is neither listed, opened nor paid, whatever the payload names', async (_n, id, territory, classification) => {
+    const d = U.survey;
+    expect((await list(d, territory, classification)).map((s) => s.idSurvey)).not.toContain(String(id));
+    const opened = await detail(d, id, territory);
+    expect([opened.code, opened.payload]).toEqual([SURVEY_CODES.unknownSurvey, undefined]);
+    const sent = await submitAs(d, id, territory);
+    expect([sent.code, sent.payload]).toEqual([SURVEY_CODES.unknownSurvey, undefined]);
+    expect(coins(d.shortCode)).toBe(0);
+    expect(submissions(d.shortCode)).toBe(0);
+    expect(kit.ctx.ledger.log(d.shortCode, { ops: ['surveySubmit'] })).toEqual([]);
+    // The survey meant for everyone, beside it, still is all three.
+    expect((await list(d, territory, classification)).map((s) => s.idSurvey)).toContain(String(SURVEY_IDS.allForms));
+    expect((await detail(d, SURVEY_IDS.allForms, territory)).code).toBe('00');
+    const body = submitBody(d, SURVEY_IDS.allForms, await answers(d, SURVEY_IDS.allForms, ['Puas', 'Pulsa', 'Saran', 5, '3'], 'survey'));
+    expect((await call(d, 'surveySubmit', { ...body, teritoryId: territory })).code).toBe('00');
+    expect(submissions(d.shortCode)).toBe(1);
+  });
+
+  it('a seller of that classification is offered, shown and paid its survey even when its payload names another', async () => {
+    const d = kit.demo('dealer0');
+    expect((await list(d, SURVEY_TERRITORY, SURVEY_CLASSIFICATION)).map((s) => s.idSurvey)).toContain(String(SURVEY_IDS.otherClass));
+    expect((await detail(d, SURVEY_IDS.otherClass, SURVEY_TERRITORY)).code).toBe('00');
+    const before = coins(d.shortCode);
+    const sent = await submitAs(d, SURVEY_IDS.otherClass, SURVEY_TERRITORY);
+    expect([sent.code, sent.payload]).toEqual(['00', { koin: 5 }]);
+    expect(coins(d.shortCode) - before).toBe(5);
   });
 });

@@ -1,13 +1,14 @@
 // Surveys and quizzes (no headers: the caller is the requestMessage's user): the list offered
-// to the seller's territory and classification without the ones they already submitted,
+// to the seller's territory and classification (those of the seller's record, whatever the
+// payload names) without the ones they already submitted,
 // one survey with its questions, and the submission. The coins won are decided here, never
 // taken from the phone: a complete survey pays its own total, a quiz the coins of each
 // question answered as its key says. They are credited as a new lot through the ledger,
 // which answers a repeat of (operation, short code, transId) with the first answer.
 // Tests add a survey of their own through POST /__control/surveys.
-import type { SandboxContext } from '../context';
+import type { SandboxContext, User } from '../context';
 import { ok, rec, Refusal, str } from '../context';
-import { surveyRepo, type NewSurvey, type QuestionRow, type QuestionType, type SurveyKind } from '../repos/survey';
+import { surveyRepo, type NewSurvey, type QuestionRow, type SurveyRow, type QuestionType, type SurveyKind } from '../repos/survey';
 import { F, refusedWith, textValue, Type, type Static } from '../schema';
 import type { Said } from '../texts';
 
@@ -24,17 +25,10 @@ export const SURVEY_CODES = { unknownSurvey: '13', incomplete: '46', alreadySubm
 /** The history's name of the coins won. */
 export const SURVEY_COIN_TYPES = { survey: 'KOIN SURVEI', quiz: 'KOIN KUIS' } as const;
 
-const ListPayload = Type.Object({
-  idSurvey: F.textOrNumber(),
-  territory: F.textOrNumber(),
-  classification: F.textOrNumber(),
-});
+// The territory and classification the phone sends are not read: the seller's record says.
+const ListPayload = Type.Object({ idSurvey: F.textOrNumber() });
 
-const DetailPayload = Type.Object({
-  idSurvey: F.textOrNumber(),
-  SurveyName: F.textOrNumber(),
-  territory: F.textOrNumber(),
-});
+const DetailPayload = Type.Object({ idSurvey: F.textOrNumber(), SurveyName: F.textOrNumber() });
 
 const AnswerRecord = Type.Object({
   questionId: F.textOrNumber(),
@@ -106,23 +100,29 @@ export function coinsWon(kind: SurveyKind, total: number, asked: QuestionRow[], 
   return cents / 100;
 }
 
+/** A survey for everyone (empty territory or classification) or for the seller's own. */
+const meantFor = (s: SurveyRow, user: User) =>
+  (s.territory === '' || s.territory === user.profile.teritoryId) &&
+  (s.classification === '' || s.classification === user.profile.classification);
+
 const QUESTION_TYPES: QuestionType[] = ['Radio Button', 'Checkbox', 'Text', 'Slider', 'Rating'];
 
 export function register(ctx: SandboxContext): void {
   const repo = surveyRepo(ctx.db);
   const { ledger } = ctx;
 
-  const surveyOf = (v: string | number) => {
+  // Where the seller sells is its record's, never what the payload says: a survey meant
+  // for another territory or classification is not there for this seller at all.
+  const surveyOf = (v: string | number, user: User) => {
     const s = repo.survey(idOf(v));
-    if (!s) throw new Refusal(SURVEY_CODES.unknownSurvey, ST.unknownSurvey);
+    if (!s || !meantFor(s, user)) throw new Refusal(SURVEY_CODES.unknownSurvey, ST.unknownSurvey);
     return s;
   };
 
   ctx.defineOp('surveyList', ListPayload, (r) => {
     const user = ctx.requireUser(r);
-    const p = r.payload;
     return ok(
-      repo.offered(textValue(p.territory).trim(), textValue(p.classification).trim(), user.shortCode).map((s) => ({
+      repo.offered(user.profile.teritoryId, user.profile.classification, user.shortCode).map((s) => ({
         idSurvey: String(s.id),
         surveyName: s.name,
         surveyTitle: s.title,
@@ -133,11 +133,7 @@ export function register(ctx: SandboxContext): void {
   });
 
   ctx.defineOp('surveyDetail', DetailPayload, (r) => {
-    ctx.requireUser(r);
-    const s = surveyOf(r.payload.idSurvey);
-    // A survey meant for another territory is not this seller's to open.
-    if (s.territory !== '' && s.territory !== textValue(r.payload.territory).trim())
-      throw new Refusal(SURVEY_CODES.unknownSurvey, ST.unknownSurvey);
+    const s = surveyOf(r.payload.idSurvey, ctx.requireUser(r));
     return ok([
       {
         idSurvey: String(s.id),
@@ -159,7 +155,7 @@ export function register(ctx: SandboxContext): void {
     const user = ctx.requireUser(r);
     const p = r.payload;
     if (textValue(p.shorcode).trim() !== user.shortCode) throw new Refusal(SURVEY_CODES.otherSeller, ST.otherSeller);
-    const s = surveyOf(p.surveyId);
+    const s = surveyOf(p.surveyId, user);
     const transId = str(r.requestMessage.transId);
     // What makes the submission what it is: the survey and the answers, not the coins the
     // phone says it is worth.
