@@ -12,46 +12,61 @@ export interface LoadingOverlay {
   isShown(): boolean;
 }
 
-export function createLoadingOverlay(): LoadingOverlay {
-  let shown = false;
-  let el: HTMLIonLoadingElement | null = null;
-  let pending: Promise<void> | null = null;
-  async function sync() {
-    if (shown && !el) {
-      const created = await (await loadingController()).create({
+/** The controller's part the overlay uses (a test gives its own). */
+export interface LoadingControllerLike {
+  create(opts: { spinner: 'crescent'; showBackdrop: boolean; cssClass: string; backdropDismiss: boolean; keyboardClose: boolean }): Promise<
+    Pick<HTMLIonLoadingElement, 'present' | 'dismiss' | 'remove' | 'style'>
+  >;
+}
+
+// Each show gets its own indicator. One hidden before it exists is never presented; one
+// hidden while it is being presented is put out of sight and out of the taps' way at once
+// (Ionic's dismiss waits for the enter animation), then dismissed; so the result under it
+// takes taps as soon as it is drawn, and a new show never waits for an old indicator.
+export function createLoadingOverlay(controller: () => Promise<LoadingControllerLike> = loadingController): LoadingOverlay {
+  let current: { gone: boolean; el?: Awaited<ReturnType<LoadingControllerLike['create']>> } | undefined;
+  async function open(mine: NonNullable<typeof current>) {
+    try {
+      const ctrl = await controller();
+      if (mine.gone) return;
+      const el = await ctrl.create({
         spinner: 'crescent',
         showBackdrop: false,
         cssClass: 'rinta-loading',
         backdropDismiss: false,
         keyboardClose: true,
       });
-      el = created;
-      await created.present();
+      if (mine.gone) {
+        el.remove();
+        return;
+      }
+      mine.el = el;
+      await el.present();
+    } catch {
+      // No indicator is better than a screen that stops.
     }
-    if (!shown && el) {
-      const old = el;
-      el = null;
-      await old.dismiss();
-    }
-    if (shown !== !!el) return sync();
-  }
-  function kick() {
-    pending = (pending ?? Promise.resolve()).then(sync).catch(() => undefined);
   }
   return {
     show() {
-      if (shown) return;
-      shown = true;
+      if (current) return;
       document.body.classList.add('rinta-busy');
-      kick();
+      const mine = { gone: false };
+      current = mine;
+      void open(mine);
     },
     hide() {
-      if (!shown) return;
-      shown = false;
+      const mine = current;
+      if (!mine) return;
+      current = undefined;
+      mine.gone = true;
       document.body.classList.remove('rinta-busy');
-      kick();
+      const el = mine.el;
+      if (!el) return;
+      el.style.display = 'none';
+      el.style.pointerEvents = 'none';
+      void el.dismiss().catch(() => undefined);
     },
-    isShown: () => shown,
+    isShown: () => current !== undefined,
   };
 }
 

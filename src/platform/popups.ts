@@ -49,14 +49,21 @@ export interface Popups {
 function ionicPopups(): Popups {
   let open = 0;
   type AlertOpts = NonNullable<Parameters<Awaited<ReturnType<typeof controllers>>['alertController']['create']>[0]>;
+  // The choice is known when the leave animation starts: the caller acts on it then (sends,
+  // navigates) while the pop-up fades out; it counts as open until it is gone.
+  async function shown<T>(el: HTMLIonAlertElement | HTMLIonActionSheetElement) {
+    const willDismiss = el.onWillDismiss<T>();
+    open++;
+    void el.onDidDismiss().then(
+      () => open--,
+      () => open--,
+    );
+    await el.present();
+    return willDismiss;
+  }
   async function present(opts: AlertOpts) {
     const { alertController } = await controllers();
-    const el = await alertController.create({ backdropDismiss: false, ...opts });
-    open++;
-    await el.present();
-    const r = await el.onDidDismiss();
-    open--;
-    return r;
+    return shown(await alertController.create({ backdropDismiss: false, ...opts }));
   }
   return {
     async alert(message, title, button = 'OK') {
@@ -83,10 +90,7 @@ function ionicPopups(): Popups {
           { text: cancel, role: 'cancel' },
         ],
       });
-      open++;
-      await el.present();
-      const r = await el.onDidDismiss<{ i: number }>();
-      open--;
+      const r = await shown<{ i: number }>(el);
       if (r.role === 'cancel' || !r.data) return undefined;
       return items[r.data.i]?.value;
     },
