@@ -1,8 +1,17 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { useSandbox } from './testHooks';
-import { COMMENT_AGES, COMMENTED_NEWS, NEWS_ARTICLES, NEWS_TAGS, NEWS_CATEGORIES, NEWS_TERRITORY, NEWS_TEST_USERS } from './db/seeds/news';
-import type { DemoSignIn } from './db/seeds/signin';
+import {
+  COMMENT_AGES,
+  COMMENTED_NEWS,
+  NEWS_ARTICLES,
+  NEWS_CATEGORIES,
+  NEWS_OTHER_TERRITORY,
+  NEWS_TAGS,
+  NEWS_TERRITORY,
+  NEWS_TEST_USERS,
+} from './db/seeds/news';
+import { demoSignIns, type DemoSignIn } from './db/seeds/signin';
 import type { OperationName } from './contract';
 
 const kit = useSandbox({ resetEach: true });
@@ -36,8 +45,10 @@ async function call<P = Record<string, unknown>>(op: OperationName, payload: unk
 
 const base = { idNews: '', territory: 'JKT-01', pagePagination: '5', classification: 'GOLD' };
 const none = { tag: '', category: '', latest: '', longest: '', titleNews: '' };
-const search = (page: number, criteria: Partial<typeof none>) =>
-  call<Page>('newsListSearch', { ...base, page, ...none, ...criteria });
+/** A reader of JKT-01, where only the articles for everyone are shown. */
+const jakarta = demoSignIns.find((d) => d.username === 'outlet1')!;
+const search = (page: number, criteria: Partial<typeof none>, who: DemoSignIn = jakarta) =>
+  call<Page>('newsListSearch', { ...base, page, ...none, ...criteria }, who);
 
 /** Articles every reader sees, newest first. */
 const everyone = NEWS_ARTICLES.filter((a) => !a.territory).sort((a, b) => a.ageDays - b.ageDays);
@@ -52,20 +63,21 @@ describe('news listings', () => {
     expect(everyone.length).toBeGreaterThanOrEqual(11);
     const seen: string[] = [];
     for (const page of [1, 2, 3]) {
-      const a = await call<Page>('newsList', { ...base, idNews: '0', page });
+      const a = await call<Page>('newsList', { ...base, idNews: '0', page }, jakarta);
       expect(a.responseMessage.responseCode).toBe('00');
       expect(Number(a.payload.pagination.totalpage)).toBe(Math.ceil(everyone.length / 5));
       seen.push(...a.payload.news.map((n) => n.idNews));
     }
     expect(seen).toEqual(everyone.map((a) => String(a.id)));
-    const own = await call<Page>('newsList', { ...base, idNews: '0', page: 1, territory: NEWS_TERRITORY });
+    // A reader of the news territory gets its three articles too, whatever territory it names.
+    const own = await call<Page>('newsList', { ...base, idNews: '0', page: 1 });
     expect(own.payload.pagination.totalpage).toBe(Math.ceil((everyone.length + 3) / 5));
-    const past = await call<Page>('newsList', { ...base, idNews: '0', page: 9 });
+    const past = await call<Page>('newsList', { ...base, idNews: '0', page: 9 }, jakarta);
     expect(past.payload.news).toEqual([]);
   });
 
   it('summaries carry served pictures, some with blanks, and a date whose first 10 characters are the day', async () => {
-    const { news } = (await call<Page>('newsList', { ...base, idNews: '0', page: 1 })).payload;
+    const { news } = (await call<Page>('newsList', { ...base, idNews: '0', page: 1 }, jakarta)).payload;
     expect(news.some((n) => n.featureImage.includes(' '))).toBe(true);
     for (const n of news) {
       expect(n.newsCreatedDated.slice(0, 10)).toMatch(/^\d{4}-\d{2}-\d{2}$/);
@@ -181,5 +193,55 @@ describe('comments', () => {
     expect((await submit(U.poster, f)).responseMessage.responseCode).toBe(code);
     expect((await list(31, 1)).payload.comment).toEqual([]);
     expect((await list(32, 1)).payload.comment).toEqual([]);
+  });
+});
+
+describe('where the reader sells comes from its record', () => {
+  /** An article for PLATINUM sellers only, beside the seeded one of SBY-01. */
+  const PLATINUM_NEWS = 90;
+  const addPlatinum = () =>
+    kit.ctx.db
+      .prepare(
+        `INSERT INTO news_articles (id, title, author, image, content, territory, classification, tag, category, created_at)
+         VALUES (?, 'Berita Mitra Platinum', 'Tim Velmar', '', '<p>Khusus platinum.</p>', '', 'PLATINUM', 'Info', 'Pengumuman', ?)`,
+      )
+      .run(PLATINUM_NEWS, kit.ctx.clock.now());
+  const commentsOn = (id: number) =>
+    (kit.ctx.db.prepare('SELECT COUNT(*) AS n FROM news_comments WHERE news_id = ?').get(id) as { n: number }).n;
+  const ids = (a: Answer<Page>) => a.payload.news.map((n) => n.idNews);
+  const sbyArticle = NEWS_ARTICLES.find((a) => a.territory === NEWS_OTHER_TERRITORY)!;
+
+  // U.reader sells in NWS-01 and is SILVER; each row names where the article is meant for.
+  it.each([
+    ['another territory', sbyArticle.id, { territory: NEWS_OTHER_TERRITORY }],
+    ['another classification', PLATINUM_NEWS, { classification: 'PLATINUM' }],
+  ])('an article of %s is neither listed, found, read, commented on nor its comments listed', async (_n, id, claim) => {
+    addPlatinum();
+    const listed = await call<Page>('newsList', { ...base, idNews: '0', page: 1, ...claim });
+    expect(ids(listed)).not.toContain(String(id));
+    const found = await search(1, { titleNews: id === PLATINUM_NEWS ? 'Platinum' : 'Surabaya' }, U.reader);
+    expect(ids(found)).toEqual([]);
+    const read = await call('newsDetail', { idNews: String(id), ...claim });
+    expect([read.responseMessage.responseCode, read.payload]).toEqual(['13', undefined]);
+    const listedComments = await call('commentList', { comment: '0', newsId: id, page: 1 });
+    expect([listedComments.responseMessage.responseCode, listedComments.payload]).toEqual(['13', undefined]);
+    const sent = { username: U.reader.username, shortcode: U.reader.shortCode, commentContent: 'Menarik', parentId: '0' };
+    expect((await call('commentSubmit', { ...sent, newsId: String(id) })).responseMessage.responseCode).toBe('13');
+    expect(commentsOn(id)).toBe(0);
+    // The reader's own territory's article beside it is all of these.
+    const own = 31;
+    expect(ids(await search(1, { titleNews: 'Ruang Diskusi' }, U.reader))).toEqual([String(own)]);
+    expect((await call('newsDetail', { idNews: String(own), ...claim })).responseMessage.responseCode).toBe('00');
+    expect((await call('commentSubmit', { ...sent, newsId: String(own) })).responseMessage.responseCode).toBe('00');
+    expect((await call('commentList', { comment: '0', newsId: own, page: 1 })).responseMessage.responseCode).toBe('00');
+    expect(commentsOn(own)).toBe(1);
+  });
+
+  it('a reader of that classification reads its article even when its payload names another', async () => {
+    addPlatinum();
+    const dealer = demoSignIns.find((d) => d.username === 'dealer0')!;
+    const listed = await call<Page>('newsListSearch', { ...base, page: 1, ...none, titleNews: 'Platinum', classification: 'SILVER' }, dealer);
+    expect(ids(listed)).toEqual([String(PLATINUM_NEWS)]);
+    expect((await call('newsDetail', { idNews: String(PLATINUM_NEWS), territory: NEWS_TERRITORY }, dealer)).responseMessage.responseCode).toBe('00');
   });
 });

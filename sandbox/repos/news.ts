@@ -9,6 +9,9 @@ export interface ArticleRow {
   image: string;
   content: string;
   created_at: number;
+  /** Who it is meant for; '' is everyone. */
+  territory: string;
+  classification: string;
 }
 
 export interface CommentRow {
@@ -38,7 +41,8 @@ const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => '\\' + c);
 export function newsRepo(db: Database) {
   const tags = db.prepare('SELECT title FROM news_tags ORDER BY position, title');
   const categories = db.prepare('SELECT title FROM news_categories ORDER BY position, title');
-  const article = db.prepare('SELECT id, title, author, image, content, created_at FROM news_articles WHERE id = ?');
+  const COLUMNS = 'id, title, author, image, content, created_at, territory, classification';
+  const article = db.prepare(`SELECT ${COLUMNS} FROM news_articles WHERE id = ?`);
   const setContent = db.prepare('UPDATE news_articles SET content = ? WHERE id = ?');
   const comments = db.prepare(
     `SELECT id, parent_id, username, content, created_at, time_as_text FROM news_comments
@@ -81,7 +85,7 @@ export function newsRepo(db: Database) {
       const order = q.oldestFirst ? 'created_at, id' : 'created_at DESC, id DESC';
       const rows = db
         .prepare(
-          `SELECT id, title, author, image, content, created_at FROM news_articles WHERE ${w.sql} ORDER BY ${order} LIMIT ? OFFSET ?`,
+          `SELECT ${COLUMNS} FROM news_articles WHERE ${w.sql} ORDER BY ${order} LIMIT ? OFFSET ?`,
         )
         .all(...w.args, q.limit, q.offset) as ArticleRow[];
       const total = (db.prepare(`SELECT COUNT(*) AS n FROM news_articles WHERE ${w.sql}`).get(...w.args) as { n: number }).n;

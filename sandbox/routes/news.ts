@@ -1,9 +1,10 @@
 // News for the sales network (no headers: the caller is the requestMessage's user): tag
-// and category titles, the articles meant for the reader's territory and classification,
+// and category titles, the articles meant for the reader's territory and classification
+// (those of the reader's record: the territory and classification the phone sends are not read),
 // five a page, listed plainly or by one criterion, an article, its comments with their
 // replies, and posting a comment or a reply. Tests set one article's body through
 // POST /__control/news {idNews, newsContent}.
-import type { SandboxContext } from '../context';
+import type { SandboxContext, User } from '../context';
 import { ok, rec, Refusal, str } from '../context';
 import { newsRepo, type ArticleQuery, type ArticleRow, type CommentRow } from '../repos/news';
 import { F, textValue, Type, type Static } from '../schema';
@@ -14,18 +15,14 @@ export const COMMENT_PAGE_SIZE = 5;
 
 const ListPayload = Type.Object({
   idNews: F.textOrNumber(),
-  territory: F.textOrNumber(),
   page: F.textOrNumber(),
   pagePagination: F.textOrNumber(),
-  classification: F.textOrNumber(),
 });
 
 const SearchPayload = Type.Object({
   idNews: F.textOrNumber(),
-  territory: F.textOrNumber(),
   page: F.textOrNumber(),
   pagePagination: F.textOrNumber(),
-  classification: F.textOrNumber(),
   tag: F.text(),
   category: F.text(),
   latest: F.text(),
@@ -33,7 +30,7 @@ const SearchPayload = Type.Object({
   titleNews: F.text(),
 });
 
-const DetailPayload = Type.Object({ idNews: F.textOrNumber(), territory: F.textOrNumber() });
+const DetailPayload = Type.Object({ idNews: F.textOrNumber() });
 const CommentsPayload = Type.Object({ comment: F.textOrNumber(), newsId: F.textOrNumber(), page: F.textOrNumber() });
 const SubmitPayload = Type.Object({
   username: F.text(),
@@ -54,6 +51,14 @@ const idOf = (v: string | number): number => {
   const s = textValue(v).trim();
   return /^\d+$/.test(s) ? Number(s) : NaN;
 };
+
+/** Where a reader sells, from its record. */
+const readerOf = (u: User) => ({ territory: u.profile.teritoryId, classification: u.profile.classification });
+
+/** An article for everyone ('' territory or classification) or for where the reader sells. */
+const meantFor = (a: ArticleRow, u: User) =>
+  (a.territory === '' || a.territory === u.profile.teritoryId) &&
+  (a.classification === '' || a.classification === u.profile.classification);
 
 export function register(ctx: SandboxContext): void {
   const repo = newsRepo(ctx.db);
@@ -96,20 +101,16 @@ export function register(ctx: SandboxContext): void {
   });
 
   ctx.defineOp('newsList', ListPayload, (r) => {
-    ctx.requireUser(r);
-    const p = r.payload;
-    return page(r.origin, { territory: textValue(p.territory), classification: textValue(p.classification) }, pageOf(p.page));
+    const user = ctx.requireUser(r);
+    return page(r.origin, readerOf(user), pageOf(r.payload.page));
   });
 
   ctx.defineOp('newsListSearch', SearchPayload, (r) => {
-    ctx.requireUser(r);
+    const user = ctx.requireUser(r);
     const p: Static<typeof SearchPayload> = r.payload;
     const set = (['tag', 'category', 'latest', 'longest', 'titleNews'] as const).filter((k) => p[k] !== '');
     if (set.length > 1) throw new Refusal('31', T.oneNewsCriterion);
-    const q: Omit<ArticleQuery, 'limit' | 'offset'> = {
-      territory: textValue(p.territory),
-      classification: textValue(p.classification),
-    };
+    const q: Omit<ArticleQuery, 'limit' | 'offset'> = readerOf(user);
     // No criterion at all is a title search for "": every title matches.
     const [only = 'titleNews'] = set;
     if (only === 'tag') q.tag = p.tag;
@@ -119,23 +120,22 @@ export function register(ctx: SandboxContext): void {
     return page(r.origin, q, pageOf(p.page));
   });
 
-  const articleOf = (id: string | number) => {
+  // An article of another territory or classification is, to this reader, no article at all.
+  const articleOf = (id: string | number, user: User) => {
     const a = repo.article(idOf(id));
-    if (!a) throw new Refusal('13', T.unknownNews);
+    if (!a || !meantFor(a, user)) throw new Refusal('13', T.unknownNews);
     return a;
   };
 
   ctx.defineOp('newsDetail', DetailPayload, (r) => {
-    ctx.requireUser(r);
-    const a = articleOf(r.payload.idNews);
+    const a = articleOf(r.payload.idNews, ctx.requireUser(r));
     return ok({ ...summary(r.origin, a), newsContent: body(r.origin, a.content) });
   });
 
   const written = (c: CommentRow) => (c.time_as_text ? new Date(c.created_at).toString() : c.created_at);
 
   ctx.defineOp('commentList', CommentsPayload, (r) => {
-    ctx.requireUser(r);
-    const a = articleOf(r.payload.newsId);
+    const a = articleOf(r.payload.newsId, ctx.requireUser(r));
     const pageNo = pageOf(r.payload.page);
     const rows = repo.comments(a.id, COMMENT_PAGE_SIZE, (pageNo - 1) * COMMENT_PAGE_SIZE);
     return ok({
@@ -156,7 +156,7 @@ export function register(ctx: SandboxContext): void {
     // Stored under the name it carries, which must be the sender's own.
     if (p.username !== user.username || (p.shortcode !== '' && p.shortcode !== user.shortCode))
       throw new Refusal('15', T.commentOtherUser);
-    const a = articleOf(p.newsId);
+    const a = articleOf(p.newsId, user);
     const parentText = textValue(p.parentId).trim();
     let parentId = 0;
     if (parentText !== '0') {
