@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { faultShapes, ok, refused } from '../core/testing';
+import { afterEach, describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { faultShapes, held, ok, refused } from '../core/testing';
+import { servicesKey } from '../core/useServices';
+import { ionicStubs } from '../components/ionicStubs';
+import PinModal from '../templates/redeemGoods/modalReedem/redeem.vue';
 import { isEmbeddableAddress } from '../platform/embeddable';
 import { endRun } from '../shell/run';
 import { redeemServiceOf } from './redeemService';
@@ -342,6 +347,67 @@ describe('detail screen', () => {
     expect(openAtPopup).toBe(false);
     expect(popupsOf(kit, 'error').map((p) => p.message)).toEqual([message]);
     expect([c.state.successOpen, store.setTotalCoin()]).toEqual([false, 5000]);
+  });
+
+  it.each<[string, Record<string, unknown>, (sentId: string) => string]>([
+    ['the order reference My Redeem lists', { rintaID: 'TRX2020061500000007' }, () => 'TRX2020061500000007'],
+    ['the request id when the answer names no order', {}, (sentId) => sentId],
+  ])('the receipt of an accepted order carries %s', async (_n, extra, want) => {
+    const { kit, c } = atDetail(5000);
+    await c.redeem();
+    c.state.pin = '123456';
+    kit.answer('createOrderGoods', ok({ ...extra, pointLogList: { pointLog: [{ amount: 1500 }] } }));
+    await c.yes();
+    const sentId = bodyOf(kit.sent('createOrderGoods')[0]).requestMessage.transId;
+    expect(sentId).toMatch(/^ou2020/);
+    expect(c.state.order).toEqual({ id: want(sentId), status: 'Success', time: '2020-06-15 10:00:00', amount: '1500 KOIN' });
+  });
+
+  describe('the PIN modal while the order is out', () => {
+    const mounted: VueWrapper[] = [];
+    afterEach(() => {
+      while (mounted.length) mounted.pop()?.unmount();
+    });
+    function pinModal(kit: ReturnType<typeof coinKit>, c: ReturnType<typeof detailCtrl>) {
+      const w = mount(PinModal, {
+        props: { ctrl: c },
+        attachTo: document.body,
+        global: { plugins: [kit.svc.i18n], provide: { [servicesKey as symbol]: kit.svc }, stubs: ionicStubs },
+      });
+      mounted.push(w);
+      return () => w.find('[data-test="pin-yes"]').attributes('disabled');
+    }
+
+    it.each([
+      ['a refusal', refused('52', 'Insufficient stock')],
+      ['an HTTP 500', { status: 500, body: refused('99', 'boom').body }],
+    ])('Yes is disabled in flight, usable after %s, and the order can be sent again', async (_n, first) => {
+      const { kit, store, c } = atDetail(5000);
+      const yesDisabled = pinModal(kit, c);
+      await c.redeem();
+      c.state.pin = '123456';
+      const out = held(first);
+      kit.answer('createOrderGoods', out.answer, orderAnswer(1500));
+      expect([c.busy.value, yesDisabled()]).toEqual([false, 'false']);
+      const order = c.yes();
+      await out.reached;
+      await nextTick();
+      expect([c.busy.value, yesDisabled()]).toEqual([true, 'true']);
+      // A second Yes while the first is out sends nothing.
+      await c.yes();
+      expect(kit.sent('createOrderGoods')).toHaveLength(1);
+      out.release();
+      await order;
+      await flushPromises();
+      expect([c.busy.value, yesDisabled(), c.state.pinOpen]).toEqual([false, 'false', false]);
+      expect(popupsOf(kit, 'error')).toHaveLength(1);
+      // The seller taps Redeem Coin again and confirms: the order goes out and is accepted.
+      await c.redeem();
+      c.state.pin = '123456';
+      await c.yes();
+      expect(kit.sent('createOrderGoods')).toHaveLength(2);
+      expect([c.state.successOpen, store.setTotalCoin()]).toEqual([true, 3500]);
+    });
   });
 
   it.each([

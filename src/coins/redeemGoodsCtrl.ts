@@ -278,7 +278,8 @@ export function detailCtrl(svc: AppServices) {
       state.totalCoin = state.totalCoin - taken;
       store.getTotalCoin(state.totalCoin);
       state.order = {
-        id: out.transId,
+        // The order's reference, the one My Redeem lists; the request id only when none came.
+        id: text(out.payload?.rintaID) || out.transId,
         status: out.answer.responseMessage.responseDescription,
         time: orderTime(svc.idSource.now()),
         amount: `${taken} KOIN`,

@@ -113,7 +113,7 @@ export type ListGoodsRequest = {
   toRedeemPoints: string;
 };
 /** `pointLogList.pointLog[0].amount`: the coins taken. */
-export type OrderGoodsAnswer = Fields<'pointLogList'>;
+export type OrderGoodsAnswer = Fields<'rintaID' | 'pointLogList'>;
 export type RedeemRecordAnswer = Fields<
   'barang' | 'imageURL' | 'rintaID' | 'waktu' | 'jumlah' | 'jumlahKoin' | 'statusRedeem' | 'statusPengiriman'
 >;

@@ -41,7 +41,7 @@ export interface SentRequest {
 
 /** One scripted answer: a JSON body with a status, or a transport failure. */
 export type Scripted =
-  | { status?: number; body?: unknown; raw?: string; delayMs?: number }
+  | { status?: number; body?: unknown; raw?: string; delayMs?: number; until?: Promise<unknown> }
   | { network: true }
   | ((req: SentRequest) => Scripted);
 
@@ -51,6 +51,23 @@ export const ok = (payload?: unknown, extra: Record<string, unknown> = {}) => ({
 export const refused = (code: string, description = 'Refused', payload?: unknown) => ({
   body: { responseMessage: { responseCode: code, responseDescription: description }, payload },
 });
+
+/**
+ * An answer held back until the test lets it go: `reached` resolves with the request once
+ * it is out, the answer is given once `release()` is called; so a test looks at the screen
+ * while the call is out without waiting on a clock.
+ */
+export function held(answer: { status?: number; body?: unknown; raw?: string } = ok()) {
+  let release!: () => void;
+  let reach!: (req: SentRequest) => void;
+  const until = new Promise<void>((r) => (release = r));
+  const reached = new Promise<SentRequest>((r) => (reach = r));
+  const scripted = (req: SentRequest): Scripted => {
+    reach(req);
+    return { ...answer, until };
+  };
+  return { answer: scripted, reached, release };
+}
 
 /** The failure shapes every screen is run under in the fault matrix. */
 export const faultShapes: { name: string; answer: Scripted }[] = [
@@ -101,6 +118,7 @@ export function createTestServices(opts: { lang?: Lang; config?: Partial<AppConf
     if (!answer) return new Response(JSON.stringify(ok().body), { status: 200 });
     if ('network' in answer) throw new TypeError('Failed to fetch');
     if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
+    if (answer.until) await answer.until;
     const text = answer.raw ?? (answer.body === undefined ? '' : JSON.stringify(answer.body));
     return new Response(text, { status: answer.status ?? 200 });
   };

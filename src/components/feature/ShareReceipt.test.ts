@@ -130,16 +130,15 @@ describe('the goods order success', () => {
     const c = detailCtrl(kit.svc);
     await c.redeem();
     c.state.pin = '123456';
-    kit.answer('createOrderGoods', ok({ rintaID: 'R1', pointLogList: { pointLog: [{ amount: 1500 }] } }));
+    kit.answer('createOrderGoods', ok({ rintaID: 'TRX0000000042', pointLogList: { pointLog: [{ amount: 1500 }] } }));
     await c.yes();
-    const [req] = kit.sent('createOrderGoods');
     const w = mountIn(GoodsSuccess, { ctrl: c });
     await nextTick();
     await share(w);
     expect(sharer.shared).toEqual([
       {
         title: 'KOIN Redeem Goods',
-        text: `Rinta receipt - KOIN Redeem Goods\nTransaction ID: ${req.body.requestMessage.transId}\nStatus: Success\nTime: 2020-06-15 10:00:00\nAmount: 1500 KOIN`,
+        text: 'Rinta receipt - KOIN Redeem Goods\nTransaction ID: TRX0000000042\nStatus: Success\nTime: 2020-06-15 10:00:00\nAmount: 1500 KOIN',
       },
     ]);
     expect(sharer.shared[0].text).not.toContain('123456');
