@@ -50,6 +50,22 @@ function atDetail(totalCoin: number, item: Record<string, unknown> = ITEM) {
 
 const orderAnswer = (amount: unknown) => ok({ pointLogList: { pointLog: [{ amount }] } });
 
+describe('back arrows of the goods flow', () => {
+  it.each<[string, string, (kit: ReturnType<typeof coinKit>) => { back: () => unknown }]>([
+    ['goods menu', 'app.subcatKoinHadiah', (kit) => koinRedeemGoodsCtrl(kit.svc)],
+    ['range', 'app.koinRedeemGoods', (kit) => rangeCtrl(kit.svc)],
+    ['categories', 'app.range', (kit) => catalogCtrl(kit.svc)],
+    ['goods', 'app.catalog', (kit) => gadgetCtrl(kit.svc)],
+    ['detail', 'app.gadget', (kit) => detailCtrl(kit.svc)],
+    ['My Redeem', 'app.koinRedeemGoods', (kit) => redeemCtrl(kit.svc)],
+    ['online redeem', 'app.subcatOnlineRedeem', (kit) => onlineRedeemGoodsCtrl(kit.svc)],
+  ])('%s goes back to %s', (_n, want, make) => {
+    const kit = coinKit();
+    make(kit).back();
+    expect(kit.nav.visits.map((v) => v.name)).toEqual([want]);
+  });
+});
+
 describe('redeemService', () => {
   it('stores with get…, returns with set…; clearGoodsData keeps only the coin total; a logout drops it', () => {
     const kit = coinKit();
