@@ -154,6 +154,7 @@ export const T = {
   otmNoPrize: said('Choose at least one prize', 'Pilih minimal satu hadiah'),
   otmAlreadyJoined: said('A prize has already been joined', 'Hadiah sudah pernah diikuti'),
   otmOtherOutlet: said('The outlet does not match the sender', 'Outlet tidak sesuai dengan pengirim'),
+  otmProgramOver: said('This programme is over', 'Program ini sudah berakhir'),
 
   // ---- news ---------------------------------------------------------------------------
   unknownNews: said('Unknown news article', 'Berita tidak dikenal'),

@@ -330,3 +330,42 @@ describe('report', () => {
     },
   );
 });
+
+describe('a programme that is over', () => {
+  const joins = (sc: string) =>
+    (kit.ctx.db.prepare('SELECT COUNT(*) AS n FROM otm_joins WHERE short_code = ?').get(sc) as { n: number }).n;
+  const over = { program: OTM_PROGRAMS.over.id, prize: OTM_PRIZES.old };
+  const open = { program: OTM_PROGRAMS.weekly.id, prize: OTM_PRIZES.umbrella };
+
+  it.each([
+    ['over', over, '13', JOIN_CODES.programOver],
+    ['open', open, '00', JOIN_CODES.joined],
+  ] as const)('the prize list and a join of a programme that is %s', async (state, p, listCode, joinCode) => {
+    const s = U.joiner;
+    const listed = await call(s, 'prizeListProgramToJoin', program(s, p.program));
+    expect(listed.code).toBe(listCode);
+    if (state === 'over') expect(listed.payload).toBeUndefined();
+    const a = await call(s, 'joinProgram', joinPayload(s, [{ prizeId: p.prize.id, quantity: 1 }], p.program));
+    expect([a.code, inner(a).responseCode]).toEqual(['00', joinCode]);
+    expect(inner(a).responseMessage).not.toBe('');
+    expect(quota(p.prize.id)).toBe(p.prize.quota - (state === 'open' ? 1 : 0));
+    expect(joins(s.shortCode)).toBe(state === 'open' ? 1 : 0);
+  });
+
+  it('answers a join it took while open again after the programme closed, and takes no new one', async () => {
+    const s = U.joiner;
+    const transId = newTransId();
+    const body = joinPayload(s, [{ prizeId: OTM_PRIZES.voucher.id, quantity: 1 }], OTM_PROGRAMS.short.id);
+    expect(inner(await call(s, 'joinProgram', body, transId)).responseCode).toBe(JOIN_CODES.joined);
+    // Both weeks of the short programme behind us.
+    kit.ctx.clock.set(15 * 24 * 3600_000);
+    expect(inner(await call(s, 'joinProgram', body, transId)).responseCode).toBe(JOIN_CODES.joined);
+    const fresh = await call(
+      s,
+      'joinProgram',
+      joinPayload(s, [{ prizeId: OTM_PRIZES.voucher.id, quantity: 1 }], OTM_PROGRAMS.short.id),
+    );
+    expect(inner(fresh).responseCode).toBe(JOIN_CODES.programOver);
+    expect(quota(OTM_PRIZES.voucher.id)).toBe(OTM_PRIZES.voucher.quota - 1);
+  });
+});

@@ -40,6 +40,7 @@ export function tradeMarketRepo(db: Database) {
      ORDER BY p.position, p.id`,
   );
   const program = db.prepare('SELECT id, name, terms FROM otm_programs WHERE id = ?');
+  const isOpen = db.prepare('SELECT 1 FROM otm_cutoffs WHERE program_id = ? AND end_at >= ?');
   const cutOffs = db.prepare(
     'SELECT period, start_at AS startAt, end_at AS endAt FROM otm_cutoffs WHERE program_id = ? ORDER BY period',
   );
@@ -63,6 +64,8 @@ export function tradeMarketRepo(db: Database) {
     /** Programmes with a cut-off not yet over at `now`. */
     openPrograms: (now: number) =>
       (open.all(now) as { id: string; name: string; terms: string }[]).map((r) => toProgram(r)!),
+    /** Whether a programme has a cut-off not yet over at `now` (the ones offered). */
+    isOpen: (id: string, now: number) => isOpen.get(id, now) !== undefined,
     program: (id: string) => toProgram(program.get(id) as { id: string; name: string; terms: string } | undefined),
     cutOffs: (programId: string) => cutOffs.all(programId) as OtmCutOff[],
     prizes: (programId: string) => prizes.all(programId) as OtmPrize[],

@@ -25,6 +25,7 @@ export const JOIN_CODES = {
   alreadyJoined: 'E04',
   noPrize: 'E05',
   otherOutlet: 'E06',
+  programOver: 'E07',
   repeatedTransId: 'E19',
 } as const;
 
@@ -163,6 +164,8 @@ export function register(ctx: SandboxContext): void {
   ctx.defineOp('prizeListProgramToJoin', ProgramPayload, (r) => {
     ctx.requireUser(r);
     const p = programOf(r.payload.programId);
+    // A programme that is over is not offered: nothing of it is left to choose.
+    if (!repo.isOpen(p.id, ctx.clock.now())) throw new Refusal('13', T.otmProgramOver);
     const cutOffs = repo.cutOffs(p.id);
     return ok({
       otmpResponse: repo.prizes(p.id).map((z) => ({
@@ -186,6 +189,12 @@ export function register(ctx: SandboxContext): void {
     const j = r.payload.joinProgram?.JoinProgram ?? r.payload.JoinProgram;
     if (!j) throw new Refusal('13', T.incompleteData);
     const program = programOf(j.programId);
+    // Only an open programme takes a join; a repeat of one it took while open answers as then.
+    if (
+      !repo.isOpen(program.id, ctx.clock.now()) &&
+      ctx.ledger.replayOf('joinProgram', user.shortCode, r.transId) === undefined
+    )
+      return inner(JOIN_CODES.programOver, T.otmProgramOver);
     if (j.shortCode.trim() && j.shortCode.trim() !== user.shortCode)
       return inner(JOIN_CODES.otherOutlet, T.otmOtherOutlet);
     if (!j.prizeCandidates.length) return inner(JOIN_CODES.noPrize, T.otmNoPrize);
