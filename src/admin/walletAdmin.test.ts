@@ -87,6 +87,25 @@ describe('PIN reset', () => {
     await ctrl.submit();
     expect(k.requests).toHaveLength(0);
   });
+
+  it.each(faultShapes)(
+    '$name: one message; only a refusal code empties the screen, the number kept either way',
+    async ({ name, answer }) => {
+      const k = kit();
+      k.answer('resetPurzelPin', answer);
+      const ctrl = resetPurzelPINCtrl(k.svc);
+      await ctrl.enter();
+      ctrl.reset.msisdn = '081663009901';
+      const out = await ctrl.submit();
+      await settle();
+      const empty = name === 'refusal code';
+      expect(out?.kind).toBe(empty ? 'refused' : 'failed');
+      expect(told(k)).toHaveLength(1);
+      expect([ctrl.screen.flags.showErrorForm, ctrl.screen.flags.showRequestForm]).toEqual([empty, !empty]);
+      expect([ctrl.screen.flags.showResultForm, ctrl.reset.result, ctrl.reset.msisdn]).toEqual([false, '', '081663009901']);
+      expect(k.loading.isShown()).toBe(false);
+    },
+  );
 });
 
 describe('Purzel PIN and password change', () => {
