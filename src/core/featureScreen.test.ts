@@ -158,3 +158,46 @@ describe('quoted submit (quote, confirmation, move)', () => {
     expect(kit.popups.calls).toEqual([{ kind: 'error', message: 'Sistem Sibuk, Cobalah Beberapa Saat Lagi' }]);
   });
 });
+
+describe('a money move whose answer fails (onMoneyFailure)', () => {
+  const LOST = 'Connection Interrupted, Please Check Your Internet Connection';
+  const lostAlert = [['alert', LOST, 'Error', 'Ok']];
+  // What the seller is told, with the alert's title and button, and the screen's error text.
+  it.each<[string, Scripted, string[][], string]>([
+    ['no connection', { network: true }, lostAlert, LOST],
+    ['malformed JSON', { status: 200, raw: '{"responseMessage":' }, lostAlert, LOST],
+    ['no envelope', { status: 200, body: { hello: 'world' } }, lostAlert, LOST],
+    ['HTTP 502 empty', { status: 502, raw: '' }, lostAlert, LOST],
+    // Statuses with their own handling, and refusals, keep the usual error pop-up.
+    ['HTTP 500', { status: 500, body: refused('99', 'boom').body }, [['error', 'HTTP 500 Error']], 'HTTP 500 Error'],
+    ['a refusal code', refused('14', 'Invalid PIN'), [['error', '[14] Invalid PIN']], '[14] Invalid PIN'],
+  ])('%s: what the seller is told, the alert\'s title and button, the error text', async (_n, move, told, errorTxt) => {
+    const { kit, screen, q } = setup({ move });
+    const shown: string[][] = [];
+    const { alert, error } = kit.popups;
+    kit.popups.alert = (message, title, button) => {
+      shown.push(['alert', message, title ?? '', button ?? '']);
+      return alert(message, title, button);
+    };
+    kit.popups.error = (message) => {
+      shown.push(['error', message]);
+      return error(message);
+    };
+    await q.submit();
+    expect(shown).toEqual(told);
+    expect([screen.errorTxt, screen.flags.showRequestForm]).toEqual([errorTxt, true]);
+  });
+
+  it('a lost answer while its alert is open: a parallel failure adds no second alert', async () => {
+    const kit = createTestServices({ lang: 'en' });
+    const screen = createFeatureScreen(kit.svc);
+    let close!: () => void;
+    kit.popups.alert = () => new Promise<void>((r) => (close = r));
+    expect(onMoneyFailure(kit.svc, screen)(undefined, undefined)).toBe(true);
+    kit.svc.errorService.handleErrorResponse(undefined, undefined, screen);
+    expect(kit.popups.calls).toEqual([]);
+    close();
+    await kit.flush();
+    expect(onMoneyFailure(kit.svc, screen)(undefined, 401)).toBe(false);
+  });
+});
