@@ -4,7 +4,7 @@
 // before the redemption is sent.
 import { computed, reactive } from 'vue';
 import type { AppServices } from '../core/services';
-import { createFeatureScreen, createQuotedSubmit, entryCall, entryCalls, onMoneyFailure } from '../core/featureScreen';
+import { createFeatureScreen, createQuotedSubmit, entryCall, entryCalls, lostFirst, onMoneyFailure } from '../core/featureScreen';
 import { newTransId } from '../core/standardCall';
 import { compareDecimals, decimalOf, decimalText, mulDecimals, shiftDecimal, type Decimal } from '../core/decimal';
 import { text, trimmed } from '../core/values';
@@ -134,7 +134,7 @@ export function koinRedeemBalanceCtrl(svc: AppServices) {
         return false;
       }
       state.information = '';
-      return svc.platform.popups.confirm(fragment(q.amount), 'Confirmation', {
+      return svc.platform.popups.confirm(lostFirst(svc, screen, [fragment(q.amount)]), 'Confirmation', {
         cancel: svc.i18n.t('Cancel'),
         ok: 'OK',
       });
@@ -143,6 +143,7 @@ export function koinRedeemBalanceCtrl(svc: AppServices) {
       op: 'redeemBalance',
       payload: (q) => q.payload,
       transId: (q) => q.transId,
+      summary: (q) => ({ what: svc.i18n.t('Koin_Redeem_Balance_Title'), amount: `${String(q.amount)} KOIN` }),
       onFailure: onMoneyFailure(svc, screen),
       onSuccess: (p, _a, q) => {
         form.id = text(p?.id);

@@ -3,7 +3,7 @@
 // very envelope (its transId and payload), so the back-end ties it to the fee it quoted.
 import { computed, reactive } from 'vue';
 import type { AppServices } from '../core/services';
-import { createFeatureScreen, createQuotedSubmit, onMoneyFailure } from '../core/featureScreen';
+import { createFeatureScreen, createQuotedSubmit, lostFirst, onMoneyFailure } from '../core/featureScreen';
 import { standardCall } from '../core/standardCall';
 import type { CoinTransferRequest } from '../core/operationTypes';
 import { addDecimals, compareDecimals, type Decimal } from '../core/decimal';
@@ -89,7 +89,7 @@ export function koinTransferFormCtrl(svc: AppServices, view: { scrollToTop?: () 
         return false;
       }
       state.information = '';
-      return svc.platform.popups.confirm(fragment(q).join('\n'), 'Confirmation', {
+      return svc.platform.popups.confirm(lostFirst(svc, screen, fragment(q)), 'Confirmation', {
         cancel: svc.i18n.t('Cancel'),
         ok: 'OK',
       });
@@ -99,6 +99,7 @@ export function koinTransferFormCtrl(svc: AppServices, view: { scrollToTop?: () 
       // The fee query's envelope, unchanged.
       payload: (q) => q.payload,
       transId: (q) => q.transId,
+      summary: (q) => ({ what: svc.i18n.t('Koin_Transfer_Title'), to: q.receiver, amount: `${String(q.amount)} KOIN` }),
       onFailure: onMoneyFailure(svc, screen),
       onSuccess: (p) => {
         form.id = text(p?.id);

@@ -4,7 +4,7 @@
 // Choices travel through the run's redeemService.
 import { computed, reactive } from 'vue';
 import type { AppServices } from '../core/services';
-import { createFeatureScreen, entryCall, entryCalls } from '../core/featureScreen';
+import { createFeatureScreen, entryCall, entryCalls, noteMoveOutcome } from '../core/featureScreen';
 import { standardCall } from '../core/standardCall';
 import { createBusyGuard } from '../core/busy';
 import { decimalOf, decimalText, groupThousands, type Decimal } from '../core/decimal';
@@ -251,6 +251,7 @@ export function detailCtrl(svc: AppServices) {
       return;
     }
     await guard.run(async () => {
+      const summary = { what: `${state.quantity} ${text(item?.name)}`, amount: `${state.total} KOIN` };
       const out = await standardCall(svc, {
         op: 'createOrderGoods',
         payload: () => ({
@@ -273,6 +274,7 @@ export function detailCtrl(svc: AppServices) {
         },
       });
       state.pinOpen = false;
+      noteMoveOutcome(svc, screen, out, summary);
       if (out.kind !== 'success') return;
       const taken = coinsTaken(out.payload) ?? 0;
       state.totalCoin = state.totalCoin - taken;

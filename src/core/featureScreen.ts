@@ -11,16 +11,16 @@ import { callEnvelope, malformedAnswer, newTransId, outcomeOf, standardCall, typ
 import type { AnswerOf, RequestOf } from './operationTypes';
 import { pattVelmarNumb2 } from './ids';
 import type { ResponseEnvelope } from './types';
-import { isEnvelope } from './types';
+import { answerLost, lostNotice, type LostAnswerScreen, type MoveSummary } from './lostAnswer';
 
-export interface FeatureScreen extends ErrorScreen, SectionScreen {
+export interface FeatureScreen extends ErrorScreen, SectionScreen, LostAnswerScreen {
   flags: SectionFlags;
   errorTxt: string;
 }
 
 /** A screen's shared part: section flags (request form first) and its error text. */
 export function createFeatureScreen(svc: AppServices): FeatureScreen {
-  const screen = reactive<FeatureScreen>({ flags: requestFlags(), errorTxt: '' });
+  const screen = reactive<FeatureScreen>({ flags: requestFlags(), errorTxt: '', lostMove: undefined });
   svc.loadingService.showRequest(screen);
   return screen;
 }
@@ -94,9 +94,36 @@ export interface ConfirmSpec {
   lines: string[];
 }
 
-/** The confirmation pop-up ("Cancel" and "OK"); true when the seller said OK. */
-export function askConfirm(svc: AppServices, c: ConfirmSpec): Promise<boolean> {
-  return svc.platform.popups.confirm(c.lines.join('\n'), c.title ?? 'Confirmation', { cancel: svc.i18n.t('Cancel'), ok: 'OK' });
+/**
+ * The confirmation pop-up ("Cancel" and "OK"); true when the seller said OK. On a screen
+ * with a lost move the warning about it comes first.
+ */
+export function askConfirm(svc: AppServices, c: ConfirmSpec, screen?: LostAnswerScreen): Promise<boolean> {
+  return svc.platform.popups.confirm(lostFirst(svc, screen, c.lines), c.title ?? 'Confirmation', {
+    cancel: svc.i18n.t('Cancel'),
+    ok: 'OK',
+  });
+}
+
+/** A confirmation's text, led by the warning about the screen's lost move when it has one. */
+export function lostFirst(svc: AppServices, screen: LostAnswerScreen | undefined, lines: string[]): string {
+  const lost = screen?.lostMove;
+  return (lost ? [lostNotice(lost, svc.i18n.locale()), '', ...lines] : lines).join('\n');
+}
+
+/**
+ * After a move's call: a result clears the screen's lost move; an answer that never came
+ * makes this one the lost move (a refusal says nothing of an earlier move, so leaves it).
+ */
+export function noteMoveOutcome(
+  svc: AppServices,
+  screen: LostAnswerScreen,
+  out: CallOutcome<unknown>,
+  summary: MoveSummary | undefined,
+): void {
+  if (!summary) return;
+  if (out.kind === 'success') screen.lostMove = undefined;
+  else if (out.kind === 'failed' && answerLost(svc.errorService.handles, out.answer, out.status)) screen.lostMove = summary;
 }
 
 export interface SubmitSpec<O extends OperationName> {
@@ -114,6 +141,8 @@ export interface SubmitSpec<O extends OperationName> {
   onSuccess: (payload: AnswerOf<O> | undefined, answer: ResponseEnvelope<AnswerOf<O>>) => void;
   /** Show the result form on success (default true). */
   showResult?: boolean;
+  /** A move: what it moves, remembered when its answer is lost (taken after OK). */
+  summary?: () => MoveSummary;
 }
 
 /** Runs a screen's success step; an answer without the expected fields still counts as done. */
@@ -138,8 +167,9 @@ export function createSubmit<O extends OperationName>(svc: AppServices, screen: 
       state.busy = true;
       try {
         if (spec.validate && !(await spec.validate())) return undefined;
-        if (spec.confirm && !(await askConfirm(svc, spec.confirm()))) return undefined;
+        if (spec.confirm && !(await askConfirm(svc, spec.confirm(), screen))) return undefined;
         spec.afterConfirm?.();
+        const summary = spec.summary?.();
         const out = await standardCall(svc, {
           op: spec.op,
           payload: spec.payload,
@@ -147,6 +177,7 @@ export function createSubmit<O extends OperationName>(svc: AppServices, screen: 
           successCodes: spec.successCodes,
           indicator: spec.indicator,
         });
+        noteMoveOutcome(svc, screen, out, summary);
         if (out.kind === 'success') {
           settle(() => spec.onSuccess(out.payload, out.answer));
           if (spec.showResult !== false) svc.loadingService.showResult(screen);
@@ -168,7 +199,7 @@ export function createSubmit<O extends OperationName>(svc: AppServices, screen: 
  */
 export function onMoneyFailure(svc: AppServices, screen: ErrorScreen) {
   return (answer: unknown, status: number | undefined): boolean => {
-    if (svc.errorService.handles(status) || isEnvelope(answer)) return false;
+    if (!answerLost(svc.errorService.handles, answer, status)) return false;
     const text = svc.i18n.t('Connection_Time_Out');
     screen.errorTxt = text;
     // Told once: a failure of a parallel call while this is open adds no second alert.
@@ -209,6 +240,8 @@ export interface QuotedSubmitSpec<QO extends OperationName, Q, MO extends Operat
     transId?: (quote: Q) => string;
     onFailure?: (answer: unknown, status: number | undefined) => boolean | void;
     onSuccess: (payload: AnswerOf<MO> | undefined, answer: ResponseEnvelope<AnswerOf<MO>>, quote: Q) => void;
+    /** What it moves, remembered when its answer is lost. */
+    summary?: (quote: Q) => MoveSummary;
   };
   /** Show the result form on success (default true). */
   showResult?: boolean;
@@ -260,10 +293,11 @@ export function createQuotedSubmit<QO extends OperationName, Q, MO extends Opera
         if (!taken) return undefined;
         const { quote } = taken;
         const asked = spec.confirm(quote);
-        const yes = 'lines' in asked ? await askConfirm(svc, asked) : await asked;
+        const yes = 'lines' in asked ? await askConfirm(svc, asked, screen) : await asked;
         if (!yes) return undefined;
         spec.afterConfirm?.(quote);
         const m = spec.move;
+        const summary = m.summary?.(quote);
         const out = await standardCall(svc, {
           op: m.op,
           payload: () => m.payload(quote),
@@ -271,6 +305,7 @@ export function createQuotedSubmit<QO extends OperationName, Q, MO extends Opera
           screen,
           onFailure: m.onFailure,
         });
+        noteMoveOutcome(svc, screen, out, summary);
         if (out.kind === 'success') {
           settle(() => m.onSuccess(out.payload, out.answer, quote));
           if (spec.showResult !== false) svc.loadingService.showResult(screen);

@@ -101,6 +101,12 @@ export function directlyAllocationCtrl(svc: AppServices, hooks: ScreenHooks = {}
         `${i18n.t('Amount')} : ${amount}`,
       ],
     }),
+    summary: () => ({
+      what: kind,
+      to: shortCode,
+      amount,
+      check: kind === 'E-money' ? 'app.queryPurzelBalance' : 'app.queryBalance',
+    }),
     payload: () => {
       hooks.scrollToTop?.();
       return directPayload(

@@ -97,6 +97,7 @@ export function requestAllocationCtrl(svc: AppServices, hooks: ScreenHooks = {})
         ],
       };
     },
+    summary: () => ({ what: state.allocationtype, to: target?.shortCode ?? '', amount }),
     payload: () => {
       hooks.scrollToTop?.();
       return allocationPayload(target!.shortCode, amount, svc.authService.encrypt(state.pin));

@@ -5,7 +5,7 @@ import { computed, reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { checkOwnNumber, createQuotedSubmit, onMoneyFailure } from '../core/featureScreen';
 import type { CashInRequest } from '../core/operationTypes';
-import { isRecord, trimmed } from '../core/values';
+import { isRecord, text, trimmed } from '../core/values';
 import { line, type ScreenHooks } from './common';
 import { CURRENCY, cashFrame, description } from './cashFrame';
 
@@ -71,6 +71,7 @@ export function cashInCtrl(svc: AppServices, hooks: ScreenHooks = {}) {
     move: {
       op: 'cashIn',
       payload: (q) => buildCashInPayload(svc, { ...cashIn, respTransId: q.respTransId }),
+      summary: (q) => ({ what: 'Cash In', to: `${trimmed(cashIn.msisdn)} ${text(q.customerName)}`, amount: trimmed(cashIn.amount) }),
       onFailure: onMoneyFailure(svc, f.screen),
       onSuccess: (p, answer) => {
         cashIn.transId = isRecord(p) ? p.transId : undefined;

@@ -6,7 +6,7 @@ import type { AppServices } from '../core/services';
 import { checkOwnNumber, createQuotedSubmit, onMoneyFailure } from '../core/featureScreen';
 import { newTransId } from '../core/standardCall';
 import type { RequestOf } from '../core/operationTypes';
-import { isRecord, trimmed } from '../core/values';
+import { isRecord, text, trimmed } from '../core/values';
 import { line, type ScreenHooks } from './common';
 import { CURRENCY, cashFrame, description } from './cashFrame';
 
@@ -55,6 +55,7 @@ export function cashOutCtrl(svc: AppServices, hooks: ScreenHooks = {}) {
       op: 'cashOut',
       payload: (q) => q.payload,
       transId: (q) => q.transId,
+      summary: ({ payload }) => ({ what: 'Cash Out', to: text(payload.debitMsisdn), amount: text(payload.debitAmount) }),
       onFailure: onMoneyFailure(svc, f.screen),
       onSuccess: (p, answer) => {
         cashOut.transId = isRecord(p) ? p.transId : undefined;

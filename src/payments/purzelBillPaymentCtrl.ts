@@ -5,7 +5,7 @@ import type { AppServices } from '../core/services';
 import { createFeatureScreen, createQuotedSubmit, onMoneyFailure } from '../core/featureScreen';
 import { standardCall } from '../core/standardCall';
 import type { RequestOf } from '../core/operationTypes';
-import { isRecord, plain, recordsOf, shown, trimmed } from '../core/values';
+import { isRecord, plain, recordsOf, shown, text, trimmed } from '../core/values';
 import { line, scrollHook, type ScreenHooks } from './common';
 
 export interface BillerInfo {
@@ -144,6 +144,11 @@ export function purzelBillPaymentCtrl(svc: AppServices, hooks: ScreenHooks = {})
     move: {
       op: 'billPaymentAction',
       payload: (quote) => buildActionPayload(svc, purzelBillPayment, quote),
+      summary: (quote) => ({
+        what: `${purzelBillPayment.billCompanyName} ${trimmed(purzelBillPayment.billNo)}`,
+        to: trimmed(purzelBillPayment.msisdn),
+        amount: text(quote.billAmount),
+      }),
       onFailure: onMoneyFailure(svc, screen),
       onSuccess: (p, answer) => {
         scroll.run();

@@ -6,7 +6,7 @@ import type { AppServices } from '../core/services';
 import { checkOwnNumber, createFeatureScreen, createQuotedSubmit, onMoneyFailure } from '../core/featureScreen';
 import { newTransId, standardCall } from '../core/standardCall';
 import type { RequestOf } from '../core/operationTypes';
-import { isRecord, plain, recordsOf, shown, trimmed } from '../core/values';
+import { isRecord, plain, recordsOf, shown, text, trimmed } from '../core/values';
 import { scrollHook, type ScreenHooks } from './common';
 
 export interface BillerProduct {
@@ -149,6 +149,7 @@ export function velmarBillPaymentCtrl(svc: AppServices, hooks: ScreenHooks = {})
     move: {
       op: 'billPaymentVelmarAction',
       payload: (quote) => buildVelmarActionPayload(svc, velmarBillPayment, quote, state.balance),
+      summary: (quote) => ({ what: text(velmarBillPayment.product), to: trimmed(velmarBillPayment.msisdn), amount: text(quote.amount) }),
       onFailure: onMoneyFailure(svc, screen),
       onSuccess: (p, answer) => {
         scroll.run();

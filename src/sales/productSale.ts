@@ -55,6 +55,7 @@ export function createProductSale<R extends ProductSaleRecord>(svc: AppServices,
       lines: [`${t('MSISDN')}: ${msisdn()}`, `${t(o.productKey)}: ${record.name}`, `${t('Price')}: ${rp(record.price)}`],
     }),
     afterConfirm: () => view.scrollToTop?.(),
+    summary: () => ({ what: record.name, to: msisdn(), amount: rp(record.price) }),
     payload: () => ({
       msisdn: msisdn(),
       pin: svc.authService.encrypt(record.pin),

@@ -95,6 +95,7 @@ export function purchaseVASCtrl(svc: AppServices, view: SaleView = {}) {
       lines: [`${t('MSISDN')}: ${msisdn()}`, `${t('Package_Name')}: ${dp.name}`, `${t('Price')}: ${rp(dp.price)}`],
     }),
     afterConfirm: () => view.scrollToTop?.(),
+    summary: () => ({ what: dp.name, to: msisdn(), amount: rp(dp.price) }),
     payload: () => ({
       msisdn: msisdn(),
       pin: svc.authService.encrypt(dp.pin),

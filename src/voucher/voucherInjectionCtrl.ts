@@ -57,6 +57,7 @@ export function voucherInjectionCtrl(svc: AppServices, view: SaleView = {}) {
       ],
     }),
     afterConfirm: () => view.scrollToTop?.(),
+    summary: () => ({ what: voucherInjection.packageName, to: serial(), amount: rp(voucherInjection.price) }),
     payload: () => {
       const profile = svc.profileService.setProfile();
       return {
