@@ -64,6 +64,14 @@ export const T = {
   invalidAmount: said('Invalid amount', 'Jumlah tidak valid'),
   insufficientBalance: said('Insufficient balance', 'Saldo tidak cukup'),
   notAllowed: said('Not allowed for this user', 'Tidak diizinkan untuk user ini'),
+  rintaPinLocked: said(
+    'RINTA PIN is locked after too many wrong attempts, please try again later',
+    'PIN RINTA terkunci karena terlalu banyak percobaan salah, silakan coba lagi nanti',
+  ),
+  purzelPinLocked: said(
+    'Purzel PIN is locked after too many wrong attempts, please try again later',
+    'PIN Purzel terkunci karena terlalu banyak percobaan salah, silakan coba lagi nanti',
+  ),
   success: said('Success', 'Berhasil'),
 
   // ---- sales --------------------------------------------------------------------------
@@ -132,6 +140,14 @@ export const T = {
   statusChangeRequested: said('Your request is being processed', 'Permintaan Anda sedang diproses'),
   wrongOldPassword: said('Old password is incorrect', 'Password lama salah'),
   passwordChanged: said('Password changed successfully', 'Password berhasil diganti'),
+  walletNotUnder: said(
+    'This Purzel account is not yours or of a seller under you',
+    'Akun Purzel ini bukan milik Anda atau seller di bawah Anda',
+  ),
+  organisationNotUnder: said(
+    'The organisation is not yours or under yours',
+    'Organisasi ini bukan milik Anda atau di bawah Anda',
+  ),
 
   // ---- prepaid SIM registration ---------------------------------------------------------
   citizenIdExpected: said('Citizen ID expected', 'Nomor KTP diperlukan'),
@@ -162,6 +178,12 @@ export const T = {
   oneNewsCriterion: said('Set only one search criterion', 'Isi satu kriteria pencarian saja'),
   commentOtherUser: said('The writer does not match the sender', 'Penulis tidak sesuai dengan pengirim'),
   commentSaved: said('Comment saved', 'Komentar tersimpan'),
+  blankComment: said('The comment is empty', 'Komentar masih kosong'),
+  longComment: said('The comment is too long', 'Komentar terlalu panjang'),
+
+  // ---- listings -----------------------------------------------------------------------
+  invalidPage: said('Invalid page number', 'Nomor halaman tidak valid'),
+  invalidPageSize: said('Invalid page size', 'Ukuran halaman tidak valid'),
 
   // ---- sales and distribution (the SnD service and its data server answer in English) --
   sndSuccess: said('Success', 'Berhasil'),
@@ -181,6 +203,10 @@ export const T = {
   sndUnknownPlan: said('Unknown journey plan for this outlet', 'Journey plan tidak dikenal untuk outlet ini'),
   sndAlreadyRated: said('The journey plan has been rated already', 'Journey plan sudah diberi rating'),
   sndBadRating: said('The rating must be a whole number from 1 to 5', 'Rating harus bilangan bulat 1 sampai 5'),
+  sndNotAuthorised: said(
+    'No PIN authorization for this command, please enter your PIN again',
+    'Tidak ada otorisasi PIN untuk perintah ini, silakan masukkan PIN Anda kembali',
+  ),
 
   // ---- the dispatcher and the ledger (they give English texts) ------------------------
   unknownListType: said('Unknown list type', 'Jenis daftar tidak dikenal'),

@@ -8,6 +8,7 @@ import { ok, refuse, str } from '../context';
 import { historyMoment } from './coins';
 import { GOODS_HOLDER, goodsRepo, type GoodsOrder } from '../repos/goods';
 import { F, NoPayload, textValue, Type } from '../schema';
+import { MAX_PAGE_SIZE, pageOf, pageSizeOf, pageSlice } from '../paging';
 import { T, type Said } from '../texts';
 
 const GT = {
@@ -42,7 +43,13 @@ function wholeOf(v: string | number): number | undefined {
 
 const CatalogPayload = Type.Object({ idTerritory: F.textOrNumber() });
 
+/** The page the phone asks for: all of a list on one page, as it sends it. */
+const Paging = { pageSize: F.textOrNumber(), pageNo: F.textOrNumber() };
+
+const CategoriesPayload = Type.Object(Paging);
+
 const GoodsPayload = Type.Object({
+  ...Paging,
   idTerritory: F.textOrNumber(),
   categoryId: F.textOrNumber('13', GT.unknownCategory),
   catalogId: F.textOrNumber(),
@@ -80,16 +87,21 @@ export function register(ctx: SandboxContext): void {
     { auth: 'none' },
   );
 
-  ctx.defineOp('listCategories', NoPayload, (r) => {
+  ctx.defineOp('listCategories', CategoriesPayload, (r) => {
     ctx.requireUser(r);
+    const p = r.payload;
+    const categories = pageSlice(repo.categories(), pageOf(p.pageNo), pageSizeOf(p.pageSize, MAX_PAGE_SIZE));
     return ok({
-      listCategories: repo.categories().map((c) => ({ id: c.id, name: c.name, imageURL: picture(r.origin, c.image) })),
+      listCategories: categories.map((c) => ({ id: c.id, name: c.name, imageURL: picture(r.origin, c.image) })),
     });
   });
 
   ctx.defineOp('listGoods', GoodsPayload, (r) => {
     const user = ctx.requireUser(r);
     const p = r.payload;
+    // Bounds first: a page that is not one is refused whatever else the request holds.
+    const pageNo = pageOf(p.pageNo);
+    const size = pageSizeOf(p.pageSize, MAX_PAGE_SIZE);
     const categoryId = wholeOf(p.categoryId);
     if (categoryId === undefined) return refuse('13', GT.unknownCategory);
     const from = wholeOf(p.fromRedeemPoints);
@@ -98,8 +110,11 @@ export function register(ctx: SandboxContext): void {
     const catalogId = textValue(p.catalogId).trim() || '-1';
     // Only the caller's territory is offered, whatever territory is asked for.
     const territory = textValue(p.idTerritory).trim();
-    const goods =
-      territory === user.profile.teritoryId ? repo.items({ categoryId, territory, catalogId, from, to }) : [];
+    const goods = pageSlice(
+      territory === user.profile.teritoryId ? repo.items({ categoryId, territory, catalogId, from, to }) : [],
+      pageNo,
+      size,
+    );
     return ok({
       listGoods: goods.map((g) => ({
         goodsTypeId: g.goodsTypeId,

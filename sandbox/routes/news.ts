@@ -8,8 +8,10 @@ import type { SandboxContext, User } from '../context';
 import { ok, rec, Refusal, str } from '../context';
 import { newsRepo, type ArticleQuery, type ArticleRow, type CommentRow } from '../repos/news';
 import { F, textValue, Type, type Static } from '../schema';
+import { pageOf, pageSizeOf } from '../paging';
 import { T } from '../texts';
 
+/** Articles a page when the phone names no size (it asks for 5). */
 export const NEWS_PAGE_SIZE = 5;
 export const COMMENT_PAGE_SIZE = 5;
 
@@ -39,12 +41,6 @@ const SubmitPayload = Type.Object({
   newsId: F.textOrNumber(),
   parentId: F.textOrNumber(),
 });
-
-/** A page number of at least 1 (anything unreadable is page 1). */
-export function pageOf(v: string | number): number {
-  const n = typeof v === 'number' ? v : /^\s*\d+\s*$/.test(v) ? Number(v) : NaN;
-  return Number.isInteger(n) && n >= 1 ? n : 1;
-}
 
 /** An identifier of digits, or NaN. */
 const idOf = (v: string | number): number => {
@@ -82,11 +78,13 @@ export function register(ctx: SandboxContext): void {
     newsCreatedDated: date(a.created_at),
   });
 
-  function page(origin: string, q: Omit<ArticleQuery, 'limit' | 'offset'>, pageNo: number) {
-    const { rows, total } = repo.articles({ ...q, limit: NEWS_PAGE_SIZE, offset: (pageNo - 1) * NEWS_PAGE_SIZE });
+  function page(origin: string, q: Omit<ArticleQuery, 'limit' | 'offset'>, p: { page: string | number; pagePagination: string | number }) {
+    const pageNo = pageOf(p.page);
+    const size = pageSizeOf(p.pagePagination, NEWS_PAGE_SIZE);
+    const { rows, total } = repo.articles({ ...q, limit: size, offset: (pageNo - 1) * size });
     return ok({
       news: rows.map((a) => summary(origin, a)),
-      pagination: { page: pageNo, totalpage: Math.max(1, Math.ceil(total / NEWS_PAGE_SIZE)) },
+      pagination: { page: pageNo, totalpage: Math.max(1, Math.ceil(total / size)) },
     });
   }
 
@@ -102,7 +100,7 @@ export function register(ctx: SandboxContext): void {
 
   ctx.defineOp('newsList', ListPayload, (r) => {
     const user = ctx.requireUser(r);
-    return page(r.origin, readerOf(user), pageOf(r.payload.page));
+    return page(r.origin, readerOf(user), r.payload);
   });
 
   ctx.defineOp('newsListSearch', SearchPayload, (r) => {
@@ -117,7 +115,7 @@ export function register(ctx: SandboxContext): void {
     else if (only === 'category') q.category = p.category;
     else if (only === 'longest') q.oldestFirst = true;
     else if (only === 'titleNews') q.title = p.titleNews;
-    return page(r.origin, q, pageOf(p.page));
+    return page(r.origin, q, p);
   });
 
   // An article of another territory or classification is, to this reader, no article at all.
