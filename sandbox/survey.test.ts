@@ -134,7 +134,7 @@ describe('scoring', () => {
     ['radio and slider right', ['Hemat', 'Pulsa', 'Velmar Pay', '30', '2'], 8],
     ['checkbox in another order and rating right', ['Ultra', 'Voucher,Pulsa,Paket Data', 'x', 0, '4'], 5],
     ['nothing right', ['Super', 'Listrik', 'x', 0, '1'], 0],
-  ])('a quiz answered with %s pays %d coins, credited as a new lot and listed in the history', async (_n, texts, won) => {
+  ])('a quiz answered with %s pays $2 coins, credited as a new lot and listed in the history', async (_n, texts, won) => {
     const d = U.quiz;
     const before = coins(d.shortCode);
     const lots = kit.ctx.ledger.coinLots(d.shortCode).length;
@@ -148,6 +148,19 @@ describe('scoring', () => {
       (x) => x.txn_type_name === SURVEY_COIN_TYPES.quiz,
     );
     expect(mine).toEqual(won > 0 ? [expect.objectContaining({ amount: won, credit_or_debit: 'Credit' })] : []);
+  });
+
+  // The key reaches the phone and comes back with the answers: what it says is never read.
+  it.each([
+    ['wrong answers sent with themselves as the key', ['Super', 'Listrik', 'x', 0, '1'], (text: string | number) => String(text), 0],
+    ['right answers sent with another key', ['Hemat', 'Pulsa,Paket Data,Voucher', 'Purzel', '30', '4'], () => 'nothing', 15],
+  ])('a quiz of %s is scored with its own key: pays $3', async (_n, texts, forged, won) => {
+    const d = U.quiz;
+    const before = coins(d.shortCode);
+    const sent = (await answers(d, SURVEY_IDS.quiz, texts, 'quiz')).map((a) => ({ ...a, questionAnswere: forged(a.choiceText) }));
+    const r = await call(d, 'surveySubmit', submitBody(d, SURVEY_IDS.quiz, sent, 'quiz', 999));
+    expect([r.code, r.payload]).toEqual(['00', { koin: won }]);
+    expect(coins(d.shortCode) - before).toBe(won);
   });
 
   it('a survey pays its own total whatever coins the phone sends, the practice quiz nothing', async () => {
@@ -217,11 +230,18 @@ describe('submission rules', () => {
     expect((await list(U.viewer)).map((s) => s.idSurvey)).toContain(String(SURVEY_IDS.allForms));
   });
 
-  it('pays one of two submissions sent together', async () => {
+  it('three submissions sent together, each with its own transId: the move pays one, refuses the others and logs one', async () => {
     const d = U.zero;
     const sent = await answers(d, SURVEY_IDS.allForms, [...full], 'survey');
     const rs = await Promise.all([1, 2, 3].map(() => call(d, 'surveySubmit', submitBody(d, SURVEY_IDS.allForms, sent))));
     expect(rs.map((r) => r.code).sort()).toEqual(['00', SURVEY_CODES.alreadySubmitted, SURVEY_CODES.alreadySubmitted]);
+    expect(coins(d.shortCode)).toBe(10);
+    expect(kit.ctx.ledger.coinLots(d.shortCode)).toHaveLength(1);
+    expect(kit.ctx.ledger.log(d.shortCode, { ops: ['surveySubmit'] })).toHaveLength(1);
+    // A refused one is not remembered as sent: its transId sent again is refused again.
+    const refusedOne = rs.find((r) => r.code !== '00')!;
+    const again = await call(d, 'surveySubmit', submitBody(d, SURVEY_IDS.allForms, sent), refusedOne.transId);
+    expect(again.code).toBe(SURVEY_CODES.alreadySubmitted);
     expect(coins(d.shortCode)).toBe(10);
   });
 

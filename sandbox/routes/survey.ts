@@ -165,7 +165,6 @@ export function register(ctx: SandboxContext): void {
     };
     const seen = ledger.replayOf<{ koin: number }>('surveySubmit', user.shortCode, transId, request);
     if (seen !== undefined) return ok(seen);
-    if (repo.submitted(s.id, user.shortCode)) throw new Refusal(SURVEY_CODES.alreadySubmitted, ST.alreadySubmitted);
 
     const asked = askedQuestions(s.title, repo.questions(s.id));
     const byId = new Map(p.answered.map((a) => [textValue(a.questionId).trim(), a]));
@@ -185,7 +184,8 @@ export function register(ctx: SandboxContext): void {
           koin > 0
             ? { shortCode: user.shortCode, username: user.username, type, direction: 'C', amount: koin, detail: { surveyId: s.id } }
             : { shortCode: user.shortCode, username: user.username, type, direction: '', amount: 0, detail: { surveyId: s.id } },
-        // Inside the move: two submissions racing cannot both pay.
+        // The one check of an earlier submission, inside the move: two submissions racing
+        // cannot both pay, and a refused one moves nothing.
         apply: () => {
           const at = ctx.clock.now();
           if (!repo.submit({ surveyId: s.id, shortCode: user.shortCode, transId, koin, answers: request.answered, at }))
