@@ -44,7 +44,6 @@ export function surveyRepo(db: Database) {
   );
   const one = db.prepare('SELECT * FROM surveys WHERE id = ?');
   const questions = db.prepare('SELECT * FROM survey_questions WHERE survey_id = ? ORDER BY position, id');
-  const submission = db.prepare('SELECT koin FROM survey_submissions WHERE survey_id = ? AND short_code = ?');
   const addSurvey = db.prepare(
     'INSERT INTO surveys (name, title, territory, classification, total_koin, position) VALUES (?, ?, ?, ?, ?, ?)',
   );
@@ -74,7 +73,6 @@ export function surveyRepo(db: Database) {
     survey: (id: number) => one.get(id) as SurveyRow | undefined,
     questions: (surveyId: number) =>
       (questions.all(surveyId) as (Omit<QuestionRow, 'choices'> & { choices: string })[]).map(question),
-    submitted: (surveyId: number, shortCode: string) => submission.get(surveyId, shortCode) !== undefined,
     /** Records a submission (inside the ledger's move); false when the seller had already submitted this one. */
     submit(s: { surveyId: number; shortCode: string; transId: string; koin: number; answers: unknown; at: number }): boolean {
       return submit.run(s.surveyId, s.shortCode, s.transId, s.koin, JSON.stringify(s.answers), s.at).changes === 1;
