@@ -16,7 +16,7 @@ describe('token rules', () => {
   it.each([
     ['no token', () => '', 401],
     ['an unknown token', () => 'deadbeef', 401],
-  ])('answers %s on a header operation with %i', async (_n, token, status) => {
+  ])('answers %s on a header operation with HTTP $2', async (_n, token, status) => {
     const s = await kit.signIn();
     const r = await kit.call('queryBalance', kit.envelope(s.demo, {}), { ...s.headers, token: token() });
     expect(r.statusCode).toBe(status);

@@ -106,7 +106,7 @@ describe('schema failures over HTTP', () => {
     ['recovery answers that are not a list', 'forgetPassword', () => ({ qnas: { id: 1 } }), 200, '23'],
   ];
 
-  it.each(cases)('%s: %s answers HTTP %i, code %s, and moves nothing', async (_what, op, payload, status, code) => {
+  it.each(cases)('%s: %s answers HTTP $3, code $4, and moves nothing', async (_what, op, payload, status, code) => {
     const before = { airtime: kit.ctx.ledger.balance(s.demo.shortCode), emoney: kit.ctx.ledger.emoney(s.demo.purzelMsisdn) };
     const res = await kit.call(op, kit.envelope(s.demo, payload()), s.headers);
     expect(res.statusCode).toBe(status);

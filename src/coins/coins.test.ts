@@ -263,7 +263,7 @@ describe('coin transfer', () => {
     ['100 available, 96 and a fee of 5', [lot(100, 3)], '96', 5, false],
     ['whole parts: 100.9 available, 95.9 and a fee of "5.9"', [lot(60.9, 1), lot('40', 1)], '95.9', '5.9', true],
     ['an unknown total', refused('99', 'no'), '1000000', 5, true],
-  ])('%s: confirmed %s', async (_n, lots, amount, fee, confirmed) => {
+  ])('%s: confirmed $4', async (_n, lots, amount, fee, confirmed) => {
     const kit = coinKit();
     if (Array.isArray(lots)) kit.answer('koinInfo', ok(lots));
     else kit.answer('koinInfo', lots as ReturnType<typeof refused>);
@@ -386,7 +386,7 @@ describe('coin redemption', () => {
     ['50 available, 51', [lot(50, 1)], '51', false],
     ['50.9 available (whole 50), 51', [lot(50.9, 1)], '51', false],
     ['an unknown total', refused('99', 'no'), '5000', true],
-  ])('coverage: %s confirms %s', async (_n, lots, amount, confirmed) => {
+  ])('coverage: %s confirms $3', async (_n, lots, amount, confirmed) => {
     const kit = coinKit();
     kit.answer('koinInfo', Array.isArray(lots) ? ok(lots) : (lots as ReturnType<typeof refused>));
     kit.answer('getExhangeRate', ok({ redeemRate: 10000 }));

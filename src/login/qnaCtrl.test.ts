@@ -69,7 +69,7 @@ describe('security-question screen', () => {
     ['a question still on Choose', (c: ReturnType<typeof qnaCtrl>) => c.choose(2, ''), false],
     ['an empty answer', (c: ReturnType<typeof qnaCtrl>) => (c.state.qna.answer3 = '  '), false],
     ['no password', (c: ReturnType<typeof qnaCtrl>) => (c.state.qna.pass = ''), false],
-  ])('Submit enabled when %s: %s', (_n, change, enabled) => {
+  ])('Submit enabled when %s: $2', (_n, change, enabled) => {
     const { ctrl } = setup();
     fill(ctrl);
     change(ctrl);

@@ -275,7 +275,7 @@ describe('completeness', () => {
     ['an untouched slider', [r(0)], 1, true],
     ['a slider field emptied', [r('')], 1, false],
     ['no questions', [], 0, true],
-  ])('%s: %s', (_n, records, count, complete) => {
+  ])('%s: complete $3', (_n, records, count, complete) => {
     expect(isComplete(records, count)).toBe(complete);
   });
 
