@@ -13,6 +13,8 @@ import {
 } from './db/seeds/news';
 import { demoSignIns, type DemoSignIn } from './db/seeds/signin';
 import type { OperationName } from './contract';
+import { MAX_COMMENT_LENGTH } from './routes/news';
+import { T, type Said } from './texts';
 
 const kit = useSandbox({ resetEach: true });
 const U = NEWS_TEST_USERS;
@@ -172,14 +174,14 @@ describe('comments', () => {
   const submit = (who: DemoSignIn, fields: Partial<{ username: string; shortcode: string; commentContent: string; newsId: string; parentId: string }>) =>
     call('commentSubmit', { username: who.username, shortcode: who.shortCode, commentContent: '', newsId: '31', parentId: '0', ...fields }, who);
 
-  it('a comment and a reply are stored as the sender and listed; empty text accepted', async () => {
+  it('a comment and a reply are stored as the sender and listed', async () => {
     expect((await submit(U.poster, { commentContent: 'Mantap sekali' })).responseMessage.responseCode).toBe('00');
     const first = (await list(31, 1)).payload.comment;
     expect(first).toMatchObject([{ username: U.poster.username, commentContent: 'Mantap sekali', subComment: [] }]);
     const parentId = first[0]?.commentID ?? '';
-    expect((await submit(U.replier, { parentId })).responseMessage.responseCode).toBe('00');
+    expect((await submit(U.replier, { parentId, commentContent: 'Setuju' })).responseMessage.responseCode).toBe('00');
     const again = (await list(31, 1)).payload.comment;
-    expect(again[0]?.subComment).toMatchObject([{ username: U.replier.username, commentContent: '' }]);
+    expect(again[0]?.subComment).toMatchObject([{ username: U.replier.username, commentContent: 'Setuju' }]);
   });
 
   it.each([
@@ -187,12 +189,32 @@ describe('comments', () => {
     ['an unknown parent', { parentId: '999999' }, '13'],
     ['a parent of another article', { newsId: '32', parentId: 'FIRST' }, '13'],
     ['another writer than the sender', { username: 'outlet1' }, '15'],
-  ] as [string, Record<string, string>, string][])('refused: %s', async (_n, fields, code) => {
+    ['an empty text', { commentContent: '' }, '13', T.blankComment],
+    ['a text of blanks', { commentContent: ' \t\n  ' }, '13', T.blankComment],
+    ['a text of 1001 characters', { commentContent: 'x'.repeat(MAX_COMMENT_LENGTH + 1) }, '13', T.longComment],
+    ['a text of 900 kB', { commentContent: 'y'.repeat(900_000) }, '13', T.longComment],
+    ['a reply of blanks', { parentId: 'FIRST', newsId: String(COMMENTED_NEWS), commentContent: '   ' }, '13', T.blankComment],
+  ] as [string, Record<string, string>, string, Said?][])('refused: %s', async (_n, fields, code, said) => {
     const seeded = (await list(COMMENTED_NEWS, 1)).payload.comment[0]?.commentID ?? '';
     const f = { ...fields, ...(fields.parentId === 'FIRST' ? { parentId: seeded } : {}) };
-    expect((await submit(U.poster, f)).responseMessage.responseCode).toBe(code);
+    const answer = (await submit(U.poster, f)).responseMessage as { responseCode: string; responseDescription: string };
+    expect(answer.responseCode).toBe(code);
+    if (said) expect(answer.responseDescription).toBe(said.id);
     expect((await list(31, 1)).payload.comment).toEqual([]);
     expect((await list(32, 1)).payload.comment).toEqual([]);
+    expect(stored()).toBe(seededComments);
+  });
+
+  const stored = () => (kit.ctx.db.prepare('SELECT COUNT(*) AS n FROM news_comments').get() as { n: number }).n;
+  const seededComments = COMMENT_AGES.reduce((n, [, replies]) => n + 1 + replies, 0);
+
+  it.each([
+    ['one character', 'a'],
+    ['the longest text kept, blanks around it as typed', ` ${'z'.repeat(MAX_COMMENT_LENGTH - 2)} `],
+    ['characters outside the basic plane counted once each', '😀'.repeat(MAX_COMMENT_LENGTH)],
+  ])('kept as typed: %s', async (_n, commentContent) => {
+    expect((await submit(U.poster, { commentContent })).responseMessage.responseCode).toBe('00');
+    expect((await list(31, 1)).payload.comment[0]?.commentContent).toBe(commentContent);
   });
 });
 

@@ -14,6 +14,9 @@ import { T } from '../texts';
 /** Articles a page when the phone names no size (it asks for 5). */
 export const NEWS_PAGE_SIZE = 5;
 export const COMMENT_PAGE_SIZE = 5;
+/** The longest comment or reply kept, in characters: a few paragraphs. */
+export const MAX_COMMENT_LENGTH = 1000;
+export const COMMENT_CODES = { blank: '13', tooLong: '13' } as const;
 
 const ListPayload = Type.Object({
   idNews: F.textOrNumber(),
@@ -155,6 +158,9 @@ export function register(ctx: SandboxContext): void {
     if (p.username !== user.username || (p.shortcode !== '' && p.shortcode !== user.shortCode))
       throw new Refusal('15', T.commentOtherUser);
     const a = articleOf(p.newsId, user);
+    // The phone sends what was typed; what is kept is said here.
+    if (p.commentContent.trim() === '') throw new Refusal(COMMENT_CODES.blank, T.blankComment);
+    if ([...p.commentContent].length > MAX_COMMENT_LENGTH) throw new Refusal(COMMENT_CODES.tooLong, T.longComment);
     const parentText = textValue(p.parentId).trim();
     let parentId = 0;
     if (parentText !== '0') {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestServices, faultShapes, ok, steppingIds } from '../core/testing';
+import { createTestServices, faultShapes, ok, refused, steppingIds } from '../core/testing';
 import { newsComentCtrl } from './newsComentCtrl';
 
 const NOW = new Date(2026, 11, 24, 12, 0, 0);
@@ -153,6 +153,22 @@ describe('comment screen', () => {
     expect(c.state.footerText).toBe('coba lagi');
     expect(k.sent('commentList')).toHaveLength(0);
     expect(c.state.comments).toHaveLength(1);
+  });
+
+  // The back-end keeps no blank and no overlong comment; the screen has no rule of its own.
+  it.each([
+    ['blanks only', '   ', 'Komentar masih kosong'],
+    ["a text past the back-end's length", 'k'.repeat(5000), 'Komentar terlalu panjang'],
+  ])('%s is sent as typed; the refusal shows as any other and the text stays', async (_n, typed, said) => {
+    const { k, c } = setup();
+    c.show(page([[1, 30]]), article);
+    c.state.footerText = typed;
+    k.answer('commentSubmit', refused('13', said));
+    await c.sendComment();
+    expect(k.sent('commentSubmit')[0]?.body.payload.commentContent).toBe(typed);
+    expect(k.popups.calls).toEqual([{ kind: 'error', message: `[13] ${said}` }]);
+    expect(c.state.footerText).toBe(typed);
+    expect(k.sent('commentList')).toHaveLength(0);
   });
 
   it('the same params again change nothing', async () => {
