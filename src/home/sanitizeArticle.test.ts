@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { prepareArticleBody, sanitizeInline } from './sanitize';
 
 const fragment = (html: string) => {
@@ -50,6 +50,43 @@ describe('article bodies', () => {
     ['<img src="data:image/svg+xml,<svg onload=alert(1)>">', ''],
   ])('hostile markup %s', (input, out) => {
     expect(prepareArticleBody(input).html).toBe(out);
+  });
+
+  // A picture that is kept: its address survives, its handlers do not.
+  const HANDLED = [
+    '<p>Promo</p><img src="https://x.test/a.png" onerror="alert(1)" onload="alert(2)" alt="a">',
+    '<IMG SRC="https://x.test/a.png" ONERROR=alert(1) alt="a">',
+    '<img src="https://x.test/a.png" alt="a"\nonload\n=\n"alert(1)">',
+    '<a href="https://velmar.example/x" onclick="alert(1)" onmouseover="x()"><img src="https://x.test/a.png" alt="a"></a>',
+  ];
+
+  it.each(HANDLED)('a kept https picture loses its handlers: %j', (input) => {
+    const r = prepareArticleBody(input);
+    const img = fragment(r.html).querySelector('img');
+    expect(r.pictures).toEqual(['https://x.test/a.png']);
+    expect(img?.getAttribute('src')).toBe('https://x.test/a.png');
+    expect(img?.getAttributeNames().sort()).toEqual(['alt', 'class', 'src']);
+    expect(r.html).not.toMatch(/\bon[a-z]+\s*=/i);
+  });
+
+  it('an article body reaches the parser without its handlers', () => {
+    const parsed: string[] = [];
+    let parses = 0;
+    const original = DOMParser.prototype.parseFromString;
+    const spy = vi.spyOn(DOMParser.prototype, 'parseFromString').mockImplementation(function (this: DOMParser, ...a) {
+      const doc = original.apply(this, a);
+      parses++;
+      for (const el of doc.querySelectorAll('*'))
+        for (const at of el.attributes) if (/^on/i.test(at.name)) parsed.push(`${el.localName} ${at.name}`);
+      return doc;
+    });
+    try {
+      for (const v of HANDLED) prepareArticleBody(v);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(parses).toBeGreaterThanOrEqual(HANDLED.length);
+    expect(parsed).toEqual([]);
   });
 
   it('pictures of the development origins only when named; the running-text profile is unchanged', () => {
