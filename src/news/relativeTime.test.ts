@@ -25,6 +25,23 @@ describe('relative time', () => {
     expect(relativeTime(new Date(NOW - seconds * 1000).toString(), NOW)).toBe(text);
   });
 
+  // Each unit counts only once it is whole: a second short of it is still the one below.
+  it.each<[number, string]>([
+    [400, 'less than a minute ago'],
+    [600, 'less than a minute ago'],
+    [59_600, 'less than a minute ago'],
+    [60_000, 'about a minute ago'],
+    [119_600, 'about a minute ago'],
+    [120_000, '2 minutes ago'],
+    [3_599_999, '59 minutes ago'],
+    [7_199_000, 'about an hour ago'],
+    [2 * DAY * 1000 - 1000, 'a day ago'],
+    [60 * DAY * 1000 - 1, 'about a month ago'],
+    [730 * DAY * 1000 - 1, 'about a year ago'],
+  ])('%i ms ago: %s', (ms, text) => {
+    expect(relativeTime(NOW - ms, NOW)).toBe(text);
+  });
+
   it.each([['the future', NOW + 60_000], ['unreadable', 'kemarin'], ['missing', undefined], ['an object', {}]])('%s: less than a minute ago', (_n, v) => {
     expect(relativeTime(v, NOW)).toBe('less than a minute ago');
   });
