@@ -64,8 +64,29 @@ describe('the command envelope', () => {
     expect(xml).not.toMatch(/>\s+</);
   });
 
-  it.each(Object.keys(COMMANDS) as CommandId[])('%s reads back with its parameters in order', (id) => {
-    const values = valuesFor(id);
+  // Written out here, not taken from COMMANDS: a swap there must fail this table.
+  const ORDERS: [CommandId, string[]][] = [
+    ['RequestAllocationProductRequest', ['ShortCode', 'InitiatorMSISDN', 'OperatorID', 'DstShortCode', 'ProductCode', 'OrderQty']],
+    [
+      'RequestReturnProductRequest',
+      ['ShortCode', 'InitiatorMSISDN', 'OperatorID', 'DstShortCode', 'ProductCode', 'ProductCategory', 'SlStart', 'SlEnd', 'OrderQty'],
+    ],
+    ['QueryStockSummaryRequest', ['ShortCode', 'InitiatorMSISDN', 'OperatorID', 'ProductCode']],
+    ['QueryOTPRequest', ['ShortCode', 'InitiatorMSISDN', 'OperatorID']],
+    [
+      'SecondarySellInRequest',
+      ['ShortCode', 'InitiatorMSISDN', 'OperatorID', 'DstShortCode', 'ProductCode', 'ProductCategory', 'SlStart', 'SlEnd'],
+    ],
+    ['SellOutRequest', ['ShortCode', 'InitiatorMSISDN', 'OperatorID', 'ProductCode', 'SlStart', 'SlEnd']],
+    ['CanvasserRating', ['ShortCode', 'InitiatorMSISDN', 'OperatorID', 'JourneyPlanID', 'Rating']],
+  ];
+
+  it('the table names every command', () => {
+    expect(ORDERS.map(([id]) => id).sort()).toEqual(Object.keys(COMMANDS).sort());
+  });
+
+  it.each(ORDERS)('%s reads back with its parameters in order', (id, order) => {
+    const values = Object.fromEntries(order.map((k, i) => [k, k === 'InitiatorMSISDN' ? '' : `${k}-${i}`]));
     const cmd = readCommand(buildCommand(CFG, id, values as never, NOW));
     expect(cmd).toMatchObject({
       commandId: id,
@@ -75,7 +96,7 @@ describe('the command envelope', () => {
       timestamp: '20260201090503',
       conversationId: '620000000001',
     });
-    expect(cmd.params).toEqual(COMMANDS[id].map((k) => ({ key: k, value: values[k] })));
+    expect(cmd.params).toEqual(order.map((k) => ({ key: k, value: values[k] })));
   });
 
   it('a parameter left out is sent empty, never dropped', () => {
