@@ -48,6 +48,25 @@ describe('receipt text', () => {
       'Struk Rinta - Voucher Paket\nID Transaksi: v1\nStatus: SUCCESS\nJumlah: Rp.25000\nNomor Tujuan: ************0021',
     ],
     [
+      'a sale with its product and the selling outlet (the outlet\'s short code is not hidden)',
+      {
+        screen: 'Paket Data',
+        id: 'T7',
+        status: 'SUCCESS',
+        product: 'Internet 2GB 7 Hari',
+        amount: 'Rp.15000',
+        counterpart: '085612340001',
+        outletName: 'Toko Pulsa Lancar',
+        outletCode: '1011',
+      },
+      'Struk Rinta - Paket Data\nID Transaksi: T7\nStatus: SUCCESS\nProduk: Internet 2GB 7 Hari\nJumlah: Rp.15000\nNomor Tujuan: ********0001\nOutlet: Toko Pulsa Lancar (1011)',
+    ],
+    [
+      'an outlet known by its short code only',
+      { screen: 'Alokasi Langsung', status: 'SUCCESS', amount: '3', outletCode: '2001' },
+      'Struk Rinta - Alokasi Langsung\nStatus: SUCCESS\nJumlah: 3\nOutlet: 2001',
+    ],
+    [
       'a goods order',
       { screen: 'Tukar Barang', id: 'ou3', status: 'Success', time: '2026-01-02 03:04:05', amount: '3000 KOIN' },
       'Struk Rinta - Tukar Barang\nID Transaksi: ou3\nStatus: Success\nWaktu: 2026-01-02 03:04:05\nJumlah: 3000 KOIN',

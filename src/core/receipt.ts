@@ -34,24 +34,34 @@ export interface ReceiptFields {
   amount?: unknown;
   /** The customer's number or the receiving short code. */
   counterpart?: unknown;
+  /** The product or package name, where the screen has one. */
+  product?: unknown;
+  /** The selling outlet: its name and short code (nothing secret). */
+  outletName?: unknown;
+  outletCode?: unknown;
 }
 
-const LABELS: Record<Lang, Record<Exclude<keyof ReceiptFields, 'screen'>, string> & { head: string }> = {
+type Labelled = Exclude<keyof ReceiptFields, 'screen' | 'outletName' | 'outletCode'> | 'outlet';
+const LABELS: Record<Lang, Record<Labelled, string> & { head: string }> = {
   id: {
     head: 'Struk Rinta',
     id: 'ID Transaksi',
     status: 'Status',
     time: 'Waktu',
+    product: 'Produk',
     amount: 'Jumlah',
     counterpart: 'Nomor Tujuan',
+    outlet: 'Outlet',
   },
   en: {
     head: 'Rinta receipt',
     id: 'Transaction ID',
     status: 'Status',
     time: 'Time',
+    product: 'Product',
     amount: 'Amount',
     counterpart: 'Number',
+    outlet: 'Outlet',
   },
 };
 
@@ -83,7 +93,11 @@ export function receiptText(f: ReceiptFields, lang: Lang): string {
   add('id', shown(f.id));
   add('status', shown(f.status));
   add('time', shown(f.time));
+  add('product', shown(f.product));
   add('amount', shown(f.amount));
   add('counterpart', maskNumber(f.counterpart));
+  const outlet = shown(f.outletName);
+  const code = shown(f.outletCode);
+  add('outlet', outlet && code ? `${outlet} (${code})` : outlet || code);
   return lines.join('\n');
 }

@@ -23,6 +23,7 @@ import type { LoadingService } from './loadingService';
 import type { ApkUpdateServices } from './version';
 import type { RunTextService } from '../home/runTextService';
 import type { RedeemService } from '../coins/redeemService';
+import type { RecentMoves } from './recentMoves';
 
 export interface Platform {
   popups: Popups;
@@ -69,6 +70,8 @@ export interface AreaServices {
   redeemService?: RedeemService;
   apkUpdate?: ApkUpdateServices;
   runText?: RunTextService;
+  /** The seller's recent results of moves, for this session only. */
+  recentMoves?: RecentMoves;
 }
 
 type Listener = () => void;

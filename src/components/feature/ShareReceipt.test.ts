@@ -24,6 +24,8 @@ afterEach(() => {
 
 function setup(lang: 'id' | 'en' = 'id', outcome: ShareOutcome = 'shared') {
   const kit = coinKit(lang);
+  // The selling outlet every receipt names.
+  kit.svc.profileService.getProfile({ ...kit.svc.profileService.setProfile(), outletName: 'Toko Contoh' });
   const sharer = fakeSharer(outcome);
   kit.svc.platform.share = sharer;
   const mountIn = (c: Parameters<typeof mount>[0], props: Record<string, unknown>) => {
@@ -66,12 +68,12 @@ describe('Share on the result forms', () => {
     [
       'id',
       'Bagikan Struk',
-      'Struk Rinta - Reload Pulsa\nID Transaksi: TRX20260102030405006041\nStatus: SUCCESS\nWaktu: 2026-01-02 03:04:05\nJumlah: Rp.10000\nNomor Tujuan: ********0001',
+      'Struk Rinta - Reload Pulsa\nID Transaksi: TRX20260102030405006041\nStatus: SUCCESS\nWaktu: 2026-01-02 03:04:05\nProduk: Pulsa 10rb\nJumlah: Rp.10000\nNomor Tujuan: ********0001\nOutlet: Toko Contoh (1601)',
     ],
     [
       'en',
       'Share Receipt',
-      'Rinta receipt - Reload Pulsa\nTransaction ID: TRX20260102030405006041\nStatus: SUCCESS\nTime: 2026-01-02 03:04:05\nAmount: Rp.10000\nNumber: ********0001',
+      'Rinta receipt - Reload Pulsa\nTransaction ID: TRX20260102030405006041\nStatus: SUCCESS\nTime: 2026-01-02 03:04:05\nProduct: Pulsa 10rb\nAmount: Rp.10000\nNumber: ********0001\nOutlet: Toko Contoh (1601)',
     ],
   ] as const)('a sale (%s) shares its receipt under the screen title', async (lang, label, text) => {
     const { sharer, mountIn } = setup(lang);
@@ -91,7 +93,10 @@ describe('Share on the result forms', () => {
     });
     await share(w);
     expect(sharer.shared).toEqual([
-      { title: 'Cash Out', text: 'Rinta receipt - Cash Out\nTransaction ID: ou1\nStatus: Done\nAmount: 50000\nNumber: ********0001' },
+      {
+        title: 'Cash Out',
+        text: 'Rinta receipt - Cash Out\nTransaction ID: ou1\nStatus: Done\nAmount: 50000\nNumber: ********0001\nOutlet: Toko Contoh (1601)',
+      },
     ]);
   });
 
@@ -138,7 +143,7 @@ describe('the goods order success', () => {
     expect(sharer.shared).toEqual([
       {
         title: 'KOIN Redeem Goods',
-        text: 'Rinta receipt - KOIN Redeem Goods\nTransaction ID: TRX0000000042\nStatus: Success\nTime: 2020-06-15 10:00:00\nAmount: 1500 KOIN',
+        text: 'Rinta receipt - KOIN Redeem Goods\nTransaction ID: TRX0000000042\nStatus: Success\nTime: 2020-06-15 10:00:00\nProduct: Speaker\nAmount: 1500 KOIN\nOutlet: Toko Contoh (1601)',
       },
     ]);
     expect(sharer.shared[0].text).not.toContain('123456');
