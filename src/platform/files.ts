@@ -4,7 +4,7 @@
 import { Capacitor } from '@capacitor/core';
 
 export interface DownloadTarget {
-  /** folder under the external storage root, or '' for the app's own external folder */
+  /** a folder in the app's own external folder (on the phone), or '' for that folder itself */
   folder: string;
   file: string;
 }
@@ -23,8 +23,13 @@ export function createFileService(): FileService {
         import('@capacitor/file-transfer'),
         import('@capacitor/filesystem'),
       ]);
+      // Always under the app's own external folder: a folder at the storage root cannot be
+      // written on Android 10 and later without broad storage rights, which the app does not
+      // ask for. The named folder becomes a folder of the app's own (the file provider covers it).
       const path = target.folder ? `${target.folder}/${target.file}` : target.file;
-      const dir = target.folder ? Directory.ExternalStorage : Directory.External;
+      const dir = Directory.External;
+      if (target.folder)
+        await Filesystem.mkdir({ path: target.folder, directory: dir, recursive: true }).catch(() => undefined);
       const { uri } = await Filesystem.getUri({ path, directory: dir });
       const handle = onProgress
         ? await FileTransfer.addListener('progress', (p) => {

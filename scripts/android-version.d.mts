@@ -1,0 +1,6 @@
+export interface AndroidVersion {
+  name: string;
+  code: number;
+}
+export function androidVersion(version: string): AndroidVersion;
+export function withVersion(gradle: string, v: AndroidVersion): string;
