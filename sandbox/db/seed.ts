@@ -21,12 +21,13 @@ import * as snd from './seeds/snd';
 import * as survey from './seeds/survey';
 import * as fieldReady from './seeds/fieldReady';
 import * as connectionReceipts from './seeds/connectionReceipts';
+import * as lostAnswer from './seeds/lostAnswer';
 
 export interface SeedModule {
   seed(ctx: SandboxContext): void;
 }
 
-export const seeds: SeedModule[] = [signin, sales, payments, distribution, reports, home, admin, adminWallet, login, coins, goods, tradeMarket, prepaid, news, survey, snd, fieldReady, connectionReceipts];
+export const seeds: SeedModule[] = [signin, sales, payments, distribution, reports, home, admin, adminWallet, login, coins, goods, tradeMarket, prepaid, news, survey, snd, fieldReady, connectionReceipts, lostAnswer];
 
 export { demoSignIns } from './seeds/signin';
 export type { DemoSignIn } from './seeds/signin';
