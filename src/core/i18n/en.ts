@@ -290,4 +290,11 @@ export const en = {
   otherAnswer: 'Do You Have Other Answer ???',
   otherAnswerClick: 'Click Here For Other Answere',
   otherAnswerInputAlert: 'You Must Input Other Answer Correctly',
+
+  // On the phone: scanning serials, picking a customer's number
+  Scan_Barcode: 'Scan barcode',
+  Scan_Hint: 'Point the camera at the barcode',
+  Pick_Contact: 'Pick from contacts',
+  Choose_Number: 'Choose a number',
+  Contact_No_Number: 'This contact has no phone number',
 } satisfies Record<string, string>;

@@ -291,4 +291,11 @@ export const id = {
   otherAnswer: 'Anda Memiliki Jawaban Lain ???',
   otherAnswerClick: 'Click Disini Untuk Jawaban Lain',
   otherAnswerInputAlert: 'Harap Isi Jawaban Lain Dengan Benar',
+
+  // Di ponsel: memindai nomor seri, memilih nomor pelanggan
+  Scan_Barcode: 'Pindai barcode',
+  Scan_Hint: 'Arahkan kamera ke barcode',
+  Pick_Contact: 'Pilih dari kontak',
+  Choose_Number: 'Pilih nomor',
+  Contact_No_Number: 'Kontak ini tidak memiliki nomor telepon',
 } satisfies Record<Exclude<keyof typeof en, 'Reset_Purzel_PIN'>, string>;
