@@ -28,6 +28,11 @@ describe('addZero and the header timestamp', () => {
     [59, '59'],
   ])('addZero(%i) is %s', (n, want) => expect(addZero(n)).toBe(want));
 
+  it('runs in the zone its project sets, one that is not UTC', () => {
+    expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe(process.env.TZ);
+    expect(NOW.getTimezoneOffset()).not.toBe(0);
+  });
+
   it.each([
     ['single digits everywhere', new Date(2026, 1, 1, 9, 5, 3), '20260201090503'],
     ['one second before midnight', new Date(2026, 11, 31, 23, 59, 59), '20261231235959'],
