@@ -44,9 +44,9 @@ const untranslated = [
 const langs: Lang[] = ['id', 'en'];
 
 describe('translation tables', () => {
-  it('hold 276 English and 275 Indonesian texts', () => {
-    expect(Object.keys(en)).toHaveLength(276);
-    expect(Object.keys(id)).toHaveLength(275);
+  it('hold 281 English and 280 Indonesian texts', () => {
+    expect(Object.keys(en)).toHaveLength(281);
+    expect(Object.keys(id)).toHaveLength(280);
     expect(tables).toEqual({ en, id });
   });
 
