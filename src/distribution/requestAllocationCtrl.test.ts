@@ -156,14 +156,14 @@ describe('requestAllocationCtrl', () => {
     expect(ctrl.screen.flags.showResultForm).toBe(true);
   });
 
-  it('canvasser with an empty code: no parent fallback, the member is left out and the line is empty', async () => {
+  it('canvasser with an empty code: no parent fallback in the request, the member is left out; the line names the parent it goes to', async () => {
     const { kit, ctrl } = start(canvasser);
     ctrl.state.amount = '10';
     ctrl.state.pin = '1';
     await ctrl.submit();
     const body = kit.sent('airtimeAllocationDealerCanvasser')[0].body as Body;
     expect(Object.keys(body.payload)).toEqual(['amount', 'pin']);
-    expect(confirms(kit)[0].message.split('\n')[2]).toBe('Shortcode : ');
+    expect(confirms(kit)[0].message.split('\n')[2]).toBe('Shortcode : D001');
   });
 
   it('"00" without payload: description as status, a 17-digit local time stamp', async () => {
@@ -204,12 +204,12 @@ describe('requestAllocationCtrl', () => {
   });
 
   it('each submit takes a new transaction id', async () => {
+    // The kit's clock steps on every id it gives, so the two submits are apart without a wait.
     const { kit, ctrl } = start();
     ctrl.state.amount = '10';
     ctrl.state.pin = '1';
     kit.answer('airtimeAllocationDealer', refused('14', 'x'));
     await ctrl.submit();
-    await new Promise((r) => setTimeout(r, 2));
     await ctrl.submit();
     const ids = kit.sent('airtimeAllocationDealer').map((r) => (r.body as Body).requestMessage.transId);
     expect(ids).toHaveLength(2);

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { createTestServices, faultShapes, ok, refused, type Scripted } from '../core/testing';
+import { watch } from 'vue';
+import { createTestServices, faultShapes, held, ok, refused, type Scripted } from '../core/testing';
 import { createRunTextService, stripHeight, stripMarkup } from './runTextService';
 
 const A = { name: 'A', runningTextContent: 'home only', runningTextposition: 'Home' };
@@ -56,10 +57,23 @@ describe('running text', () => {
   it('the answer builds for the screen shown when it arrives', async () => {
     const { kit, rt } = setup();
     kit.nav.go('app.home');
-    kit.answer('runText', { ...ok([A, B]), delayMs: 5 });
+    const answer = held(ok([A, B]));
+    kit.answer('runText', answer.answer);
     const record = rt.getDataRunText();
+    await answer.reached;
     kit.nav.go('app.reload');
-    await new Promise((r) => setTimeout(r, 20));
+    const built = new Promise<void>((resolve) => {
+      const stop = watch(
+        () => record.content,
+        () => {
+          stop();
+          resolve();
+        },
+        { flush: 'sync' },
+      );
+    });
+    answer.release();
+    await built;
     expect(record.items.map((i) => i.name)).toEqual(['B']);
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestServices, ok, refused } from '../core/testing';
+import { createTestServices, held, ok, refused } from '../core/testing';
 import { createTranslator } from '../core/i18n';
 import {
   chartSlices,
@@ -243,17 +243,27 @@ describe('report screen', () => {
     const { kit, ctrl } = setup();
     kit.answer('otmListProgramToJoin', { body: ok(programmes).body });
     await ctrl.enter();
-    kit.answer('programAchievementDetails', { body: ok({ listProgram: [] }).body, delayMs: 1 });
-    kit.answer('programAchievement', { body: ok(programReply).body, delayMs: 120 });
-    kit.answer('outletAchievement', { body: ok(outlet).body, delayMs: 100 });
-    kit.answer('crossSellingPeriod', { body: ok({}).body, delayMs: 100 });
+    // The details answer at once; the other three held until the screen has been looked at.
+    kit.answer('programAchievementDetails', ok({ listProgram: [] }));
+    const others = [held(ok(programReply)), held(ok(outlet)), held(ok({}))];
+    kit.answer('programAchievement', others[0]!.answer);
+    kit.answer('outletAchievement', others[1]!.answer);
+    kit.answer('crossSellingPeriod', others[2]!.answer);
+    const hidden = new Promise<void>((resolve) => {
+      const hide = kit.loading.hide;
+      kit.loading.hide = () => {
+        hide();
+        resolve();
+      };
+    });
     const both = Promise.all([ctrl.next(), ctrl.next()]);
-    await new Promise((r) => setTimeout(r, 30));
+    await Promise.all([hidden, ...others.map((o) => o.reached)]);
     const midway = [
       kit.loading.isShown(),
       ctrl.state.figures.transaction,
       ctrl.state.dataPrizeProgramAchievement.length,
     ];
+    for (const o of others) o.release();
     await both;
     expect(midway).toEqual([false, 0, 0]);
     const ops = ['programAchievement', 'crossSellingPeriod', 'outletAchievement', 'programAchievementDetails'];
