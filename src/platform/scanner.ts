@@ -1,5 +1,8 @@
-// Barcode scanning. No scanner plugin is installed, so the app's own scanner reports a
-// failure; handlers take one so a device build (or a test) can hand in a working one.
+// Barcode scanning. On the phone Google's scanner through ML Kit (its own screen, no
+// camera permission); in a browser the camera in a full-screen view of the app's own,
+// read by the browser's BarcodeDetector or, where it has none, by ZXing compiled to
+// WebAssembly and served from the app's own build. Either is loaded at the first scan.
+import { Capacitor } from '@capacitor/core';
 
 export type ScanResult = { kind: 'scanned'; text: string } | { kind: 'cancelled' } | { kind: 'failed' };
 
@@ -8,8 +11,25 @@ export interface BarcodeScanner {
   scan(): Promise<ScanResult>;
 }
 
-export function createBarcodeScanner(): BarcodeScanner {
-  return { scan: async () => ({ kind: 'failed' }) };
+/** The texts of the browser's scan view, in the display language at the time of the scan. */
+export interface ScanTexts {
+  t(key: 'Scan_Barcode' | 'Scan_Hint' | 'Cancel'): string;
+}
+
+/** How long the browser's view looks for a barcode before it gives up. */
+export const WEB_SCAN_TIMEOUT_MS = 60_000;
+
+export function createBarcodeScanner(texts?: ScanTexts): BarcodeScanner {
+  return {
+    async scan() {
+      try {
+        if (Capacitor.isNativePlatform()) return await (await import('./scannerNative')).nativeScan();
+        return await (await import('./scannerWeb')).webScan(texts, WEB_SCAN_TIMEOUT_MS);
+      } catch {
+        return { kind: 'failed' };
+      }
+    },
+  };
 }
 
 /** Answers the queued results in order, then a failure; counts the scans. */

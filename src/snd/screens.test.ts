@@ -572,7 +572,7 @@ describe('serial fields and the scanner', () => {
     ['', ''],
   ])('leading digits of %j', (s, want) => expect(leadingDigits(s)).toBe(want));
 
-  it('a scan fills the field with all its leading digits; a failed one is only logged', async () => {
+  it('a scan fills the field with all its leading digits; a failed or cancelled one is only logged', async () => {
     const k = createSndKit();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const scanner = fakeBarcodeScanner(
@@ -586,7 +586,7 @@ describe('serial fields and the scanner', () => {
     await c.scan('slEnd');
     await c.scan('slEnd');
     expect(c.form.slEnd).toBe('');
-    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledTimes(2);
     expect(k.popups.calls).toEqual([]);
     warn.mockRestore();
     // 24 digits fail the usual check.

@@ -1,10 +1,13 @@
-// Secondary sell-in: a serial range passed on to a destination short code.
+// Secondary sell-in: a serial range passed on to a destination short code. The serial
+// fields can be scanned (serialScan.ts).
 import type { AppServices } from '../core/services';
+import type { BarcodeScanner } from '../platform/scanner';
 import { createSndSubmit } from './submit';
 import { createSerialMoveForm, serialTransferParams } from './serialMove';
+import { createSerialScan } from './serialScan';
 import type { SndView } from './sndScreen';
 
-export function secondarySellInCtrl(svc: AppServices, view: SndView = {}) {
+export function secondarySellInCtrl(svc: AppServices, view: SndView = {}, scanner?: BarcodeScanner) {
   const { base, form, messages, pickers, ready, validate } = createSerialMoveForm(svc, view, { destination: true });
   const sub = createSndSubmit(svc, base.screen, {
     commandId: 'SecondarySellInRequest',
@@ -13,6 +16,17 @@ export function secondarySellInCtrl(svc: AppServices, view: SndView = {}) {
     pin: () => form.pin,
     params: () => serialTransferParams(svc, form),
   });
-  return { ...base, form, messages, pickers, state: sub.state, enter: pickers.enter, submit: sub.submit };
+  const { scan, scanState } = createSerialScan(svc, form, scanner);
+  return {
+    ...base,
+    form,
+    messages,
+    pickers,
+    state: sub.state,
+    enter: pickers.enter,
+    submit: sub.submit,
+    scan,
+    scanState,
+  };
 }
 export type SecondarySellInCtrl = ReturnType<typeof secondarySellInCtrl>;

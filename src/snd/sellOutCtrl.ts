@@ -1,16 +1,16 @@
 // Sell-out: a serial range sold to end customers. The page keeps a hidden destination
-// field, but the command carries neither a destination nor the category. The scan
-// operation fills a serial field with the digits at the start of the scanned text (all
-// of them, as text); no control on the page starts it.
+// field, but the command carries neither a destination nor the category. The serial
+// fields can be scanned (serialScan.ts).
 import type { AppServices } from '../core/services';
-import { createBarcodeScanner, type BarcodeScanner } from '../platform/scanner';
+import type { BarcodeScanner } from '../platform/scanner';
 import { createSndSubmit } from './submit';
 import { createSerialMoveForm, serialRangeParams } from './serialMove';
+import { createSerialScan } from './serialScan';
 import { sessionIds, type SndView } from './sndScreen';
 
-export const leadingDigits = (s: string): string => /^\d*/.exec(s)?.[0] ?? '';
+export { leadingDigits } from './serialScan';
 
-export function sellOutCtrl(svc: AppServices, view: SndView = {}, scanner: BarcodeScanner = createBarcodeScanner()) {
+export function sellOutCtrl(svc: AppServices, view: SndView = {}, scanner?: BarcodeScanner) {
   const { base, form, messages, pickers, ready, validate } = createSerialMoveForm(svc, view, { destination: false });
   const sub = createSndSubmit(svc, base.screen, {
     commandId: 'SellOutRequest',
@@ -25,12 +25,18 @@ export function sellOutCtrl(svc: AppServices, view: SndView = {}, scanner: Barco
     }),
   });
 
-  async function scan(field: 'slStart' | 'slEnd') {
-    const r = await scanner.scan().catch(() => ({ kind: 'failed' }) as const);
-    if (r.kind === 'scanned') form[field] = leadingDigits(r.text);
-    else if (r.kind === 'failed') console.warn('[snd] barcode scan failed');
-  }
+  const { scan, scanState } = createSerialScan(svc, form, scanner);
 
-  return { ...base, form, messages, pickers, state: sub.state, enter: pickers.enter, submit: sub.submit, scan };
+  return {
+    ...base,
+    form,
+    messages,
+    pickers,
+    state: sub.state,
+    enter: pickers.enter,
+    submit: sub.submit,
+    scan,
+    scanState,
+  };
 }
 export type SellOutCtrl = ReturnType<typeof sellOutCtrl>;
