@@ -5,14 +5,23 @@ import { ArcElement, Chart, DoughnutController } from 'chart.js';
 
 Chart.register(DoughnutController, ArcElement);
 
-export const CHART_COLOURS = ['#00b050', '#ffd500'] as const;
+/** The theme's colours of the two slices; a canvas takes no CSS, so they are read at each draw. */
+export const CHART_COLOUR_VARS = ['--rinta-otm-transaction', '--rinta-otm-remaining'] as const;
 export const CHART_LABELS = ['Total Transaction', 'Remaining Target'] as const;
+
+/** The slices' colours as the theme gives them where `el` is. */
+export function chartColours(el: Element): string[] {
+  const style = getComputedStyle(el);
+  return CHART_COLOUR_VARS.map((v) => style.getPropertyValue(v).trim());
+}
 
 /** Draws into `canvas` (150 × 150), or redraws the chart already there. */
 export function drawDoughnut(canvas: HTMLCanvasElement, slices: [number, number]): Chart<'doughnut'> {
+  const colours = chartColours(canvas);
   const existing = Chart.getChart(canvas) as Chart<'doughnut'> | undefined;
   if (existing) {
     existing.data.datasets[0]!.data = [...slices];
+    existing.data.datasets[0]!.backgroundColor = colours;
     existing.update();
     return existing;
   }
@@ -20,7 +29,7 @@ export function drawDoughnut(canvas: HTMLCanvasElement, slices: [number, number]
     type: 'doughnut',
     data: {
       labels: [...CHART_LABELS],
-      datasets: [{ data: [...slices], backgroundColor: [...CHART_COLOURS], borderWidth: 0 }],
+      datasets: [{ data: [...slices], backgroundColor: colours, borderWidth: 0 }],
     },
     options: {
       cutout: '70%',

@@ -15,20 +15,37 @@ function files(dir: string): string[] {
   });
 }
 
-// A page's styles: its <style> blocks, or for a render-function component its CSS strings.
+// What may carry a colour: a page's <style> blocks and its scripts (a style binding, a chart's
+// colours); a module's whole text.
 function styles(file: string): string {
   const src = readFileSync(file, 'utf8');
-  if (file.endsWith('.vue')) return [...src.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n');
-  return [...src.matchAll(/`([^`]*\{[^`]*\}[^`]*)`/g)].map((m) => m[1]).join('\n');
+  if (file.endsWith('.vue')) return [...src.matchAll(/<(style|script)[^>]*>([\s\S]*?)<\/\1>/g)].map((m) => m[2]).join('\n');
+  return src;
 }
 
-const styled = [...files(join(root, 'templates')), ...files(join(root, 'components'))]
+// The pages and components, and the report's chart module (a canvas takes no CSS).
+const styled = [...files(join(root, 'templates')), ...files(join(root, 'components')), join(root, 'reports', 'otmChart.ts')]
   .map((f) => ({ file: f.slice(root.length + 1), css: styles(f) }))
   .filter((x) => x.css);
 
 describe('theme', () => {
   it('finds the styled pages and components', () => {
-    expect(styled.map((s) => s.file)).toEqual(expect.arrayContaining(['templates/home.vue', 'components/RunningText.vue', 'components/PromoSlides.ts']));
+    expect(styled.map((s) => s.file)).toEqual(
+      expect.arrayContaining([
+        'templates/home.vue',
+        'components/RunningText.vue',
+        'components/PromoSlides.ts',
+        'templates/OnlineTradeMarketing/onlineTradeMarketReport.vue',
+        'reports/otmChart.ts',
+      ]),
+    );
+  });
+
+  it('the trade-market report keeps its fixed chart colours in both modes', () => {
+    const [light, dark = ''] = theme.split('@media (prefers-color-scheme: dark)');
+    expect(light).toContain('--rinta-otm-transaction: #00b050;');
+    expect(light).toContain('--rinta-otm-remaining: #ffd500;');
+    expect(dark).not.toContain('--rinta-otm-');
   });
 
   it.each(styled)('$file writes no colour of its own', ({ css }) => {
@@ -37,7 +54,7 @@ describe('theme', () => {
   });
 
   it.each(styled)('$file names only app variables the theme defines', ({ css }) => {
-    const used = [...css.matchAll(/var\((--rinta-[\w-]+)/g)].map((m) => m[1]);
+    const used = [...css.matchAll(/(?:var\(|['"])(--rinta-[\w-]+)/g)].map((m) => m[1]);
     const missing = used.filter((v) => !theme.includes(`${v}:`));
     expect(missing).toEqual([]);
   });
