@@ -75,6 +75,11 @@ export const SND_TEST_USERS = [1, 2, 3, 4, 5, 6, 7, 8].map((i) =>
 );
 /** Sellers of the SnD fault-matrix browser tests (e2e/snd-faults.test.ts). */
 export const SND_FAULT_USERS = [1, 2, 3, 4].map((i) => seller(`565${i}`, `sndfault${i}`, `SnD faults ${i}`));
+/** Sellers of the phone browser tests: scanning serials (e2e/scanner.test.ts), picking numbers (e2e/contacts.test.ts). */
+export const PHONE_TEST_USERS = {
+  scanner: seller('5661', 'sndscan1', 'Scanner seller'),
+  contacts: seller('5662', 'contacts1', 'Contacts seller'),
+};
 
 export function seed(ctx: SandboxContext): void {
   const repo = sndRepo(ctx.db);
@@ -82,7 +87,7 @@ export function seed(ctx: SandboxContext): void {
   SND_PRODUCTS.forEach((p, i) => repo.addProduct(p, i));
 
   const now = ctx.clock.now();
-  seedTestSellers(ctx, [...SND_TEST_USERS, ...SND_FAULT_USERS], {
+  seedTestSellers(ctx, [...SND_TEST_USERS, ...SND_FAULT_USERS, ...Object.values(PHONE_TEST_USERS)], {
     outletName: (x) => `Toko ${x.label}`,
     ownerName: (x) => `Pemilik ${x.shortCode}`,
     idNumber: (x) => `31770${x.shortCode}00001`,
