@@ -1,6 +1,6 @@
 // The connection banner and shared receipts in the browser, with sellers of their own:
 // the strip comes and goes with the phone's connection on the login screen, on home and on
-// a sale screen (there also above Submit), a sale tried offline is sent, fails as a
+// a sale screen (once there too, in the header), a sale tried offline is sent, fails as a
 // connection fault and takes nothing, and goes through once back online; a receipt shared
 // after a sale (share sheet or clipboard) holds the transaction id, the number masked, and
 // no PIN anywhere.
@@ -154,7 +154,7 @@ describe.concurrent('connection banner', () => {
     await page.locator('ion-menu').waitFor({ state: 'attached' });
   });
 
-  it('on a sale screen, also above Submit; a sale tried offline is sent and fails, and goes through once back online', async ({
+  it('on a sale screen once, in the header; a sale tried offline is sent and fails, and goes through once back online', async ({
     page,
     expect,
   }) => {
@@ -165,14 +165,13 @@ describe.concurrent('connection banner', () => {
     await settled(page, pending);
     const before = await airtimeOf(SALE.shortCode);
     await page.context().setOffline(true);
-    await expectStrips(page, 'app.reload', ['offline-banner', 'offline-banner-submit']);
-    // Right above Submit, which stays usable.
-    const next = await byTest(page, 'offline-banner-submit').evaluate(
-      (e) => e.parentElement?.nextElementSibling?.getAttribute('data-test') ?? null,
-    );
-    expect(next).toBe('submit');
+    await expectStrips(page, 'app.reload', ['offline-banner']);
+    // In the header, which stays in view over the form; Submit stays usable.
+    expect(
+      await page.locator('[data-screen="app.reload"] ion-header [data-test="offline-banner"]').count(),
+    ).toBe(1);
     expect(await byTest(page, 'submit').getAttribute('disabled')).toBeNull();
-    // Both strips fit the phone and keep the screen accessible (their contrast included).
+    // The strip fits the phone and keeps the screen accessible (its contrast included).
     expect(await tooWide(page, 'app.reload')).toEqual([]);
     await checkA11y(page);
 
@@ -252,8 +251,10 @@ describe.concurrent('shared receipts', () => {
       `ID Transaksi: ${id}`,
       expect.stringMatching(/^Status: SUCCESS/),
       expect.stringMatching(/^Waktu: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      'Produk: Pulsa 10rb',
       'Jumlah: Rp.10000',
       'Nomor Tujuan: ********8671',
+      `Outlet: ${seller.outletName} (${seller.shortCode})`,
     ]);
     if (way === 'clipboard') expect(await byTest(page, 'share-note').innerText()).toBe('Struk disalin.');
     else {

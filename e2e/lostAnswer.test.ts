@@ -11,8 +11,9 @@ import { checkA11y } from './helpers/a11y';
 import { createControl } from './helpers/control';
 import { MESSAGES } from './helpers/faultMatrix';
 import { waitUntil } from './helpers/wait';
-import { airtimeOf, emoneyOf, openFromList, pick, signInSeller, tooWide, waitConfirmation, waitIdle } from './helpers/flows';
+import { airtimeOf, emoneyOf, openFromList, pick, signInSeller, tooWide, waitConfirmation } from './helpers/flows';
 import { recordCalls } from './login-helpers';
+import { settled } from './move-helpers';
 import { LOST_ANSWER_COINS, LOST_ANSWER_CUSTOMER, LOST_ANSWER_SELLERS as U } from '../sandbox/db/seeds/lostAnswer';
 import { TRANSFER_FEE } from '../sandbox/routes/coins';
 
@@ -55,23 +56,6 @@ async function closeConnectionAlert(page: Page) {
   if (!MESSAGES.connection.test(text)) throw new Error(`expected the connection alert, got "${text}"`);
   await alertButton(page, 'Ok');
   await waitUntil('no pop-up', () => openAlertCount(page), (n) => n === 0);
-}
-
-/** Waits until nothing is moving on the screen and no call is out. */
-async function settled(page: Page) {
-  await waitIdle(page);
-  await waitUntil(
-    'the screen at rest',
-    // The running-text strip scrolls for ever: only animations that end count.
-    () =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter((a) => (a.playState === 'running' || a.pending) && a.effect?.getTiming().iterations !== Infinity).length,
-      ),
-    (n) => n === 0,
-  );
 }
 
 const noticeText = (page: Page) => byTest(page, 'lost-answer-text').innerText();

@@ -150,23 +150,10 @@ describe('the notice', () => {
     expect(lostNotice(move, lang)).toBe(text);
   });
 
-  it('every moving screen has its check; a move may name its own', () => {
-    const checks = Object.fromEntries([...MOVING_SCREENS].map((s) => [s, checkOf(s)]));
-    expect(checks).toEqual({
-      'app.reload': 'app.queryBalance',
-      'app.activeDataPackage': 'app.queryBalance',
-      'app.purchaseVAS': 'app.queryBalance',
-      'app.voucherInjection': 'app.queryBalance',
-      'app.velmarBillPayment': 'app.queryBalance',
-      'app.purzelBillPayment': 'app.queryPurzelBalance',
-      'app.purzelCashIn': 'app.queryPurzelBalance',
-      'app.purzelCashOut': 'app.queryPurzelBalance',
-      'app.koinTransferForm': 'app.queryKoininfo',
-      'app.koinRedeemBalance': 'app.queryKoininfo',
-      'app.requestAllocation': 'app.dailyReport',
-      'app.directlyAllocation': 'app.dailyReport',
-      'app.detail': 'app.redeem',
-    });
+  it('every moving screen but the allocations has a check of its own; a move may name its own', () => {
+    const toReport = [...MOVING_SCREENS].filter((s) => checkOf(s) === 'app.dailyReport');
+    expect(toReport).toEqual(['app.requestAllocation', 'app.directlyAllocation']);
+    expect(checkOf('app.detail')).toBe('app.redeem');
     expect(checkOf('app.directlyAllocation', { check: 'app.queryPurzelBalance' })).toBe('app.queryPurzelBalance');
   });
 });

@@ -1,4 +1,4 @@
-// Sellers of the lost-answer browser tests: outlets of their own whose airtime, e-money and
+// Sellers of the lost-answer and recent-results browser tests: outlets of their own whose airtime, e-money and
 // coins move only with those tests (one per test, as they run side by side), and the coin
 // receiver they transfer to.
 import type { SandboxContext } from '../../context';
@@ -10,6 +10,9 @@ export const LOST_ANSWER_SELLERS = {
   cashIn: testSeller('8682', 'hilang02', 'lost cash-in answer', { name: 'Toko Hilang Dua' }),
   coins: testSeller('8683', 'hilang03', 'lost coin transfer answer', { name: 'Toko Hilang Tiga' }),
   receiver: testSeller('8684', 'hilang04', 'coin receiver', { name: 'Toko Hilang Empat' }),
+  /** The recent-results tests, one per language. */
+  recentId: testSeller('8685', 'hilang05', 'recent results (id)', { name: 'Toko Hilang Lima' }),
+  recentEn: testSeller('8686', 'hilang06', 'recent results (en)', { name: 'Toko Hilang Enam' }),
 };
 
 /** The e-wallet customer the cash-in test pays in to: [number, name]. */
