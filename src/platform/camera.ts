@@ -1,5 +1,7 @@
 // One picture from the camera or the photo library, as Base64 JPEG. A cancel is told
 // apart from a failure: some screens say nothing on a cancel but report a broken camera.
+// Every picture comes at most at the asked size (`pictureFit.ts`), from the file input too.
+import type { PictureCodec } from './pictureFit';
 
 export type PictureSource = 'camera' | 'library';
 
@@ -22,12 +24,13 @@ export interface CameraService {
   takePicture(options: PictureOptions): Promise<PictureResult>;
 }
 
-export function createCameraService(): CameraService {
+/** `codec`: how pictures are read and scaled (the browser's canvas unless a test gives one). */
+export function createCameraService(codec?: PictureCodec): CameraService {
   return {
     // The plugin code loads with the first picture, not with the start-up screen.
     async takePicture(o) {
       try {
-        return await (await import('./cameraCapacitor')).capacitorPicture(o);
+        return await (await import('./cameraCapacitor')).capacitorPicture(o, codec);
       } catch {
         return { kind: 'failed' };
       }

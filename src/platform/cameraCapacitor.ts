@@ -1,12 +1,13 @@
 // The Capacitor camera behind CameraService, loaded with the first picture.
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import type { PictureOptions, PictureResult } from './camera';
+import { canvasCodec, fitPicture, type PictureCodec } from './pictureFit';
 
 /** The plugin's cancel, on the phone and in the browser's file input alike. */
 const isCancel = (e: unknown) =>
   /cancel/i.test(e instanceof Error ? e.message : String((e as { message?: unknown } | null)?.message ?? e));
 
-export async function capacitorPicture(o: PictureOptions): Promise<PictureResult> {
+export async function capacitorPicture(o: PictureOptions, codec: PictureCodec = canvasCodec): Promise<PictureResult> {
   try {
     const p = await Camera.getPhoto({
       resultType: CameraResultType.Base64,
@@ -22,7 +23,8 @@ export async function capacitorPicture(o: PictureOptions): Promise<PictureResult
     });
     // The data is labelled JPEG wherever it goes; anything else is not a usable picture.
     if (!p.base64String || (p.format && p.format !== 'jpeg' && p.format !== 'jpg')) return { kind: 'failed' };
-    return { kind: 'picture', base64: p.base64String };
+    // The browser's file input ignores the size asked for: the picture is scaled here.
+    return { kind: 'picture', base64: await fitPicture(p.base64String, o, codec) };
   } catch (e) {
     return isCancel(e) ? { kind: 'cancelled' } : { kind: 'failed' };
   }
