@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestServices } from './testing';
 
 const env = (code: string, desc = 'desc', payload?: unknown) => ({
@@ -46,6 +46,25 @@ describe('handleErrorResponse', () => {
     expect(kit.popups.calls).toEqual([{ kind: 'error', message: text }]);
     expect(screen.errorTxt).toBe(text);
     expect(kit.nav.visits).toEqual([]);
+  });
+
+  // Its text loads with the answer, not with the start-up screen.
+  it.each([
+    [
+      'id',
+      env('413', 'Payload Too Large'),
+      'Data yang dikirim terlalu besar (foto terlalu besar). Ambil ulang fotonya, lalu coba lagi.',
+    ],
+    ['en', undefined, 'What was sent is too large (photos too big). Take the photos again, then try again.'],
+  ] as const)('413 (%s): told in the seller language, never the server English', async (lang, answer, text) => {
+    const kit = createTestServices({ lang });
+    const screen = { errorTxt: '' };
+    kit.svc.errorService.handleErrorResponse(answer, 413, screen);
+    await vi.dynamicImportSettled();
+    expect(kit.popups.calls).toEqual([{ kind: 'error', message: text }]);
+    expect(screen.errorTxt).toBe(text);
+    expect(kit.nav.visits).toEqual([]);
+    expect(kit.svc.errorService.handles(413)).toBe(true);
   });
 
   it('a refused programme join shows the programme system code and message; the coin code still wins', () => {

@@ -44,6 +44,13 @@ export function createErrorService({ popups, nav, i18n }: ErrorServiceDeps) {
 
   // Statuses with their own handling, whatever the body says.
   const byStatus: Record<number, (screen: ErrorScreen | undefined) => void> = {
+    // A request too large for the back-end (photos, as a rule): the server's English
+    // status text tells the seller nothing.
+    413: (screen) =>
+      void import('./tooLarge').then(
+        (m) => popup(screen, m.TOO_LARGE[i18n.locale()]),
+        () => popup(screen, '[413]'),
+      ),
     401: () => toErrorScreen('Unathorized', 'app.errorToLogin'),
     403: () => toErrorScreen('Session_Timeout_Error', 'app.errorToLogin'),
     500: (screen) => popup(screen, i18n.t('Http_500_Error')),
