@@ -1,6 +1,6 @@
 // Status of an operator (frontliner) of the seller's organisation: leaving the Operator ID
 // input asks for its status, which fixes the moves offered; the chosen move is confirmed
-// and sent. Success is a pop-up; the form stays as it was.
+// and sent. Success is a pop-up; the form stays as it was, the status asked again after it.
 import { reactive, watch } from 'vue';
 import type { AppServices } from '../core/services';
 import { createFeatureScreen, createSubmit } from '../core/featureScreen';
@@ -95,8 +95,12 @@ export function changeFrontlinerStatusCtrl(svc: AppServices) {
       oldStatus: f.oldstatus,
       newStatus: f.newstatus,
     }),
+    // Once the pop-up is closed the status is asked again: the screen shows the operator's
+    // status as it now is, and a second change is sent with it, not with the one before.
     onSuccess: () =>
-      void svc.platform.popups.alert(svc.i18n.t('Success_Change_Frontliner'), svc.i18n.t('Success'), 'Ok'),
+      void svc.platform.popups
+        .alert(svc.i18n.t('Success_Change_Frontliner'), svc.i18n.t('Success'), 'Ok')
+        .then(query, () => undefined),
     // No result form: the form stays as it was.
     showResult: false,
   });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   createTestServices,
   faultShapes,
@@ -373,7 +373,7 @@ describe('frontliner status', () => {
 
   it('every blur queries with the own short code; the bare status sets the moves; the move is confirmed and sent', async () => {
     const k = kit();
-    k.answer('queryOperatorInfo', ok('SUSPENDED'), ok('SUSPENDED'));
+    k.answer('queryOperatorInfo', ok('SUSPENDED'), ok('SUSPENDED'), ok('CLOSED'));
     const c = changeFrontlinerStatusCtrl(k.svc);
     await c.chooseStatus();
     expect(k.popups.calls.pop()).toEqual({ kind: 'system', message: 'Fill The Operator ID First' });
@@ -407,11 +407,46 @@ describe('frontliner status', () => {
     });
     expect(k.popups.calls[1]).toEqual({ kind: 'alert', message: 'Your request is being processed', title: 'Success' });
     expect(c.screen.flags.showRequestForm).toBe(true);
-    expect(c.changeFrontliner).toMatchObject({
-      operatorID: ' FL1065-03 ',
-      oldstatus: 'SUSPENDED',
-      newstatus: 'CLOSED',
-    });
+    // The pop-up closed: the status is asked again for the same id, which the form keeps.
+    await vi.waitFor(() => expect(c.changeFrontliner.oldstatus).toBe('CLOSED'));
+    expect(k.sent('queryOperatorInfo').map(rec)[2]).toEqual({ shortCode: '1065', operatorID: 'FL1065-03' });
+    expect(c.changeFrontliner).toMatchObject({ operatorID: ' FL1065-03 ', newstatus: '', options: [] });
+  });
+
+  it('the status is asked again only once the success pop-up is closed; a second change goes with the new status', async () => {
+    const k = kit();
+    k.answer('queryOperatorInfo', ok('ACTIVE'), ok('SUSPENDED'));
+    k.answer('changeFrontlinerStatus', ok(), ok());
+    // The success pop-up stays until the test closes it.
+    const shown = k.popups.alert;
+    let close: (() => void) | undefined;
+    k.popups.alert = async (...a) => {
+      await shown(...a);
+      await new Promise<void>((r) => (close = r));
+    };
+    const c = changeFrontlinerStatusCtrl(k.svc);
+    c.changeFrontliner.operatorID = 'FL1065-02';
+    await c.query();
+    k.popups.chooseQueue.push('SUSPENDED');
+    await c.chooseStatus();
+    await c.submit();
+    await settle();
+    expect(k.popups.calls.filter((p) => p.kind === 'alert').map((p) => p.title)).toEqual(['Success']);
+    expect(k.sent('queryOperatorInfo')).toHaveLength(1);
+    expect(c.changeFrontliner.oldstatus).toBe('ACTIVE');
+
+    close?.();
+    await vi.waitFor(() => expect(c.changeFrontliner.oldstatus).toBe('SUSPENDED'));
+    // The move chosen before is no move from the new status; the offered ones are.
+    expect(c.changeFrontliner).toMatchObject({ operatorID: 'FL1065-02', newstatus: '' });
+    expect(c.changeFrontliner.options.map((o) => o.statusid)).toEqual(['ACTIVE', 'CLOSED']);
+    k.popups.chooseQueue.push('ACTIVE');
+    await c.chooseStatus();
+    await c.submit();
+    expect(k.sent('changeFrontlinerStatus').map(rec).map((p) => [p.oldStatus, p.newStatus])).toEqual([
+      ['ACTIVE', 'SUSPENDED'],
+      ['SUSPENDED', 'ACTIVE'],
+    ]);
   });
 
   it('a status without moves: No Option Available', async () => {
