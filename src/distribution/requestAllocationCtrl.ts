@@ -92,7 +92,9 @@ export function requestAllocationCtrl(svc: AppServices, hooks: ScreenHooks = {})
         lines: [
           `${svc.i18n.t('Allocation_Type')} : ${state.allocationtype}`,
           `${svc.i18n.t('Allocation_From')} : ${state.allocationfrom}`,
-          `${svc.i18n.t('Shortcode')} : ${target?.shortCode ?? ''}`,
+          // Where the request goes: a canvasser who leaves the code out asks its dealer (the
+          // parent), which the back-end picks; the line names it rather than staying blank.
+          `${svc.i18n.t('Shortcode')} : ${target?.shortCode ?? (canvasser ? parentShortCode : '')}`,
           `${svc.i18n.t('Amount')} : ${amount}`,
         ],
       };
