@@ -3,6 +3,43 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 
+// The boundary between the app and the sandbox: a sandbox file imports only the sandbox
+// and the repo-root shared/ (its tests also the scripts that start it), never the app; and
+// the app, outside its tests, never imports the sandbox. Relative paths are matched by how
+// far up they climb from the file's folder.
+const APP_ALIAS = { regex: '^@/', message: 'The sandbox does not import the app.' };
+const sandboxBoundary = [1, 2, 3, 4, 5].flatMap((depth) => {
+  const dir = `sandbox/${'*/'.repeat(depth - 1)}`;
+  const rule = (allowed) => ({
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          APP_ALIAS,
+          {
+            regex: `^(\\.\\./){${depth}}(?!(${allowed})/)|^(\\.\\./){${depth + 1},}`,
+            message: `A sandbox file imports only the sandbox and the repo-root ${allowed.split('|').join('/ or ')}/.`,
+          },
+        ],
+      },
+    ],
+  });
+  return [
+    { files: [`${dir}*.ts`], ignores: [`${dir}*.test.ts`], rules: rule('shared') },
+    { files: [`${dir}*.test.ts`], rules: rule('shared|scripts') },
+  ];
+});
+const appBoundary = {
+  files: ['src/**/*.ts', 'src/**/*.vue'],
+  ignores: ['src/**/*.test.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      { patterns: [{ regex: '^(\\.\\./)+sandbox(/|$)', message: 'The app does not import the sandbox (its tests may).' }] },
+    ],
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'bench/baseline/dist/**', 'node_modules/**', '.sandbox-data/**', 'android/**', 'ios/**', 'coverage/**'] },
   js.configs.recommended,
@@ -56,4 +93,6 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
     },
   },
+  ...sandboxBoundary,
+  appBoundary,
 );

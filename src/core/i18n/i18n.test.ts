@@ -6,6 +6,8 @@ import { createLoadingTranslator } from './load';
 import { makeTranslator, type TableSource } from './translator';
 import { en } from './en';
 import { id } from './id';
+import { enStart } from './enStart';
+import { idStart } from './idStart';
 
 // Keys that screens name but no table holds: they must show as themselves.
 const untranslated = [
@@ -240,13 +242,58 @@ describe('tables loaded as chunks', () => {
     return { source, order, release: (lang: Lang) => release[lang]!() };
   }
 
-  it('the app translator fetches the display language only, until asked for the other', async () => {
+  it('the app translator has the start texts at hand; a whole table once completed, for every language switched to after', async () => {
     const tr = createLoadingTranslator('id');
-    await tr.ready();
     expect(tr.t('Login')).toBe('Masuk');
+    // A later screen's text is not there yet: it would show as its key.
+    expect(tr.t('Popup_Are_You_Sure')).toBe('Popup_Are_You_Sure');
     await tr.use('en');
     expect(tr.t('Login')).toBe('Login');
+    expect(tr.t('Reset_Purzel_PIN')).toBe('Reset_Purzel_PIN');
+    await tr.complete();
     expect(tr.t('Reset_Purzel_PIN')).toBe('Reset Purzel PIN');
+    await tr.use('id');
+    expect(tr.t('Popup_Are_You_Sure')).toBe('Apakah Anda yakin?');
+  });
+
+  it('the start texts are the same texts as in the whole tables', () => {
+    expect(Object.keys(idStart)).toEqual(Object.keys(enStart));
+    for (const [lang, part] of [
+      ['id', idStart],
+      ['en', enStart],
+    ] as const)
+      for (const [key, text] of Object.entries(part)) expect(tables[lang][key], key).toBe(text);
+  });
+
+  it('once completed, a switch waits for the whole table of its language', async () => {
+    const held: (() => void)[] = [];
+    const part = (table: Record<string, string>) => () =>
+      new Promise<Record<string, string>>((resolve) => held.push(() => resolve(table)));
+    const tr = makeTranslator('id', { id: [idStart, () => Promise.resolve(id)], en: [part(enStart), part(en)] });
+    await tr.complete();
+    const switched = tr.use('en');
+    held.shift()?.();
+    await new Promise((r) => setTimeout(r, 0));
+    // The English start texts alone would leave a later screen's texts as keys.
+    expect(tr.locale()).toBe('id');
+    expect(tr.t('Popup_Are_You_Sure')).toBe('Apakah Anda yakin?');
+    held.shift()?.();
+    await switched;
+    expect(tr.locale()).toBe('en');
+    expect(tr.t('Popup_Are_You_Sure')).toBe('Are you sure?');
+  });
+
+  it('a whole table that cannot be fetched rejects completion, and is fetched at the next try', async () => {
+    let calls = 0;
+    const tr = makeTranslator('id', {
+      id: [idStart, () => (++calls === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(id))],
+      en,
+    });
+    await expect(tr.complete()).rejects.toThrow('offline');
+    expect(tr.t('Popup_Are_You_Sure')).toBe('Popup_Are_You_Sure');
+    await tr.complete();
+    expect(tr.t('Popup_Are_You_Sure')).toBe('Apakah Anda yakin?');
+    expect(calls).toBe(2);
   });
 
   it('loads the display language first and switches only once a table is there', async () => {
