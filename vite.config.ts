@@ -153,34 +153,6 @@ export function overlaysOutOfIonContent(): Plugin {
   };
 }
 
-/**
- * The start language's table is a chunk of its own, imported on demand, yet needed before
- * the first screen is drawn: a preload hint lets the browser fetch it beside the entry
- * instead of after it has run.
- */
-export function preloadChunksOf(sources: string[]): Plugin {
-  return {
-    name: 'preload-chunks-of',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const chunks = Object.values(ctx.bundle ?? {}).filter(
-          (c) =>
-            c.type === 'chunk' &&
-            !c.isEntry &&
-            sources.some((src) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(src)),
-        );
-        return chunks.map((c) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${c.fileName}` },
-          injectTo: 'head' as const,
-        }));
-      },
-    },
-  };
-}
-
 export default defineConfig(({ mode }): UserConfig => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (mode === 'production') {
@@ -193,7 +165,6 @@ export default defineConfig(({ mode }): UserConfig => {
       vue(),
       ionicElementsWhereUsed(),
       overlaysOutOfIonContent(),
-      preloadChunksOf(['src/core/i18n/id.ts']),
       installableWebBuild(),
     ],
     resolve: {

@@ -15,11 +15,12 @@ import {
 } from './router';
 import { pages } from './pages';
 import { screenStates, type StateName } from './core/screens';
+import { startScreenStates } from './core/startScreens';
 import { createNavigator } from './platform/navigation';
 
 const Login = defineComponent({ render: () => null });
 const eager = { 'app.login': Login };
-const built = builtStates(pages, eager);
+const built = builtStates(screenStates, pages, eager);
 const pathOf = (name: string) => `/app${built.find((s) => s.name === name)?.url ?? '?'}`;
 // A page table without the real pages' imports: every built state opens a blank page.
 const blank: PageTable = Object.fromEntries(Object.keys(pages).map((name) => [name, () => Promise.resolve(Login)]));
@@ -139,6 +140,55 @@ describe('page table loaded after the start screen', () => {
     await r.pages();
     expect(r.pagesKnown()).toBe(true);
     expect(calls).toBe(2);
+  });
+});
+
+describe('the rest of the screen map, loaded after the start states', () => {
+  it('at start only the start states have routes, none of them waiting for the rest', () => {
+    const { held, load } = heldTable();
+    const r = createAppRouting(eager, load);
+    const routed = screenStates.filter((s) => r.router.hasRoute(s.name)).map((s) => s.name);
+    expect(routed.sort()).toEqual(startScreenStates.map((s) => s.name).sort());
+    expect(r.states.pathOf('app.forgotpass')).toBe('/app/forgotpass');
+    expect(r.states.pathOf('app.home')).toBeUndefined();
+    expect(held.loads).toBe(0);
+  });
+
+  it('a later screen is not drawn before its texts are in', async () => {
+    let textsIn = () => {};
+    const texts = new Promise<void>((resolve) => (textsIn = resolve));
+    const r = createAppRouting(eager, () => Promise.resolve(blank), { ready: () => texts });
+    await r.router.push(LOGIN_PATH);
+    const opened = r.router.push('/app/home');
+    await settle();
+    expect(r.router.currentRoute.value.path).toBe(LOGIN_PATH);
+    expect(r.pagesKnown()).toBe(false);
+    textsIn();
+    await opened;
+    expect(r.router.currentRoute.value.path).toBe('/app/home');
+  });
+
+  it.each([
+    ['the pages', { pages: true }],
+    ['the screen map', { states: true }],
+    ['the texts', { texts: true }],
+  ])('without %s (no connection) an address stays unopened, and opens at the next try', async (_part, failing) => {
+    let fail = true;
+    const once =
+      <T>(part: boolean, value: T) =>
+      () =>
+        part && fail ? Promise.reject(new Error('offline')) : Promise.resolve(value);
+    const r = createAppRouting(eager, once('pages' in failing, blank), {
+      states: once('states' in failing, screenStates),
+      ready: once('texts' in failing, undefined),
+    });
+    await r.router.push(LOGIN_PATH);
+    await r.router.push('/app/reload');
+    expect(r.router.currentRoute.value.path).toBe(LOGIN_PATH);
+    expect(r.pagesKnown()).toBe(false);
+    fail = false;
+    await r.router.push('/app/reload');
+    expect(r.router.currentRoute.value.path).toBe('/app/reload');
   });
 });
 

@@ -1,13 +1,17 @@
 // @vitest-environment node
 // What the login route's first chunk (the entry and what it imports statically) carries:
-// the login screen, the frame, the router and the services, and nothing that only later
-// screens use. Built with the sandbox settings, as `npm run bench` measures it.
+// the login screen, the frame, the router with the start states' routes, the services and
+// the start texts, and nothing that only later screens use. Built with the sandbox
+// settings, as `npm run bench` measures it.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { build, type Rolldown } from 'vite';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { tmpdir } from 'node:os';
+import { startScreenStates } from '../src/core/startScreens';
+import { enStart } from '../src/core/i18n/enStart';
+import { en } from '../src/core/i18n/en';
 
 type Chunk = Rolldown.OutputChunk;
 
@@ -20,6 +24,8 @@ const overlaysFile = /export\{[^}]*\balertController\b[^}]*\}from"\.\/(p-[\w-]+\
 
 let initial: string[] = [];
 let lazy: string[] = [];
+/** The modules of the start states' pages and what they import statically, the first chunk with them. */
+let startModules: string[] = [];
 
 beforeAll(async () => {
   const out = await build({
@@ -43,6 +49,10 @@ beforeAll(async () => {
   const idsOf = (cs: Chunk[]) => cs.flatMap((c) => Object.keys(c.modules)).map((id) => id.replace(/\\/g, '/'));
   initial = idsOf([...seen].map((f) => chunks.get(f)).filter((c): c is Chunk => c !== undefined));
   lazy = idsOf([...chunks.values()].filter((c) => !seen.has(c.fileName)));
+  const pages = startScreenStates.map((st) => `/src/${st.page}.vue`);
+  for (const c of chunks.values())
+    if (pages.some((p) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(p))) visit(c.fileName);
+  startModules = idsOf([...seen].map((f) => chunks.get(f)).filter((c): c is Chunk => c !== undefined));
 }, 120_000);
 
 const has = (ids: string[], suffix: string) => ids.some((id) => id.endsWith(suffix));
@@ -62,6 +72,36 @@ describe('first chunk of the login route', () => {
       .filter((f) => /\/src\/templates\/.+\.vue$/.test(f))
       .map((f) => f.replace(/.*\/src\//, ''));
     expect(templates.sort()).toEqual(['templates/Login/login.vue', 'templates/menu.vue']);
+  });
+
+  it('carries the first part of the screen map, the login operations and the start texts only', () => {
+    for (const f of ['/src/core/startScreens.ts', '/src/core/loginOperations.ts', '/src/core/i18n/idStart.ts'])
+      expect(has(initial, f), f).toBe(true);
+    for (const f of [
+      '/src/core/screens.ts',
+      '/src/core/catalogue.ts',
+      '/src/core/i18n/id.ts',
+      '/src/core/i18n/en.ts',
+      '/src/core/i18n/enStart.ts',
+    ]) {
+      expect(has(initial, f), f).toBe(false);
+      expect(has(lazy, f), f).toBe(true);
+    }
+  });
+
+  it('every text key the start screens name is in the start texts, and no other', () => {
+    const keys = Object.keys(en);
+    const named = new Set<string>();
+    const files = new Set(
+      startModules.map((id) => id.split('?')[0] ?? id).filter((f) => /\/src\/.+\.(ts|vue)$/.test(f)),
+    );
+    expect(files.size).toBeGreaterThan(20);
+    for (const f of files) {
+      if (f.includes('/src/core/i18n/')) continue;
+      const text = readFileSync(f, 'utf8');
+      for (const m of text.matchAll(/['"`](\w+)['"`]/g)) if (m[1] && keys.includes(m[1])) named.add(m[1]);
+    }
+    expect([...named].sort()).toEqual(Object.keys(enStart).sort());
   });
 
   it("leaves Ionic's overlay controllers to the screens that open overlays", () => {

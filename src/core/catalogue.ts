@@ -1,26 +1,13 @@
 // The back-end operation catalogue: method, server, path and header rule of every
-// operation. Paths are appended unchanged to the server's address.
+// operation. Paths are appended unchanged to the server's address. The login screen's own
+// operations are in `loginOperations.ts`, the part in the start-up chunk; this file is
+// loaded at the first call of any other.
+import { loginOperations, op, type Operation } from './loginOperations';
 
-export type ServerBase = 'main' | 'snd';
-
-export interface Operation {
-  method: 'GET' | 'POST';
-  base: ServerBase;
-  path: string;
-  /** Whether the seven standard headers go with the request. */
-  headers: boolean;
-}
-
-const op = (method: 'GET' | 'POST', path: string, headers: boolean, base: ServerBase = 'main'): Operation => ({
-  method,
-  base,
-  path,
-  headers,
-});
+export type { Operation, ServerBase } from './loginOperations';
 
 export const operations = {
-  getKeyData: op('GET', 'loginservice/getkey', false),
-  login: op('POST', 'loginservice/login', true),
+  ...loginOperations,
   otp: op('POST', 'loginservice/otp', true),
   getQna: op('POST', 'loginservice/get-qna', true),
   qna: op('POST', 'loginservice/qna', true),
@@ -121,7 +108,6 @@ export const operations = {
   popAds: op('POST', 'api/popUpImage', false),
   runText: op('POST', 'api/runningText', false),
   promoDetail: op('POST', 'api/promotionDetail', false),
-  getApkVersion: op('GET', 'api/versionAPK', false),
 } as const satisfies Record<string, Operation>;
 
 export type OperationName = keyof typeof operations;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createHttpService, type FetchLike } from './http';
 import { operations, operationNames } from './catalogue';
+import { loginOperations } from './loginOperations';
 
 const CFG = { headers: { 'Content-Type': 'application/json', Accept: 'application/json', imei: '1', token: 't', username: 'u', shortcode: 's', version: 'v' } };
 
@@ -37,6 +38,49 @@ describe('operation catalogue', () => {
     else expect(Object.keys(h).filter((k) => k !== 'Content-Type')).toEqual([]);
     if (o.method === 'GET') expect(init.body).toBeUndefined();
     else expect(JSON.parse(init.body as string)).toEqual({ requestMessage: {} });
+  });
+});
+
+describe('the catalogue, loaded at the first call past the login', () => {
+  const base = { apiBase: 'https://be.test/', sndBase: 'http://snd.test/' };
+  function client(load: () => Promise<typeof operations>) {
+    const urls: string[] = [];
+    const fetch: FetchLike = async (url) => {
+      urls.push(url);
+      return new Response('{}');
+    };
+    let loads = 0;
+    const http = createHttpService({ ...base, fetch, operations: () => (loads++, load()) });
+    return { http, urls, loads: () => loads };
+  }
+
+  it("the login's operations need no catalogue", async () => {
+    const c = client(() => Promise.reject(new Error('not wanted')));
+    for (const name of Object.keys(loginOperations) as (keyof typeof loginOperations)[]) {
+      expect(operations[name]).toEqual(loginOperations[name]);
+      expect((await c.http.send(name)).status).toBe(200);
+    }
+    expect(c.loads()).toBe(0);
+  });
+
+  it('another operation waits for it; once loaded, every address is known', async () => {
+    const c = client(() => Promise.resolve(operations));
+    expect(() => c.http.urlOf('reloadProduct')).toThrow();
+    await c.http.send('reloadProduct', {});
+    await c.http.send('koinInfo', {});
+    expect(c.urls).toEqual(['https://be.test/salesservice/reload', 'https://be.test/koinservice/koininfo']);
+    expect(c.http.urlOf('cashIn')).toBe('https://be.test/cashinoutservice/docashin');
+    expect(c.loads()).toBe(1);
+  });
+
+  it('without a connection for it the call is one with no answer, and the next call tries again', async () => {
+    let offline = true;
+    const c = client(() => (offline ? Promise.reject(new Error('offline')) : Promise.resolve(operations)));
+    expect(await c.http.send('reloadProduct', {})).toEqual({ ok: false });
+    expect(c.urls).toEqual([]);
+    offline = false;
+    expect((await c.http.send('reloadProduct', {})).ok).toBe(true);
+    expect(c.loads()).toBe(2);
   });
 });
 

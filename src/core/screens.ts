@@ -1,43 +1,17 @@
-// The screen map: every navigation state of the app, in definition order.
-// Addresses are `#/app` + url. A state whose page is not built yet stays in the table
-// but gets no route: its address falls back to login and opening it by name does nothing.
+// The screen map: every navigation state of the app. The start states come first, from
+// `startScreens.ts` (the part in the start-up chunk); this file adds the rest and is loaded
+// with the page table, never at start. A state whose page is not built yet stays in the
+// table but gets no route: its address falls back to login and opening it by name does nothing.
+import { screenState as s, startScreenStates, type ScreenState } from './startScreens';
 
-export interface ScreenState<N extends string = string> {
-  name: N;
-  url: string;
-  /** Page path as the templates folder names it. */
-  page: string;
-  handler: string;
-  /** Kept when left and shown again as it was (otherwise created anew on every entry). */
-  kept: boolean;
-  params: ('params' | 'newsData')[];
-}
+export type { ScreenState } from './startScreens';
 
 // The twelve sub-category screens share one page, told apart by their state name.
 const SUBCATEGORY_PAGE = 'templates/SubCategory/SubCategoryPage';
 
-const s = <N extends `app.${string}`>(
-  name: N,
-  url: string,
-  page: string,
-  handler: string,
-  kept: boolean,
-  params: ScreenState['params'] = [],
-): ScreenState<N> => ({
-  name,
-  url,
-  page,
-  handler,
-  kept,
-  params,
-});
-
-export const screenStates = [
-  s('app.login', '/login', 'templates/Login/login', 'loginCtrl', false),
-  s('app.otp', '/otp', 'templates/Login/inputOtp', 'otpCtrl', false),
-  s('app.qna', '/qna', 'templates/Login/q&a', 'q&aCtrl', false),
+/** The states opened once a seller is signed in. */
+export const laterScreenStates = [
   s('app.home', '/home', 'templates/home', 'homeCtrl', false),
-  s('app.forgotpass', '/forgotpass', 'templates/Login/forgotpass', 'forgotpassCtrl', false),
   s('app.subcatPenjualan', '/subcatPenjualan', SUBCATEGORY_PAGE, 'subcatPenjualanCtrl', false),
   s('app.subcatPembayaran', '/subcatPembayaran', SUBCATEGORY_PAGE, 'subcatPembayaranCtrl', false),
   s('app.subcatKoinHadiah', '/subcatKoinHadiah', SUBCATEGORY_PAGE, 'subcatKoinHadiahCtrl', false),
@@ -80,9 +54,6 @@ export const screenStates = [
   s('app.querySimCardRegisteredToACitizenId', '/querySimCardRegisteredToACitizenId', 'templates/PrepaidRegistration/querySimCardRegisteredToACitizenId', 'querySimCardRegisteredToACitizenIdCtrl', false),
   s('app.purzelCashIn', '/purzelCashIn', 'templates/CashInCashOut/cashIn', 'cashInCtrl', false),
   s('app.purzelCashOut', '/purzelCashOut', 'templates/CashInCashOut/cashOut', 'cashOutCtrl', false),
-  s('app.errorToHome', '/errorToHome', 'templates/Error/errorToHome', 'errorToHomeCtrl', false),
-  s('app.errorToLogin', '/errorToLogin', 'templates/Error/errorToLogin', 'errorToLoginCtrl', false),
-  s('app.errorToDownload', '/errorToDownload', 'templates/Error/errorToDownload', 'errorToDownloadCtrl', false),
   s('app.requestAllocationProduct', '/requestAllocationProduct', 'templates/SnD/requestProductAllocation', 'requestProductAllocationCtrl', false),
   s('app.requestReturnProduct', '/requestReturnProduct', 'templates/SnD/requestReturnProduct', 'requestReturnProductCtrl', false),
   s('app.queryStockSummary', '/queryStockSummary', 'templates/SnD/queryStockSummaryRequest', 'queryStockSummaryRequestCtrl', false),
@@ -107,8 +78,9 @@ export const screenStates = [
   s('app.surveyDetail', '/surveyDetail', 'templates/surveyMenu/surveyDetail', 'surveyDetailCtrl', false, ['params']),
   s('app.subcatQUiz', '/subcatQUiz', 'templates/surveyMenu/quizList', 'quizMenuCtrl', false, ['params']),
   s('app.quizDetail', '/quizDetail', 'templates/surveyMenu/quizDetail', 'quizDetailCtrl', false, ['params']),
-  s('app.apkUpdate', '/apkUpdate', 'templates/Error/apkUpdate', 'apkUpdateCtrl', false),
 ] as const;
+
+export const screenStates = [...startScreenStates, ...laterScreenStates] as const;
 
 /** The name of a screen of the table: a mistyped name fails the typecheck. */
 export type StateName = (typeof screenStates)[number]['name'];

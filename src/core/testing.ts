@@ -148,7 +148,12 @@ export function createTestServices(opts: { lang?: Lang; config?: Partial<AppConf
     ...stores,
     config: cfg,
     platform: platform as Platform,
-    http: createHttpService({ apiBase: cfg.apiBase, sndBase: cfg.sndBase, fetch: hintingFetch(platform.network, fetchImpl) }),
+    http: createHttpService({
+      apiBase: cfg.apiBase,
+      sndBase: cfg.sndBase,
+      fetch: hintingFetch(platform.network, fetchImpl),
+      operations,
+    }),
     i18n,
     errorService,
     loadingService: createLoadingService(loading),

@@ -1,15 +1,15 @@
 // The kept screens end with the session: whichever way a seller logs out, the next
 // seller on the same phone gets the kept screens created anew, with their own lists.
 /* eslint-disable vue/one-component-per-file, vue/component-definition-name-casing -- test screens, named as the kept page names are */
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, KeepAlive, type Component } from 'vue';
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createTestServices, type TestKit } from '../core/testing';
 import { servicesKey } from '../core/useServices';
-import type { StateName } from '../core/screens';
+import { screenStates, type StateName } from '../core/screens';
 import { createNavigator } from '../platform/navigation';
-import { keptPageNames, useKeptScreens } from './keptScreens';
+import { keptPageNamesOf, useKeptScreens } from './keptScreens';
 import { confirmedLogout, idleLogout } from './logout';
 import { startIdleWatch } from './idle';
 
@@ -32,10 +32,12 @@ const Catalog = defineComponent({
 });
 const plain = (name: string): Component => defineComponent({ name, render: () => h('p', name) });
 
-// The frame as src/templates/menu.vue builds it.
+// The frame as src/templates/menu.vue builds it; `listed` gives the kept list at hand
+// (the app's frame loads it from the screen map once the start screen is idle).
+let listed: readonly string[] | undefined;
 const Frame = defineComponent({
   setup() {
-    const include = useKeptScreens();
+    const include = useKeptScreens(undefined, listed);
     return () =>
       h(RouterView, null, {
         default: ({ Component, route }: { Component?: Component; route: { path: string } }) =>
@@ -58,8 +60,11 @@ afterEach(() => {
   current = undefined;
 });
 
-async function start(): Promise<{ kit: TestKit; router: Router }> {
+async function start(
+  names: readonly string[] | undefined = keptPageNamesOf(screenStates),
+): Promise<{ kit: TestKit; router: Router }> {
   created = 0;
+  listed = names;
   const kit = createTestServices();
   current = kit;
   const router = createRouter({
@@ -106,7 +111,20 @@ const logouts: [string, Logout][] = [
 
 describe('kept screens end with the session', () => {
   it('the catalog is one of the kept pages', () => {
-    expect(keptPageNames).toContain('catalog');
+    expect(keptPageNamesOf(screenStates)).toContain('catalog');
+  });
+
+  it('the frame lists the kept screens from the screen map at its first screen after login', async () => {
+    const { kit, router } = await start(undefined);
+    kit.signIn({ user: 'outlet1' });
+    await router.push('/app/home');
+    await vi.dynamicImportSettled();
+    await flushPromises();
+    await router.push('/app/catalog');
+    await router.push('/app/home');
+    await router.push('/app/catalog');
+    await flushPromises();
+    expect(created).toBe(1);
   });
 
   it('within a session the kept screen is shown again as it was', async () => {

@@ -4,6 +4,7 @@ import { config } from '../config';
 import { createStores } from '../core/stores';
 import { createHttpService } from '../core/http';
 import { createLoadingTranslator } from '../core/i18n/load';
+import type { Translator } from '../core/i18n/translator';
 import { createErrorService } from '../core/errorService';
 import { createLoadingService } from '../core/loadingService';
 import { generateSN } from '../core/ids';
@@ -73,9 +74,8 @@ function sharerOnUse(): Sharer {
   };
 }
 
-export function createAppServices(routing: AppRouting): AppServices {
+export function createAppServices(routing: AppRouting, i18n: Translator = createLoadingTranslator('id')): AppServices {
   const stores = createStores({ ivText: config.aesIv, initialVersion: config.initialVersion });
-  const i18n = createLoadingTranslator('id');
   const platform: Platform = {
     popups: createPopups(),
     loading: createLoadingOverlay(),

@@ -52,20 +52,32 @@ export type ShownAsKey =
 export type TextKey<K extends string = string> = string extends K ? K : K extends TableKey | ShownAsKey ? K : never;
 export type Lookup = <K extends string>(key: K & TextKey<K>) => string;
 
-/** Where a language's table comes from: at hand, or a chunk loaded on demand. */
-export type TableSource = Record<Lang, Table | (() => Promise<Table>)>;
+/** A part of a language's table: at hand, or a chunk loaded on demand. */
+export type TablePart = Table | (() => Promise<Table>);
+/**
+ * Where a language's table comes from: one part, or parts of which the first holds the start
+ * screens' texts and the others the rest (loaded once `complete()` has been asked).
+ */
+export type TableSource = Record<Lang, TablePart | readonly TablePart[]>;
 
 export interface Translator {
   /** The text of the key in the display language of this moment. */
   t: Lookup;
   /**
-   * Makes `lang` the display language, once its table is there (at once when it is).
-   * Never rejects: without its table the language stays as it was.
+   * Makes `lang` the display language, once its table is there (at once when it is; every
+   * part of it once `complete()` was asked). Never rejects: without its table the language
+   * stays as it was.
    */
   use(lang: Lang): Promise<void>;
   locale(): Lang;
-  /** Resolves when the display language's table is loaded. */
+  /** Resolves when the display language's first part (every part, once completed) is loaded. */
   ready(): Promise<void>;
+  /**
+   * Loads every part of the display language's table, and of every language switched to from
+   * now on: what the later screens need before one is drawn. Rejects when a part cannot be
+   * fetched (tried again at the next call).
+   */
+  complete(): Promise<void>;
   /** Loads the tables not loaded yet, so a later switch is immediate. */
   preload(): Promise<void>;
   /** Vue plugin: `$t` in every page. */
@@ -75,36 +87,55 @@ export interface Translator {
 const own = Object.prototype.hasOwnProperty;
 
 export function makeTranslator(start: Lang, source: TableSource): Translator {
-  const current = shallowRef<Lang>(start);
-  // Replaced (never mutated) when a table arrives, so pages waiting on it render again.
-  const loaded = shallowRef<Partial<Record<Lang, Table>>>({});
-  const pending = new Map<Lang, Promise<void>>();
-  let wanted: Lang = start;
-
-  for (const lang of Object.keys(source) as Lang[]) {
+  const langs = Object.keys(source) as Lang[];
+  const partsOf = (lang: Lang): readonly TablePart[] => {
     const s = source[lang];
-    if (typeof s !== 'function') loaded.value = { ...loaded.value, [lang]: s };
-  }
+    return Array.isArray(s) ? s : [s as TablePart];
+  };
+  const current = shallowRef<Lang>(start);
+  // Each language's loaded parts, merged; replaced (never mutated) when a part arrives, so
+  // pages waiting on it render again.
+  const loaded = shallowRef<Partial<Record<Lang, Table>>>({});
+  const got = new Map<string, Promise<void> | true>();
+  let wanted: Lang = start;
+  let whole = false;
 
-  function load(lang: Lang): Promise<void> {
-    if (loaded.value[lang]) return Promise.resolve();
-    let p = pending.get(lang);
-    if (!p) {
-      const s = source[lang] as () => Promise<Table>;
-      p = s().then(
-        (table) => {
-          loaded.value = { ...loaded.value, [lang]: table };
-        },
-        (e: unknown) => {
-          // A failed chunk may be fetched again on the next switch.
-          pending.delete(lang);
-          throw e;
-        },
-      );
-      pending.set(lang, p);
-    }
+  const add = (lang: Lang, table: Table) => {
+    loaded.value = { ...loaded.value, [lang]: { ...loaded.value[lang], ...table } };
+  };
+  langs.forEach((lang) =>
+    partsOf(lang).forEach((part, i) => {
+      if (typeof part !== 'function') {
+        add(lang, part);
+        got.set(`${lang}:${i}`, true);
+      }
+    }),
+  );
+
+  function loadPart(lang: Lang, i: number): Promise<void> {
+    const key = `${lang}:${i}`;
+    const had = got.get(key);
+    if (had === true) return Promise.resolve();
+    if (had) return had;
+    const part = partsOf(lang)[i] as () => Promise<Table>;
+    const p = part().then(
+      (table) => {
+        add(lang, table);
+        got.set(key, true);
+      },
+      (e: unknown) => {
+        // A failed chunk may be fetched again on the next need.
+        got.delete(key);
+        throw e;
+      },
+    );
+    got.set(key, p);
     return p;
   }
+  const load = (lang: Lang, all = whole) =>
+    Promise.all(partsOf(lang).map((_p, i) => (all || i === 0 ? loadPart(lang, i) : undefined))).then(() => undefined);
+  const has = (lang: Lang) =>
+    partsOf(lang).every((_p, i) => (whole || i === 0 ? got.get(`${lang}:${i}`) === true : true));
 
   const t: Lookup = (key) => {
     const table = loaded.value[current.value];
@@ -115,7 +146,7 @@ export function makeTranslator(start: Lang, source: TableSource): Translator {
     t,
     use(lang) {
       wanted = lang;
-      if (loaded.value[lang]) {
+      if (has(lang)) {
         current.value = lang;
         return Promise.resolve();
       }
@@ -131,8 +162,12 @@ export function makeTranslator(start: Lang, source: TableSource): Translator {
     },
     locale: () => current.value,
     ready: () => load(current.value),
+    complete() {
+      whole = true;
+      return load(current.value);
+    },
     async preload() {
-      await Promise.all((Object.keys(source) as Lang[]).map(load));
+      await Promise.all(langs.map((lang) => load(lang, true)));
     },
     install(app) {
       app.config.globalProperties.$t = t;

@@ -1,0 +1,35 @@
+// Indonesian texts of the start screens, the ones drawn before the first paint: the rest of
+// the Indonesian table loads with the later screens. Same keys as the English start texts.
+import type { enStart } from './enStart';
+
+export const idStart = {
+  Http_500_Error: 'HTTP 500 Error',
+  Unathorized: 'Tidak ada izin akses',
+  Diff_Version_Error: 'Versi aplikasi Anda sudah tidak didukung, silakan perbaharui aplikasi Anda untuk versi terakhir',
+  Already_Login: 'User sudah login, jika ini bukan Anda tolong hubungi customer service',
+  Connection_Time_Out: 'Koneksi Terputus, Silahkan Periksa Jaringan Internet Anda',
+  coinNotEnough: 'Koin Anda Tidak Cukup, Silakan Kumpulkan Melalui Program Velmar',
+  internalEror: 'Sistem Sibuk, Cobalah Beberapa Saat Lagi',
+  Cancel: 'Batal',
+  Login: 'Masuk',
+  Update_Button: 'Update Sekarang',
+  Later_Button: 'Nanti Saja',
+  Download_Success: 'Download sukses, aplikasi ada di folder Velmar Saldo Rinta',
+  Download_Failed: 'Download Gagal, Aplikasi tidak dapat di download saat ini',
+  Submit: 'Masukkan',
+  Question: 'Pertanyaan',
+  Answer: 'Jawaban',
+  Shortcode: 'Shortcode',
+  Forget_Password_Title: 'Lupa Password',
+  Success_Forget_Pass: 'Password Anda telah direset, periksa pesan Anda',
+  OTP_Error: 'Tolong Masukkan OTP',
+  Input_OTP: 'Kode Keamanan',
+  OTP_Message: 'Kode keamanan telah dikirimkan melalui SMS ke nomor Velmar RINTA Anda',
+  Date_of_Birth: 'Tanggal Lahir',
+  Teacher_Name: 'Nama Guru Sekolah Dasar Anda',
+  Birth_Address: 'Tempat Lahir Anda',
+  Parents_Birthday: 'Tanggal Lahir Ayah Anda',
+  Students_ID_Number: 'No ID Pelajar Anda',
+  Same_Answer: 'Jawaban tidak boleh sama',
+  Choose: 'Pilih',
+} satisfies Record<keyof typeof enStart, string>;
