@@ -92,7 +92,8 @@ function securityConfigOf(gradle: string, buildType: 'release' | 'debug'): strin
   return placeholder(unconditional) ?? placeholder(block('defaultConfig'));
 }
 
-const gradleValue = (gradle: string, key: string) => new RegExp(`^\\s*${key}\\s+"?([^"\\s]+)"?\\s*$`, 'm').exec(gradle)?.[1];
+const gradleValue = (gradle: string, key: string) =>
+  new RegExp(`^\\s*${key}\\s+"?([^"\\s]+)"?\\s*$`, 'm').exec(gradle)?.[1];
 
 // ---- the copy, built and synced once for the file ----
 
@@ -115,7 +116,14 @@ beforeAll(() => {
   symlinkSync(join(ROOT, 'node_modules'), join(work, 'node_modules'), 'dir');
   const build = spawnSync(
     process.execPath,
-    [join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--mode', 'sandbox', '--outDir', join(work, 'dist')],
+    [
+      join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'),
+      'build',
+      '--mode',
+      'sandbox',
+      '--outDir',
+      join(work, 'dist'),
+    ],
     { cwd: ROOT, encoding: 'utf8', env: { ...process.env, NODE_ENV: 'production' } },
   );
   if (build.status !== 0) throw new Error(`web build failed:\n${build.stdout}\n${build.stderr}`);
@@ -188,7 +196,9 @@ describe('the Android project after `cap sync android`', () => {
   });
 
   it('carries the app id and name of capacitor.config.ts and the version of package.json', async () => {
-    const { default: config } = (await import('../capacitor.config')) as { default: { appId: string; appName: string } };
+    const { default: config } = (await import('../capacitor.config')) as {
+      default: { appId: string; appName: string };
+    };
     const v = androidVersion(pkg.version);
     for (const dir of [join(ROOT, 'android'), android]) {
       const gradle = read(dir, 'app/build.gradle');
@@ -197,7 +207,9 @@ describe('the Android project after `cap sync android`', () => {
         v.name,
         v.code,
       ]);
-      expect(read(dir, 'app/src/main/res/values/strings.xml')).toContain(`<string name="app_name">${config.appName}</string>`);
+      expect(read(dir, 'app/src/main/res/values/strings.xml')).toContain(
+        `<string name="app_name">${config.appName}</string>`,
+      );
     }
     const core = JSON.parse(read(ROOT, 'node_modules/@capacitor/core/package.json')) as { version: string };
     const platform = JSON.parse(read(ROOT, 'node_modules/@capacitor/android/package.json')) as { version: string };
@@ -211,11 +223,30 @@ describe('the checks themselves', () => {
     xml.replace('</manifest>', `    <uses-permission android:name="${p}"${attrs} />\n</manifest>`);
 
   it.each([
-    ['a plugin that asks for more', [withPermission('<manifest>\n</manifest>', 'android.permission.WRITE_CONTACTS')], base, ['+WRITE_CONTACTS']],
-    ['the app taking it away again', [withPermission('<manifest>\n</manifest>', 'android.permission.WRITE_CONTACTS')],
-      withPermission(base, 'android.permission.WRITE_CONTACTS', ' tools:node="remove"'), []],
-    ['a permission dropped from the app', [], base.replace(/<uses-permission android:name="android.permission.CAMERA" \/>/, ''), ['-CAMERA']],
-    ['one commented out', [], base.replace(/(<uses-permission android:name="android.permission.READ_CONTACTS" \/>)/, '<!-- $1 -->'), ['-READ_CONTACTS']],
+    [
+      'a plugin that asks for more',
+      [withPermission('<manifest>\n</manifest>', 'android.permission.WRITE_CONTACTS')],
+      base,
+      ['+WRITE_CONTACTS'],
+    ],
+    [
+      'the app taking it away again',
+      [withPermission('<manifest>\n</manifest>', 'android.permission.WRITE_CONTACTS')],
+      withPermission(base, 'android.permission.WRITE_CONTACTS', ' tools:node="remove"'),
+      [],
+    ],
+    [
+      'a permission dropped from the app',
+      [],
+      base.replace(/<uses-permission android:name="android.permission.CAMERA" \/>/, ''),
+      ['-CAMERA'],
+    ],
+    [
+      'one commented out',
+      [],
+      base.replace(/(<uses-permission android:name="android.permission.READ_CONTACTS" \/>)/, '<!-- $1 -->'),
+      ['-READ_CONTACTS'],
+    ],
   ])('%s is told', (_n, libs, app, diff) => {
     const got = mergedPermissions(app, libs);
     const short = (p: string) => p.replace('android.permission.', '');

@@ -33,7 +33,12 @@ describe.each(SCREENS)('%s: a scan', (_name, ctrl) => {
   it.each<[string, ScanResult, string, boolean]>([
     ['20 digits with leading zeros', { kind: 'scanned', text: SERIAL }, SERIAL, false],
     ['the number at the start, the rest dropped', { kind: 'scanned', text: `${SERIAL}|LOT-7|2026` }, SERIAL, false],
-    ['more than 20 digits, as read (the check judges them)', { kind: 'scanned', text: `0${SERIAL}99` }, `0${SERIAL}99`, false],
+    [
+      'more than 20 digits, as read (the check judges them)',
+      { kind: 'scanned', text: `0${SERIAL}99` },
+      `0${SERIAL}99`,
+      false,
+    ],
     ['no number at the start', { kind: 'scanned', text: 'LOT-7 00012' }, filled.slEnd, true],
     ['an empty text', { kind: 'scanned', text: '' }, filled.slEnd, true],
     ['cancelled', { kind: 'cancelled' }, filled.slEnd, true],

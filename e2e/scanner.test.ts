@@ -1,0 +1,154 @@
+// Scanning serials for real: a Chromium of this file's own, whose fake camera plays a
+// video of a Code 128 barcode made in the set-up (a serial of 20 digits with leading zeros
+// that the file's seller holds). Linux Chromium has no BarcodeDetector, so the app reads it
+// with ZXing's WebAssembly from its own build. On sell-in and sell-out the scanned field
+// holds exactly those 20 digits; a sell-out with the scanned range goes through; the scan
+// buttons pass axe, fit 360 px and are a finger wide, in both languages.
+import { afterAll, beforeAll, describe, expect } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { inject, it } from 'vitest';
+import {
+  PHONE,
+  alertButton,
+  alertHeader,
+  alertText,
+  byTest,
+  ionInput,
+  launchArgs,
+  sandboxUrl,
+} from './helpers/browser';
+import { checkA11y } from './helpers/a11y';
+import { createControl } from './helpers/control';
+import { writeBarcodeVideo } from './helpers/fakeCamera';
+import { openFromList, pick, pickFromModal, signInSeller, tooWide, value, waitIdle } from './helpers/flows';
+import { smallTapTargets } from './helpers/tapTargets';
+import { waitUntil } from './helpers/wait';
+import { PHONE_TEST_USERS, SND_CATEGORIES, SND_PRODUCTS, sndSerial } from '../sandbox/db/seeds/snd';
+
+const U = PHONE_TEST_USERS.scanner;
+const CODE = 'VF010';
+const SERIAL = sndSerial(U.shortCode, CODE, 42);
+const control = createControl();
+
+let dir = '';
+let browser: Browser;
+const pages: Page[] = [];
+
+beforeAll(async () => {
+  expect(SERIAL).toMatch(/^00\d{18}$/);
+  dir = mkdtempSync(join(tmpdir(), 'rinta-camera-'));
+  const video = writeBarcodeVideo(SERIAL, join(dir, 'serial.y4m'));
+  browser = await chromium.launch({
+    executablePath: inject('chromiumPath'),
+    headless: true,
+    args: [
+      ...launchArgs(),
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+/** A phone page of this file's browser; fails the test on an uncaught page error. */
+async function phonePage(): Promise<{ page: Page; errors: Error[]; warnings: string[] }> {
+  const ctx = await browser.newContext({ ...PHONE, baseURL: sandboxUrl(), locale: 'id-ID', serviceWorkers: 'block' });
+  ctx.setDefaultTimeout(15_000);
+  const page = await ctx.newPage();
+  pages.push(page);
+  const errors: Error[] = [];
+  const warnings: string[] = [];
+  page.on('pageerror', (e) => errors.push(e));
+  page.on('console', (m) => m.type() === 'warning' && warnings.push(m.text()));
+  page.on('dialog', (d) => void d.accept().catch(() => undefined));
+  return { page, errors, warnings };
+}
+
+async function chooseProduct(page: Page) {
+  const p = SND_PRODUCTS.find((x) => x.productCode === CODE)!;
+  await pick(
+    page,
+    'productCategory',
+    SND_CATEGORIES.find((c) => c.productCategoryID === p.productCategoryID)!.description,
+  );
+  await waitIdle(page, 'the product list');
+  await pickFromModal(page, 'productCode', p.description, { search: 'fisik 10' });
+}
+
+/** Taps the field's scan button and waits for the scan view to come and go. */
+async function scan(page: Page, field: 'slStart' | 'slEnd') {
+  const wasm: string[] = [];
+  page.on('request', (r) => r.url().endsWith('.wasm') && wasm.push(r.url()));
+  await byTest(page, `${field}-scan`).click();
+  await waitUntil(
+    `the scanned serial in ${field}`,
+    () => value(page, field),
+    (v) => v !== '',
+    { timeout: 30_000 },
+  );
+  await page.locator('[data-test="scan-view"]').waitFor({ state: 'detached' });
+  return wasm;
+}
+
+describe('scanning serials with the camera', () => {
+  it(
+    'fills SlStart and SlEnd with the 20 digits on sell-in and sell-out; the scanned sell-out goes through',
+    { timeout: 150_000 },
+    async () => {
+      const { page, errors, warnings } = await phonePage();
+      await signInSeller(page, U, { language: 'en', noAds: true, settle: true });
+      const before = Number((await control.sndStock({ shortCode: U.shortCode, product: CODE })).held);
+
+      await openFromList(page, 'subcatSnD', 'sellIn');
+      const wasm = await scan(page, 'slStart');
+      expect(await value(page, 'slStart')).toBe(SERIAL);
+      expect(await value(page, 'slEnd')).toBe('');
+      // The reader's code came from the app's own build.
+      expect(wasm.length).toBeGreaterThan(0);
+      expect(wasm.every((u) => u.startsWith(sandboxUrl()))).toBe(true);
+
+      await openFromList(page, 'subcatSnD', 'sellOut');
+      await chooseProduct(page);
+      await scan(page, 'slStart');
+      await scan(page, 'slEnd');
+      expect([await value(page, 'slStart'), await value(page, 'slEnd')]).toEqual([SERIAL, SERIAL]);
+      // Scanning sent nothing: the form waits for Process.
+      expect(await alertHeader(page).catch(() => '')).toBe('');
+      await ionInput(page, 'pin', U.pin);
+      await byTest(page, 'submit').click();
+      expect(await alertText(page, 15_000)).toMatch(/^TransactionID : \S+\nQuantity : 1$/);
+      expect(await alertHeader(page)).toBe('Success');
+      await alertButton(page, 'Ok');
+      expect(Number((await control.sndStock({ shortCode: U.shortCode, product: CODE })).held)).toBe(before - 1);
+      expect(warnings.filter((w) => w.includes('[snd]') || w.includes('[scanner]'))).toEqual([]);
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it.each(['en', 'id'] as const)(
+    'the scan buttons pass axe, fit 360 px and are a finger wide (%s)',
+    { timeout: 90_000 },
+    async (language) => {
+      const { page, errors } = await phonePage();
+      await signInSeller(page, U, { language, noAds: true, settle: true });
+      for (const row of ['sellIn', 'sellOut']) {
+        await openFromList(page, 'subcatSnD', row);
+        const state = `app.${row}`;
+        const label = await byTest(page, 'slEnd-scan').locator('button').getAttribute('aria-label');
+        expect(label).toBe(language === 'en' ? 'Scan barcode: SlEnd' : 'Pindai barcode: SlEnd');
+        await checkA11y(page);
+        expect(await tooWide(page, state)).toEqual([]);
+        expect(await smallTapTargets(page, state)).toEqual([]);
+      }
+      expect(errors).toEqual([]);
+    },
+  );
+});
