@@ -399,11 +399,13 @@ export class Ledger {
 
   // ---- serial-numbered stock (SnD) ---------------------------------------------------
 
-  /** Ranges a holder has of a product, lowest first. */
+  /** Ranges a holder has of a product, shortest serials first, then lowest first. */
   serialRanges(holder: string, product: string, status: SerialStatus = 'HELD'): SerialRange[] {
     return (
       this.db
-        .prepare('SELECT first, last FROM snd_serial_ranges WHERE holder = ? AND product = ? AND status = ? ORDER BY first')
+        .prepare(
+          'SELECT first, last FROM snd_serial_ranges WHERE holder = ? AND product = ? AND status = ? ORDER BY length(first), first',
+        )
         .all(holder, product, status) as SerialRange[]
     ).map((r) => ({ first: r.first, last: r.last }));
   }
@@ -415,22 +417,25 @@ export class Ledger {
 
   /**
    * Moves first..last of a product from one holder to another (`to: null`: sold by the
-   * holder), in one IMMEDIATE transaction. Every serial of the range must be held by
-   * `from`, else SerialsNotHeld and nothing changes; `apply` runs inside the move.
+   * holder), in one IMMEDIATE transaction. Every serial of the range, of the range's own
+   * length, must be held by `from`, else SerialsNotHeld and nothing changes; `apply` runs
+   * inside the move.
    */
   moveSerials(m: SerialMove): SerialOutcome {
-    if (m.first > m.last || m.first < 0n) throw new Error('a serial range runs upwards from 0');
+    if (!isSerialRange(m)) throw new Error('a serial range runs upwards between two serials of one length');
+    const first = BigInt(m.first);
+    const last = BigInt(m.last);
     return this.transaction(() => {
-      const held = this.heldRows(m.from, m.product);
-      let next = m.first;
+      const held = this.heldRows(m.from, m.product, m.first.length);
+      let next = first;
       for (const r of held) {
         if (BigInt(r.last) < next) continue;
         if (BigInt(r.first) > next) break;
         next = BigInt(r.last) + 1n;
-        if (next > m.last) break;
+        if (next > last) break;
       }
-      if (next <= m.last) throw new SerialsNotHeld();
-      return this.takeSerials(m, held, [[m.first, m.last]]);
+      if (next <= last) throw new SerialsNotHeld();
+      return this.takeSerials(m, held, [{ first: m.first, last: m.last }]);
     });
   }
 
@@ -442,57 +447,72 @@ export class Ledger {
     if (m.quantity <= 0n) throw new Refusal('13', 'Invalid amount');
     return this.transaction(() => {
       const held = this.heldRows(m.from, m.product);
-      const picked: [bigint, bigint][] = [];
+      const picked: SerialRange[] = [];
       let left = m.quantity;
       for (const r of held) {
         if (left === 0n) break;
         const first = BigInt(r.first);
         const take = rangeSize(r) < left ? rangeSize(r) : left;
-        picked.push([first, first + take - 1n]);
+        picked.push({ first: r.first, last: serialText(first + take - 1n, r.first.length) });
         left -= take;
       }
       if (left > 0n) throw new InsufficientFunds('stock', `${m.from}:${m.product}`, Number(m.quantity), Number(m.quantity - left));
-      return this.takeSerials({ ...m, first: picked[0]![0], last: picked[picked.length - 1]![1] }, held, picked);
+      return this.takeSerials(m, held, picked);
     });
   }
 
-  /** An opening range (seed data only: no log). */
-  seedSerials(holder: string, product: string, first: bigint, last: bigint): void {
+  /** An opening range (seed data only: no log), its serials as written. */
+  seedSerials(holder: string, product: string, first: string, last: string): void {
+    if (!isSerialRange({ first, last })) throw new Error(`not a serial range: ${first}..${last}`);
     this.db
       .prepare("INSERT INTO snd_serial_ranges (holder, product, first, last, status) VALUES (?, ?, ?, ?, 'HELD')")
-      .run(holder, product, serialText(first), serialText(last));
+      .run(holder, product, first, last);
   }
 
-  private heldRows(holder: string, product: string): (SerialRange & { id: number })[] {
+  /** The held rows of a product, of one serial length or (none given) of every length. */
+  private heldRows(holder: string, product: string, digits?: number): (SerialRange & { id: number })[] {
     return this.db
-      .prepare("SELECT id, first, last FROM snd_serial_ranges WHERE holder = ? AND product = ? AND status = 'HELD' ORDER BY first")
-      .all(holder, product) as (SerialRange & { id: number })[];
+      .prepare(
+        `SELECT id, first, last FROM snd_serial_ranges WHERE holder = ? AND product = ? AND status = 'HELD'
+           AND (? IS NULL OR length(first) = ?) ORDER BY length(first), first`,
+      )
+      .all(holder, product, digits ?? null, digits ?? null) as (SerialRange & { id: number })[];
   }
 
-  /** Cuts the pieces out of the held rows they lie in and writes them to their new holder. */
-  private takeSerials(m: SerialMove, held: (SerialRange & { id: number })[], pieces: [bigint, bigint][]): SerialOutcome {
+  /**
+   * Cuts the pieces out of the held rows they lie in (a piece lies only in rows of its own
+   * length) and writes them to their new holder.
+   */
+  private takeSerials(
+    m: Omit<SerialMove, 'first' | 'last'>,
+    held: (SerialRange & { id: number })[],
+    pieces: SerialRange[],
+  ): SerialOutcome {
     const at = this.clock.now();
     const ref = this.nextRef('SND', at);
     const del = this.db.prepare('DELETE FROM snd_serial_ranges WHERE id = ?');
     const ins = this.db.prepare('INSERT INTO snd_serial_ranges (holder, product, first, last, status, moved_ref) VALUES (?, ?, ?, ?, ?, ?)');
     for (const r of held) {
+      const digits = r.first.length;
       const rf = BigInt(r.first);
       const rl = BigInt(r.last);
-      const inside = pieces.filter(([a, b]) => a <= rl && b >= rf);
+      const inside = pieces
+        .filter((p) => p.first.length === digits && BigInt(p.first) <= rl && BigInt(p.last) >= rf)
+        .map((p) => [BigInt(p.first), BigInt(p.last)] as const);
       if (!inside.length) continue;
       del.run(r.id);
       let from = rf;
       for (const [a, b] of inside) {
-        if (a > from) ins.run(m.from, m.product, serialText(from), serialText(a - 1n), 'HELD', '');
+        if (a > from) ins.run(m.from, m.product, serialText(from, digits), serialText(a - 1n, digits), 'HELD', '');
         from = b + 1n;
       }
-      if (from <= rl) ins.run(m.from, m.product, serialText(from), serialText(rl), 'HELD', '');
+      if (from <= rl) ins.run(m.from, m.product, serialText(from, digits), serialText(rl, digits), 'HELD', '');
     }
-    for (const [a, b] of pieces) ins.run(m.to ?? m.from, m.product, serialText(a), serialText(b), m.to === null ? 'SOLD' : 'HELD', ref);
+    for (const p of pieces) ins.run(m.to ?? m.from, m.product, p.first, p.last, m.to === null ? 'SOLD' : 'HELD', ref);
     m.apply?.(this.db, ref);
-    const quantity = pieces.reduce((n, [a, b]) => n + b - a + 1n, 0n);
+    const quantity = pieces.reduce((n, p) => n + rangeSize(p), 0n);
     const logIds = this.writeLog(m.op, '', ref, at, m.log?.(Number(quantity)), m.from);
-    return { ref, at, logIds, quantity, ranges: pieces.map(([a, b]) => ({ first: serialText(a), last: serialText(b) })) };
+    return { ref, at, logIds, quantity, ranges: pieces.map((p) => ({ first: p.first, last: p.last })) };
   }
 
   // ---- seeding -----------------------------------------------------------------------
@@ -689,7 +709,7 @@ function checkLine(l: Line): void {
 
 export type SerialStatus = 'HELD' | 'SOLD';
 
-/** First and last serial of a range, as 20-digit texts. */
+/** First and last serial of a range, as written: texts of digits of one length. */
 export interface SerialRange {
   first: string;
   last: string;
@@ -701,8 +721,9 @@ export interface SerialMove {
   from: string;
   /** The new holder; null marks the range sold by `from`. */
   to: string | null;
-  first: bigint;
-  last: bigint;
+  /** The range's ends as written; leading zeros are part of a serial. */
+  first: string;
+  last: string;
   /** Log rows of the move, given the quantity moved. */
   log?: (quantity: number) => LogEntry | LogEntry[];
   /** Extra checks and writes inside the same transaction; a Refusal rolls back. */
@@ -725,12 +746,17 @@ export class SerialsNotHeld extends Refusal {
 /** Longest serial number. */
 export const SERIAL_DIGITS = 20;
 
-/** A serial as typed (1 to 20 digits, leading zeros allowed) as a number; null otherwise. */
-export function parseSerial(text: string): bigint | null {
-  return /^[0-9]{1,20}$/.test(text) ? BigInt(text) : null;
-}
+/**
+ * Whether a text is a serial: 1 to 20 digits. A serial is its whole text: "0012" and "12"
+ * are two serials, and serials are compared only with serials of their own length.
+ */
+export const isSerial = (text: string): boolean => /^[0-9]{1,20}$/.test(text);
 
-/** A serial as stored: 20 digits with leading zeros. */
-export const serialText = (n: bigint): string => n.toString().padStart(SERIAL_DIGITS, '0');
+/** Two ends of one length, the first not above the last. */
+export const isSerialRange = (r: SerialRange): boolean =>
+  isSerial(r.first) && isSerial(r.last) && r.first.length === r.last.length && r.first <= r.last;
+
+/** The serial of a number among serials of `digits` digits (leading zeros kept). */
+export const serialText = (n: bigint, digits: number): string => n.toString().padStart(digits, '0');
 
 export const rangeSize = (r: SerialRange): bigint => BigInt(r.last) - BigInt(r.first) + 1n;

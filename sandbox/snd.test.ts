@@ -12,8 +12,8 @@ import {
   SND_WAREHOUSE,
   sndSerial,
 } from './db/seeds/snd';
-import { PIN_CODES, SND_CODES } from './routes/snd';
-import { parseSerial, serialText, SerialsNotHeld } from './ledger';
+import { MAX_SND_QUANTITY, PIN_CODES, SND_CODES } from './routes/snd';
+import { isSerial, isSerialRange, serialText, SerialsNotHeld } from './ledger';
 import { DEMO_PASSWORD, DEMO_PIN } from './db/seeds/signin';
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
@@ -418,13 +418,6 @@ describe('RequestReturnProductRequest', () => {
       expect([stock(A.shortCode), stock(B.shortCode)]).toEqual([150n, 150n]);
     },
   );
-
-  it('reads serials as numbers: the same serial without its leading zeros is the same serial', async () => {
-    const first = serial(A.shortCode, P, 1).replace(/^0+/, '');
-    const r = await returnRange(A, B.shortCode, first, serial(A.shortCode, P, 1), '1');
-    expect(r.code).toBe('100');
-    expect(stock(B.shortCode)).toBe(151n);
-  });
 });
 
 describe('SecondarySellInRequest and SellOutRequest', () => {
@@ -679,56 +672,92 @@ describe('serial ranges in the ledger', () => {
   const L = () => kit.ctx.ledger;
   const max = 10n ** 20n - 1n;
 
+  const s20 = (n: bigint) => serialText(n, 20);
+
   it('compares 20-digit serials as whole numbers, beyond what a float holds', () => {
-    L().seedSerials('T1', 'X', max - 10n, max);
+    L().seedSerials('T1', 'X', s20(max - 10n), s20(max));
     expect(L().serialCount('T1', 'X')).toBe(11n);
     // Two serials a float cannot tell apart.
-    const done = L().moveSerials({ op: 't', product: 'X', from: 'T1', to: 'T2', first: max - 1n, last: max - 1n });
+    const done = L().moveSerials({ op: 't', product: 'X', from: 'T1', to: 'T2', first: s20(max - 1n), last: s20(max - 1n) });
     expect(done.quantity).toBe(1n);
     expect(L().serialRanges('T2', 'X')).toEqual([{ first: '99999999999999999998', last: '99999999999999999998' }]);
     expect(L().serialRanges('T1', 'X')).toEqual([
-      { first: serialText(max - 10n), last: serialText(max - 2n) },
-      { first: serialText(max), last: serialText(max) },
+      { first: s20(max - 10n), last: s20(max - 2n) },
+      { first: s20(max), last: s20(max) },
     ]);
-    expect(() => L().moveSerials({ op: 't', product: 'X', from: 'T1', to: 'T2', first: max - 2n, last: max })).toThrow(
+    expect(() => L().moveSerials({ op: 't', product: 'X', from: 'T1', to: 'T2', first: s20(max - 2n), last: s20(max) })).toThrow(
       SerialsNotHeld,
     );
     expect(L().serialCount('T1', 'X')).toBe(10n);
   });
 
-  it('reads serials of 1 to 20 digits, leading zeros kept as the same number', () => {
-    expect(parseSerial('00000000000000000012')).toBe(12n);
-    expect(parseSerial('99999999999999999999')).toBe(max);
-    for (const bad of ['', '123456789012345678901', '12a', '-1', '1.0', ' 1']) expect(parseSerial(bad)).toBeNull();
-    expect(serialText(12n)).toBe('00000000000000000012');
+  it('reads serials of 1 to 20 digits as written, and ranges of two ends of one length', () => {
+    for (const good of ['0', '00000000000000000012', '99999999999999999999', '12']) expect(isSerial(good)).toBe(true);
+    for (const bad of ['', '123456789012345678901', '12a', '-1', '1.0', ' 1']) expect(isSerial(bad)).toBe(false);
+    expect(serialText(12n, 20)).toBe('00000000000000000012');
+    expect(serialText(12n, 4)).toBe('0012');
+    expect(isSerialRange({ first: '0012', last: '0099' })).toBe(true);
+    expect(isSerialRange({ first: '0099', last: '0012' })).toBe(false);
+    // "12" and "0099" are serials of two lengths: no range joins them.
+    expect(isSerialRange({ first: '12', last: '0099' })).toBe(false);
+  });
+
+  it('keeps serials of each length apart: the same digits after leading zeros are another serial', () => {
+    const long = serialText(5n, 20);
+    const short = serialText(5n, 18);
+    L().seedSerials('T1', 'X', serialText(1n, 20), serialText(9n, 20));
+    L().seedSerials('T1', 'Y', serialText(1n, 18), serialText(9n, 18));
+    expect(L().serialRanges('T1', 'X')).toEqual([{ first: serialText(1n, 20), last: serialText(9n, 20) }]);
+    // An 18-digit serial is not held where only 20-digit ones are, nor the other way round.
+    expect(() => L().moveSerials({ op: 't', product: 'X', from: 'T1', to: 'T2', first: short, last: short })).toThrow(SerialsNotHeld);
+    expect(() => L().moveSerials({ op: 't', product: 'Y', from: 'T1', to: 'T2', first: long, last: long })).toThrow(SerialsNotHeld);
+    expect(() => L().moveSerials({ op: 't', product: 'X', from: 'T1', to: 'T2', first: short, last: long })).toThrow(/one length/);
+    expect([L().serialCount('T1', 'X'), L().serialCount('T1', 'Y'), L().serialCount('T2', 'X')]).toEqual([9n, 9n, 0n]);
+    L().moveSerials({ op: 't', product: 'Y', from: 'T1', to: 'T2', first: short, last: short });
+    expect(L().serialRanges('T2', 'Y')).toEqual([{ first: short, last: short }]);
+    expect(L().serialRanges('T1', 'Y')).toEqual([
+      { first: serialText(1n, 18), last: serialText(4n, 18) },
+      { first: serialText(6n, 18), last: serialText(9n, 18) },
+    ]);
+  });
+
+  it('allocates across serials of several lengths, each piece keeping its own length', () => {
+    L().seedSerials('W', 'X', '7', '8');
+    L().seedSerials('W', 'X', '0001', '0003');
+    const done = L().allocateSerials({ op: 't', product: 'X', from: 'W', to: 'T3', quantity: 3n });
+    expect(done.ranges).toEqual([
+      { first: '7', last: '8' },
+      { first: '0001', last: '0001' },
+    ]);
+    expect(L().serialRanges('W', 'X')).toEqual([{ first: '0002', last: '0003' }]);
   });
 
   it('rolls a move back whole when its own check refuses', () => {
-    L().seedSerials('T1', 'X', 1n, 10n);
+    L().seedSerials('T1', 'X', s20(1n), s20(10n));
     expect(() =>
       L().moveSerials({
         op: 't',
         product: 'X',
         from: 'T1',
         to: 'T2',
-        first: 1n,
-        last: 5n,
+        first: s20(1n),
+        last: s20(5n),
         apply: () => {
           throw new SerialsNotHeld();
         },
       }),
     ).toThrow(SerialsNotHeld);
-    expect(L().serialRanges('T1', 'X')).toEqual([{ first: serialText(1n), last: serialText(10n) }]);
+    expect(L().serialRanges('T1', 'X')).toEqual([{ first: s20(1n), last: s20(10n) }]);
     expect(L().serialCount('T2', 'X')).toBe(0n);
   });
 
   it('allocates the lowest serials across ranges, or nothing when there are too few', () => {
-    L().seedSerials('W', 'X', 1n, 3n);
-    L().seedSerials('W', 'X', 10n, 20n);
+    L().seedSerials('W', 'X', s20(1n), s20(3n));
+    L().seedSerials('W', 'X', s20(10n), s20(20n));
     const done = L().allocateSerials({ op: 't', product: 'X', from: 'W', to: 'T3', quantity: 5n });
     expect(done.ranges).toEqual([
-      { first: serialText(1n), last: serialText(3n) },
-      { first: serialText(10n), last: serialText(11n) },
+      { first: s20(1n), last: s20(3n) },
+      { first: s20(10n), last: s20(11n) },
     ]);
     expect(() => L().allocateSerials({ op: 't', product: 'X', from: 'W', to: 'T3', quantity: 10n })).toThrow(
       /Insufficient/,
@@ -761,5 +790,69 @@ describe('replies', () => {
     }
     const ok = await soap('QueryOTPRequest', who(A));
     expect(ok.body).toContain('<ns0:Key>OTP</ns0:Key><ns0:Value>');
+  });
+});
+
+// ---- bounded input ----------------------------------------------------------------------
+
+describe('serial numbers are their whole text', () => {
+  // A's serials are 20 digits with leading zeros; the same digits without them are other serials.
+  const full = [serial(A.shortCode, P, 1), serial(A.shortCode, P, 2)] as const;
+  const stripped = full.map((x) => x.replace(/^0+/, '')) as [string, string];
+  const sends = {
+    'sell-out': (first: string, last: string) => sellOut(A, first, last),
+    'sell-in': (first: string, last: string) => sellIn(A, B.shortCode, first, last),
+    return: (first: string, last: string) => returnRange(A, B.shortCode, first, last, '2'),
+  };
+  const commands = Object.keys(sends) as (keyof typeof sends)[];
+
+  it.each(
+    commands.flatMap((c) => [
+      [c, 'both ends without their leading zeros', stripped[0], stripped[1], SND_CODES.rangeNotHeld],
+      [c, 'one end without its leading zeros', stripped[0], full[1], SND_CODES.serialLengths],
+      [c, 'ends of 18 and 20 digits', full[0].slice(2), full[1], SND_CODES.serialLengths],
+    ]),
+  )('%s of %s is refused and moves nothing', async (c, _n, first, last, code) => {
+    const r = await sends[c](first, last);
+    expect([r.status, r.code]).toEqual([200, code]);
+    expect([stock(A.shortCode), stock(B.shortCode)]).toEqual([150n, 150n]);
+    expect(kit.ctx.ledger.serialRanges(A.shortCode, P, 'SOLD')).toEqual([]);
+  });
+
+  it.each(commands)('%s of the serials as held, leading zeros and all, moves them', async (c) => {
+    const r = await sends[c](full[0], full[1]);
+    expect([r.code, r.pairs.Quantity]).toEqual(['100', '2']);
+    expect(stock(A.shortCode)).toBe(148n);
+  });
+});
+
+describe('quantities are bounded whole numbers', () => {
+  const requests = async () => ((await kit.control('GET', '/snd-allocations')).json() as unknown[]).length;
+
+  it.each([
+    ['400 digits', '1' + '0'.repeat(399)],
+    ['16 nines', '9'.repeat(16)],
+    ['one more than the bound', String(MAX_SND_QUANTITY + 1n)],
+    ['an exponent', '1e400'],
+    ['Infinity', 'Infinity'],
+  ])('an allocation request of %s is refused on arrival and nothing is stored', async (_n, qty) => {
+    const r = await requestAllocation(A, B.shortCode, qty);
+    expect([r.status, r.code]).toEqual([200, SND_CODES.badQuantity]);
+    expect(await requests()).toBe(0);
+    // A return with such a quantity is refused for it too, before its range is compared.
+    const back = await returnRange(A, B.shortCode, serial(A.shortCode, P, 1), serial(A.shortCode, P, 2), qty);
+    expect([back.status, back.code]).toEqual([200, SND_CODES.badQuantity]);
+    expect([stock(A.shortCode), stock(B.shortCode)]).toEqual([150n, 150n]);
+  });
+
+  it('the bound itself is taken, stored as the number it is, and its approval answers without a 5xx', async () => {
+    const r = await requestAllocation(A, B.shortCode, String(MAX_SND_QUANTITY));
+    expect(r.code).toBe('100');
+    const [row] = (await kit.control('GET', '/snd-allocations')).json() as { quantity: number }[];
+    expect(row?.quantity).toBe(Number(MAX_SND_QUANTITY));
+    // More than the warehouse holds: refused as such, nothing moved.
+    const approved = await kit.control('POST', '/approve-snd-allocation', { id: r.pairs.TransactionID });
+    expect(approved.statusCode).toBe(409);
+    expect(stock(B.shortCode)).toBe(150n);
   });
 });

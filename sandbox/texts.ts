@@ -197,6 +197,7 @@ export const T = {
   sndOwnDestination: said('The destination is the sender itself', 'Tujuan adalah pengirim sendiri'),
   sndBadSerial: said('Serial numbers must be 1 to 20 digits', 'Nomor serial harus 1 sampai 20 digit'),
   sndReversedRange: said('SlStart is greater than SlEnd', 'SlStart lebih besar dari SlEnd'),
+  sndSerialLengths: said('SlStart and SlEnd must have the same number of digits', 'SlStart dan SlEnd harus sama jumlah digitnya'),
   sndBadQuantity: said('The quantity must be a whole number of at least 1', 'Jumlah harus bilangan bulat minimal 1'),
   sndQuantityMismatch: said('The quantity does not match the serial range', 'Jumlah tidak sesuai dengan rentang serial'),
   sndRangeNotHeld: said('The serial range is not held by the sender', 'Rentang serial tidak dimiliki pengirim'),

@@ -7,7 +7,7 @@ import { randomInt } from 'node:crypto';
 import type { SandboxContext, SoapCommand, SoapResult, User } from '../context';
 import { completedTime } from '../clock';
 import { raw, Refusal, str } from '../context';
-import { InsufficientFunds, parseSerial, SerialsNotHeld, type SerialMove } from '../ledger';
+import { InsufficientFunds, isSerial, SerialsNotHeld, type SerialMove } from '../ledger';
 import { F, NoPayload, Type } from '../schema';
 import { sndRepo, type SndAllocationRow, type SndProduct } from '../repos/snd';
 import { SND_WAREHOUSE } from '../db/seeds/snd';
@@ -29,6 +29,7 @@ export const SND_CODES = {
   unknownPlan: '2014',
   alreadyRated: '2015',
   badRating: '2016',
+  serialLengths: '2017',
 } as const;
 
 /** `ResultCode` of `authPIN`. */
@@ -54,7 +55,10 @@ const ok = (pairs: [string, string | number][]): SoapResult => ({
 const refusal = (code: string, text: { en: string }, value?: string) =>
   new Refusal(code, value === undefined ? text.en : `${text.en}: ${value}`);
 
-const WHOLE = /^\s*[0-9]+\s*$/;
+const WHOLE = /^[0-9]+$/;
+
+/** The most units one SnD command may order or return: more than the warehouse holds of a product. */
+export const MAX_SND_QUANTITY = 1_000_000n;
 
 export function register(ctx: SandboxContext): void {
   const { ledger, users } = ctx;
@@ -113,18 +117,23 @@ export function register(ctx: SandboxContext): void {
     return dst;
   };
 
-  const rangeOf = (cmd: SoapCommand): { first: bigint; last: bigint } => {
-    const first = parseSerial(cmd.param('SlStart').trim());
-    const last = parseSerial(cmd.param('SlEnd').trim());
-    if (first === null || last === null) throw refusal(SND_CODES.badSerial, T.sndBadSerial);
+  // A serial is its whole text: both ends of a range are serials of one length, compared
+  // within that length (leading zeros count).
+  const rangeOf = (cmd: SoapCommand): { first: string; last: string } => {
+    const first = cmd.param('SlStart').trim();
+    const last = cmd.param('SlEnd').trim();
+    if (!isSerial(first) || !isSerial(last)) throw refusal(SND_CODES.badSerial, T.sndBadSerial);
+    if (first.length !== last.length) throw refusal(SND_CODES.serialLengths, T.sndSerialLengths);
     if (first > last) throw refusal(SND_CODES.reversedRange, T.sndReversedRange);
     return { first, last };
   };
 
   const quantityOf = (cmd: SoapCommand): bigint => {
-    const q = cmd.param('OrderQty');
-    if (!WHOLE.test(q) || BigInt(q.trim()) < 1n) throw refusal(SND_CODES.badQuantity, T.sndBadQuantity);
-    return BigInt(q.trim());
+    const q = cmd.param('OrderQty').trim();
+    // Bounded on arrival: what is stored and later served is a whole number the tables hold.
+    if (!WHOLE.test(q) || q.length > 12 || BigInt(q) < 1n || BigInt(q) > MAX_SND_QUANTITY)
+      throw refusal(SND_CODES.badQuantity, T.sndBadQuantity);
+    return BigInt(q);
   };
 
   /** Moves a range the sender must hold whole; the reply names the move and the quantity. */
@@ -175,7 +184,7 @@ export function register(ctx: SandboxContext): void {
     (
       type: string,
       withDestination: boolean,
-      check?: (cmd: SoapCommand, range: { first: bigint; last: bigint }) => void,
+      check?: (cmd: SoapCommand, range: { first: string; last: string }) => void,
     ) =>
     (cmd: SoapCommand): SoapResult => {
       const user = sender(cmd);
@@ -237,7 +246,7 @@ export function register(ctx: SandboxContext): void {
   ctx.defineSoap(
     'RequestReturnProductRequest',
     rangeCommand(SND_TYPES.return, true, (cmd, range) => {
-      if (range.last - range.first + 1n !== quantityOf(cmd))
+      if (BigInt(range.last) - BigInt(range.first) + 1n !== quantityOf(cmd))
         throw refusal(SND_CODES.quantityMismatch, T.sndQuantityMismatch);
     }),
   );

@@ -105,8 +105,8 @@ export function seed(ctx: SandboxContext): void {
         ctx.ledger.seedSerials(
           sc,
           p.productCode,
-          BigInt(sndSerial(sc, p.productCode, a)),
-          BigInt(sndSerial(sc, p.productCode, b)),
+          sndSerial(sc, p.productCode, a),
+          sndSerial(sc, p.productCode, b),
         );
     for (const id of journeyPlans(sc)) repo.addPlan(id, sc, '4001', visit);
   }
@@ -114,7 +114,7 @@ export function seed(ctx: SandboxContext): void {
     ctx.ledger.seedSerials(
       SND_WAREHOUSE,
       p.productCode,
-      BigInt(sndSerial(SND_WAREHOUSE, p.productCode, 1)),
-      BigInt(sndSerial(SND_WAREHOUSE, p.productCode, 100_000)),
+      sndSerial(SND_WAREHOUSE, p.productCode, 1),
+      sndSerial(SND_WAREHOUSE, p.productCode, 100_000),
     );
 }
