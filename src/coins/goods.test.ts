@@ -232,9 +232,12 @@ describe('category screen', () => {
   it('a late listGoods answer still stores the goods and opens the goods screen, the seller gone back', async () => {
     const kit = coinKit();
     const c = catalogCtrl(kit.svc);
-    kit.answer('listGoods', { ...ok({ listGoods: [ITEM] }), delayMs: 20 });
+    const late = held(ok({ listGoods: [ITEM] }));
+    kit.answer('listGoods', late.answer);
     const tap = c.choose({ id: 1, name: 'Elektronik', imageURL: '' });
+    await late.reached;
     kit.svc.platform.nav.go('app.range');
+    late.release();
     await tap;
     expect(kit.nav.visits.map((v) => v.name)).toEqual(['app.range', 'app.gadget']);
     expect(redeemServiceOf(kit.svc).setCategory()).toEqual([ITEM]);

@@ -275,14 +275,18 @@ describe('report screen', () => {
     const { kit, ctrl, drawn } = setup();
     kit.answer('otmListProgramToJoin', { body: ok(programmes).body });
     await ctrl.enter();
-    kit.answer('programAchievementDetails', {
-      body: ok({ listProgram: [entry('A', '05-01-2026', '04-02-2026', 3)] }).body,
-      delayMs: 1,
-    });
-    kit.answer('programAchievement', { body: ok(programReply).body, delayMs: 8 });
-    kit.answer('outletAchievement', { body: ok(outlet).body, delayMs: 4 });
+    // Answered out of order: the refusal first, then details, outlet and programme.
+    const details = held(ok({ listProgram: [entry('A', '05-01-2026', '04-02-2026', 3)] }));
+    const figures = held(ok(programReply));
+    const outletReply = held(ok(outlet));
+    kit.answer('programAchievementDetails', details.answer);
+    kit.answer('programAchievement', figures.answer);
+    kit.answer('outletAchievement', outletReply.answer);
     kit.answer('crossSellingPeriod', { body: refused('05', 'Cross selling failed').body });
-    await ctrl.next();
+    const shown = ctrl.next();
+    await Promise.all([details.reached, figures.reached, outletReply.reached]);
+    for (const reply of [details, outletReply, figures]) reply.release();
+    await shown;
     const ops = ['programAchievement', 'crossSellingPeriod', 'outletAchievement', 'programAchievementDetails'];
     const sent = ops.map((op) => kit.sent(op)[0]!.body);
     expect(new Set(sent.map((b) => b.requestMessage.transId)).size).toBe(1);
@@ -317,11 +321,14 @@ describe('report screen', () => {
     kit.answer('otmListProgramToJoin', { body: ok(programmes).body });
     await ctrl.enter();
     const stale = { ...outlet, totalTransactionAmount: [9, 9, 9, 9] };
-    kit.answer('outletAchievement', { body: ok(stale).body, delayMs: 30 }, { body: ok(outlet).body });
+    const staleReply = held(ok(stale));
+    kit.answer('outletAchievement', staleReply.answer, { body: ok(outlet).body });
     const first = ctrl.loadSelection();
+    await staleReply.reached;
     kit.popups.chooseQueue.push({ name: 'Period 1', value: 1 });
-    const second = ctrl.choosePeriod();
-    await Promise.all([first, second]);
+    await ctrl.choosePeriod();
+    staleReply.release();
+    await first;
     expect(ctrl.state.figures.transaction).toBe(1_250_000);
     expect(ctrl.state.chart).toEqual([1_250_000, 0]);
   });
