@@ -228,7 +228,8 @@ describe('Purzel PIN', () => {
   });
 
   it.each([
-    ['an Outlet Frontliner', 'frontliner1', '081570000001', '47'],
+    // Its role has no administration menu at all.
+    ['an Outlet Frontliner', 'frontliner1', '081570000001', '18'],
     ['an Outlet Owner', 'outlet1', '081570000001', '47'],
     ['a dealer, for a number without a wallet', 'dealer1', '081577799999', '20'],
     ['a dealer, for another network', 'dealer1', '0812345678', '12'],

@@ -61,7 +61,8 @@ function outletPayload(shortCode: string, files: string[], over: Record<string, 
 
 function frontlinerPayload(over: Record<string, unknown> = {}) {
   return {
-    shortCode: '7788',
+    // outlet1's own organisation: an owner goes only to the caller's own or one under it.
+    shortCode: '1001',
     languageCode: 'in_ID',
     roleID: 'R01',
     effectiveDate: null,
@@ -218,7 +219,7 @@ describe('createFrontliner', () => {
     const seen = (await kit.control('GET', '/admin/operator?operatorId=NEWOP-1')).json();
     expect(seen.operator).toMatchObject({
       org_short_code: '1001',
-      short_code: '7788',
+      short_code: '1001',
       role_name: 'OUTLET OWNER',
       status: 'PENDING_ACTIVE',
       notification_channel: '1011',
@@ -236,7 +237,7 @@ describe('createFrontliner', () => {
     [
       'a third role keeps the short code sent',
       { roleID: 'R03', operatorID: 'NEWOP-3', msisdn: '081598760003' },
-      { short_code: '7788', role_name: 'SUB OUTLET OWNER' },
+      { short_code: '1001', role_name: 'SUB OUTLET OWNER' },
     ],
     [
       'no e-mail under SMS is kept as none',

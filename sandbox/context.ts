@@ -16,6 +16,7 @@ import type { Users, User } from './users';
 import type { Media } from './media';
 import type { Static, TSchema } from './schema';
 import { textIn, type Text } from './texts';
+import type { PinVerdict } from './pinAttempts';
 
 export type { OperationName, Session, User };
 
@@ -95,6 +96,8 @@ export interface SoapCommand {
   params: { key: string; value: string }[];
   /** First value of a parameter by key ('' when missing). */
   param(key: string): string;
+  /** The user id of the seller whose PIN check let the command through (set before the handler runs). */
+  caller?: number;
 }
 
 export interface SoapResult {
@@ -108,6 +111,7 @@ export interface SoapResult {
 export type SoapHandler = (cmd: SoapCommand) => SoapResult | Promise<SoapResult>;
 
 export type PinKind = 'rinta' | 'purzel';
+export type { PinVerdict };
 
 export interface SandboxContext {
   db: Database;
@@ -139,8 +143,15 @@ export interface SandboxContext {
    * Purzel wallet. `key` defaults to K2 of the user's latest live session.
    */
   checkPin(user: User, encPin: unknown, kind: PinKind, key?: string): Promise<boolean>;
+  /**
+   * checkPin with the attempt limit told apart: 'locked' after too many consecutive wrong
+   * PINs (the PIN is not even checked then). Every check counts, checkPin's too.
+   */
+  verifyPin(user: User, encPin: unknown, kind: PinKind, key?: string): Promise<PinVerdict>;
   /** Decrypts `encPin` and checks it against the PIN of any wallet (customers included). */
   checkWalletPin(msisdn: string, encPin: unknown, key: string): Promise<boolean>;
+  /** Whether the user's role has the menu the operation serves (see OPERATION_MENUS). */
+  allows(user: User, op: OperationName): boolean;
 
   // ---- guards: throw the refusal the operation answers ---------------------------------
   /** The caller of the request; refused with `code` ("15" by default) when it names no user. */
@@ -149,10 +160,11 @@ export interface SandboxContext {
    * The caller's RINTA PIN (or, with `kind: 'purzel'`, the PIN of the caller's Purzel
    * wallet), encrypted under `key` (default: K2 of the request's session, else of the
    * caller's latest live session); refused with 14 and the matching text. A PIN that does
-   * not decrypt, or an empty one, is a wrong one. Returns the caller.
+   * not decrypt, or an empty one, is a wrong one; a locked PIN is refused with 58. Returns
+   * the caller.
    */
   requirePin(r: OpRequest<unknown>, encPin: unknown, opts?: { kind?: PinKind; key?: string }): Promise<User>;
-  /** The PIN of any wallet (customers included) under `key`; refused with 14. */
+  /** The PIN of any wallet (customers included) under `key`; refused with 14, or 58 when locked. */
   requireWalletPin(msisdn: string, encPin: unknown, key: string): Promise<void>;
   /** Salted hash for passwords, PINs and security answers. */
   hashSecret(plain: string): string;

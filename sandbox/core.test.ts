@@ -259,8 +259,17 @@ describe('SOAP service', () => {
       got = cmd.params;
       return { code: '100', description: 'OK', pairs: [['Note', cmd.param('Text')], ['Qty', 3]] };
     });
-    const r = await send(command('EchoTestRequest', [['ShortCode', '1001'], ['InitiatorMSISDN', ''], ['Text', 'a &amp; b &lt;c&gt;']]));
-    expect(got).toEqual([{ key: 'ShortCode', value: '1001' }, { key: 'InitiatorMSISDN', value: '' }, { key: 'Text', value: 'a & b <c>' }]);
+    // A command goes through after its seller's PIN check only.
+    const seller = await kit.signIn('outlet1');
+    expect((await post('/AppServerAPI/api/v1/rinta', JSON.stringify({ key: seller.k1, pin: kit.enc(seller.k1, seller.demo.pin) }))).json()).toMatchObject({ ResultCode: 0 });
+    const params: [string, string][] = [['ShortCode', '1001'], ['InitiatorMSISDN', ''], ['OperatorID', 'outlet1'], ['Text', 'a &amp; b &lt;c&gt;']];
+    const r = await send(command('EchoTestRequest', params));
+    expect(got).toEqual([
+      { key: 'ShortCode', value: '1001' },
+      { key: 'InitiatorMSISDN', value: '' },
+      { key: 'OperatorID', value: 'outlet1' },
+      { key: 'Text', value: 'a & b <c>' },
+    ]);
     expect(first(r.body, 'ns1:ResponseCode')).toBe('100');
     expect(r.body).toContain('<ns0:Key>Note</ns0:Key><ns0:Value>a &amp; b &lt;c&gt;</ns0:Value>');
     expect(r.headers['content-type']).toMatch(/^application\/soap\+xml/);

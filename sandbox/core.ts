@@ -13,6 +13,8 @@ import { Ledger } from './ledger';
 import { Media } from './media';
 import { Outbox } from './outbox';
 import { aesDecrypt, aesEncrypt, hashSecret, verifyEncryptedAsync, verifySecret, verifySecretAsync } from './secrets';
+import { PinAttempts } from './pinAttempts';
+import { operationAllowed } from './db/seeds/signin';
 import { Sessions } from './sessions';
 import type { Settings } from './settings';
 import { Users } from './users';
@@ -40,13 +42,12 @@ export function createContext(db: Database, mode: Mode, settings: Settings, cloc
   const users = new Users(db, clock);
   const decrypt = (keyText: string, b64: unknown) => aesDecrypt(keyText, settings.aesIv, b64);
   const wallets = walletsRepo(db);
+  const attempts = new PinAttempts(db, clock, settings);
 
-  // A PIN that does not decrypt is answered as a wrong one: false either way.
-  const walletPinOk = async (msisdn: string, encPin: unknown, key: string): Promise<boolean> => {
-    const plain = decrypt(key, encPin);
-    if (plain === null || plain === '') return false;
-    return verifySecretAsync(wallets.pinHash(msisdn), plain);
-  };
+  // A PIN that does not decrypt is answered as a wrong one, after the same work.
+  const walletPin = (msisdn: string, encPin: unknown, key: string) =>
+    attempts.check(`purzel:${msisdn}`, () => verifyEncryptedAsync(wallets.pinHash(msisdn), key, settings.aesIv, encPin));
+  const lockedRefusal = (kind: PinKind) => new Refusal('58', kind === 'purzel' ? T.purzelPinLocked : T.rintaPinLocked);
 
   const ctx: CoreContext = {
     db,
@@ -77,24 +78,32 @@ export function createContext(db: Database, mode: Mode, settings: Settings, cloc
 
     decrypt,
     encrypt: (keyText, plain) => aesEncrypt(keyText, settings.aesIv, plain),
-    async checkPin(user: User, encPin: unknown, kind: PinKind, key?: string) {
+    async verifyPin(user: User, encPin: unknown, kind: PinKind, key?: string) {
       const k = key ?? sessions.latestFor(user.id)?.k2;
-      if (!k) return false;
-      if (kind === 'purzel') return walletPinOk(user.profile.purzelMsisdn, encPin, k);
-      return verifyEncryptedAsync(user.pinHash, k, settings.aesIv, encPin);
+      if (!k) return 'wrong';
+      if (kind === 'purzel') return walletPin(user.profile.purzelMsisdn, encPin, k);
+      return attempts.check(`rinta:${user.id}`, () => verifyEncryptedAsync(user.pinHash, k, settings.aesIv, encPin));
     },
-    checkWalletPin: walletPinOk,
+    async checkPin(user: User, encPin: unknown, kind: PinKind, key?: string) {
+      return (await ctx.verifyPin(user, encPin, kind, key)) === 'accepted';
+    },
+    checkWalletPin: async (msisdn, encPin, key) => (await walletPin(msisdn, encPin, key)) === 'accepted',
+    allows: (user, op) => operationAllowed(op, (link) => users.hasMenu(user.role, link)),
     requireUser(r: OpRequest<unknown>, code = '15') {
       if (!r.user) throw new Refusal(code, T.unknownUser);
       return r.user;
     },
     async requirePin(r, encPin, { kind = 'rinta', key = r.session?.k2 } = {}) {
       const user = ctx.requireUser(r);
-      if (!(await ctx.checkPin(user, encPin, kind, key))) throw new Refusal('14', kind === 'purzel' ? T.wrongPurzelPin : T.wrongRintaPin);
+      const verdict = await ctx.verifyPin(user, encPin, kind, key);
+      if (verdict === 'locked') throw lockedRefusal(kind);
+      if (verdict === 'wrong') throw new Refusal('14', kind === 'purzel' ? T.wrongPurzelPin : T.wrongRintaPin);
       return user;
     },
     async requireWalletPin(msisdn, encPin, key) {
-      if (!(await walletPinOk(msisdn, encPin, key))) throw new Refusal('14', T.wrongPurzelPin);
+      const verdict = await walletPin(msisdn, encPin, key);
+      if (verdict === 'locked') throw lockedRefusal('purzel');
+      if (verdict === 'wrong') throw new Refusal('14', T.wrongPurzelPin);
     },
     hashSecret,
     verifySecret,

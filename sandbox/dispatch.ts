@@ -1,7 +1,8 @@
 // Routes every catalogue operation (method + path under /rinta/appservice/ for the main
 // back-end, under / for the SnD data server) to the handler an area defined, with the
 // rules every operation shares: faults first, then the envelope check, the version
-// rule, the token rule, and the caller's identity.
+// rule, the token rule (a session past its sign-in steps), the caller's identity and
+// whether its role has the operation's menu.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { endpoints, MAIN_PREFIX, urlOf, type Endpoint, type OperationName } from './contract';
 import type { CoreContext } from './core';
@@ -154,12 +155,18 @@ export function registerOperations(app: FastifyInstance, ctx: CoreContext): void
             return reply
               .code(c.status)
               .send(envelope(String(c.status), c.status === 401 ? 'Unauthorized' : 'Session expired'));
+          // A session still in its sign-in steps (new password, security questions) may take
+          // only those steps, which need no session here.
+          if (c.session.step !== '') return reply.code(401).send(envelope('401', 'Unauthorized'));
           r.session = c.session;
           r.user = ctx.users.byId(c.session.userId);
           if (!r.user) return reply.code(401).send(envelope('401', 'Unauthorized'));
         } else if (!snd) {
           r.user = ctx.users.byLogin(rm.shortCode, rm.username);
         }
+        // The caller's own role decides, from its menus: an operation of a menu it lacks is
+        // refused before anything of the request is read.
+        if (r.user && !ctx.allows(r.user, name)) return reply.send(envelope('18', textIn(lang, T.notAllowed)));
 
         const entry = ctx.registry.ops.get(name);
         if (!entry) return reply.send(envelope('99', textIn(lang, T.notAvailable)));

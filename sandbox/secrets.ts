@@ -66,9 +66,21 @@ export function verifySecret(stored: string | null | undefined, plain: string): 
   return ok;
 }
 
+/*
+ * What a check hashes when there is nothing to compare with (no stored hash, or a value
+ * that did not decrypt): a hash of a random text of this process and a random text of
+ * its own, so a refusal for want of a secret costs what a wrong secret does and never
+ * matches.
+ */
+const nothingStored = hashSecret(randomBytes(24).toString('base64'));
+const nothingGiven = () => randomBytes(24).toString('base64');
+
 /** As verifySecret, with the hashing on the thread pool instead of the event loop. */
 export async function verifySecretAsync(stored: string | null | undefined, plain: string): Promise<boolean> {
-  if (!stored) return false;
+  if (!stored) {
+    await verifySecretAsync(nothingStored, nothingGiven());
+    return false;
+  }
   const digest = recentDigest(stored, plain);
   if (recentlyVerified(digest)) return true;
   const p = parse(stored);
@@ -101,13 +113,14 @@ export async function verifyEncryptedAsync(
   ivText: string,
   b64: unknown,
 ): Promise<boolean> {
-  if (!stored || typeof b64 !== 'string' || typeof keyText !== 'string') return false;
-  const text = b64.trim();
-  const digest = keyedDigest(`aes\0${stored}\0${keyText}\0${ivText}\0${text}`);
-  if (recentlyVerified(digest)) return true;
-  const plain = aesDecrypt(keyText, ivText, text);
-  if (plain === null || plain === '') return false;
-  const ok = await verifySecretAsync(stored, plain);
+  const text = typeof b64 === 'string' ? b64.trim() : '';
+  const digest = keyedDigest(`aes\0${stored ?? ''}\0${String(keyText)}\0${ivText}\0${text}`);
+  if (stored && recentlyVerified(digest)) return true;
+  const plain = typeof keyText === 'string' ? aesDecrypt(keyText, ivText, text) : null;
+  // A value that does not decrypt (bad Base64 or padding, another key) is hashed like a
+  // wrong one: the time of the answer does not tell the two apart.
+  const readable = plain !== null && plain !== '';
+  const ok = (await verifySecretAsync(stored, readable ? plain : nothingGiven())) && readable;
   if (ok) remember(digest);
   return ok;
 }

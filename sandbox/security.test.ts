@@ -87,6 +87,8 @@ describe('security questions of a first sign-in', () => {
 
 describe('PINs that do not decrypt', () => {
   it('are answered exactly as wrong PINs, on a sale and on a Purzel PIN', async () => {
+    // Five wrong PINs in a row each: the attempt limit is not what this case looks at.
+    await kit.control('POST', '/settings', { lockAttempts: 100 });
     const s = await kit.signIn('outlet1');
     const sale = (pin: string) => call(s, 'reloadProduct', { msisdn: '081512345678', pin, productId: 'RL10K', productName: 'Pulsa 10rb' });
     const purzel = (pin: string) => call(s, 'queryPurzelBalance', pin);

@@ -53,6 +53,16 @@ export type SessionCheck = { ok: true; session: Session } | { ok: false; status:
 /** Sessions kept in memory (most recent first out when full). */
 const CACHED_MAX = 10_000;
 
+/** How long a successful SnD PIN check lets one command through. */
+export const GRANT_MS = 60_000;
+
+/** One successful SnD PIN check: one command of that seller, under a session still live. */
+interface Grant {
+  token: string;
+  userId: number;
+  at: number;
+}
+
 export class Sessions {
   /**
    * Sessions read or made by this process, by token: the database stays the record (a
@@ -62,6 +72,8 @@ export class Sessions {
    */
   private cache = new Map<string, Session>();
   private written = new Map<string, number>();
+  /** Kept in memory: a restart within the minute only makes the seller enter the PIN again. */
+  private grants: Grant[] = [];
 
   constructor(
     private db: Database,
@@ -176,14 +188,43 @@ export class Sessions {
   forget(): void {
     this.cache.clear();
     this.written.clear();
+    this.grants = [];
   }
 
-  /** The user's newest live session. */
+  /** Whether the session completed its sign-in: a live one no step holds back. */
+  isSignedIn(s: Session): boolean {
+    return this.isLive(s) && s.step === '';
+  }
+
+  /** Records a successful SnD PIN check of the session's user. */
+  grant(s: Session): void {
+    const now = this.clock.now();
+    this.grants = this.grants.filter((g) => now - g.at <= GRANT_MS);
+    this.grants.push({ token: s.token, userId: s.userId, at: now });
+  }
+
+  /**
+   * Takes the oldest grant, under 60 seconds old and of a session still signed in, whose
+   * user `fits`: used up here, so one PIN check lets one command through. The user id, or
+   * undefined when there is none.
+   */
+  takeGrant(fits: (userId: number) => boolean): number | undefined {
+    const now = this.clock.now();
+    this.grants = this.grants.filter((g) => now - g.at <= GRANT_MS);
+    const i = this.grants.findIndex((g) => {
+      const s = this.byToken(g.token);
+      return s !== undefined && this.isSignedIn(s) && fits(g.userId);
+    });
+    if (i < 0) return undefined;
+    return this.grants.splice(i, 1)[0]!.userId;
+  }
+
+  /** The user's newest session that completed its sign-in. */
   latestFor(userId: number): Session | undefined {
     const rows = this.db
       .prepare('SELECT * FROM sessions WHERE user_id = ? AND ended_at IS NULL ORDER BY last_seen DESC LIMIT 5')
       .all(userId) as Row[];
-    return rows.map((r) => this.withSeen(fromRow(r))).find((s) => this.isLive(s));
+    return rows.map((r) => this.withSeen(fromRow(r))).find((s) => this.isSignedIn(s));
   }
 
   /** Live sessions of the user (406 rule). */
@@ -193,12 +234,12 @@ export class Sessions {
       .filter((s) => this.isLive(s));
   }
 
-  /** The newest live session signed in with this K1 (the SnD PIN key). */
+  /** The newest session signed in (sign-in complete) with this K1 (the SnD PIN key). */
   byK1(k1: string): Session | undefined {
     if (!k1) return undefined;
     const rows = this.db
       .prepare('SELECT * FROM sessions WHERE k1 = ? AND ended_at IS NULL ORDER BY last_seen DESC LIMIT 5')
       .all(k1) as Row[];
-    return rows.map((r) => this.withSeen(fromRow(r))).find((s) => this.isLive(s));
+    return rows.map((r) => this.withSeen(fromRow(r))).find((s) => this.isSignedIn(s));
   }
 }

@@ -13,6 +13,7 @@ import {
   sndSerial,
 } from './db/seeds/snd';
 import { MAX_SND_QUANTITY, PIN_CODES, SND_CODES } from './routes/snd';
+import { isXmlText } from '../shared/xml';
 import { isSerial, isSerialRange, serialText, SerialsNotHeld } from './ledger';
 import { DEMO_PASSWORD, DEMO_PIN } from './db/seeds/signin';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -854,5 +855,70 @@ describe('quantities are bounded whole numbers', () => {
     const approved = await kit.control('POST', '/approve-snd-allocation', { id: r.pairs.TransactionID });
     expect(approved.statusCode).toBe(409);
     expect(stock(B.shortCode)).toBe(150n);
+  });
+});
+
+describe('characters XML does not allow', () => {
+  /** A command of A's as the app writes it, with `raw` put unescaped where `@@` stands. */
+  const withRaw = (raw: string, where: 'value' | 'key' | 'header' = 'value') => {
+    const params: Params = [...who(A), ['ProductCode', where === 'value' ? `SP0@@25` : P]];
+    if (where === 'key') params.push(['Key@@', 'x']);
+    const xml = command('QueryStockSummaryRequest', params);
+    return where === 'header' ? xml.replace('20261224180000', `20261224180000${raw}`) : xml.replace('@@', raw);
+  };
+  const post = (payload: string) =>
+    kit.app.inject({
+      method: 'POST',
+      url: '/SalesDist/services/WebServices?wsdl',
+      headers: { 'content-type': 'application/soap+xml;charset=UTF-8' },
+      payload,
+    });
+
+  it.each([
+    ['U+0001 as it is', '\u0001', 'value'],
+    ['a NUL as it is', '\u0000', 'value'],
+    ['U+FFFE as it is', '\uFFFE', 'value'],
+    ['&#1;', '&#1;', 'value'],
+    ['&#x0;', '&#x0;', 'value'],
+    ['&#xFFFF;', '&#xFFFF;', 'value'],
+    ['&#xD800;', '&#xD800;', 'value'],
+    ['U+001F in a key', '\u001f', 'key'],
+    ['&#27; in the header', '&#27;', 'header'],
+  ] as const)('a request holding %s is refused as malformed, its reply well-formed', async (_n, raw, where) => {
+    const r = await post(withRaw(raw, where));
+    expect(r.statusCode).toBe(400);
+    expect(r.body).toContain('<soapenv:Fault>');
+    expect(() => parseXml(r.body.replace(/^<\?xml[^>]*\?>/, ''))).not.toThrow();
+  });
+
+  it('a stored request holding one stores nothing', async () => {
+    const xml = command('RequestAllocationProductRequest', [
+      ...who(A, A.operatorId),
+      ['DstShortCode', `${B.shortCode}@@`],
+      ['ProductCode', P],
+      ['OrderQty', '2'],
+    ]).replace('@@', '&#1;');
+    expect((await post(xml)).statusCode).toBe(400);
+    expect((await kit.control('GET', '/snd-allocations')).json()).toEqual([]);
+  });
+
+  it('tab, line feed, emoji and their references are text XML carries', async () => {
+    for (const raw of ['\t', '&#9;', '&#xA;', '😀', '&#x1F600;']) {
+      const r = await post(withRaw(raw));
+      expect(r.statusCode).toBe(200);
+      // The product code so written is unknown, and the reply repeats it as XML.
+      const root = parseXml(r.body.replace(/^<\?xml[^>]*\?>/, ''));
+      expect(findFirst(root, 'ResponseCode')?.text).toBe(SND_CODES.unknownProduct);
+    }
+  });
+
+  it('a value stored before such values were refused never reaches a reply as it is', async () => {
+    const first = await soap('QueryOTPRequest', who(A));
+    expect(first.code).toBe('100');
+    kit.ctx.db.prepare("UPDATE snd_otps SET otp = ? WHERE short_code = ?").run('12\u00003\uFFFE4', A.shortCode);
+    const again = await soap('QueryOTPRequest', who(A));
+    expect(again.code).toBe('100');
+    expect(again.pairs.OTP).toBe('12\uFFFD3\uFFFD4');
+    expect(isXmlText(again.body)).toBe(true);
   });
 });

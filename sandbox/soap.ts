@@ -3,14 +3,34 @@
 // because the app looks elements up by qualified name.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CoreContext } from './core';
-import type { SoapCommand, SoapResult } from './context';
+import type { SoapCommand, SoapResult, User } from './context';
 import { Refusal } from './context';
 import type { InjectedFault } from './faults';
 import { escapeXml, findAll, findFirst, parseXml, XmlError } from './xml';
+import { T } from './texts';
 
 export const SOAP_PATH = '/SalesDist/services/WebServices';
 const SOAP_ENV = 'http://www.w3.org/2003/05/soap-envelope';
 const CONTENT_TYPE = 'application/soap+xml; charset=utf-8';
+
+/** Result code of a command no PIN check of the seller it names let through. */
+export const NOT_AUTHORISED = '2030';
+
+/**
+ * Whether a command names the seller, under either naming the app uses: the profile's
+ * `orgShortCode` and `operatorId` (allocation request, rating) or the short code and user
+ * name of the sign-in (the others).
+ */
+export function namesSeller(cmd: SoapCommand, u: User): boolean {
+  const shortCode = cmd.param('ShortCode').trim();
+  const operator = cmd.param('OperatorID').trim();
+  return (
+    shortCode !== '' &&
+    operator !== '' &&
+    (shortCode === u.shortCode || shortCode === u.profile.orgShortCode) &&
+    (operator === u.username || operator === u.profile.operatorId)
+  );
+}
 
 export function soapReply(ctx: CoreContext, cmd: Pick<SoapCommand, 'commandId' | 'conversationId'>, r: SoapResult): string {
   const pairs = (r.pairs ?? [])
@@ -89,6 +109,14 @@ export function registerSoap(app: FastifyInstance, ctx: CoreContext): void {
       return send(reply, 200, soapReply(ctx, cmd, { code: '2002', description: 'Authentication failed' }));
     const handler = ctx.registry.soap.get(cmd.commandId);
     if (!handler) return send(reply, 200, soapReply(ctx, cmd, { code: '2003', description: `Unknown command ${cmd.commandId || '(none)'}` }));
+    // The service account is the app's, shared by every phone: the seller is the one whose
+    // PIN check just succeeded, and that check lets this one command through.
+    cmd.caller = ctx.sessions.takeGrant((id) => {
+      const u = ctx.users.byId(id);
+      return u !== undefined && namesSeller(cmd, u);
+    });
+    if (cmd.caller === undefined)
+      return send(reply, 200, soapReply(ctx, cmd, { code: NOT_AUTHORISED, description: T.sndNotAuthorised.en }));
     try {
       return send(reply, 200, soapReply(ctx, cmd, await handler(cmd)));
     } catch (e) {

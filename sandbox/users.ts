@@ -128,6 +128,8 @@ export class Users {
    * them; rows read inside an open transaction are not kept (it may be rolled back).
    */
   private byIdCache = new Map<number, User>();
+  /** The links of each role's menu tree (tiles and rows), read once per role. */
+  private menuLinks = new Map<string, Set<string>>();
 
   constructor(
     private db: Database,
@@ -137,6 +139,7 @@ export class Users {
   /** Forgets what is kept in memory (after the data was reset). */
   forget(): void {
     this.byIdCache.clear();
+    this.menuLinks.clear();
   }
 
   byLogin(shortCode: unknown, username: unknown): User | undefined {
@@ -177,6 +180,19 @@ export class Users {
     return (
       this.db.prepare('SELECT * FROM users WHERE parent_short_code = ? AND short_code != ? ORDER BY id').all(shortCode, shortCode) as Row[]
     ).map(fromRow);
+  }
+
+  /** Short codes under a seller in the chain (its children, theirs, and so on), not its own. */
+  below(shortCode: string): Set<string> {
+    const found = new Set<string>();
+    const next = [shortCode];
+    for (let sc = next.pop(); sc !== undefined; sc = next.pop())
+      for (const c of this.children(sc))
+        if (c.shortCode !== shortCode && !found.has(c.shortCode)) {
+          found.add(c.shortCode);
+          next.push(c.shortCode);
+        }
+    return found;
   }
 
   insert(u: NewUser): User {
@@ -268,8 +284,19 @@ export class Users {
     return top;
   }
 
+  /** Whether the role's menu tree has an entry (a tile or a row) with this link. */
+  hasMenu(role: string, link: string): boolean {
+    let links = this.menuLinks.get(role);
+    if (!links) {
+      links = new Set((this.db.prepare('SELECT link FROM menus WHERE role = ?').all(role) as { link: string }[]).map((r) => r.link));
+      if (!this.db.inTransaction) this.menuLinks.set(role, links);
+    }
+    return links.has(link);
+  }
+
   /** Replaces a role's menu tree (seed data). */
   setMenus(role: string, tree: { id: number; head: [string, string]; link: string; subMenus?: { head: [string, string]; link: string }[] }[]): void {
+    this.menuLinks.delete(role);
     this.db.prepare('DELETE FROM menus WHERE role = ?').run(role);
     const ins = this.db.prepare(
       'INSERT INTO menus (role, parent_id, position, menu_id, head_id, head_en, link) VALUES (?, ?, ?, ?, ?, ?, ?)',

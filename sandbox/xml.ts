@@ -1,6 +1,9 @@
 // A small XML reader for SOAP requests. It knows elements, attributes, text, CDATA,
 // comments and processing instructions; it decodes only the five predefined entities and
-// character references, and refuses any DOCTYPE, so no entity is ever expanded.
+// character references, and refuses any DOCTYPE, so no entity is ever expanded. A
+// character XML 1.0 forbids is refused, written as it is or as a reference (&#1;).
+import { escapeXml as escapeText, isXmlText, xmlTextOf } from '../shared/xml';
+
 export interface XmlElement {
   /** Qualified name as written ("goa:Key"). */
   name: string;
@@ -31,7 +34,9 @@ function decode(s: string): string {
 
 function checkText(s: string): string {
   if (/&(?!(#x[0-9a-fA-F]+|#\d+|lt|gt|amp|quot|apos);)/.test(s)) throw new XmlError('unknown entity');
-  return decode(s);
+  const text = decode(s);
+  if (!isXmlText(text)) throw new XmlError('a character XML does not allow');
+  return text;
 }
 
 export function parseXml(src: string): XmlElement {
@@ -41,6 +46,7 @@ export function parseXml(src: string): XmlElement {
   const fail = (m: string): never => {
     throw new XmlError(`${m} at ${i}`);
   };
+  if (!isXmlText(src)) fail('a character XML does not allow');
   if (src.charCodeAt(0) === 0xfeff) i = 1;
   while (i < src.length) {
     const lt = src.indexOf('<', i);
@@ -134,4 +140,8 @@ export function findFirst(el: XmlElement, local: string): XmlElement | undefined
   return undefined;
 }
 
-export { escapeXml } from '../shared/xml';
+/**
+ * A text as the replies write it: escaped, and with any character XML forbids (from a record
+ * stored before such values were refused) replaced, so a reply is always well-formed.
+ */
+export const escapeXml = (s: string): string => escapeText(xmlTextOf(s));

@@ -1,18 +1,19 @@
 // Administration around the Purzel e-wallet and the seller's own accounts: resetting a
-// wallet's PIN (not for outlet-level users; the new PIN goes to the wallet's number by
-// SMS), changing the caller's own Purzel PIN, opening a customer's wallet (at 0, through
+// wallet's PIN (not for outlet-level users; only the caller's own wallet, one of a seller
+// under it in the chain, or a customer's its organisation opened; the new PIN goes to the
+// wallet's number by SMS), changing the caller's own Purzel PIN, opening a customer's wallet (at 0, through
 // the ledger; the first PIN by SMS), the status of the caller's organisation's operators,
 // and the caller's own password. Every refusal is an envelope on HTTP 200.
 // Tests read what was created through GET /__control/admin/customer?msisdn= and the
 // status history through GET /__control/admin/operator-status?operatorId=.
-import type { SandboxContext } from '../context';
+import type { SandboxContext, User } from '../context';
 import { ok, rec, refuse, Refusal, str } from '../context';
 import { completedTime } from '../clock';
 import { F, refusedWith, Type } from '../schema';
 import { pattVelmarNumb2 } from '../../shared/ownNetwork';
 import { adminRepo } from '../repos/admin';
 import { adminWalletRepo } from '../repos/admin-wallet';
-import { walletsRepo } from '../repos/wallets';
+import { walletsRepo, type WalletRow } from '../repos/wallets';
 import { jpegInfo } from '../jpeg';
 import { randomDigits } from '../secrets';
 import { MIN_PASSWORD_LENGTH } from './signin';
@@ -75,12 +76,21 @@ export function register(ctx: SandboxContext): void {
   const photos = adminRepo(ctx.db);
   const wallets = walletsRepo(ctx.db);
 
+  /** A wallet whose PIN the caller may reset; a canvasser has no one under it. */
+  const mayReset = (user: User, w: WalletRow) =>
+    w.msisdn === user.profile.purzelMsisdn ||
+    (user.role !== 'canvasser' &&
+      ((w.short_code !== null && ctx.users.below(user.shortCode).has(w.short_code)) ||
+        (w.kind === 'customer' && repo.customer(w.msisdn)?.created_by === user.shortCode)));
+
   ctx.defineOp('resetPurzelPin', ResetPayload, (r) => {
     const user = ctx.requireUser(r);
     if (OUTLET_TYPES.includes(user.profile.operatorType)) return refuse('47', T.noPrivilege);
     const msisdn = r.payload.trim();
     if (!pattVelmarNumb2(msisdn)) return refuse('12', T.invalidMsisdn);
-    if (!wallets.byMsisdn(msisdn)) return refuse('20', T.purzelAccountNotFound);
+    const wallet = wallets.byMsisdn(msisdn);
+    if (!wallet) return refuse('20', T.purzelAccountNotFound);
+    if (!mayReset(user, wallet)) return refuse('47', T.walletNotUnder);
     const pin = randomDigits(6);
     ctx.db
       .transaction(() => {

@@ -1,10 +1,10 @@
 // Administration: the territory and role lists, outlet creation (three photos) and
 // frontliner creation (one photo, the new operator PENDING_ACTIVE in the caller's
-// organisation). Photos come as Base64 JPEG inside the JSON body: they are checked and
+// organisation; an owner's organisation is the caller's own or one under it). Photos come as Base64 JPEG inside the JSON body: they are checked and
 // what they were is recorded, not the pictures. Every refusal is an envelope on HTTP 200.
 // Tests read what was created through GET /__control/admin/outlet?shortCode= and
 // GET /__control/admin/operator?operatorId=.
-import type { SandboxContext } from '../context';
+import type { SandboxContext, User } from '../context';
 import { ok, rec, refuse, Refusal, str } from '../context';
 import { completedTime } from '../clock';
 import { F, NoPayload, Type } from '../schema';
@@ -79,6 +79,17 @@ const filled = (...values: string[]) => {
 export function register(ctx: SandboxContext): void {
   const repo = adminRepo(ctx.db);
 
+  /**
+   * An organisation the caller may name for a new owner: its own, a seller's under it in
+   * the chain, or an outlet it (or one under it) registered.
+   */
+  const isOwnOrUnder = (user: User, org: string) => {
+    if (org === user.shortCode) return true;
+    const below = ctx.users.below(user.shortCode);
+    const registeredBy = repo.outlet(org)?.created_by;
+    return below.has(org) || (registeredBy !== undefined && (registeredBy === user.shortCode || below.has(registeredBy)));
+  };
+
   // Both lists are answered to any signed-in seller; the app reads them whatever the code.
   ctx.defineOp('getTerritoryList', NoPayload, (r) => {
     ctx.requireUser(r);
@@ -137,6 +148,10 @@ export function register(ctx: SandboxContext): void {
     const p = r.payload;
     const role = repo.role(String(p.roleID).trim());
     if (!role) return refuse('46', T.unknownRole);
+    // Only an outlet owner's organisation is named here (any role but a frontliner keeps
+    // what was sent); left empty it is the caller's own.
+    const org = role.name === OUTLET_FRONTLINER ? '' : p.shortCode.trim() || user.shortCode;
+    if (org !== '' && !isOwnOrUnder(user, org)) return refuse('47', T.organisationNotUnder);
     const operatorId = p.operatorID.trim();
     const msisdn = p.msisdn.trim();
     filled(operatorId);
@@ -154,8 +169,7 @@ export function register(ctx: SandboxContext): void {
       {
         operator_id: operatorId,
         org_short_code: user.shortCode,
-        // Only an outlet owner's organisation is named here.
-        short_code: role.name === OUTLET_FRONTLINER ? '' : p.shortCode.trim(),
+        short_code: org,
         role_id: role.id,
         role_name: role.name,
         msisdn,

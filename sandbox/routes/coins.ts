@@ -15,6 +15,7 @@ import { T, type Said } from '../texts';
 /** The coin area's own refusals, in both languages. */
 const CT = {
   toYourself: { en: 'Cannot transfer KOIN to yourself', id: 'Tidak dapat mentransfer KOIN ke diri sendiri' },
+  notAnOutlet: { en: 'KOIN can only be transferred to an outlet', id: 'KOIN hanya dapat ditransfer ke outlet' },
   quoteNotFound: {
     en: 'Transfer fee has not been quoted for this transaction',
     id: 'Biaya transfer belum dihitung untuk transaksi ini',
@@ -115,11 +116,13 @@ export function register(ctx: SandboxContext): void {
     return n;
   };
 
-  /** The receiver of a transfer: another known seller. */
+  /** The receiver of a transfer: another outlet. */
   const receiverOf = (user: User, v: string | number): string => {
     const sc = textValue(v).trim();
-    if (sc === '' || ctx.users.byShortCode(sc).length === 0) throw new Refusal('15', T.unknownReceiver);
+    const holders = sc === '' ? [] : ctx.users.byShortCode(sc);
+    if (holders.length === 0) throw new Refusal('15', T.unknownReceiver);
     if (sc === user.shortCode) throw new Refusal('16', CT.toYourself);
+    if (!holders.some((u) => u.role === 'outlet')) throw new Refusal('18', CT.notAnOutlet);
     return sc;
   };
 

@@ -12,6 +12,7 @@ import { F, NoPayload, Type } from '../schema';
 import { sndRepo, type SndAllocationRow, type SndProduct } from '../repos/snd';
 import { SND_WAREHOUSE } from '../db/seeds/snd';
 import { T } from '../texts';
+import { NOT_AUTHORISED } from '../soap';
 
 /** Result codes of the SnD service (100 is success). */
 export const SND_CODES = {
@@ -30,10 +31,11 @@ export const SND_CODES = {
   alreadyRated: '2015',
   badRating: '2016',
   serialLengths: '2017',
+  notAuthorised: NOT_AUTHORISED,
 } as const;
 
 /** `ResultCode` of `authPIN`. */
-export const PIN_CODES = { accepted: 0, wrongPin: 2001, unknownKey: 2002 } as const;
+export const PIN_CODES = { accepted: 0, wrongPin: 2001, unknownKey: 2002, locked: 2031, notAllowed: 2032 } as const;
 
 /** Log types of the moves, as the call log lists them. */
 export const SND_TYPES = {
@@ -69,7 +71,9 @@ export function register(ctx: SandboxContext): void {
   ctx.defineOp('getProductCategory', NoPayload, () => raw(repo.categories()), { auth: 'none' });
   ctx.defineOp('getProductCode', NoPayload, () => raw(repo.products()), { auth: 'none' });
 
-  // A wrong PIN and one that does not decrypt under the key are answered alike.
+  // A wrong PIN and one that does not decrypt under the key are answered alike. The key
+  // names a session that completed its sign-in; a right PIN lets one command of its
+  // seller through (see soap.ts).
   ctx.defineOp(
     'authPIN',
     PinPayload,
@@ -78,8 +82,11 @@ export function register(ctx: SandboxContext): void {
       const session = ctx.sessions.byK1(key);
       const user = session && users.byId(session.userId);
       if (!session || !user) return raw({ ResultCode: PIN_CODES.unknownKey, ResultDesc: T.sndUnknownPinKey.en });
-      if (!(await ctx.checkPin(user, r.payload.pin, 'rinta', key)))
-        return raw({ ResultCode: PIN_CODES.wrongPin, ResultDesc: T.sndWrongPin.en });
+      if (!ctx.allows(user, 'authPIN')) return raw({ ResultCode: PIN_CODES.notAllowed, ResultDesc: T.notAllowed.en });
+      const verdict = await ctx.verifyPin(user, r.payload.pin, 'rinta', key);
+      if (verdict === 'locked') return raw({ ResultCode: PIN_CODES.locked, ResultDesc: T.rintaPinLocked.en });
+      if (verdict === 'wrong') return raw({ ResultCode: PIN_CODES.wrongPin, ResultDesc: T.sndWrongPin.en });
+      ctx.sessions.grant(session);
       return raw({ ResultCode: PIN_CODES.accepted, ResultDesc: T.sndPinAccepted.en });
     },
     { auth: 'none' },
@@ -87,14 +94,9 @@ export function register(ctx: SandboxContext): void {
 
   // ---- what the commands check ---------------------------------------------------------
 
-  /** The sender: a user of `ShortCode` named by `OperatorID` (its operator id or its user name). */
+  /** The sender: the seller whose PIN check let the command through (soap.ts). */
   const sender = (cmd: SoapCommand): User => {
-    const shortCode = cmd.param('ShortCode').trim();
-    const operator = cmd.param('OperatorID').trim();
-    const user =
-      shortCode && operator
-        ? users.byShortCode(shortCode).find((u) => u.username === operator || u.profile.operatorId === operator)
-        : undefined;
+    const user = cmd.caller === undefined ? undefined : users.byId(cmd.caller);
     if (!user) throw refusal(SND_CODES.unknownOperator, T.sndUnknownOperator);
     return user;
   };

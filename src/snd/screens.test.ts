@@ -231,6 +231,47 @@ describe('PIN authorization', () => {
   });
 });
 
+describe('values XML cannot carry', () => {
+  const NOT_XML = 'A field holds a character that cannot be sent: remove it and try again';
+  const screens = {
+    rating: (k: SndKit, v: string) => {
+      const c = canvasserRatingCtrl(k.svc);
+      Object.assign(c.form, { journeyPlanId: v, pin: '1' });
+      c.rate(3);
+      return { submit: c.submit, kept: () => c.form.journeyPlanId };
+    },
+    allocation: async (k: SndKit, v: string) => {
+      const c = requestProductAllocationCtrl(k.svc);
+      await pick(k, c.pickers, categories[1], 1);
+      Object.assign(c.form, { dstShortCode: v, quantity: '2', pin: '1' });
+      return { submit: c.submit, kept: () => c.form.dstShortCode };
+    },
+    otp: (k: SndKit, v: string) => {
+      // The user name typed at sign-in travels in the command.
+      k.svc.headerRestService.getUsername(v);
+      const c = queryOTPCtrl(k.svc);
+      c.form.pin = '1';
+      return { submit: c.submit, kept: () => k.svc.headerRestService.setUsername() };
+    },
+  };
+  it.each([
+    ['a control character', 'rating', 'JP-01\u0001', false],
+    ['a NUL', 'otp', 'snd\u0000user', false],
+    ['U+FFFE', 'allocation', 'D-9\uFFFE', false],
+    ['a lone surrogate', 'rating', 'JP-\uD800-01', false],
+    ['tab, emoji and markup characters, which XML carries', 'rating', 'JP-01\t😀&<', true],
+  ] as const)('%s (%s): refused before the PIN check with a clear message, or sent as typed', async (_n, screen, value, sent) => {
+    const k = createSndKit();
+    const c = await screens[screen](k, value);
+    expect(await c.submit()).toBe(sent ? 'success' : 'invalid');
+    expect([k.sent('authPIN').length, k.soap.commands.length]).toEqual(sent ? [1, 1] : [0, 0]);
+    if (!sent) expect(k.popupLog()).toEqual([['Alert', NOT_XML]]);
+    else expect(sentCommand(k).params.map((p) => p.value)).toContain(value);
+    expect(c.kept()).toBe(value);
+    expect(k.loading.isShown()).toBe(false);
+  });
+});
+
 describe('one tap, one authorization, one command', () => {
   it('a second tap while the first runs sends nothing', async () => {
     const k = createSndKit();

@@ -8,6 +8,7 @@ import type { ErrorScreen } from '../core/errorService';
 import { createBusyGuard } from '../core/busy';
 import { malformedAnswer } from '../core/standardCall';
 import { isRecord, text } from '../core/values';
+import { isXmlText } from '../../shared/xml';
 import { buildCommand, type CommandId, type ParamsOf } from './command';
 import { getFeedback, type FeedbackOutcome } from './feedback';
 import { dataServerFailure } from './dataServer';
@@ -51,6 +52,11 @@ export function createSndSubmit<C extends CommandId>(svc: AppServices, screen: E
     if (!spec.ready()) return 'invalid';
     // What was checked is what is sent.
     const params = spec.params();
+    // A character XML forbids makes a command no parser reads: said here, nothing is sent.
+    if (!Object.values<string>(params).every(isXmlText)) {
+      await platform.popups.alert(i18n.t('Snd_Not_Xml_Text'), 'Alert', 'Ok');
+      return 'invalid';
+    }
     let auth: PinAuthorization;
     try {
       auth = encrypt(svc, spec.pin());

@@ -1,6 +1,6 @@
 // E-wallet administration seed: sellers only the e-wallet, status and password browser
 // tests use (their own short codes, wallets and operators, so what they change touches
-// nobody else), a customer wallet whose PIN the dealer resets, and operators of the
+// nobody else), a customer wallet the dealer opened and resets the PIN of, and operators of the
 // status seller in each status.
 import type { SandboxContext } from '../../context';
 import type { Role } from '../../users';
@@ -110,6 +110,12 @@ export function seed(ctx: SandboxContext): void {
     'INSERT OR IGNORE INTO wallets (msisdn, name, kind, short_code, pin_hash, status, id_number, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
   wallet.run(RESET_CUSTOMER, 'Rudi Lupa PIN', 'customer', null, purzel, 'ACTIVE', '3174600000009901', now);
+  // Opened by the dealer that resets its PIN.
+  ctx.db
+    .prepare(
+      'INSERT INTO purzel_customers (msisdn, name, id_type, id_number, mother_name, email, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    )
+    .run(RESET_CUSTOMER, 'Rudi Lupa PIN', 'KTP', '3174600000009901', 'Siti', 'rudi@example.com', ADMIN_WALLET_SELLERS.dealer.shortCode, now);
   ctx.ledger.seedBalance({ kind: 'emoney', id: RESET_CUSTOMER, amount: 50_000 });
 
   const admin = adminRepo(ctx.db);

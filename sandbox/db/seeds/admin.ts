@@ -47,6 +47,9 @@ export const ADMIN_CREATE_SELLERS = {
     msisdn: '081510520001',
   },
 };
+/** An outlet the frontliner-creation seller registered earlier: the organisation its new owner gets. */
+export const REGISTERED_OUTLET = { shortCode: '7788', by: ADMIN_CREATE_SELLERS.frontliner.shortCode };
+
 export const ADMIN_CREATE_LOGINS = Object.fromEntries(
   Object.entries(ADMIN_CREATE_SELLERS).map(([k, x]) => [
     k,
@@ -84,6 +87,25 @@ export function seed(ctx: SandboxContext): void {
       [],
     );
   }
+
+  repo.insertOutlet(
+    {
+      short_code: REGISTERED_OUTLET.shortCode,
+      organization_name: 'Kios Cabang Tim',
+      notif_msisdn: '081577880001',
+      notif_language: 'in_ID',
+      alternative_id_type: 'KTP',
+      alternative_id_number: '3174577880001',
+      owner_name: 'Pemilik Cabang',
+      territory_id: TERRITORIES[0]!.id,
+      owner_contact: '081577880002',
+      street_address: 'Jl. Kenanga 8',
+      maiden_name: 'Lestari',
+      created_by: REGISTERED_OUTLET.by,
+      created_at: now,
+    },
+    [],
+  );
 
   seedTestSellers(ctx, Object.values(ADMIN_CREATE_SELLERS), {
     outletName: (x) => x.outletName,

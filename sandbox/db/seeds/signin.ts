@@ -7,6 +7,7 @@
 //        the distribution seed).
 import type { SandboxContext } from '../../context';
 import type { NewUser, Role } from '../../users';
+import type { OperationName } from '../../contract';
 import { png, svgBanner } from '../../images';
 
 export interface DemoSignIn {
@@ -206,6 +207,143 @@ const menuFor: Record<Role, Top[]> = {
   subdealer: MENU,
   canvasser: MENU,
 };
+
+// ---- what each operation belongs to ----------------------------------------------------
+
+/** Operations every role uses outside its menus. */
+export const OPEN = 'open';
+
+/**
+ * The menu entries (a tile's or a row's link) each operation serves: a seller may use it
+ * only when its role's menu tree has one of them. OPEN: sign-in and logout, the home
+ * screen's advertisement, running text and promotions, the version, the balance shown on
+ * entry of the selling screens, the own password change, and the SnD pickers' lists
+ * (anonymous). Every operation is named, so a new one needs a decision here.
+ */
+export const OPERATION_MENUS: Record<OperationName, typeof OPEN | readonly string[]> = {
+  getKeyData: OPEN,
+  login: OPEN,
+  otp: OPEN,
+  getQna: OPEN,
+  qna: OPEN,
+  getForgetPassword: OPEN,
+  forgetPassword: OPEN,
+  logout: OPEN,
+  getApkVersion: OPEN,
+  popAds: OPEN,
+  runText: OPEN,
+  promoDetail: OPEN,
+  queryBalance: OPEN,
+  changePassword: OPEN,
+  getProductCategory: OPEN,
+  getProductCode: OPEN,
+
+  getReloadProduct: ['reload'],
+  getReloadProduct2: ['reload'],
+  reloadProduct: ['reload'],
+  getDataPackage: ['activeDataPackage'],
+  getDataPackage2: ['activeDataPackage'],
+  activeDataPackage: ['activeDataPackage'],
+  getVasPackage: ['purchaseVAS'],
+  activeVas: ['purchaseVAS'],
+  getPackaceCodeVI: ['voucherInjection'],
+  getPackaceCodeVI2: ['voucherInjection'],
+  doVoucherInjection: ['voucherInjection'],
+
+  getPaymentType: ['purzelBillPayment'],
+  billPaymentConfirm: ['purzelBillPayment'],
+  billPaymentAction: ['purzelBillPayment'],
+  velmarGetBillerProduct: ['velmarBillPayment'],
+  billPaymentConfirmVelmar: ['velmarBillPayment'],
+  billPaymentVelmarAction: ['velmarBillPayment'],
+  queryPurzelCustomer: ['purzelCashIn', 'purzelCashOut'],
+  cashIn: ['purzelCashIn'],
+  cashOut: ['purzelCashOut'],
+
+  koinInfo: ['subcatKoinHadiah'],
+  koinHistory: ['queryKoininfo'],
+  koinTransferFee: ['koinTransferForm'],
+  koinTransfer: ['koinTransferForm'],
+  getExhangeRate: ['koinRedeemBalance'],
+  redeemBalance: ['koinRedeemBalance'],
+  listCatalog: ['koinRedeemGoods'],
+  listCategories: ['koinRedeemGoods'],
+  listGoods: ['koinRedeemGoods'],
+  createOrderGoods: ['koinRedeemGoods'],
+  trackingRedeem: ['koinRedeemGoods'],
+  onlineRedeem: ['onlineRedeemGoods'],
+
+  airtimeAllocationDealer: ['requestAllocation'],
+  airtimeAllocationSubDealer: ['requestAllocation'],
+  airtimeAllocationOthers: ['requestAllocation'],
+  emoneyAllocationDealer: ['requestAllocation'],
+  emoneyAllocationSubDealer: ['requestAllocation'],
+  emoneyAllocationOthers: ['requestAllocation'],
+  airtimeAllocationDealerCanvasser: ['requestAllocation'],
+  emoneyAllocationDealerCanvasser: ['requestAllocation'],
+  airtimeDirectAllocation: ['directlyAllocation'],
+  airtimeDirectAllocationCanvasser: ['directlyAllocation'],
+  emoneyDirectAllocation: ['directlyAllocation'],
+  emoneydirectallocationCanvasser: ['directlyAllocation'],
+  // Its own row, and the e-money direct allocation shows it.
+  queryPurzelBalance: ['queryPurzelBalance', 'directlyAllocation'],
+
+  queryOperatorInfo: ['changeFrontlinerStatus'],
+  changeFrontlinerStatus: ['changeFrontlinerStatus'],
+  getOperatorRole: ['createFrontliner'],
+  createFrontliner: ['createFrontliner'],
+  getTerritoryList: ['createOutlet'],
+  createOutlet: ['createOutlet'],
+  getProductList: ['subcatAdmin'],
+  resetPurzelPin: ['resetPurzelPIN'],
+  changePurzelPin: ['changePurzelPIN'],
+  createPurzel: ['createCustomerPurzel'],
+
+  generateType: ['dailyReport'],
+  generateReport: ['dailyReport'],
+  cashbackReport: ['cashbackReport'],
+
+  prepaidRegistration: ['prepaidRegistration'],
+  queryTermAndCondition: ['prepaidRegistration'],
+  agreeTermAndCondition: ['prepaidRegistration'],
+  requestOTPprepaid: ['prepaidRegistration'],
+  configCount: ['prepaidRegistration'],
+  querySIMStatus: ['querySimCardStatus'],
+  queryCountSIMRegistered: ['querySimCardRegisteredToACitizenId'],
+
+  // The programme report and the self-registration share the programme lists.
+  otmListProgram: ['tradeMarketReport', 'selfRegistOTM'],
+  otmListProgramToJoin: ['tradeMarketReport', 'selfRegistOTM'],
+  programAchievement: ['tradeMarketReport'],
+  outletAchievement: ['tradeMarketReport'],
+  programAchievementDetails: ['tradeMarketReport'],
+  listCrossSelling: ['tradeMarketReport'],
+  crossSellingPeriod: ['tradeMarketReport'],
+  otmTnC: ['selfRegistOTM'],
+  prizeListProgram: ['tradeMarketReport', 'selfRegistOTM'],
+  prizeListProgramToJoin: ['selfRegistOTM'],
+  joinProgram: ['selfRegistOTM'],
+
+  newsList: ['subcatNews'],
+  newsListCategory: ['subcatNews'],
+  newsListTag: ['subcatNews'],
+  newsListSearch: ['subcatNews'],
+  newsDetail: ['subcatNews'],
+  commentList: ['subcatNews'],
+  commentSubmit: ['subcatNews'],
+  // Surveys and quizzes are one kind of record.
+  surveyList: ['subcatSurvey', 'subcatQUiz'],
+  surveyDetail: ['subcatSurvey', 'subcatQUiz'],
+  surveySubmit: ['subcatSurvey', 'subcatQUiz'],
+
+  authPIN: ['subcatSnD'],
+};
+
+/** Whether an operation is open, or one of its menu entries passes `has`. */
+export function operationAllowed(op: OperationName, has: (link: string) => boolean): boolean {
+  const menus = OPERATION_MENUS[op];
+  return menus === OPEN || menus.some(has);
+}
 
 // ---- seed ------------------------------------------------------------------------------
 

@@ -196,6 +196,7 @@ export const en = {
   ProductCategory: 'Product Category',
   Process: 'Process',
   Incorrect_PIN: 'Incorrect PIN',
+  Snd_Not_Xml_Text: 'A field holds a character that cannot be sent: remove it and try again',
 
   // Goods redemption and others
   skip: 'Skip',

@@ -46,9 +46,9 @@ const untranslated = [
 const langs: Lang[] = ['id', 'en'];
 
 describe('translation tables', () => {
-  it('hold 281 English and 280 Indonesian texts', () => {
-    expect(Object.keys(en)).toHaveLength(281);
-    expect(Object.keys(id)).toHaveLength(280);
+  it('hold 282 English and 281 Indonesian texts', () => {
+    expect(Object.keys(en)).toHaveLength(282);
+    expect(Object.keys(id)).toHaveLength(281);
     expect(tables).toEqual({ en, id });
   });
 

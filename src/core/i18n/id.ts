@@ -196,6 +196,7 @@ export const id = {
   ProductCategory: 'Kategori Produk',
   Process: 'Proses',
   Incorrect_PIN: 'PIN yang anda masukkan Salah',
+  Snd_Not_Xml_Text: 'Ada karakter yang tidak dapat dikirim: hapus karakter itu lalu coba lagi',
 
   // Goods redemption and others
   skip: 'Lewati',
