@@ -1,10 +1,11 @@
-// PIN and amount fields bring up the number keypad on every built page that has them, and
-// PINs are never offered for autofill.
+// PIN, amount and short-code fields bring up the number keypad on every built page that has
+// them, and PINs are never offered for autofill.
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { IonSelect } from '@ionic/vue';
-import { createTestServices } from '../core/testing';
+import FeatureField from '../components/feature/FeatureField.vue';
+import { createTestServices, type TestKit } from '../core/testing';
 import { servicesKey } from '../core/useServices';
 
 // The Ionic input as its inner native input: the attributes a page gives it land there.
@@ -44,30 +45,88 @@ const cases: [string, Page, string[], string[], Arrange?][] = [
   ['queryPurzelBalance', () => import('./DistribusiProduk/queryPurzelBalance.vue'), ['dmPin'], []],
 ];
 
+// Short codes are digits (the sign-in's own field takes them on the keypad too): page,
+// its short-code fields (data-test), what brings them up, how the seller is signed in.
+const codeCases: [string, Page, string[], Arrange?, ((k: TestKit) => void)?][] = [
+  ['koinTransferForm', () => import('./KoinHadiah/koinTransferForm.vue'), ['receiver']],
+  ['directlyAllocation', () => import('./DistribusiProduk/directlyAllocation.vue'), ['shortcode']],
+  [
+    'requestAllocation, from "Others"',
+    () => import('./DistribusiProduk/requestAllocation.vue'),
+    ['shortcode'],
+    (w) => w.findAllComponents(IonSelect)[1]!.vm.$emit('update:modelValue', 'Others'),
+  ],
+  [
+    'requestAllocation, a canvasser',
+    () => import('./DistribusiProduk/requestAllocation.vue'),
+    ['canvassershortcode'],
+    undefined,
+    (k) => k.signIn({ profile: { operatorType: 'Canvasser' } }),
+  ],
+  ['requestProductAllocation', () => import('./SnD/requestProductAllocation.vue'), ['dstShortCode']],
+  ['requestReturnProduct', () => import('./SnD/requestReturnProduct.vue'), ['dstShortCode']],
+  ['secondarySellIn', () => import('./SnD/secondarySellIn.vue'), ['dstShortCode']],
+  ['createOutlet', () => import('./Administrasi/createOutlet.vue'), ['shortcode']],
+  [
+    'createFrontliner, an outlet owner',
+    () => import('./Administrasi/createFrontliner.vue'),
+    ['shortcode'],
+    (w) =>
+      w
+        .findAllComponents(FeatureField)
+        .find((f) => (f.props() as { name?: string }).name === 'oprole')!
+        .vm.$emit('open'),
+    (k) =>
+      k.answer('getOperatorRole', {
+        body: { responseMessage: { responseCode: '00' }, payload: [{ id: 'R01', name: 'OUTLET OWNER' }] },
+      }),
+  ],
+  ['forgotpass', () => import('./Login/forgotpass.vue'), ['shortcode']],
+];
+
 let wrapper: VueWrapper | undefined;
 afterEach(() => {
   wrapper?.unmount();
   wrapper = undefined;
 });
 
+async function mountPage(load: Page, arrange?: Arrange, prepare?: (k: TestKit) => void) {
+  const kit = createTestServices();
+  prepare?.(kit);
+  const page = (await load()).default;
+  wrapper = mount(page, {
+    global: {
+      plugins: [kit.svc.i18n],
+      provide: { [servicesKey as symbol]: kit.svc },
+      stubs: { IonInput: InputStub, RunningText: true, AppHeader: true },
+    },
+  });
+  await flushPromises();
+  if (arrange) {
+    arrange(wrapper);
+    await flushPromises();
+  }
+  return wrapper;
+}
+
+describe('short codes on the number keypad', () => {
+  it.each(codeCases)('%s', async (_name, load, codes, arrange, prepare) => {
+    const w = await mountPage(load, arrange, prepare);
+    for (const t of codes) {
+      const el = w.find(`input[data-test="${t}"]`);
+      expect(el.exists(), `${t} is on the page`).toBe(true);
+      // Typed as text (a leading zero stays), shown on the keypad.
+      expect(el.attributes(), t).toMatchObject({ inputmode: 'numeric' });
+      expect(el.attributes('type') ?? 'text', t).toBe('text');
+    }
+  });
+});
+
 describe('number keypad', () => {
   it.each(cases)('%s', async (_name, load, pins, amounts, arrange) => {
-    const kit = createTestServices();
-    const page = (await load()).default;
-    wrapper = mount(page, {
-      global: {
-        plugins: [kit.svc.i18n],
-        provide: { [servicesKey as symbol]: kit.svc },
-        stubs: { IonInput: InputStub, RunningText: true, AppHeader: true },
-      },
-    });
-    await flushPromises();
-    if (arrange) {
-      arrange(wrapper);
-      await flushPromises();
-    }
+    const w = await mountPage(load, arrange);
     const attrs = (test: string) => {
-      const el = wrapper!.find(`input[data-test="${test}"]`);
+      const el = w.find(`input[data-test="${test}"]`);
       expect(el.exists(), `${test} is on the page`).toBe(true);
       return el.attributes();
     };
@@ -75,7 +134,7 @@ describe('number keypad', () => {
       expect(attrs(t), t).toMatchObject({ type: 'password', inputmode: 'numeric', autocomplete: 'off' });
     for (const t of amounts) expect(attrs(t).inputmode, t).toBe('numeric');
     // Every other PIN-like field of the page is covered by the table.
-    const pinLike = wrapper
+    const pinLike = w
       .findAll('input')
       .filter((i) => /pin/i.test(i.attributes('data-test') ?? '') || i.attributes('type') === 'password');
     expect(pinLike.map((i) => i.attributes('data-test')).sort()).toEqual([...pins].sort());
