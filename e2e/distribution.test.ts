@@ -359,7 +359,9 @@ describe('allocation request', () => {
     expect(dealer[0].body!.payload).toMatchObject({ shortCode: '2901' });
   });
 
-  it('a canvasser gets the canvasser form; an empty code is left out and the dealer is asked', async ({ page }) => {
+  it('a canvasser gets the canvasser form; an empty code is left out and the dealer is asked, named in the confirmation', async ({
+    page,
+  }) => {
     await signIn(page, CANVASSER);
     await open(page, 'requestAllocation');
     const calls = recordCalls(page, 'distributionservice/airtimeallocationdealerbycanvasser');
@@ -368,7 +370,7 @@ describe('allocation request', () => {
     await ionInput(page, 'amount', '5000');
     await ionInput(page, 'pin', CANVASSER.pin);
     await tap(page, 'submit');
-    expect((await confirm(page)).split('\n')[2]).toBe('Shortcode :');
+    expect((await confirm(page)).split('\n')[2]).toBe('Shortcode : 2901');
     await result(page);
     expect(calls[0].body!.payload).not.toHaveProperty('shortCode');
     const rows = (await (await fetch(controlUrl('/allocations?requester=4901'))).json()) as { source: string }[];

@@ -725,13 +725,38 @@ describe('programme report', () => {
     expect(recordOf(page).requests.filter((u) => !u.startsWith(origin) && !u.startsWith('data:'))).toEqual([]);
   });
 
+  /**
+   * The figures on show (totals, legend, the hit table and the detail tables) whose text runs
+   * over more than one line: "Rp.500" with ",000" under it. Fails when there are none to look at.
+   */
+  const brokenFigures = (page: Page) =>
+    page.evaluate((state) => {
+      const root = document.querySelector(`[data-screen="${state}"]`);
+      const cells = [
+        ...(root?.querySelectorAll<HTMLElement>(
+          '[data-test^="total-"], [data-test^="legend-"], [data-test="hit-table"] td, [data-test="detail-table"] td',
+        ) ?? []),
+      ].filter((el) => el.offsetParent !== null && el.innerText.trim() !== '');
+      const views = ['view-dashboard', 'view-detail'].some((v) => root?.querySelector(`[data-test="${v}"]`));
+      if (views && cells.length === 0) return ['no figure on show'];
+      return cells
+        .filter((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+          return tops.size > 1;
+        })
+        .map((el) => `${el.dataset.test ?? el.tagName}: ${el.innerText}`);
+    }, REPORT);
+
   for (const lang of ['en', 'id'] as const)
-    it(`axe and 360 px per view, chart included (${lang})`, async ({ page, expect }) => {
+    it(`axe and 360 px per view, chart included, every figure on one line (${lang})`, async ({ page, expect }) => {
       await signInSeller(page, U.reader, { language: lang, noAds: true, settle: true });
       await openReport(page);
       const check = async () => {
         await checkA11y(page);
         expect(await tooWide(page, REPORT)).toEqual([]);
+        expect(await brokenFigures(page)).toEqual([]);
       };
       await check();
       await toDashboard(page);
