@@ -1,6 +1,6 @@
 // The connection banner follows the network status: shown while offline, gone when back,
-// in the display language, in the header of every screen and again above Submit where a
-// move is confirmed; it never stands in the way of a call.
+// in the display language, once on every screen (in its header, also where a move is
+// confirmed); it never stands in the way of a call.
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
@@ -39,7 +39,8 @@ function setup(lang: 'id' | 'en' = 'id', up = true) {
   return { kit, net, mountIn };
 }
 
-const strips = (w: VueWrapper) => w.findAll('.rinta-connection-strip').map((s) => [s.attributes('data-test'), s.text()]);
+const strips = (w: VueWrapper) =>
+  w.findAll('.rinta-connection-strip').map((s) => [s.attributes('data-test'), s.text()]);
 
 describe('ConnectionBanner', () => {
   it.each(['id', 'en'] as const)('follows the status switch by switch (%s)', async (lang) => {
@@ -115,32 +116,24 @@ describe('where the banner shows', () => {
         ),
     });
 
-  it.each([
-    ['app.reload', true],
-    ['app.purzelCashOut', true],
-    ['app.koinTransferForm', true],
-    ['app.queryBalance', false],
-    ['app.changePassword', false],
-  ])('on %s also above Submit: %s; Submit still sends', async (screen, above) => {
-    const { net, mountIn } = setup('id', false);
-    let submitted = 0;
-    const w = mountIn(page(screen, () => submitted++));
-    await nextTick();
-    const shown = strips(w).map(([t]) => t);
-    expect(shown).toEqual(above ? ['offline-banner', 'offline-banner-submit'] : ['offline-banner']);
-    if (above) {
-      // Right before the button, and not announced a second time.
-      const copy = w.find('[data-test="offline-banner-submit"]').element.parentElement!;
-      expect(copy.nextElementSibling?.getAttribute('data-test')).toBe('submit');
-      expect(copy.getAttribute('role')).toBeNull();
-      expect(copy.getAttribute('aria-live')).toBeNull();
-    }
-    // Not disabled by being offline (the stub shows the bound value as it is).
-    expect(w.find('[data-test="submit"]').attributes('disabled')).toBe('false');
-    await w.find('[data-test="submit"]').trigger('click');
-    expect(submitted).toBe(1);
-    net.set(true);
-    await nextTick();
-    expect(strips(w)).toEqual([]);
-  });
+  it.each(['app.reload', 'app.purzelCashOut', 'app.koinTransferForm', 'app.queryBalance', 'app.changePassword'])(
+    'on %s once, in the header, whether the form moves money or not; Submit still sends',
+    async (screen) => {
+      const { net, mountIn } = setup('id', false);
+      let submitted = 0;
+      const w = mountIn(page(screen, () => submitted++));
+      await nextTick();
+      expect(strips(w)).toEqual([['offline-banner', OFFLINE.id]]);
+      expect(w.findAll('[role="status"]')).toHaveLength(1);
+      // In the header, which stays in view, not lower down in the content.
+      expect(w.find('header [data-test="offline-banner"]').exists()).toBe(true);
+      // Not disabled by being offline (the stub shows the bound value as it is).
+      expect(w.find('[data-test="submit"]').attributes('disabled')).toBe('false');
+      await w.find('[data-test="submit"]').trigger('click');
+      expect(submitted).toBe(1);
+      net.set(true);
+      await nextTick();
+      expect(strips(w)).toEqual([]);
+    },
+  );
 });
