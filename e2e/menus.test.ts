@@ -19,6 +19,7 @@ import {
   signInPastAds,
   type MenuJson,
 } from './home-helpers';
+import { screenTitle, signInSeller, tooWide } from './helpers/flows';
 import { HOME_ROLE_USERS } from '../sandbox/db/seeds/home';
 
 async function home(page: Page) {
@@ -89,6 +90,50 @@ describe('side menu', () => {
     await byTest(page, 'menu-home').click();
     await waitScreen(page, 'app.home');
   }, 240_000);
+});
+
+describe('SIM activation from the side menu', () => {
+  for (const [lang, n, title, group] of [
+    ['id', 18, 'Registrasi Kartu SIM', 'Penjualan'],
+    ['en', 21, 'SIM Card Registration', 'Sales'],
+  ] as const)
+    test(`the common header: back to the sales list, the profile and the menu (${lang})`, async ({ page }) => {
+      await signInSeller(page, homeUser(n), { language: lang, noAds: true, settle: true });
+      await openSideMenu(page);
+      const groupButton = byTest(page, 'menu-group-subcatPenjualan');
+      expect((await groupButton.innerText()).trim()).toBe(group);
+      if ((await groupButton.getAttribute('aria-expanded')) !== 'true') await groupButton.click();
+      await byTest(page, 'menu-link-activateSimCard').click();
+      await waitScreen(page, 'app.activateSimCard');
+      await waitUntil(
+        'the menu to close',
+        () => menuIsOpen(page),
+        (o) => !o,
+      );
+      await settled(page);
+      const frame = page.locator('[data-screen="app.activateSimCard"]');
+      expect(await screenTitle(page, 'app.activateSimCard')).toBe(title);
+      for (const part of ['[data-test="back"]', '[data-test="profile"]', 'ion-menu-button'])
+        expect(await frame.locator(part).filter({ visible: true }).count(), part).toBe(1);
+      await checkA11y(page, { exclude: ['ion-menu'] });
+      expect(await tooWide(page, 'app.activateSimCard')).toEqual([]);
+
+      // Its menu button opens the side menu again.
+      await frame.locator('ion-menu-button').click();
+      await waitUntil(
+        'the menu to open',
+        () => menuIsOpen(page),
+        (o) => o,
+      );
+      await byTest(page, 'menu-close').click();
+      await waitUntil(
+        'the menu to close',
+        () => menuIsOpen(page),
+        (o) => !o,
+      );
+      await frame.locator('[data-test="back"]').click();
+      await waitScreen(page, 'app.subcatPenjualan');
+    });
 });
 
 describe('sub-category screens', () => {
