@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { useSandbox } from './testHooks';
-import { escapeXml, findAll, findFirst, parseXml } from './xml';
+import { findFirst, parseXml } from './xml';
+import { sndClient, type Params, type Reply, type SndSignIn } from './sndTesting';
 import {
   EMPTY_CATEGORY,
   journeyPlans,
@@ -15,7 +16,7 @@ import {
 import { MAX_SND_QUANTITY, PIN_CODES, SND_CODES } from './routes/snd';
 import { isXmlText } from '../shared/xml';
 import { isSerial, isSerialRange, serialText, SerialsNotHeld } from './ledger';
-import { DEMO_PASSWORD, DEMO_PIN } from './db/seeds/signin';
+import { DEMO_PIN } from './db/seeds/signin';
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,50 +25,25 @@ const kit = useSandbox({ resetEach: true });
 
 // ---- the SOAP side, written the way the app writes it -----------------------------------
 
-type Params = [string, string][];
+const snd = sndClient(kit);
+const { command, signInSeller, authPin } = snd;
 
-function command(id: string, params: Params): string {
-  const s = kit.ctx.settings;
-  const e = escapeXml;
-  return (
-    `<soap:Envelope xmlns:soap="http://www.w3.org/2003/05/soap-envelope" xmlns:tem="http://tempuri.org/" xmlns:at="${e(s.nsAt)}" xmlns:goa="${e(s.nsGoa)}">` +
-    `<soap:Header/><soap:Body><tem:ApplyTransactionRequest><at:Header><goa:CommandID>${id}</goa:CommandID><goa:Version>1.0</goa:Version>` +
-    `<goa:LoginID>${e(s.soapLoginId)}</goa:LoginID><goa:Password>${e(s.soapPassword)}</goa:Password><goa:Timestamp>20261224180000</goa:Timestamp>` +
-    `<goa:ConversationID>${e(s.soapConversationId)}</goa:ConversationID></at:Header><at:Body><at:Parameters>` +
-    params
-      .map(([k, v]) => `<goa:Parameter><goa:Key>${e(k)}</goa:Key><goa:Value>${e(v)}</goa:Value></goa:Parameter>`)
-      .join('') +
-    `</at:Parameters></at:Body></tem:ApplyTransactionRequest></soap:Body></soap:Envelope>`
-  );
+// The app sends each command right after the PIN check of the seller it names, and so do
+// these tests (each seller signed in once per test); access.test.ts refuses the rest.
+const signedIn = new Map<string, Promise<SndSignIn>>();
+beforeEach(() => signedIn.clear());
+async function authorised(shortCode: string): Promise<void> {
+  const u = [...SND_TEST_USERS, ...SND_FAULT_USERS].find((x) => x.shortCode === shortCode);
+  if (!u) return;
+  let s = signedIn.get(u.username);
+  if (!s) signedIn.set(u.username, (s = signInSeller(u)));
+  expect((await snd.authorise(await s)).ResultCode).toBe(PIN_CODES.accepted);
 }
 
-interface Reply {
-  status: number;
-  body: string;
-  code: string;
-  desc: string;
-  pairs: Record<string, string>;
-  keys: string[];
-}
-
+/** A command after the PIN check of the seller its ShortCode names. */
 async function soap(id: string, params: Params): Promise<Reply> {
-  const r = await kit.app.inject({
-    method: 'POST',
-    url: '/SalesDist/services/WebServices?wsdl',
-    headers: { 'content-type': 'application/soap+xml;charset=UTF-8' },
-    payload: command(id, params),
-  });
-  const root = parseXml(r.body.replace(/^<\?xml[^>]*\?>/, ''));
-  const keys = findAll(root, 'Key').map((k) => k.text);
-  const values = findAll(root, 'Value').map((v) => v.text);
-  return {
-    status: r.statusCode,
-    body: r.body,
-    code: findFirst(root, 'ResponseCode')?.text ?? '',
-    desc: findFirst(root, 'ResponseDesc')?.text ?? '',
-    keys,
-    pairs: Object.fromEntries(keys.map((k, i) => [k, values[i] ?? ''])),
-  };
+  await authorised(params.find(([k]) => k === 'ShortCode')?.[1] ?? '');
+  return snd.post(id, params);
 }
 
 // Sellers as the commands name them: short code and operator (user name by default).
@@ -145,26 +121,6 @@ const allSerials = (product = P) =>
     }[]
   ).reduce((n, r) => n + BigInt(r.last) - BigInt(r.first) + 1n, 0n);
 
-// A seeded seller of these tests signs in like any other (their K1 is the PIN key).
-async function signInSeller(u: { shortCode: string; username: string }) {
-  const k1 = await kit.getKey();
-  const body = {
-    requestMessage: {
-      username: u.username,
-      shortCode: u.shortCode,
-      transId: `sn${Date.now()}1`,
-      language: 'en',
-      version: '0.1.2',
-    },
-    payload: { password: kit.enc(k1, DEMO_PASSWORD) },
-  };
-  const r = (await kit.call('login', body, kit.headers())).json();
-  expect(r.type).toBe(107);
-  return { k1, token: r.payload.token as string, profile: r.payload };
-}
-
-const authPin = (body: unknown) => kit.call('authPIN', body);
-
 // ---- data server ------------------------------------------------------------------------
 
 describe('SnD data server lists', () => {
@@ -219,6 +175,8 @@ describe('authPIN', () => {
   });
 
   it('answers a wrong PIN and one that does not decrypt under the key alike, with 2001', async () => {
+    // Eight wrong PINs in a row: the attempt limit is not what this case looks at.
+    await kit.control('POST', '/settings', { lockAttempts: 100 });
     const s = await signInSeller(A);
     const answers = [];
     for (const pin of [
@@ -285,12 +243,13 @@ describe('authPIN', () => {
 // ---- commands ---------------------------------------------------------------------------
 
 describe('the sender of a command', () => {
+  // After A's PIN check: only a command naming A goes through.
   it.each([
     ['the user name', A.username, '100'],
     ['the operator id', A.operatorId, '100'],
-    ['another seller’s user name', B.username, SND_CODES.unknownOperator],
-    ['another seller’s operator id', B.operatorId, SND_CODES.unknownOperator],
-    ['nothing', '', SND_CODES.unknownOperator],
+    ['another seller’s user name', B.username, SND_CODES.notAuthorised],
+    ['another seller’s operator id', B.operatorId, SND_CODES.notAuthorised],
+    ['nothing', '', SND_CODES.notAuthorised],
   ])('is named by %s: %s', async (_n, operator, code) => {
     const r = await soap('QueryOTPRequest', who(A, operator));
     expect(r.status).toBe(200);
@@ -298,11 +257,12 @@ describe('the sender of a command', () => {
   });
 
   it('refuses an unknown short code', async () => {
+    await authorised(A.shortCode);
     const r = await soap('QueryStockSummaryRequest', [
       ...who({ shortCode: '9999', username: A.username }),
       ['ProductCode', P],
     ]);
-    expect(r.code).toBe(SND_CODES.unknownOperator);
+    expect(r.code).toBe(SND_CODES.notAuthorised);
   });
 });
 
@@ -904,6 +864,7 @@ describe('characters XML does not allow', () => {
 
   it('tab, line feed, emoji and their references are text XML carries', async () => {
     for (const raw of ['\t', '&#9;', '&#xA;', '😀', '&#x1F600;']) {
+      await authorised(A.shortCode);
       const r = await post(withRaw(raw));
       expect(r.statusCode).toBe(200);
       // The product code so written is unknown, and the reply repeats it as XML.
