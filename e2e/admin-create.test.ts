@@ -4,7 +4,7 @@
 // created PENDING_ACTIVE; the fault matrix on the four calls; axe and 360 px in both
 // languages. Only this file signs in as these sellers.
 import { describe, expect, inject } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import {
   alertButton,
   alertHeader,
@@ -50,25 +50,37 @@ const unique = () => `${Date.now() % 1_000_000}${serial++}`.padStart(7, '0').sli
 
 const open = (page: Page, s: Screen) => openFromList(page, 'subcatAdmin', s, 'the entry call');
 
-/** A real JPEG drawn by the page's own canvas (the picture a phone's camera would give). */
-async function jpegOf(page: Page, colour: string): Promise<Buffer> {
-  const b64 = await page.evaluate((c) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 80;
-    canvas.height = 60;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = c;
-    g.fillRect(0, 0, 80, 60);
-    g.fillStyle = '#fff';
-    g.fillRect(10, 10, 30, 20);
-    return canvas.toDataURL('image/jpeg', 1).split(',')[1]!;
-  }, colour);
+/**
+ * A real JPEG drawn by the page's own canvas (the picture a phone's camera would give), 80 x 60
+ * unless a size is given (a 12 MP photo is 4000 x 3000).
+ */
+async function jpegOf(page: Page, colour: string, size = { width: 80, height: 60 }): Promise<Buffer> {
+  const b64 = await page.evaluate(
+    ([c, w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = c;
+      g.fillRect(0, 0, w, h);
+      g.fillStyle = '#fff';
+      g.fillRect(w / 8, h / 6, (w * 3) / 8, h / 3);
+      return canvas.toDataURL('image/jpeg', 1).split(',')[1]!;
+    },
+    [colour, size.width, size.height] as const,
+  );
   return Buffer.from(b64, 'base64');
 }
 
 /** Taps a photo button and answers the file chooser it opens with a JPEG; waits for the preview. */
-async function choosePhoto(page: Page, test: string, source: 'camera' | 'gallery', colour: string) {
-  const picture = await jpegOf(page, colour);
+async function choosePhoto(
+  page: Page,
+  test: string,
+  source: 'camera' | 'gallery',
+  colour: string,
+  size?: { width: number; height: number },
+) {
+  const picture = await jpegOf(page, colour, size);
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser', { timeout: 10_000 }),
     tap(page, `${test}-${source}`),
@@ -225,6 +237,92 @@ describe('outlet creation', () => {
     // The camera's web fallback said nothing on the console.
     expect(recordOf(page).console.filter((c) => c.type === 'error')).toEqual([]);
   }, 120_000);
+
+  // The web build's file input hands over the file as it is: the app scales it as the camera
+  // is asked to (at most 800 x 600, JPEG quality 100) before it is shown or sent.
+  for (const lang of ['id', 'en'] as const)
+    it(`12 MP photos are scaled to 800 x 600 before the upload; a request still too large is told in the seller's language (${lang})`, async ({
+      page,
+    }) => {
+      await signInSeller(page, OUTLET_SELLER, { language: lang, noAds: true });
+      await open(page, 'createOutlet');
+      const f = outletForm(`6${unique()}`);
+      await fillOutlet(page, f);
+      const chosen = [
+        ['photo-outlet', 'camera', '#c8102e', { width: 4000, height: 3000 }, [800, 600]],
+        ['photo-id', 'gallery', '#0057b8', { width: 3000, height: 4000 }, [450, 600]],
+        ['photo-signature', 'gallery', '#f5a623', { width: 80, height: 60 }, [80, 60]],
+      ] as const;
+      const photos: Record<string, string> = {};
+      for (const [test, source, colour, size, shown] of chosen) {
+        const original = await choosePhoto(page, test, source, colour, size);
+        photos[test] = await previewOf(page, test);
+        const img = byTest(page, `${test}-preview`).locator('img');
+        await waitUntil(
+          `the ${test} preview decoded`,
+          () => img.evaluate((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+          (ok) => ok,
+        );
+        expect(
+          await img.evaluate((i) => [(i as HTMLImageElement).naturalWidth, (i as HTMLImageElement).naturalHeight]),
+        ).toEqual(shown);
+        // A photo that fits already is kept as it came, not compressed again.
+        if (size.width <= 800) expect(photos[test]).toBe(original);
+        else expect(photos[test].length).toBeLessThan(original.length);
+      }
+
+      // The back-end refuses the body as too large: the seller's language, not "[413] Payload Too Large".
+      const bodies: number[] = [];
+      const tooLarge = (route: Route) => {
+        bodies.push((route.request().postData() ?? '').length);
+        return route.fulfill({
+          status: 413,
+          contentType: 'application/json',
+          body: JSON.stringify({ responseMessage: { responseCode: '413', responseDescription: 'Payload Too Large' } }),
+        });
+      };
+      await page.route('**/adminservice/createoutlet', tooLarge);
+      await tap(page, 'submit');
+      await waitConfirmation(page);
+      await alertButton(page, 'OK');
+      await waitUntil(
+        'the error pop-up',
+        () => alertHeader(page),
+        (h) => h === 'Error',
+      );
+      expect(await alertText(page)).toBe(
+        lang === 'id'
+          ? 'Data yang dikirim terlalu besar (foto terlalu besar). Ambil ulang fotonya, lalu coba lagi.'
+          : 'What was sent is too large (photos too big). Take the photos again, then try again.',
+      );
+      await checkA11y(page);
+      // The pop-up sits outside its screen: its message and button, each inside 360 px and uncut.
+      expect(
+        await page.evaluate(() => {
+          const parts = [...document.querySelectorAll('ion-alert:not(.overlay-hidden) :is(.alert-message, button)')];
+          if (parts.length < 2) return ['no message or button'];
+          return parts
+            .filter((el) => el.getBoundingClientRect().right > innerWidth + 0.5 || el.scrollWidth > el.clientWidth + 1)
+            .map((el) => el.outerHTML.slice(0, 80));
+        }),
+      ).toEqual([]);
+      await alertButton(page, 'OK');
+      await page.unroute('**/adminservice/createoutlet', tooLarge);
+      await expectOutletKept(page, f, photos);
+      // Three photos of at most 800 x 600 in one body: far below the back-end's limit.
+      expect(bodies).toHaveLength(1);
+      expect(bodies[0]).toBeLessThan(1_500_000);
+
+      // Sent again: the sandbox holds the scaled pictures.
+      await tap(page, 'submit');
+      await waitConfirmation(page);
+      await alertButton(page, 'OK');
+      await byTest(page, 'result').waitFor({ state: 'visible' });
+      const seen = await controlGet<{ photos: { width: number; height: number }[] }>(
+        `/admin/outlet?shortCode=${f.shortcode}`,
+      );
+      expect(seen.body.photos.map((p) => [p.width, p.height])).toEqual(chosen.map((c) => c[4]));
+    }, 120_000);
 
   it('a cancelled file chooser changes nothing and says nothing', async ({ page }) => {
     await signInSeller(page, OUTLET_SELLER, { language: 'id', noAds: true });

@@ -452,14 +452,22 @@ describe.concurrent('e-wallet administration', () => {
       (h) => h === 'Success',
     );
     expect(await alertText(page)).toBe('Permintaan Anda Sedang Di Proses');
+    // Closing the pop-up asks the status again: the screen shows the new one, with no blur.
+    const askedAgain = page.waitForResponse((r) => r.url().endsWith('adminservice/queryoperatorinfo'));
     await alertButton(page, 'Ok');
+    await askedAgain;
+    await waitUntil(
+      'the new status on show',
+      () => byTest(page, 'oldstatus').innerText(),
+      (t) => t === 'SUSPENDED',
+    );
     expect(await value(page, 'operatorID')).toBe('FL1065-02');
+    expect(await value(page, 'newstatus')).toBe('');
     expect(
       (await (await fetch(`${control.base}/__control/admin/operator-status?operatorId=FL1065-02`)).json()).status,
     ).toBe('SUSPENDED');
 
-    await query('FL1065-02');
-    expect(await byTest(page, 'oldstatus').innerText()).toBe('SUSPENDED');
+    // A second change straight away goes with the new status (no "[53]").
     await pick(page, 'newstatus', 'ACTIVE');
     await tap(page, 'submit');
     await confirmOk(page);
@@ -469,6 +477,12 @@ describe.concurrent('e-wallet administration', () => {
       (h) => h === 'Success',
     );
     await alertButton(page, 'Ok');
+    await waitUntil(
+      'the status after the second change',
+      () => byTest(page, 'oldstatus').innerText(),
+      (t) => t === 'ACTIVE',
+    );
+    await waitIdle(page);
     expect(
       (await (await fetch(`${control.base}/__control/admin/operator-status?operatorId=FL1065-02`)).json()).status,
     ).toBe('ACTIVE');
