@@ -138,7 +138,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
 // ---- command line ------------------------------------------------------------------------
 
-function parseArgs(argv: string[]) {
+export function parseArgs(argv: string[]) {
   const out: Record<string, string | boolean> = {};
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
@@ -151,6 +151,15 @@ function parseArgs(argv: string[]) {
   return out;
 }
 
+/**
+ * The command line's request log (one line per request): off unless `--log` or LOG=1, so
+ * the address, the demo sign-ins and errors are what a developer sees.
+ */
+export function requestLogLevel(args: Record<string, string | boolean>, env: Record<string, string | undefined>): 'info' | 'silent' {
+  const on = (v: unknown) => v === true || (typeof v === 'string' && /^(1|true|yes|on)$/i.test(v.trim()));
+  return on(args.log) || on(env.LOG) ? 'info' : 'silent';
+}
+
 async function main() {
   const args = parseArgs(process.argv.slice(2));
   const port = args.port === undefined ? 8100 : Number(args.port);
@@ -160,7 +169,8 @@ async function main() {
   const dbPath = typeof args.db === 'string' ? args.db : join(root, '.sandbox-data', 'rinta.db');
   const defaultStatic = join(root, 'dist');
   const staticDir = typeof args.static === 'string' ? args.static : existsSync(defaultStatic) ? defaultStatic : undefined;
-  const app = await buildServer({ dbPath, mode, staticDir, reset: args.reset === true, https: args.https === true });
+  const logLevel = requestLogLevel(args, process.env);
+  const app = await buildServer({ dbPath, mode, staticDir, reset: args.reset === true, https: args.https === true, logLevel });
   await app.listen({ port, host });
   const addr = app.server.address();
   const realPort = typeof addr === 'object' && addr ? addr.port : port;
@@ -173,6 +183,7 @@ async function main() {
     console.log(
       `SMS outbox (one-time codes, reset passwords): curl ${args.https ? '-k ' : ''}'${args.https ? 'https' : 'http'}://127.0.0.1:${realPort}/__control/outbox?to=outlet2'`,
     );
+  if (logLevel === 'silent') console.log('Request log off (one line per request: --log, or LOG=1).');
   let closing = false;
   const stop = async () => {
     if (closing) return;
