@@ -1,14 +1,11 @@
-// Handlers of the three error screens. The two that lead to the login screen end the
-// session there (a 401, 403, 400 or an outdated version): whatever the seller's screens
-// kept for the run is dropped, as at a logout, before the next seller signs in.
+// Handlers of the three error screens.
 import { reactive } from 'vue';
 import type { AppServices } from '../core/services';
-import { leaveForLogin } from '../shell/run';
 
 export function errorToLoginCtrl(svc: AppServices) {
   // The message is read once, when the screen is created.
   const state = reactive({ message: svc.errorService.setErrorMessage() });
-  return { state, ok: () => leaveForLogin(svc), back: () => leaveForLogin(svc) };
+  return { state, ok: () => svc.platform.nav.go('app.login'), back: () => svc.platform.nav.go('app.login') };
 }
 
 export function errorToHomeCtrl(svc: AppServices) {
@@ -35,8 +32,8 @@ export function errorToDownloadCtrl(svc: AppServices) {
   }
   return {
     state,
-    later: () => leaveForLogin(svc),
-    back: () => leaveForLogin(svc),
+    later: () => svc.platform.nav.go('app.login'),
+    back: () => svc.platform.nav.go('app.login'),
     download,
   };
 }
