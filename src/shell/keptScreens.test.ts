@@ -12,6 +12,7 @@ import { createNavigator } from '../platform/navigation';
 import { keptPageNamesOf, useKeptScreens } from './keptScreens';
 import { confirmedLogout, idleLogout } from './logout';
 import { startIdleWatch } from './idle';
+import { errorToDownloadCtrl, errorToLoginCtrl } from '../error/errorScreensCtrl';
 
 let created = 0;
 // A kept screen (its name is on the kept list) whose list is loaded once, when it is
@@ -50,6 +51,8 @@ const paths: Record<string, StateName> = {
   '/app/login': 'app.login',
   '/app/home': 'app.home',
   '/app/catalog': 'app.catalog',
+  '/app/errorToLogin': 'app.errorToLogin',
+  '/app/errorToDownload': 'app.errorToDownload',
 };
 
 let current: TestKit | undefined;
@@ -73,6 +76,8 @@ async function start(
       { path: '/app/login', name: 'app.login', component: plain('login') },
       { path: '/app/home', name: 'app.home', component: plain('home') },
       { path: '/app/catalog', name: 'app.catalog', component: Catalog },
+      { path: '/app/errorToLogin', name: 'app.errorToLogin', component: plain('errorToLogin') },
+      { path: '/app/errorToDownload', name: 'app.errorToDownload', component: plain('errorToDownload') },
     ],
   });
   // The real navigator on this router: the logout's own navigation is the one tested.
@@ -95,10 +100,33 @@ async function signInAndOpen(kit: TestKit, router: Router, user: string) {
 const shown = () => wrapper!.find('[data-test="catalog"]').text();
 
 type Logout = (kit: TestKit) => Promise<unknown>;
+
+/** A session ended by an answer that opens an error screen (401, 403, 400 / 409, 505), left by one of its buttons. */
+const throughErrorScreen =
+  (screen: 'app.errorToLogin' | 'app.errorToDownload', leave: (svc: TestKit['svc']) => void): Logout =>
+  async (kit) => {
+    kit.svc.platform.nav.go(screen);
+    await flushPromises();
+    leave(kit.svc);
+  };
+
 const logouts: [string, Logout][] = [
   ['side menu', (kit) => confirmedLogout(kit.svc, 'menu')],
   ['back button on home', (kit) => confirmedLogout(kit.svc, 'back')],
   ['idle time-out', (kit) => idleLogout(kit.svc)],
+  ['Ok on the error screen to the login', throughErrorScreen('app.errorToLogin', (svc) => errorToLoginCtrl(svc).ok())],
+  [
+    'back on the error screen to the login',
+    throughErrorScreen('app.errorToLogin', (svc) => errorToLoginCtrl(svc).back()),
+  ],
+  [
+    'later on the download error screen',
+    throughErrorScreen('app.errorToDownload', (svc) => errorToDownloadCtrl(svc).later()),
+  ],
+  [
+    'back on the download error screen',
+    throughErrorScreen('app.errorToDownload', (svc) => errorToDownloadCtrl(svc).back()),
+  ],
   [
     'idle watcher',
     async (kit) => {
