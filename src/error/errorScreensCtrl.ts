@@ -1,11 +1,14 @@
-// Handlers of the three error screens.
+// Handlers of the three error screens. The two that lead to the login screen end the
+// session there (a 401, 403, 400 or an outdated version): whatever the seller's screens
+// kept for the run is dropped, as at a logout, before the next seller signs in.
 import { reactive } from 'vue';
 import type { AppServices } from '../core/services';
+import { leaveForLogin } from '../shell/run';
 
 export function errorToLoginCtrl(svc: AppServices) {
   // The message is read once, when the screen is created.
   const state = reactive({ message: svc.errorService.setErrorMessage() });
-  return { state, ok: () => svc.platform.nav.go('app.login'), back: () => svc.platform.nav.go('app.login') };
+  return { state, ok: () => leaveForLogin(svc), back: () => leaveForLogin(svc) };
 }
 
 export function errorToHomeCtrl(svc: AppServices) {
@@ -32,8 +35,8 @@ export function errorToDownloadCtrl(svc: AppServices) {
   }
   return {
     state,
-    later: () => svc.platform.nav.go('app.login'),
-    back: () => svc.platform.nav.go('app.login'),
+    later: () => leaveForLogin(svc),
+    back: () => leaveForLogin(svc),
     download,
   };
 }
