@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   createTestServices,
   faultShapes,
+  held,
   ok,
   refused,
   steppingIds,
@@ -476,20 +477,24 @@ describe('frontliner status', () => {
 
   it('answers out of order: only the newest query counts, and an answer for another id is ignored', async () => {
     const k = kit();
-    k.answer(
-      'queryOperatorInfo',
-      { ...ok('ACTIVE'), delayMs: 30 },
-      { ...ok('PENDING_ACTIVE'), delayMs: 5 },
-      { ...ok('SUSPENDED'), delayMs: 20 },
-    );
+    const older = held(ok('ACTIVE'));
+    const newest = held(ok('PENDING_ACTIVE'));
+    const forA = held(ok('SUSPENDED'));
+    k.answer('queryOperatorInfo', older.answer, newest.answer, forA.answer);
     const c = changeFrontlinerStatusCtrl(k.svc);
     c.changeFrontliner.operatorID = 'A';
     const first = c.query();
     const second = c.query();
-    await Promise.all([first, second]);
+    await Promise.all([older.reached, newest.reached]);
+    newest.release();
+    await second;
+    older.release();
+    await first;
     expect(c.changeFrontliner.oldstatus).toBe('PENDING_ACTIVE');
     const third = c.query();
+    await forA.reached;
     c.changeFrontliner.operatorID = 'B';
+    forA.release();
     await third;
     expect(c.changeFrontliner.oldstatus).toBe('');
   });
@@ -512,11 +517,14 @@ describe('frontliner status', () => {
 
   it('once the screen is left, a blur asks nothing and a late answer changes nothing', async () => {
     const k = kit();
-    k.answer('queryOperatorInfo', { ...ok('ACTIVE'), delayMs: 10 });
+    const late = held(ok('ACTIVE'));
+    k.answer('queryOperatorInfo', late.answer);
     const c = changeFrontlinerStatusCtrl(k.svc);
     c.changeFrontliner.operatorID = 'FL1065-02';
     const pending = c.query();
+    await late.reached;
     c.leave();
+    late.release();
     await pending;
     await c.query();
     expect(k.sent('queryOperatorInfo')).toHaveLength(1);

@@ -1,6 +1,6 @@
 // Reload and data-package activation share one flow; every case runs on both screens.
 import { describe, expect, it } from 'vitest';
-import { faultShapes, ok, refused, type TestKit } from '../core/testing';
+import { faultShapes, held, ok, refused, type TestKit } from '../core/testing';
 import { reloadCtrl } from './reloadCtrl';
 import { activeDataPackageCtrl } from './activeDataPackageCtrl';
 import type { ProductSaleRecord } from './productSale';
@@ -192,15 +192,18 @@ describe.each(screens)('$name screen', (s) => {
 
   it('leaves balance out when the sale is sent before the balance query answered', async () => {
     const kit = signedIn(s.link);
-    kit.answer('queryBalance', { ...ok({ availableBalance: '1' }), delayMs: 50 });
+    const balance = held(ok({ availableBalance: '1' }));
+    kit.answer('queryBalance', balance.answer);
     kit.answer(s.listOp, ok(products));
     const { ctrl, rec } = s.make(kit);
     const entry = ctrl.enter();
-    await new Promise((r) => setTimeout(r, 5));
+    await balance.reached;
+    await kit.flush(); // the product list's answer is in, the balance's is not
     rec.msisdn = '08151234567';
     await ctrl.choose();
     rec.pin = '1';
     await ctrl.submit();
+    balance.release();
     await entry;
     expect('balance' in bodyOf(kit.sent(s.saleOp)[0]).payload).toBe(false);
   });
@@ -264,10 +267,15 @@ describe.each(screens)('$name screen', (s) => {
 
   it('a double tap opens one confirmation and sends one request', async () => {
     const { kit, ctrl } = await filled();
-    kit.answer(s.saleOp, { ...ok({ id: '1', status: 'OK', completedTime: 't' }), delayMs: 20 });
+    const sale = held(ok({ id: '1', status: 'OK', completedTime: 't' }));
+    kit.answer(s.saleOp, sale.answer);
     const first = ctrl.submit();
     const second = ctrl.submit();
     expect(ctrl.state.busy).toBe(true);
+    await sale.reached;
+    await ctrl.submit();
+    expect(ctrl.state.busy).toBe(true);
+    sale.release();
     await Promise.all([first, second]);
     expect(confirms(kit)).toHaveLength(1);
     expect(kit.sent(s.saleOp)).toHaveLength(1);

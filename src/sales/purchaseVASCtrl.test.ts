@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { faultShapes, ok, refused, type Scripted } from '../core/testing';
+import { faultShapes, held, ok, refused, type Scripted } from '../core/testing';
 import { NO_GROUP_MESSAGE, purchaseVASCtrl, type VasGroup } from './purchaseVASCtrl';
 import { bodyOf, confirms, faultMessage, ownNetworkNumbers, pinOf, signedIn } from './testing';
 
@@ -135,8 +135,13 @@ describe('purchaseVASCtrl', () => {
 
   it('a double tap opens one confirmation and sends one request', async () => {
     const { kit, ctrl } = await filled();
-    kit.answer('activeVas', { ...ok({ id: '1' }), delayMs: 20 });
-    await Promise.all([ctrl.submit(), ctrl.submit(), ctrl.submit()]);
+    const activation = held(ok({ id: '1' }));
+    kit.answer('activeVas', activation.answer);
+    const first = ctrl.submit();
+    await activation.reached;
+    await Promise.all([ctrl.submit(), ctrl.submit()]);
+    activation.release();
+    await first;
     expect(confirms(kit)).toHaveLength(1);
     expect(kit.sent('activeVas')).toHaveLength(1);
   });
