@@ -8,7 +8,8 @@
 // Add a figure by adding an entry (area figures: bench/figures/, see below). Every figure prints its goal, if it has one, and
 // whether this run met it.
 //
-//   npm run bench [-- --runs N] [-- --strict]   (--strict: exit 1 when a goal is missed)
+//   npm run bench [-- --runs N] [-- --strict] [-- --only TEXT]
+//   (--strict: exit 1 when a goal is missed; --only: the figures whose name holds TEXT)
 import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
@@ -22,6 +23,7 @@ import { BIN, ROOT, buildForSandbox, startSandbox } from '../scripts/lib.mjs';
 const argv = process.argv.slice(2);
 const RUNS = (argv.includes('--runs') && Number(argv[argv.indexOf('--runs') + 1])) || 9;
 const STRICT = argv.includes('--strict');
+const ONLY = argv.includes('--only') ? String(argv[argv.indexOf('--only') + 1] ?? '').toLowerCase() : '';
 const CPU_THROTTLE = 4;
 const LOGIN_BUTTON = '[data-test="login"]';
 // A slow phone network, applied through CDP: 150 ms round trip, 1.6 Mbps down.
@@ -432,6 +434,8 @@ if (existsSync(figureDir)) {
     FIGURES.push(...mod.default(figureKit));
   }
 }
+
+if (ONLY) FIGURES.splice(0, FIGURES.length, ...FIGURES.filter((f) => f.name.toLowerCase().includes(ONLY)));
 
 // ---- run ----
 
