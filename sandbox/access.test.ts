@@ -57,6 +57,8 @@ async function call(s: Pick<SignedIn, 'demo' | 'headers'>, op: OperationName, pa
 }
 
 const pin = (s: SignedIn, p = s.demo.pin) => kit.enc(s.key, p);
+/** The smallest JPEG the photo check takes: start, a 16 x 16 frame header, end. */
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xc0, 0, 11, 8, 0, 16, 0, 16, 1, 1, 0x11, 0, 0xff, 0xd9]).toString('base64');
 const rows = (sql: string, ...args: unknown[]) => kit.ctx.db.prepare(sql).all(...args);
 
 // ---- 1. SnD commands ---------------------------------------------------------------------
@@ -182,11 +184,11 @@ describe('PIN attempts', () => {
   };
 
   it.each([
-    ['a sale (RINTA PIN)', SALE, 'RINTA PIN is locked after too many wrong attempts, please try again later', 'dealer1'],
-    ['a coin redemption (RINTA PIN)', REDEEM, 'RINTA PIN is locked after too many wrong attempts, please try again later', 'dealer1'],
-    ['the Purzel balance (Purzel PIN)', PURZEL, 'Purzel PIN is locked after too many wrong attempts, please try again later', 'dealer1'],
-    ['the SnD PIN check (RINTA PIN)', AUTH, 'RINTA PIN is locked after too many wrong attempts, please try again later', 'dealer1'],
-  ])('%s: the fifth wrong PIN locks for 15 minutes, the right one refused meanwhile; others untouched', async (_n, c, lockedText, other) => {
+    ['a sale (RINTA PIN)', SALE, 'RINTA PIN is locked after too many wrong attempts, please try again later'],
+    ['a coin redemption (RINTA PIN)', REDEEM, 'RINTA PIN is locked after too many wrong attempts, please try again later'],
+    ['the Purzel balance (Purzel PIN)', PURZEL, 'Purzel PIN is locked after too many wrong attempts, please try again later'],
+    ['the SnD PIN check (RINTA PIN)', AUTH, 'RINTA PIN is locked after too many wrong attempts, please try again later'],
+  ])('%s: the fifth wrong PIN locks for 15 minutes, the right one refused meanwhile; others untouched', async (_n, c, lockedText) => {
     const s = await kit.signIn('outlet1');
     const moved = c.moved();
     for (let i = 1; i <= 4; i++) expect((await c.send(s, '000000')).code).toBe(c.codes.wrong);
@@ -197,7 +199,7 @@ describe('PIN attempts', () => {
     expect((await c.send(s, right)).code).toBe(c.codes.locked);
     expect(c.moved()).toEqual(moved);
     // Another seller's PIN is its own count.
-    const o = await kit.signIn(other);
+    const o = await kit.signIn('dealer1');
     expect((await c.send(o, c === PURZEL ? o.demo.purzelPin : o.demo.pin)).code).toBe(c.codes.ok);
 
     await kit.control('POST', '/clock', { offsetMs: 14 * 60_000 });
@@ -346,7 +348,6 @@ describe('a session before its sign-in steps are complete', () => {
 // ---- 5. roles and menus --------------------------------------------------------------------
 
 describe('a frontliner, whose menus have no administration, distribution or SnD', () => {
-  const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xc0, 0, 11, 8, 0, 16, 0, 16, 1, 1, 0x11, 0, 0xff, 0xd9]).toString('base64');
   const photo = (prefix: string) => ({ file64: JPEG, name: `${prefix}_1001_1`, extFile: 'JPEG', mimeType: 'image/jpeg', createdDate: '2026-01-01', description: 'x' });
 
   /** Everything these operations may store or send. */
@@ -451,7 +452,6 @@ describe('a Purzel PIN reset', () => {
 // ---- 7. the organisation of a new owner --------------------------------------------------
 
 describe('an OUTLET OWNER created', () => {
-  const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xc0, 0, 11, 8, 0, 16, 0, 16, 1, 1, 0x11, 0, 0xff, 0xd9]).toString('base64');
   const owner = (shortCode: string, operatorID: string, roleID = 'R01') => ({
     shortCode, languageCode: 'in_ID', roleID, effectiveDate: null, expiryDate: null, operatorID, msisdn: `0815987${operatorID.slice(-5)}`,
     userName: 'Pemilik', alternativeIdType: 'KTP', alternativeIDNumber: '1', notificationChannel: '1001',
