@@ -3,7 +3,7 @@
 // kept screen, each time it is shown again.
 import { computed, onActivated, type ComputedRef } from 'vue';
 import { useServices } from '../core/useServices';
-import { stripHeight, useRunText } from '../home/runTextService';
+import { STRIP_TALL_HEIGHT, stripHeight, useRunText } from '../home/runTextService';
 import type { StripView } from './RunningText.vue';
 
 export function useRunningText(screen?: string): ComputedRef<StripView> {
@@ -13,5 +13,10 @@ export function useRunningText(screen?: string): ComputedRef<StripView> {
   enter();
   onActivated(enter);
   const record = runText.record;
-  return computed(() => ({ shown: !!record.content, height: stripHeight(record.content), items: record.items }));
+  // While its sanitiser loads, an announcement's strip keeps its (tall) place, so nothing jumps.
+  return computed(() => ({
+    shown: !!record.content || record.waiting,
+    height: record.waiting ? STRIP_TALL_HEIGHT : stripHeight(record.content),
+    items: record.items,
+  }));
 }

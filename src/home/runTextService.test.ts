@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { watch } from 'vue';
 import { createTestServices, faultShapes, held, ok, refused, type Scripted } from '../core/testing';
-import { createRunTextService, stripHeight, stripMarkup } from './runTextService';
+import { createRunTextService, stripHeight, stripMarkup, type InlineCleaner } from './runTextService';
+import { sanitizeInline } from './sanitize';
 
 const A = { name: 'A', runningTextContent: 'home only', runningTextposition: 'Home' };
 const B = { name: 'B', runningTextContent: '<b>every</b> page', runningTextposition: 'All Page' };
@@ -116,6 +117,60 @@ describe('running text', () => {
     );
     await rt.fetchRunText();
     expect(rt.record.items).toEqual([{ name: 'N', text: 'go' }]);
+  });
+
+  describe('the sanitiser, loaded with the first announcement to show', () => {
+    function heldCleaner() {
+      const kit = createTestServices();
+      kit.signIn();
+      let loads = 0;
+      let release = (_ok: boolean) => {};
+      const load = () => {
+        loads++;
+        return new Promise<InlineCleaner>((resolve, reject) => {
+          release = (ok) => (ok ? resolve(sanitizeInline) : reject(new Error('offline')));
+        });
+      };
+      return { kit, rt: createRunTextService(kit.svc, load), loads: () => loads, release: (ok = true) => release(ok) };
+    }
+
+    it('is not loaded when there is nothing to show', async () => {
+      const { kit, rt, loads } = heldCleaner();
+      kit.nav.go('app.home');
+      kit.answer('runText', ok([]));
+      await rt.fetchRunText();
+      expect(loads()).toBe(0);
+      expect(rt.record).toEqual({ content: '', items: [], waiting: false });
+    });
+
+    it('until it is in, the strip keeps its place and shows nothing unsanitised; then the texts', async () => {
+      const { kit, rt, release } = heldCleaner();
+      kit.nav.go('app.home');
+      kit.answer('runText', ok([A, B]));
+      const fetched = rt.fetchRunText();
+      await vi.waitFor(() => expect(rt.record.waiting).toBe(true));
+      expect(rt.record.content).toBe('');
+      expect(rt.record.items).toEqual([]);
+      release();
+      await fetched;
+      expect(rt.record.waiting).toBe(false);
+      expect(rt.record.items.map((i) => i.text)).toEqual(['home only', '<b>every</b> page']);
+    });
+
+    it('without a connection for it there is no strip, and the next screen tries again', async () => {
+      const { kit, rt, loads, release } = heldCleaner();
+      kit.nav.go('app.home');
+      kit.answer('runText', ok([A, B]));
+      const fetched = rt.fetchRunText();
+      await vi.waitFor(() => expect(loads()).toBe(1));
+      release(false);
+      await fetched;
+      expect(rt.record).toEqual({ content: '', items: [], waiting: false });
+      rt.setRunText('app.home');
+      expect(loads()).toBe(2);
+      release();
+      await vi.waitFor(() => expect(rt.record.items).toHaveLength(2));
+    });
   });
 
   it.each([

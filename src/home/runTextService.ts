@@ -4,7 +4,6 @@ import { reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { standardCall } from '../core/standardCall';
 import { recordsOf } from '../core/values';
-import { sanitizeInline } from './sanitize';
 import { contentRequest } from './promotions';
 
 export interface Announcement {
@@ -23,7 +22,12 @@ export interface StripRecord {
   /** The strip's markup; empty hides the strip. */
   content: string;
   items: StripItem[];
+  /** There is something to show, its sanitiser still loading: the strip keeps its place. */
+  waiting: boolean;
 }
+
+/** Turns a back-end value into the inline markup the strip may show. */
+export type InlineCleaner = (value: unknown) => string;
 
 export const ALL_PAGE = 'All Page';
 export const STRIP_NORMAL_HEIGHT = 15;
@@ -45,19 +49,41 @@ export function stripMarkup(items: StripItem[]): string {
     .join('<div style="margin-left:100vw"></div>');
 }
 
-export function toStripItems(list: readonly Announcement[]): StripItem[] {
-  return list.map((a) => ({ name: sanitizeInline(a?.name), text: sanitizeInline(a?.runningTextContent) }));
+export function toStripItems(list: readonly Announcement[], clean: InlineCleaner): StripItem[] {
+  return list.map((a) => ({ name: clean(a?.name), text: clean(a?.runningTextContent) }));
 }
 
-export function createRunTextService(svc: AppServices) {
+// The sanitiser (DOMPurify) loads with the first announcement to show, not with home.
+const loadCleaner = (): Promise<InlineCleaner> => import('./sanitize').then((m) => m.sanitizeInline);
+
+export function createRunTextService(svc: AppServices, loadClean: () => Promise<InlineCleaner> = loadCleaner) {
   let homeList: Announcement[] = [];
   let allPageList: Announcement[] = [];
-  const record = reactive<StripRecord>({ content: '', items: [] });
+  const record = reactive<StripRecord>({ content: '', items: [], waiting: false });
+  let clean: InlineCleaner | undefined;
+  let cleaning: Promise<InlineCleaner> | undefined;
+  const cleaner = () =>
+    (cleaning ??= loadClean().then(
+      (c) => (clean = c),
+      (e: unknown) => {
+        cleaning = undefined;
+        throw e;
+      },
+    ));
 
   function rebuild(screen: string) {
-    const items = toStripItems(screen === 'app.home' ? homeList : allPageList);
+    const list = screen === 'app.home' ? homeList : allPageList;
+    // Nothing unsanitised is ever shown: until the sanitiser is in, only the strip's place.
+    record.waiting = list.length > 0 && !clean;
+    const items = clean ? toStripItems(list, clean) : [];
     record.items = items;
     record.content = stripMarkup(items);
+    if (record.waiting)
+      void cleaner().then(
+        () => rebuild(svc.platform.nav.current()),
+        // No connection for it: no strip, as with no announcement.
+        () => (record.waiting = false),
+      );
   }
 
   async function fetchRunText(): Promise<void> {
@@ -73,8 +99,10 @@ export function createRunTextService(svc: AppServices) {
     const list = recordsOf<Announcement>(out.payload);
     homeList = list;
     allPageList = list.filter((a) => a.runningTextposition === ALL_PAGE);
-    // The answer may come after the home screen was left: build for the screen shown now.
+    // The answer may come after the home screen was left: build for the screen shown now
+    // (again once the sanitiser is in, if it was not yet).
     rebuild(svc.platform.nav.current());
+    if (list.length) await cleaner().catch(() => undefined);
   }
 
   return {
