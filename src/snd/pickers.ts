@@ -3,7 +3,7 @@
 // choice of a category clears the product and fetches the whole product list again,
 // keeping that category's entries. Only the latest fetch fills the picker: an answer for a
 // category no longer chosen is dropped.
-import { computed, reactive } from 'vue';
+import { computed, markRaw, reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import type { ErrorScreen } from '../core/errorService';
 import { isRecord, text } from '../core/values';
@@ -39,14 +39,20 @@ export function filterProductCode(list: ProductCode[], categoryId: unknown): Pro
   return list.filter((p) => p.productCategoryID === categoryId);
 }
 
-/** Entries whose code, description or category contain the text, in any case. */
-export function searchProducts(list: ProductCode[], query: string): ProductCode[] {
-  const q = query.trim().toLowerCase();
-  if (!q) return list;
-  return list.filter((p) =>
-    [p.productCode, p.description, p.productCategoryID].some((v) => text(v).toLowerCase().includes(q)),
-  );
+/**
+ * A search over a list: entries whose code, description or category contain the text, in
+ * any case. The lower-cased texts are made once per list, so a keystroke over thousands of
+ * entries only compares.
+ */
+export function productSearch(list: ProductCode[]): (query: string) => ProductCode[] {
+  const texts = list.map((p) => [p.productCode, p.description, p.productCategoryID].map((v) => text(v).toLowerCase()));
+  return (query) => {
+    const q = query.trim().toLowerCase();
+    if (!q) return list;
+    return list.filter((_p, i) => texts[i]?.some((t) => t.includes(q)));
+  };
 }
+
 
 const listOf = <T>(data: unknown): T[] | undefined =>
   Array.isArray(data) ? (data.filter(isRecord) as T[]) : undefined;
@@ -64,7 +70,10 @@ export function createPickers(
     productOpen: false,
     search: '',
   });
-  const shown = computed(() => searchProducts(state.list, state.search));
+  // The list is held as it came (no reactive wrapper per entry): thousands of entries are
+  // only read, and a keystroke must not walk a proxy per entry.
+  const search = computed(() => productSearch(state.list));
+  const shown = computed(() => search.value(state.search));
   let latest = 0;
 
   async function enter() {
@@ -93,7 +102,7 @@ export function createPickers(
     if (mine !== latest) return;
     loadingService.stopLoading();
     const all = res.ok ? listOf<ProductCode>(res.data) : undefined;
-    if (all) state.list = filterProductCode(all, c.productCategoryID);
+    if (all) state.list = markRaw(filterProductCode(all, c.productCategoryID));
     else await dataServerFailure(svc, screen, res);
   }
 
