@@ -9,7 +9,26 @@ export const PIN_KEY = 'K1K1K1K1K1K1K1K1';
 export const SESSION = { user: 'snduser1', shortCode: '7001' };
 export const PROFILE = { orgShortCode: 'ORG-7001', operatorId: 'OP-7001' };
 
-export type SoapScripted = { status?: number; statusText?: string; xml?: string; delayMs?: number } | { network: true };
+export type SoapScripted =
+  | { status?: number; statusText?: string; xml?: string; until?: Promise<unknown> }
+  | { network: true }
+  | (() => SoapScripted);
+
+/**
+ * A reply held back until the test lets it go: `reached` resolves once the command is
+ * out, the reply is given once `release()` is called.
+ */
+export function heldReply(xml = soapReply('100', 'Success')) {
+  let release!: () => void;
+  let reach!: () => void;
+  const until = new Promise<void>((r) => (release = r));
+  const reached = new Promise<void>((r) => (reach = r));
+  const reply = (): SoapScripted => {
+    reach();
+    return { xml, until };
+  };
+  return { reply, reached, release };
+}
 
 /** A reply as the SnD service writes it: literal ns1/ns0 prefixes, escaped values. */
 export function soapReply(code: string, desc: string, pairs: [string, string][] = []): string {
@@ -57,9 +76,10 @@ export function createSndKit(opts: { lang?: 'id' | 'en'; now?: Date } = {}) {
       headers: { ...(init.headers as Record<string, string>) },
       method: init.method ?? '',
     });
-    const a = soap.queue.shift() ?? { xml: soapReply('100', 'Success') };
+    let a = soap.queue.shift() ?? { xml: soapReply('100', 'Success') };
+    while (typeof a === 'function') a = a();
     if ('network' in a) throw new TypeError('Failed to fetch');
-    if (a.delayMs) await new Promise((r) => setTimeout(r, a.delayMs));
+    if (a.until) await a.until;
     return new Response(a.xml ?? '', { status: a.status ?? 200, statusText: a.statusText });
   };
   const soapHttp = createHttpService({
