@@ -2,7 +2,7 @@
 // into the luma plane of a few YUV 4:2:0 frames and written as Y4M, the file format
 // Chromium's --use-file-for-fake-video-capture plays (in a loop).
 import { writeFileSync } from 'node:fs';
-import bwipjs from 'bwip-js';
+import bwipjs from 'bwip-js/node';
 
 const W = 640;
 const H = 480;

@@ -41,7 +41,7 @@ describe('picking a contact', () => {
   it.each([
     ['en', 'Choose a number', 'Cancel'],
     ['id', 'Pilih nomor', 'Batal'],
-  ] as const)('several numbers: the seller chooses one (%s), numbers written alike shown once', async (lang, title) => {
+  ] as const)('several numbers: the seller chooses one (%s), numbers written alike shown once', async (lang, title, _cancel) => {
     const kit = createTestServices({ lang });
     kit.popups.chooseQueue.push('081598765432');
     const c = createContactPick(

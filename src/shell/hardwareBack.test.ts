@@ -65,7 +65,7 @@ async function shell() {
   return { kit, overlays, unmount: () => w.unmount() };
 }
 
-const settle = async (kit: { flush(): Promise<void> }) => {
+const settle = async (kit: { flush(): Promise<unknown> }) => {
   for (let i = 0; i < 4; i++) await kit.flush();
 };
 
