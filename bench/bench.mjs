@@ -318,7 +318,7 @@ const FIGURES = [
   {
     name: 'JS fetched before the login is interactive (gzip)',
     detail: 'as requested by the browser in the cold starts',
-    goal: 1.4,
+    goal: 1.3,
     format: kB,
     measure: async (builds, shared) => {
       const size = (k) =>
@@ -470,7 +470,9 @@ for (const r of rows) {
     `${pad(r.f.name, 52)}${lpad(r.f.format(r.app), 11)}${lpad(r.f.format(r.baseline), 17)}${lpad(r.ratio.toFixed(2), 8)}   ${goal}\n`,
   );
   process.stdout.write(`${pad(`  ${r.f.detail}`, 52)}${r.note ? `  ${r.note}` : ''}\n`);
-  if (r.f.columns) process.stdout.write(`  (columns: ${r.f.columns.join(', ')})\n`);
+  // What the figure sets side by side, in one line: its own columns, or the two builds.
+  const sides = r.f.columns ?? [BUILDS.app.label, BUILDS.baseline.label];
+  process.stdout.write(`  compared: ${sides[0]} (left) with ${sides[1]} (right)\n`);
 }
 process.stdout.write(`\nBaseline build: ${relative(ROOT, BUILDS.baseline.dir)}/\n`);
 rmSync(BUILDS.app.dir, { recursive: true, force: true });

@@ -2,8 +2,9 @@
 // of five, answered at once) so only the phone's own work is timed: the scroll reaching the
 // end to the next page's cards painted, scroll frames with twenty pages loaded next to the
 // first page alone, and the way back from an article to the kept list next to the list
-// created anew. A sandbox of its own serves the build and signs the news reader in; each
-// run is a fresh page.
+// created anew with its code already loaded (the kept screens dropped as at a logout), both
+// waiting for the first card. A sandbox of its own serves the build and signs the news
+// reader in; each run is a fresh page.
 import {
   PHONE,
   demoPassword,
@@ -16,7 +17,6 @@ import {
   withSandbox,
 } from '../kit.mjs';
 
-const NEWS_RUNS = 5;
 const PAGES = 20;
 const TOTAL_PAGES = 30;
 const SCROLL_FRAMES = 120;
@@ -110,18 +110,18 @@ const scrollFrameP95 = (page) =>
     });
   }, SCROLL_FRAMES);
 
-export default function newsFigures({ browser, median, ms, CPU_THROTTLE }) {
+export default function newsFigures({ browser, median, ms, CPU_THROTTLE, RUNS }) {
   let session;
   /** One session of runs gives all three figures. */
   const measureAll = (app) => (session ??= runs(app));
 
   async function runs(app) {
     const reader = { shortcode: '2101', username: 'newsreader1', password: demoPassword() };
-    const r = { anew: [], back: [], early: [], late: [], p95One: [], p95Many: [] };
+    const r = { first: [], anew: [], back: [], early: [], late: [], p95One: [], p95Many: [] };
     await withSandbox(app.dir, 'news', async (sandbox) => {
       await noHomeAds(sandbox.url, reader.username);
       // One warm-up run, then the timed ones.
-      for (let run = 0; run <= NEWS_RUNS; run++) {
+      for (let run = 0; run <= RUNS; run++) {
         const ctx = await (await browser()).newContext(PHONE);
         try {
           await routeNews(ctx, sandbox.url);
@@ -129,7 +129,8 @@ export default function newsFigures({ browser, median, ms, CPU_THROTTLE }) {
           await signIn(page, sandbox.url, reader);
           const cdp = await ctx.newCDPSession(page);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-          const anew = await timeToCards(page, 'open', 5);
+          // The first entry ever: the page's code fetched and compiled too.
+          const first = await timeToCards(page, 'open', 5);
           await waitFor(page, idle);
           const p95One = await scrollFrameP95(page);
           const nexts = [];
@@ -145,7 +146,17 @@ export default function newsFigures({ browser, median, ms, CPU_THROTTLE }) {
           await waitFor(page, screenShown, 'app.detailNews');
           await waitFor(page, idle);
           const back = await timeToCards(page, 'back', 1);
+          // The list made anew, its code loaded: home, the kept screens dropped, the list again.
+          await page.evaluate(() => (window.location.hash = '/app/home'));
+          await waitFor(page, screenShown, 'app.home');
+          await waitFor(page, idle);
+          await page.evaluate(() => {
+            for (const drop of [...window.__rinta.services.run.logoutListeners]) drop();
+          });
+          const anew = await timeToCards(page, 'open', 1);
+          await waitFor(page, idle);
           if (run > 0) {
+            r.first.push(first);
             r.anew.push(anew);
             r.back.push(back);
             r.early.push(...nexts.slice(0, 4));
@@ -164,7 +175,7 @@ export default function newsFigures({ browser, median, ms, CPU_THROTTLE }) {
   return [
     {
       name: `News list: end of list to next page painted (${CPU_THROTTLE}x CPU)`,
-      detail: `median, pages ${PAGES - 4}-${PAGES} next to pages 2-5; ${NEWS_RUNS} fresh pages`,
+      detail: `median, pages ${PAGES - 4}-${PAGES} next to pages 2-5; ${RUNS} fresh pages`,
       columns: [`pages ${PAGES - 4}-${PAGES}`, 'pages 2-5'],
       format: ms,
       measure: async ({ app }) => {
@@ -174,7 +185,7 @@ export default function newsFigures({ browser, median, ms, CPU_THROTTLE }) {
     },
     {
       name: `News list: scroll frame p95, ${PAGES} pages / 1 (${CPU_THROTTLE}x CPU)`,
-      detail: `${SCROLL_FRAMES} frames of scrolling; median of ${NEWS_RUNS} runs`,
+      detail: `${SCROLL_FRAMES} frames of scrolling; median of ${RUNS} runs`,
       columns: [`${PAGES} pages`, 'first page alone'],
       format: ms,
       measure: async ({ app }) => {
@@ -188,7 +199,7 @@ export default function newsFigures({ browser, median, ms, CPU_THROTTLE }) {
     },
     {
       name: `News: back from article to kept list painted (${CPU_THROTTLE}x CPU)`,
-      detail: `median of ${NEWS_RUNS}; right: the list created anew`,
+      detail: `median of ${RUNS}; both to the first card, code loaded`,
       columns: ['back to kept list', 'list created anew'],
       format: ms,
       measure: async ({ app }) => {
@@ -196,7 +207,7 @@ export default function newsFigures({ browser, median, ms, CPU_THROTTLE }) {
         return {
           app: median(r.back),
           baseline: median(r.anew),
-          note: `back: ${roundedRuns(r.back)} ms; anew: ${roundedRuns(r.anew)} ms`,
+          note: `back: ${roundedRuns(r.back)} ms; anew: ${roundedRuns(r.anew)} ms; first entry (code loading, 5 cards): ${roundedRuns(r.first)} ms`,
         };
       },
     },

@@ -1,18 +1,20 @@
 // SnD product picker: a recycled list over a long product list. The lists are answered by
 // Playwright routing (no sandbox) and the screen is opened straight from the stores (as
 // the tile-tap figure does), on the stock summary screen, whose picker is the same as the
-// other SnD screens'. Three figures: the rows built at the top, middle and end of 5,000
-// items (goal: at most the visible rows + 7, and never over 30), the p95 frame time while
-// scrolling to the end at 4x CPU next to the same picker with 50 items (goal: at most 2x),
-// and one search keystroke over the list to the list painted.
-import { PHONE, idle, p95, screenShown, waitFor } from '../kit.mjs';
+// other SnD screens'. Figures: the rows built at the top, middle and end of 5,000 items
+// (goal: at most the visible rows + 7, and never over 30); the frames dropped while
+// scrolling to the end at 4x CPU, counted run by run (goal: at most 2 of 120 in every run);
+// one search keystroke over the list to the list painted, and clearing the search to the
+// whole list painted, next to the same picker with 50 items (goal: at most 1.3x). The two
+// sizes alternate run by run (which goes first alternates too), each run a fresh page.
+import { PHONE, idle, screenShown, waitFor } from '../kit.mjs';
 
 const SCREEN = 'app.queryStockSummary';
 const MODAL = 'ion-modal[data-test="product-modal"]';
 const ROW_PX = 48;
 const SCROLL_FRAMES = 120;
-const SCROLL_RUNS = 5;
-const KEY_RUNS = 5;
+// A frame interval past 1.5 display frames (60 Hz) means at least one frame was dropped.
+const FRAME_MS = 1000 / 60;
 const CATEGORY = { productCategoryID: '1', description: 'Bench category' };
 
 const products = (n) =>
@@ -92,7 +94,10 @@ const scrollFrames = (page) =>
     { modal: MODAL, frames: SCROLL_FRAMES },
   );
 
-/** ms from one keystroke in the search box to the frame after the narrowed list is drawn. */
+/**
+ * ms from one keystroke in the search box to the frame after the narrowed list is drawn, and
+ * from clearing the search to the frame after the whole list is drawn again.
+ */
 const keystroke = (page) =>
   page.evaluate(
     async ({ modal }) => {
@@ -110,24 +115,31 @@ const keystroke = (page) =>
           const t0 = performance.now();
           const check = () => {
             if (ok()) requestAnimationFrame(() => resolve(performance.now()));
-            else if (performance.now() - t0 > 30_000) reject(new Error('the list was never narrowed'));
+            else if (performance.now() - t0 > 30_000) reject(new Error('the list was never drawn as asked'));
             else requestAnimationFrame(check);
           };
           check();
         });
+      const whole = () => rows().some((r) => r.textContent.trim() === 'Bench product 0');
       // Back to the whole list first.
       type('');
-      await until(() => rows().some((r) => r.textContent.trim() === 'Bench product 0'));
+      await until(whole);
       const t0 = performance.now();
       type('9');
       const t1 = await until(() => {
         const shown = rows();
         return shown.length > 0 && shown.every((r) => r.textContent.includes('9'));
       });
-      return t1 - t0;
+      const t2 = performance.now();
+      type('');
+      const t3 = await until(whole);
+      return { narrow: t1 - t0, clear: t3 - t2 };
     },
     { modal: MODAL },
   );
+
+/** Frames dropped in a run of frame intervals: each interval of k display frames drops k - 1. */
+const droppedFrames = (deltas) => deltas.reduce((n, d) => n + Math.max(0, Math.round(d / FRAME_MS) - 1), 0);
 
 async function throttled(ctx, page, rate, run) {
   const cdp = await ctx.newCDPSession(page);
@@ -139,21 +151,51 @@ async function throttled(ctx, page, rate, run) {
   }
 }
 
-export default function sndFigures({ browser, median, ms, CPU_THROTTLE }) {
-  const ms1 = (n) => `${n.toFixed(1)} ms`;
-  /** `measure(ctx, page)` on a fresh picker over 5,000 items, then over 50, by item count. */
-  const bySize = async (app, measure) => {
-    const out = {};
-    for (const n of [5000, 50]) {
-      const { ctx, page } = await openPicker(browser, app.url, n);
-      try {
-        out[n] = await measure(ctx, page);
-      } finally {
-        await ctx.close();
+export default function sndFigures({ browser, median, ms, CPU_THROTTLE, RUNS }) {
+  const SIZES = [5000, 50];
+  let session;
+  /**
+   * RUNS runs of each size, alternating, each on a fresh picker: a scroll to the end, then
+   * a keystroke and a clearing of the search, all at 4x CPU. Shared by the three figures.
+   */
+  const measureAll = (app) => (session ??= runAll(app));
+  async function runAll(app) {
+    const r = Object.fromEntries(SIZES.map((n) => [n, { dropped: [], narrow: [], clear: [] }]));
+    // One warm-up of each size, then the timed runs.
+    for (let run = -1; run < RUNS; run++) {
+      const order = run % 2 === 0 ? SIZES : [...SIZES].reverse();
+      for (const n of order) {
+        const { ctx, page } = await openPicker(browser, app.url, n);
+        try {
+          const deltas = await throttled(ctx, page, CPU_THROTTLE, () => scrollFrames(page));
+          const keys = await throttled(ctx, page, CPU_THROTTLE, () => keystroke(page));
+          if (run >= 0) {
+            r[n].dropped.push(droppedFrames(deltas));
+            r[n].narrow.push(keys.narrow);
+            r[n].clear.push(keys.clear);
+          }
+        } finally {
+          await ctx.close();
+        }
       }
     }
-    return out;
-  };
+    return r;
+  }
+  const keyFigure = (what, key, detail) => ({
+    name: `SnD product picker: ${what} to painted (${CPU_THROTTLE}x CPU)`,
+    detail: `${detail}, median of ${RUNS}`,
+    columns: ['5,000 items', '50 items'],
+    goal: 1.3,
+    format: ms,
+    measure: async ({ app }) => {
+      const r = await measureAll(app);
+      return {
+        app: median(r[5000][key]),
+        baseline: median(r[50][key]),
+        note: `runs: 5,000 items ${r[5000][key].map(ms).join(', ')}; 50 items ${r[50][key].map(ms).join(', ')}`,
+      };
+    },
+  });
   return [
     {
       name: 'SnD product picker, 5,000 items: rows built',
@@ -180,42 +222,24 @@ export default function sndFigures({ browser, median, ms, CPU_THROTTLE }) {
       },
     },
     {
-      name: `SnD product picker: p95 frame, scroll to end (${CPU_THROTTLE}x CPU)`,
-      detail: `${SCROLL_FRAMES} frames top to end, median of ${SCROLL_RUNS}`,
-      columns: ['5,000 items', '50 items'],
-      goal: 2,
-      format: ms1,
+      name: `SnD product picker: frames dropped, scroll to end (${CPU_THROTTLE}x CPU)`,
+      detail: `${SCROLL_FRAMES} frames top to end; worst of ${RUNS} runs; right: the goal`,
+      columns: ['5,000 items, worst run', 'at most 2 per run'],
+      goal: 1,
+      format: (n) => `${n} frames`,
       measure: async ({ app }) => {
-        const out = await bySize(app, async (ctx, page) => {
-          const runs = [];
-          for (let i = 0; i < SCROLL_RUNS; i++)
-            runs.push(p95(await throttled(ctx, page, CPU_THROTTLE, () => scrollFrames(page))));
-          return runs;
-        });
+        const r = await measureAll(app);
+        const worst = Math.max(...r[5000].dropped);
+        const within = r[5000].dropped.filter((d) => d <= 2).length;
         return {
-          app: median(out[5000]),
-          baseline: median(out[50]),
-          note: `p95 runs: 5,000 items ${out[5000].map(ms1).join(', ')}; 50 items ${out[50].map(ms1).join(', ')}`,
+          app: worst,
+          baseline: 2,
+          failed: within < RUNS,
+          note: `dropped per run: 5,000 items ${r[5000].dropped.join(', ')} (${within} of ${RUNS} runs at most 2); 50 items ${r[50].dropped.join(', ')}`,
         };
       },
     },
-    {
-      name: `SnD product picker: search keystroke to painted (${CPU_THROTTLE}x CPU)`,
-      detail: `one character narrowing the list, median of ${KEY_RUNS}`,
-      columns: ['5,000 items', '50 items'],
-      format: ms,
-      measure: async ({ app }) => {
-        const out = await bySize(app, async (ctx, page) => {
-          const runs = [];
-          for (let i = 0; i < KEY_RUNS; i++) runs.push(await throttled(ctx, page, CPU_THROTTLE, () => keystroke(page)));
-          return runs;
-        });
-        return {
-          app: median(out[5000]),
-          baseline: median(out[50]),
-          note: `runs: 5,000 items ${out[5000].map(ms).join(', ')}; 50 items ${out[50].map(ms).join(', ')}`,
-        };
-      },
-    },
+    keyFigure('search keystroke', 'narrow', 'one character narrowing the list'),
+    keyFigure('clearing the search', 'clear', 'the search emptied, the whole list back'),
   ];
 }
