@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestServices, ok, refused, faultShapes, steppingIds } from './testing';
+import { createTestServices, held, ok, refused, faultShapes, steppingIds } from './testing';
 
 const sale = { msisdn: '0815', pin: 'x', productId: 'P1', productName: 'P' };
 import { standardCall } from './standardCall';
@@ -36,9 +36,12 @@ describe('standard call', () => {
   it('builds each envelope from its own id and payload: a call sent while another waits changes neither', async () => {
     const kit = createTestServices({ idSource: steppingIds() });
     kit.signIn();
-    kit.answer('queryBalance', { ...ok({}), delayMs: 20 });
+    const balance = held(ok({}));
+    kit.answer('queryBalance', balance.answer);
     const slow = standardCall(kit.svc, { op: 'queryBalance' });
+    await balance.reached;
     await standardCall(kit.svc, { op: 'runText', payload: { territory: 'T1', classification: 'GOLD', roles: 'OUTLET' }, indicator: false });
+    balance.release();
     await slow;
     const [a, b] = kit.requests;
     expect(a.body.payload).toEqual({});

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { faultShapes, ok, refused } from '../core/testing';
+import { faultShapes, held, ok, refused } from '../core/testing';
 import { directOperation, directlyAllocationCtrl } from './directlyAllocationCtrl';
 import { alerts, confirms, dec, errors, signedIn } from './testing';
 
@@ -257,9 +257,14 @@ describe('directlyAllocationCtrl', () => {
 
   it('a double tap runs one balance query and one allocation', async () => {
     const { kit, ctrl } = start();
-    kit.answer('queryPurzelBalance', { ...ok({ availableBalance: '9000' }), delayMs: 15 });
+    const balance = held(ok({ availableBalance: '9000' }));
+    kit.answer('queryPurzelBalance', balance.answer);
     fill(ctrl, { type: 'E-money', amount: '10' });
-    await Promise.all([ctrl.submit(), ctrl.submit()]);
+    const first = ctrl.submit();
+    await balance.reached;
+    await ctrl.submit();
+    balance.release();
+    await first;
     expect(kit.sent('queryPurzelBalance')).toHaveLength(1);
     expect(kit.sent('emoneyDirectAllocation')).toHaveLength(1);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { faultShapes, ok, refused } from '../core/testing';
+import { faultShapes, held, ok, refused } from '../core/testing';
 import type { AllocationFrom, AllocationType } from './allocation';
 import { requestAllocationCtrl } from './requestAllocationCtrl';
 import { confirms, dec, errors, signedIn } from './testing';
@@ -249,10 +249,15 @@ describe('requestAllocationCtrl', () => {
 
   it('a double tap sends one request', async () => {
     const { kit, ctrl } = start();
-    kit.answer('airtimeAllocationDealer', { ...ok({ id: '1' }), delayMs: 20 });
+    const allocation = held(ok({ id: '1' }));
+    kit.answer('airtimeAllocationDealer', allocation.answer);
     ctrl.state.amount = '10';
     ctrl.state.pin = '1';
-    await Promise.all([ctrl.submit(), ctrl.submit()]);
+    const first = ctrl.submit();
+    await allocation.reached;
+    await ctrl.submit();
+    allocation.release();
+    await first;
     expect(kit.sent('airtimeAllocationDealer')).toHaveLength(1);
     expect(confirms(kit)).toHaveLength(1);
   });

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestServices, faultShapes, ok, refused, steppingIds, type Scripted } from '../core/testing';
+import { createTestServices, faultShapes, held, ok, refused, steppingIds, type Scripted } from '../core/testing';
 import { homeCtrl, REFRESH_DELAY_MS } from './homeCtrl';
 import { adsValid, bannerSlides, getNewPromotions } from './promotions';
 import { config } from '../config';
@@ -231,9 +231,12 @@ describe('tiles and the advertisement', () => {
   /** Home entered and left before the advertisement's answer came. */
   async function leftBeforeTheAnswer() {
     const kit = setup();
-    kit.answer('popAds', { ...ok(ADS), delayMs: 5 });
+    const ads = held(ok(ADS));
+    kit.answer('popAds', ads.answer);
     const c = homeCtrl(kit.svc);
+    await ads.reached;
     c.leave();
+    ads.release();
     await c.entry;
     return { kit, c };
   }

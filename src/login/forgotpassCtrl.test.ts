@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { faultShapes, ok, refused, type Scripted } from '../core/testing';
+import { faultShapes, held, ok, refused, type Scripted } from '../core/testing';
 import { forgotpassCtrl } from './forgotpassCtrl';
 import { body, createKit } from './testing';
 
@@ -105,14 +105,24 @@ describe('password recovery', () => {
 
   it('a double tap on either Submit sends one request', async () => {
     const { kit, ctrl } = setup();
-    kit.answer('getForgetPassword', { ...ok(QUESTIONS), delayMs: 10 });
+    const questions = held(ok(QUESTIONS));
+    kit.answer('getForgetPassword', questions.answer);
     ctrl.state.forgotpass.username = 'lupa1';
     ctrl.state.forgotpass.shortcode = '3003';
-    await Promise.all([ctrl.forgotPass(), ctrl.forgotPass()]);
+    const asking = ctrl.forgotPass();
+    await questions.reached;
+    await ctrl.forgotPass();
+    questions.release();
+    await asking;
     expect(kit.sent('getForgetPassword')).toHaveLength(1);
-    kit.answer('forgetPassword', { ...ok(), delayMs: 10 });
+    const reset = held(ok());
+    kit.answer('forgetPassword', reset.answer);
     ctrl.state.answers = ['a', 'b'];
-    await Promise.all([ctrl.postPass(), ctrl.postPass()]);
+    const posting = ctrl.postPass();
+    await reset.reached;
+    await ctrl.postPass();
+    reset.release();
+    await posting;
     expect(kit.sent('forgetPassword')).toHaveLength(1);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { faultShapes, ok, refused, type Scripted } from '../core/testing';
+import { faultShapes, held, ok, refused, type Scripted } from '../core/testing';
 import { aesDecrypt } from '../core/crypto';
 import { fakeGeoLocator } from '../platform/geolocation';
 import { fakeKeyValueStore } from '../platform/storage';
@@ -199,12 +199,16 @@ describe('sign-in', () => {
 
   it('a double tap sends one key request and one sign-in', async () => {
     const { kit, ctrl } = await setup();
-    kit.answer('getKeyData', { ...ok(K1), delayMs: 10 });
+    const key = held(ok(K1));
+    kit.answer('getKeyData', key.answer);
     kit.answer('login', typed(107, signedInPayload()));
     fill(ctrl);
     const first = ctrl.loginSubmit();
     expect(ctrl.state.busy).toBe(true);
-    await Promise.all([first, ctrl.loginSubmit()]);
+    await key.reached;
+    await ctrl.loginSubmit();
+    key.release();
+    await first;
     expect(ctrl.state.busy).toBe(false);
     expect(kit.sent('getKeyData')).toHaveLength(1);
     expect(kit.sent('login')).toHaveLength(1);

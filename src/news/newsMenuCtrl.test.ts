@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestServices, faultShapes, ok, type Scripted } from '../core/testing';
+import { createTestServices, faultShapes, held, ok, type Scripted } from '../core/testing';
 import { newsMenuCtrl, newsPageRequest, pictureAddress, showsClear, type NewsMode } from './newsMenuCtrl';
 
 function kit() {
@@ -154,11 +154,14 @@ describe('news list', () => {
   it('each reset: page 1, total 1, empty list, not loaded, until the answer comes', async () => {
     const { k, c } = await entered();
     await c.more();
-    k.answer('newsListSearch', { ...page([9], 1), delayMs: 20 });
+    const listing = held(page([9], 1));
+    k.answer('newsListSearch', listing.answer);
     const p = c.chooseEntry(1);
+    await listing.reached;
     expect(c.state.pageNews).toEqual({ page: 1, total: 1 });
     expect(c.state.data).toEqual([]);
     expect(c.state.loadDetect).toBe(false);
+    listing.release();
     await p;
     expect(c.state.data.map((n) => n.idNews)).toEqual(['9']);
     expect(c.state.loadDetect).toBe(true);
@@ -192,21 +195,27 @@ describe('news list', () => {
   it('an answer of an earlier listing, or of an earlier page, is dropped', async () => {
     const { k, c } = await entered();
     // Page 2 of the plain list answers after the newest-first listing has begun.
-    k.answer('newsList', { ...page([6, 6, 6]), delayMs: 30 });
+    const plainPage2 = held(page([6, 6, 6]));
+    k.answer('newsList', plainPage2.answer);
     k.answer('newsListSearch', page([7], 1));
     const stale = c.more();
+    await plainPage2.reached;
     await c.chooseEntry(1);
+    plainPage2.release();
     await stale;
     expect(c.state.data.map((n) => n.idNews)).toEqual(['7']);
     expect(c.state.pageNews).toEqual({ page: 1, total: 1 });
     // Within one listing: page 2 is asked for again while the first ask is on its way.
     k.answer('newsListSearch', ok({ news: [item(8)], pagination: { totalpage: 3 } }));
     await c.chooseEntry(1);
-    k.answer('newsListSearch', { ...page([20], 3), delayMs: 30 }, page([30], 3));
+    const firstAsk = held(page([20], 3));
+    k.answer('newsListSearch', firstAsk.answer, page([30], 3));
     const slow = c.more();
+    await firstAsk.reached;
     c.state.pageNews.page = 1;
-    const fast = c.more();
-    await Promise.all([slow, fast]);
+    await c.more();
+    firstAsk.release();
+    await slow;
     expect(c.state.data.map((n) => n.idNews)).toEqual(['8', '30']);
   });
 

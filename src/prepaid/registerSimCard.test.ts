@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestServices, faultShapes, ok, refused, steppingIds, type Scripted } from '../core/testing';
+import { createTestServices, faultShapes, held, ok, refused, steppingIds, type Scripted } from '../core/testing';
 import { fakePdfViewer } from '../platform/pdf';
 import { base64Bytes, fragmentFor, POLL_GIVE_UP_MS, registerSimCardCtrl } from './registerSimCardCtrl';
 
@@ -309,14 +309,19 @@ describe('Register', () => {
   it('Cancel sends nothing; two Ok taps send one registration', async () => {
     const { k, ctrl } = await entered();
     k.answer('queryCountSIMRegistered', ok({ count: 0 }), ok({ count: 0 }));
-    k.answer('prepaidRegistration', { ...ok({ id: 'T' }), delayMs: 5 });
+    const registration = held(ok({ id: 'T' }));
+    k.answer('prepaidRegistration', registration.answer);
     fill({}, ctrl);
     await ctrl.register();
     ctrl.cancelPopup();
     await ctrl.confirmPopup();
     expect(k.sent('prepaidRegistration')).toHaveLength(0);
     await ctrl.register();
-    await Promise.all([ctrl.confirmPopup(), ctrl.confirmPopup()]);
+    const first = ctrl.confirmPopup();
+    await registration.reached;
+    await ctrl.confirmPopup();
+    registration.release();
+    await first;
     expect(k.sent('prepaidRegistration')).toHaveLength(1);
   });
 

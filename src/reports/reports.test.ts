@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestServices, faultShapes, ok, refused, type TestKit } from '../core/testing';
+import { createTestServices, faultShapes, held, ok, refused, type TestKit } from '../core/testing';
 import { dateInputValue, defaultRange, parseDateInput, reportBounds } from './reportDates';
 import { formatCashback, historyMonths, wholePart } from './cashback';
 import { dailyReportCtrl } from './dailyReportCtrl';
@@ -139,8 +139,13 @@ describe('dailyReportCtrl', () => {
     const kit = kitAt();
     const ctrl = await entered(kit);
     await ctrl.chooseType();
-    kit.answer('generateReport', { ...ok([]), delayMs: 20 });
-    await Promise.all([ctrl.report(), ctrl.report()]);
+    const report = held(ok([]));
+    kit.answer('generateReport', report.answer);
+    const first = ctrl.report();
+    await report.reached;
+    await ctrl.report();
+    report.release();
+    await first;
     expect(kit.sent('generateReport')).toHaveLength(1);
   });
 
@@ -276,9 +281,12 @@ describe('cashbackReportCtrl', () => {
 
   it('the unit is the one of the report sent, even if switched before the answer', async () => {
     const { kit, ctrl } = at(2025, 3);
-    kit.answer('cashbackReport', { ...ok(figures), delayMs: 10 });
+    const report = held(ok(figures));
+    kit.answer('cashbackReport', report.answer);
     const p = ctrl.search();
+    await report.reached;
     ctrl.state.typeReport = 'koin';
+    report.release();
     await p;
     expect(ctrl.state.dataCashback?.totalCashback).toBe('Rp. 125000');
   });
@@ -313,8 +321,13 @@ describe('cashbackReportCtrl', () => {
 
   it('a double tap sends one report', async () => {
     const { kit, ctrl } = at(2025, 3);
-    kit.answer('cashbackReport', { ...ok(figures), delayMs: 10 });
-    await Promise.all([ctrl.search(), ctrl.search()]);
+    const report = held(ok(figures));
+    kit.answer('cashbackReport', report.answer);
+    const first = ctrl.search();
+    await report.reached;
+    await ctrl.search();
+    report.release();
+    await first;
     expect(kit.sent('cashbackReport')).toHaveLength(1);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestServices, ok, refused, type TestKit } from '../core/testing';
+import { createTestServices, held, ok, refused, type TestKit } from '../core/testing';
 import { joinPayload, quantitiesHold, selfRegistrationOTM, validQuantity } from './selfRegistrationOTM';
 import { pictureSource, prizesOf, programmesOf, termsPagesOf, turnPage } from './programmes';
 import { shellControls } from '../shell/controls';
@@ -154,9 +154,14 @@ describe('programme choice and terms', () => {
   it('terms: three pages from the first, chevrons inert at the ends, opening never ticks; one call per tap while busy', async () => {
     const { kit, ctrl } = setup();
     kit.answer('otmListProgramToJoin', { body: ok(programmes).body });
-    kit.answer('otmTnC', { body: ok({ image: ['/m/1.svg', '/m/2.svg', '/m/3.svg'] }).body, delayMs: 5 });
+    const terms = held(ok({ image: ['/m/1.svg', '/m/2.svg', '/m/3.svg'] }));
+    kit.answer('otmTnC', terms.answer);
     await ctrl.enter();
-    await Promise.all([ctrl.openTerms(), ctrl.openTerms()]);
+    const opening = ctrl.openTerms();
+    await terms.reached;
+    await ctrl.openTerms();
+    terms.release();
+    await opening;
     expect(kit.sent('otmTnC')).toHaveLength(1);
     expect(kit.sent('otmTnC')[0]!.body.payload).toMatchObject({ programId: 'P1', shortCode: '1801', territoryId: '' });
     expect(ctrl.state.termandcond).toBe(false);
@@ -238,11 +243,13 @@ describe('prizes and quantities', () => {
     ctrl.togglePrize(a!);
     ctrl.nextPrizes();
     ctrl.plus(ctrl.state.prizeToQty[0]!);
-    kit.answer('joinProgram', {
-      body: ok({ otmpResponse: { responseCode: 0, responseMessage: 'Joined' } }).body,
-      delayMs: 5,
-    });
-    await Promise.all([ctrl.submit(), ctrl.submit()]);
+    const joining = held(ok({ otmpResponse: { responseCode: 0, responseMessage: 'Joined' } }));
+    kit.answer('joinProgram', joining.answer);
+    const first = ctrl.submit();
+    await joining.reached;
+    await ctrl.submit();
+    joining.release();
+    await first;
     expect(kit.popups.calls.filter((x) => x.kind === 'confirm')).toEqual([
       { kind: 'confirm', message: 'Apakah Anda yakin?', title: 'Confirmation' },
     ]);

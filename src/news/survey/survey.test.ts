@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { faultShapes, ok, refused } from '../../core/testing';
+import { faultShapes, held, ok, refused } from '../../core/testing';
 import { surveyListCtrl } from './surveyMenuCtrl';
 import { surveyQuestionsCtrl } from './surveyDetailCtrl';
 import { closingLines, detailParams, isComplete, summariesOf, type AnswerRecord, type SurveyKind } from './surveyModel';
@@ -78,12 +78,15 @@ describe('the list screen', () => {
     const k = surveyKit();
     const c = surveyListCtrl(k.svc, 'survey');
     // The first request answers last.
-    k.answer('surveyList', { ...listAnswer(summary(1, 'survey')), delayMs: 30 }, listAnswer(summary(2, 'survey')));
+    const firstList = held(listAnswer(summary(1, 'survey')));
+    k.answer('surveyList', firstList.answer, listAnswer(summary(2, 'survey')));
     let ended = false;
     const first = c.refresh(() => (ended = true));
     expect(ended).toBe(true);
+    await firstList.reached;
     await c.refresh();
     expect(c.state.list.map((s) => s.idSurvey)).toEqual(['2']);
+    firstList.release();
     await first;
     expect(c.state.list.map((s) => s.idSurvey)).toEqual(['1']);
     expect(k.loading.log).toEqual([]);
