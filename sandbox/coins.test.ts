@@ -4,7 +4,8 @@ import type { SignedIn } from './testing';
 import { useSandbox } from './testHooks';
 import type { OperationName } from './contract';
 import { COIN_TEST_USERS, SEED_LOTS, SEED_VALID_COINS } from './db/seeds/coins';
-import { durationOf, expiryText, redeemedRupiah, TRANSFER_FEE } from './routes/coins';
+import { durationOf, expiryText, REDEEM_NOT_WHOLE, redeemedRupiah, TRANSFER_FEE } from './routes/coins';
+import { T } from './texts';
 
 const kit = useSandbox({ resetEach: true });
 const U = COIN_TEST_USERS;
@@ -313,10 +314,16 @@ describe('coin redemption', () => {
   });
 
   it.each([
-    [{ mode: 'percentage', redeemRate: 3333 }, 10, 3],
+    [{ mode: 'percentage', redeemRate: 3333 }, 10, undefined],
+    [{ mode: 'percentage', redeemRate: 3333 }, 10_000, 3333],
+    [{ mode: 'percentage', redeemRate: 5000 }, 3, undefined],
+    [{ mode: 'percentage', redeemRate: 5000 }, 757, undefined],
+    [{ mode: 'percentage', redeemRate: 5000 }, 756, 378],
+    // Beyond what a float multiplies exactly.
+    [{ mode: 'percentage', redeemRate: 9999 }, 2 ** 53, undefined],
     [{ mode: 'funds', perPointAmount: 1, fundsAmount: 25 }, 4, 100],
     [{ mode: 'none' }, 9, 9],
-  ])('rule %j turns %i coins into %i rupiah, rounded down', (rate, amount, want) => {
+  ])('rule %j turns %i coins into %s rupiah, exactly or not at all', (rate, amount, want) => {
     expect(redeemedRupiah(amount, rate as Parameters<typeof redeemedRupiah>[1])).toBe(want);
   });
 
@@ -354,7 +361,8 @@ describe('coin redemption', () => {
     ['a wrong PIN', { pin: 'x' }, '14'],
     ['an amount of 0', { amount: 0 }, '13'],
     ['a fraction', { amount: '2.5' }, '13'],
-    ['more than the valid coins', { amount: Math.floor(SEED_VALID_COINS) + 1 }, '9001'],
+    // An even number of coins: at 50 % it would make whole rupiah, were the coins there.
+    ['more than the valid coins', { amount: Math.floor(SEED_VALID_COINS) + 2 }, '9001'],
     ['coins that bring nothing (1 coin at 50 %)', { amount: 1 }, '13'],
   ])('%s is refused and moves nothing', async (_n, over, code) => {
     const s = await signIn(U.percent);
@@ -402,7 +410,7 @@ describe('concurrent transfers and redemptions across a restart', () => {
     const sellers = await Promise.all(who.map((d) => signIn(d)));
     const seedCoins = new Map(who.map((d) => [d.shortCode, coins(d.shortCode)]));
     const seedAir = new Map(who.map((d) => [d.shortCode, airtime(d.shortCode)]));
-    const rupiahPer = (d: Seller, n: number) => redeemedRupiah(n, d.rate);
+    const rupiahPer = (d: Seller, n: number) => redeemedRupiah(n, d.rate) ?? NaN;
 
     type Job = {
       s: SignedIn;
@@ -475,6 +483,33 @@ describe('concurrent transfers and redemptions across a restart', () => {
       const rows = log.filter((r) => r.trans_id === j.transId && r.short_code === j.s.demo.shortCode && r.op === op(j));
       expect(rows.length, j.transId).toBe(j.kind === 'transfer' ? 2 : 1);
       expect(rows.every((r) => r.ref === outcome.get(j.transId)!.id)).toBe(true);
+    }
+  });
+});
+
+describe('a redemption pays exactly what its confirmation shows', () => {
+  it.each([
+    ['3 coins at 50 %', U.percent, undefined, 3, undefined],
+    ['757 coins at 50 %', U.percent, undefined, 757, undefined],
+    ['2 coins at 25 %', U.reader, 2500, 2, undefined],
+    ['4 coins at 50 %', U.percent, undefined, 4, 2],
+    ['756 coins at 50 %', U.percent, undefined, 756, 378],
+    ['4 coins at 25 %', U.reader, 2500, 4, 1],
+  ])('%s: paid the exact rupiah, or refused with nothing moved', async (_n, who, redeemRate, amount, rupiah) => {
+    if (redeemRate) await kit.control('POST', '/coin-rate', { shortCode: who.shortCode, mode: 'percentage', redeemRate });
+    const s = await signIn(who);
+    const [coinsBefore, airBefore] = [coins(who.shortCode), airtime(who.shortCode)];
+    const r = await call(s, 'redeemBalance', { pin: pin(s), amount: String(amount) });
+    if (rupiah === undefined) {
+      expect([r.code, r.desc]).toEqual([REDEEM_NOT_WHOLE, T.redeemNotWhole.en]);
+      expect([coins(who.shortCode), airtime(who.shortCode)]).toEqual([coinsBefore, airBefore]);
+      expect(kit.ctx.ledger.log(who.shortCode, { ops: ['redeemBalance'] })).toEqual([]);
+      // The same transaction id may then carry an amount that is paid.
+      const again = await call(s, 'redeemBalance', { pin: pin(s), amount: '4' }, r.transId);
+      expect(again.code).toBe('00');
+    } else {
+      expect(r.code).toBe('00');
+      expect([coins(who.shortCode), airtime(who.shortCode)]).toEqual([coinsBefore - amount, airBefore + rupiah]);
     }
   });
 });

@@ -213,6 +213,10 @@ export const T = {
   unknownListType: said('Unknown list type', 'Jenis daftar tidak dikenal'),
   notAvailable: said('Operation not available in this sandbox', 'Layanan ini belum tersedia di sandbox'),
   insufficientCoins: said('Insufficient coin balance', 'Saldo koin tidak cukup'),
+  redeemNotWhole: said(
+    'This amount of KOIN does not make a whole rupiah balance at your exchange rate',
+    'Jumlah KOIN ini tidak menjadi saldo rupiah bulat dengan kurs penukaran Anda',
+  ),
   insufficientStock: said('Insufficient stock', 'Stok tidak cukup'),
   transIdTaken: said('Transaction id already used for another request', 'ID transaksi sudah dipakai untuk permintaan lain'),
   repeatedTransId: said('Transaction id already used for another request', 'ID transaksi sudah dipakai untuk permintaan lain'),

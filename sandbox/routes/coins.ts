@@ -32,6 +32,9 @@ export const COIN_LOG_OPS = [
   'surveySubmit',
 ];
 
+/** The refusal of coins that would not make a whole rupiah amount at the seller's rule. */
+export const REDEEM_NOT_WHOLE = '13';
+
 /** The fee of a transfer, in coins, whatever the amount. */
 export const TRANSFER_FEE = 5;
 
@@ -67,12 +70,18 @@ export function historyMoment(v: string): number | undefined {
   return t.getTime();
 }
 
-/** Rupiah the redemption of `amount` coins brings: the app's formula, kept whole (rounded down). */
-export function redeemedRupiah(amount: number, rate: CoinRate): number {
-  if (rate.mode === 'percentage' && rate.redeemRate !== undefined)
-    return Math.floor((amount * rate.redeemRate) / 10000);
+/**
+ * Rupiah the redemption of `amount` (whole) coins brings by the app's formula, exactly what
+ * its confirmation shows; undefined when that is not a whole rupiah amount, which is never
+ * paid rounded: the redemption is refused instead.
+ */
+export function redeemedRupiah(amount: number, rate: CoinRate): number | undefined {
+  if (rate.mode === 'percentage' && rate.redeemRate !== undefined) {
+    const hundredths = BigInt(amount) * BigInt(rate.redeemRate);
+    return hundredths % 10000n === 0n ? Number(hundredths / 10000n) : undefined;
+  }
   if (rate.mode === 'funds' && rate.fundsAmount !== undefined && rate.perPointAmount !== undefined)
-    return Math.floor(amount * rate.fundsAmount);
+    return amount * rate.fundsAmount;
   return amount;
 }
 
@@ -244,6 +253,8 @@ export function register(ctx: SandboxContext): void {
     const seen = ledger.replayOf('redeemBalance', user.shortCode, transId, request);
     if (seen !== undefined) return ok(seen);
     const rupiah = redeemedRupiah(amount, repo.rate(user.shortCode));
+    // Paid exactly what the phone showed, or nothing moves.
+    if (rupiah === undefined) return refuse(REDEEM_NOT_WHOLE, T.redeemNotWhole);
     // Coins that would bring nothing are not taken.
     if (rupiah <= 0) return refuse('13', T.invalidAmount);
     const { result } = await ledger.submit(

@@ -349,18 +349,12 @@ describe('coin redemption', () => {
     [
       'percentage wins over funds',
       { redeemRate: 2550, perPointAmount: 1, fundsAmount: 9 },
-      '3',
+      '200',
       ['Exchange Rate:25.5%'],
-      'Rp.0.765',
+      'Rp.51',
     ],
     ['funds', { perPointAmount: 10, fundsAmount: 10 }, '3', ['Amount(Per KOIN):10', 'Funds_Amount:10'], 'Rp.30'],
-    [
-      'funds, exact',
-      { perPointAmount: 1, fundsAmount: 0.1 },
-      '3',
-      ['Amount(Per KOIN):1', 'Funds_Amount:0.1'],
-      'Rp.0.3',
-    ],
+    ['funds, exact', { perPointAmount: 1, fundsAmount: 0.1 }, '30', ['Amount(Per KOIN):1', 'Funds_Amount:0.1'], 'Rp.3'],
     ['none', {}, '7', [], 'Rp.7'],
     ['perPointAmount alone is none', { perPointAmount: 10 }, '7', [], 'Rp.7'],
   ])('%s', async (_n, rate, amount, lines, rp) => {
@@ -399,6 +393,56 @@ describe('coin redemption', () => {
       expect(popupsOf(kit, 'alert').map((p) => [p.title, p.message])).toEqual([
         ['Info', `Amount of KOIN: ${amount} KOIN\nAmount: Rp.${amount}\nYour KOIN is not enough`],
       ]);
+  });
+
+  // The seller is paid what the pop-up shows: a balance that is not whole rupiah is shown
+  // with the reason and never sent, for the back-end would not pay it rounded.
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ['3 coins at 50 %', { redeemRate: 5000 }, '3', 'Rp.1.5'],
+    ['757 coins at 50 %', { redeemRate: 5000 }, '757', 'Rp.378.5'],
+    ['3 coins at 25.5 %', { redeemRate: 2550 }, '3', 'Rp.0.765'],
+    ['3 coins at 0.1 rupiah each', { perPointAmount: 1, fundsAmount: 0.1 }, '3', 'Rp.0.3'],
+  ])('%s: the pop-up says why and nothing is sent', async (_n, rate, amount, rp) => {
+    const kit = coinKit();
+    kit.answer('koinInfo', ok([lot(1000, 3)]));
+    kit.answer('getExhangeRate', ok(rate));
+    const c = koinRedeemBalanceCtrl(kit.svc);
+    await c.enter();
+    Object.assign(c.form, { amount, pin: '123456' });
+    await c.submit();
+    expect(popupsOf(kit, 'alert').map((p) => [p.title, p.message])).toEqual([
+      [
+        'Info',
+        `Amount of KOIN: ${amount} KOIN\nAmount: ${rp}\nThis amount of KOIN does not make a whole rupiah balance at this exchange rate: choose another amount`,
+      ],
+    ]);
+    expect(popupsOf(kit, 'confirm')).toEqual([]);
+    expect(kit.sent('redeemBalance')).toHaveLength(0);
+    expect(c.form).toMatchObject({ amount, pin: '123456' });
+    // An amount that makes whole rupiah goes on to the confirmation.
+    c.form.amount = '200';
+    await c.submit();
+    expect(popupsOf(kit, 'confirm')).toHaveLength(1);
+    expect(kit.sent('redeemBalance')).toHaveLength(1);
+  });
+
+  it("the back-end's refusal of such an amount shows as any refusal, the form kept", async () => {
+    const kit = coinKit();
+    kit.answer('koinInfo', ok([lot(1000, 3)]));
+    kit.answer('getExhangeRate', refused('92', 'rates down'));
+    kit.answer(
+      'redeemBalance',
+      refused('13', 'This amount of KOIN does not make a whole rupiah balance at your exchange rate'),
+    );
+    const c = koinRedeemBalanceCtrl(kit.svc);
+    await c.enter();
+    Object.assign(c.form, { amount: '3', pin: '1' });
+    await c.submit();
+    expect(popupsOf(kit, 'error').map((p) => p.message)).toEqual([
+      '[92] rates down',
+      '[13] This amount of KOIN does not make a whole rupiah balance at your exchange rate',
+    ]);
+    expect(c.form).toMatchObject({ amount: '3', pin: '1', id: '' });
   });
 
   it('the entry calls go together, each with its own id; two failures stack two pop-ups with their own texts', async () => {

@@ -4,9 +4,24 @@
 // before the redemption is sent.
 import { computed, reactive } from 'vue';
 import type { AppServices } from '../core/services';
-import { createFeatureScreen, createQuotedSubmit, entryCall, entryCalls, lostFirst, onMoneyFailure } from '../core/featureScreen';
+import {
+  createFeatureScreen,
+  createQuotedSubmit,
+  entryCall,
+  entryCalls,
+  lostFirst,
+  onMoneyFailure,
+} from '../core/featureScreen';
 import { newTransId } from '../core/standardCall';
-import { compareDecimals, decimalOf, decimalText, mulDecimals, shiftDecimal, type Decimal } from '../core/decimal';
+import {
+  compareDecimals,
+  decimalOf,
+  decimalText,
+  integerPart,
+  mulDecimals,
+  shiftDecimal,
+  type Decimal,
+} from '../core/decimal';
 import { text, trimmed } from '../core/values';
 import type { AnswerOf } from '../core/operationTypes';
 import { availableWholeCoins, coinTotal, wholeOf } from './coinFigures';
@@ -62,6 +77,10 @@ export function coversRedeem(total: Decimal | undefined, amount: unknown): boole
   if (total === undefined || a === undefined) return true;
   return compareDecimals(total, a) >= 0;
 }
+
+/** Whether a balance is a whole rupiah amount; an unknown one is left to the back-end. */
+export const wholeRupiah = (rp: Decimal | undefined): boolean =>
+  rp === undefined || compareDecimals(integerPart(rp), rp) === 0;
 
 export interface KoinRedeemForm {
   amount: string;
@@ -128,8 +147,14 @@ export function koinRedeemBalanceCtrl(svc: AppServices) {
       },
     },
     confirm: async (q) => {
-      if (!coversRedeem(state.total, q.amount)) {
-        state.information = svc.i18n.t('Koin_Not_Enough');
+      // Coins that would not make whole rupiah are not paid rounded: said here, nothing sent.
+      const refusal = !coversRedeem(state.total, q.amount)
+        ? 'Koin_Not_Enough'
+        : !wholeRupiah(redeemedBalance(q.amount, state.rate))
+          ? 'Koin_Redeem_Not_Whole'
+          : undefined;
+      if (refusal) {
+        state.information = svc.i18n.t(refusal);
         await svc.platform.popups.alert(fragment(q.amount), 'Info', 'OK');
         return false;
       }

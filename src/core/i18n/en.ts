@@ -145,6 +145,7 @@ export const en = {
   Funds_Amount: 'Funds_Amount',
   Amount_Allocation_Validate: 'Your amount must be more than 0',
   Koin_Not_Enough: 'Your KOIN is not enough',
+  Koin_Redeem_Not_Whole: 'This amount of KOIN does not make a whole rupiah balance at this exchange rate: choose another amount',
   Not_Found_Balance: 'Balance not found',
   Bill_No: 'Bill No',
   Bill_Company_Name: 'Company Provider',

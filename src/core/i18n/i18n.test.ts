@@ -46,9 +46,9 @@ const untranslated = [
 const langs: Lang[] = ['id', 'en'];
 
 describe('translation tables', () => {
-  it('hold 282 English and 281 Indonesian texts', () => {
-    expect(Object.keys(en)).toHaveLength(282);
-    expect(Object.keys(id)).toHaveLength(281);
+  it('hold 283 English and 282 Indonesian texts', () => {
+    expect(Object.keys(en)).toHaveLength(283);
+    expect(Object.keys(id)).toHaveLength(282);
     expect(tables).toEqual({ en, id });
   });
 

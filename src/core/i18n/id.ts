@@ -145,6 +145,7 @@ export const id = {
   Funds_Amount: 'Jumlah Dana',
   Amount_Allocation_Validate: 'Jumlah yang Anda harus lebih dari 0',
   Koin_Not_Enough: 'KOIN Anda tidak mencukupi',
+  Koin_Redeem_Not_Whole: 'Jumlah KOIN ini tidak menjadi saldo rupiah bulat dengan kurs ini: pilih jumlah lain',
   Not_Found_Balance: 'Balance tidak ditemukan',
   Bill_No: 'No Tagihan',
   Bill_Company_Name: 'Perusahaan Penyedia',
