@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ok, faultShapes, type Scripted } from '../core/testing';
+import { held, ok, faultShapes, type Scripted } from '../core/testing';
 import { cashInCtrl } from './cashInCtrl';
 import { useRunText } from '../home/runTextService';
 import { cashOutCtrl } from './cashOutCtrl';
@@ -100,8 +100,13 @@ describe('cash-in', () => {
   });
 
   it('busy guard: one tap, one request', async () => {
-    const { kit, ctrl } = cashIn({ query: { ...ok(customer), delayMs: 20 } });
-    await Promise.all([ctrl.submit(), ctrl.submit(), ctrl.submit()]);
+    const query = held(ok(customer));
+    const { kit, ctrl } = cashIn({ query: query.answer });
+    const first = ctrl.submit();
+    await query.reached;
+    await Promise.all([ctrl.submit(), ctrl.submit()]);
+    query.release();
+    await first;
     expect(kit.sent('queryPurzelCustomer')).toHaveLength(1);
     expect(kit.sent('cashIn')).toHaveLength(1);
   });
@@ -190,8 +195,13 @@ describe('cash-out', () => {
   });
 
   it('busy guard: one tap, one request', async () => {
-    const { kit, ctrl } = cashOut({ debit: { ...ok({ transId: 'CO-4' }), delayMs: 20 } });
-    await Promise.all([ctrl.submit(), ctrl.submit()]);
+    const debit = held(ok({ transId: 'CO-4' }));
+    const { kit, ctrl } = cashOut({ debit: debit.answer });
+    const first = ctrl.submit();
+    await debit.reached;
+    await ctrl.submit();
+    debit.release();
+    await first;
     expect(kit.sent('cashOut')).toHaveLength(1);
     expect(kit.popups.calls.filter((p) => p.kind === 'confirm')).toHaveLength(1);
   });

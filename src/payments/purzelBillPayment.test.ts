@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ok, refused, faultShapes } from '../core/testing';
+import { held, ok, refused, faultShapes } from '../core/testing';
 import { purzelBillPaymentCtrl } from './purzelBillPaymentCtrl';
 import { paymentsKit, dec, payloadOf, transIdOf, settle } from './testing';
 
@@ -166,11 +166,14 @@ describe('purzel bill payment', () => {
   });
 
   it('busy guard: taps during the exchange open nothing and send nothing more', async () => {
-    const { kit, ctrl } = await filled({ confirm: { ...ok(quote), delayMs: 30 } });
+    const quoting = held(ok(quote));
+    const { kit, ctrl } = await filled({ confirm: quoting.answer });
     const first = ctrl.submit();
     expect(ctrl.state.busy).toBe(true);
     expect(ctrl.canSubmit.value).toBe(false);
+    await quoting.reached;
     await Promise.all([ctrl.submit(), ctrl.submit()]);
+    quoting.release();
     await first;
     expect(kit.sent('billPaymentConfirm')).toHaveLength(1);
     expect(kit.sent('billPaymentAction')).toHaveLength(1);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ok, refused, faultShapes, type Scripted } from '../core/testing';
+import { until } from '@vueuse/core';
+import { held, ok, refused, faultShapes, type Scripted } from '../core/testing';
 import { velmarBillPaymentCtrl, isShort } from './velmarBillPaymentCtrl';
 import { paymentsKit, dec, payloadOf, transIdOf, settle } from './testing';
 
@@ -23,11 +24,14 @@ async function filled(o: { balance?: Scripted; confirm?: Scripted; action?: Scri
   return { kit, ctrl };
 }
 
+/** Resolves when the confirmation modal opens (a watcher on its flag). */
+const modalOpen = (ctrl: ReturnType<typeof velmarBillPaymentCtrl>) => until(() => ctrl.state.confirmOpen).toBe(true);
+
 /** Submits and answers the modal with the given taps as soon as it opens. */
 async function submitWith(ctrl: ReturnType<typeof velmarBillPaymentCtrl>, taps: ('submit' | 'cancel')[]) {
   const run = ctrl.submit();
   for (const tap of taps) {
-    for (let i = 0; i < 20 && !ctrl.state.confirmOpen; i++) await new Promise((r) => setTimeout(r, 0));
+    await modalOpen(ctrl);
     if (tap === 'submit') ctrl.confirmSubmit();
     else ctrl.confirmCancel();
   }
@@ -120,7 +124,8 @@ describe('velmar bill payment', () => {
 
   it('a confirmation accepted before the balance arrives passes and sends no balance', async () => {
     const kit = paymentsKit();
-    kit.answer('queryBalance', { ...ok({ availableBalance: '1' }), delayMs: 100 });
+    const balance = held(ok({ availableBalance: '1' }));
+    kit.answer('queryBalance', balance.answer);
     kit.answer('velmarGetBillerProduct', ok(products));
     kit.answer('billPaymentConfirmVelmar', ok(quote));
     kit.answer('billPaymentVelmarAction', ok('VX-2'));
@@ -130,6 +135,7 @@ describe('velmar bill payment', () => {
     expect(ctrl.state.balance).toBeUndefined();
     expect('balance' in payloadOf(kit.sent('billPaymentVelmarAction')[0])).toBe(false);
     expect(ctrl.screen.flags.showResultForm).toBe(true);
+    balance.release();
     await ctrl.entered;
     expect(ctrl.state.balance).toBe('1');
   });
@@ -150,14 +156,20 @@ describe('velmar bill payment', () => {
   });
 
   it('busy guard: repeated taps on Submit and on the modal send one confirm and one action', async () => {
-    const { kit, ctrl } = await filled({ confirm: { ...ok(quote), delayMs: 20 }, action: { ...ok('VX-1'), delayMs: 20 } });
+    const quoting = held(ok(quote));
+    const paying = held(ok('VX-1'));
+    const { kit, ctrl } = await filled({ confirm: quoting.answer, action: paying.answer });
     const run = ctrl.submit();
-    void ctrl.submit();
-    await settle();
-    for (let i = 0; i < 20 && !ctrl.state.confirmOpen; i++) await new Promise((r) => setTimeout(r, 5));
+    await quoting.reached;
+    await ctrl.submit();
+    quoting.release();
+    await modalOpen(ctrl);
+    await ctrl.submit();
     ctrl.confirmSubmit();
     ctrl.confirmSubmit();
-    void ctrl.submit();
+    await paying.reached;
+    await ctrl.submit();
+    paying.release();
     await run;
     expect(kit.sent('billPaymentConfirmVelmar')).toHaveLength(1);
     expect(kit.sent('billPaymentVelmarAction')).toHaveLength(1);
