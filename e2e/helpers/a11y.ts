@@ -2,10 +2,11 @@
 // Serious and critical violations fail; the rest are reported by axe but left to review.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
+import { settled, type SettleOptions } from './settled';
 
 export const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag22aa'];
 
-export interface A11yOptions {
+export interface A11yOptions extends SettleOptions {
   /** Limit the check to part of the page (CSS selector). */
   include?: string;
   exclude?: string[];
@@ -13,7 +14,9 @@ export interface A11yOptions {
   disableRules?: string[];
 }
 
+/** Waits for the settled screen first: axe samples colours as drawn, half-faded ones too. */
 export async function checkA11y(page: Page, opts: A11yOptions = {}): Promise<void> {
+  await settled(page, opts);
   let builder = new AxeBuilder({ page }).withTags(A11Y_TAGS);
   if (opts.include) builder = builder.include(opts.include);
   for (const sel of opts.exclude ?? []) builder = builder.exclude(sel);

@@ -11,6 +11,7 @@ import {
 import assert from 'node:assert/strict';
 import { inject } from 'vitest';
 import { findChromium } from '../../scripts/find-chromium.mjs';
+import { settled, trackOverlaysIn } from './settled';
 import { waitUntil } from './wait';
 
 /** A cheap Android phone: small screen, dense pixels, touch. */
@@ -78,7 +79,10 @@ export interface ConsoleEntry {
 export interface PageRecord {
   console: ConsoleEntry[];
   errors: Error[];
+  /** The address of every request sent, in order. */
   requests: string[];
+  /** The addresses of the requests that have ended, answered or failed. */
+  ended: string[];
   dialogs: string[];
 }
 
@@ -106,14 +110,17 @@ export async function newPage(options: BrowserContextOptions = {}): Promise<Page
   // broken screen should fail its test quickly rather than hold a worker for 30 s per step.
   ctx.setDefaultTimeout(15_000);
   ctx.setDefaultNavigationTimeout(20_000);
+  await trackOverlaysIn(ctx);
   contexts.add(ctx);
   ctx.once('close', () => contexts.delete(ctx));
   const page = await ctx.newPage();
-  const rec: PageRecord = { console: [], errors: [], requests: [], dialogs: [] };
+  const rec: PageRecord = { console: [], errors: [], requests: [], ended: [], dialogs: [] };
   records.set(page, rec);
   page.on('console', (m) => rec.console.push({ type: m.type(), text: m.text() }));
   page.on('pageerror', (e) => rec.errors.push(e));
   page.on('request', (r) => rec.requests.push(r.url()));
+  page.on('requestfinished', (r) => rec.ended.push(r.url()));
+  page.on('requestfailed', (r) => rec.ended.push(r.url()));
   page.on('dialog', (d) => {
     rec.dialogs.push(d.message());
     void d.accept().catch(() => undefined);
@@ -220,14 +227,17 @@ export function topAlert(page: Page): Locator {
   return page.locator('ion-alert:not(.overlay-hidden)').last();
 }
 
-/** Waits for an ion-alert and returns its message text. */
+/** Waits for an ion-alert and returns its message text, read once the screen is settled. */
 export async function alertText(page: Page, timeout = 10_000): Promise<string> {
   const msg = topAlert(page).locator('.alert-message');
   await msg.waitFor({ state: 'visible', timeout });
+  await settled(page);
   return (await msg.innerText()).trim();
 }
 
+/** The title of the top alert ('' for none), read once the screen is settled. */
 export async function alertHeader(page: Page): Promise<string> {
+  await settled(page);
   const h = topAlert(page).locator('.alert-title');
   return (await h.count()) ? (await h.innerText()).trim() : '';
 }

@@ -247,7 +247,8 @@ export interface FaultResult {
   error?: string;
 }
 
-function opMatcher(op: Target) {
+/** Whether an address is the call of an operation (or of the SOAP service). */
+export function opMatcher(op: Target) {
   if (typeof op !== 'string') return (url: URL) => url.pathname === SOAP_PATH;
   const o = operations[op];
   const path = o.base === 'snd' ? `/${o.path}` : `/rinta/appservice/${o.path}`;

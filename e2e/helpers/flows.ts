@@ -3,9 +3,22 @@
 // row of a form pop-up, the confirmation, the result, and the balances the sandbox holds.
 // No Vitest `expect` here, so they work in concurrent tests too.
 import type { Page } from 'playwright-core';
-import { alertHeader, byTest, gotoApp, isBusy, openAlertCount, tap, topAlert, waitScreen } from './browser';
+import type { OperationName } from '../../src/core/catalogue';
+import {
+  alertHeader,
+  byTest,
+  frames,
+  gotoApp,
+  isBusy,
+  openAlertCount,
+  recordOf,
+  tap,
+  topAlert,
+  waitScreen,
+} from './browser';
 import { createControl } from './control';
-import { faultCases, MESSAGES, type FaultCase } from './faultMatrix';
+import { settled, type SettleOptions } from './settled';
+import { faultCases, MESSAGES, opMatcher, type FaultCase } from './faultMatrix';
 import { waitUntil } from './wait';
 import { submitLogin, type Account } from '../login-helpers';
 import { setHomeContent } from '../home-helpers';
@@ -54,31 +67,53 @@ export async function openFromList(
   if (settle !== null) await waitIdle(page, settle);
 }
 
-/** Taps a picker field and chooses the row that shows `text` (retrying while the list loads). */
-export async function pick(page: Page, field: string, text: string): Promise<void> {
-  const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
+export interface PickOptions {
+  /**
+   * The call whose answer the list is made of. The picker is built from the list as it is
+   * when it opens, so the one tap waits for that answer. Left out for a fixed list.
+   */
+  list?: OperationName;
+}
+
+/**
+ * Waits until the page has had the answer of `op`: at least one call sent, every one sent
+ * has ended, the loading indicator is gone, and the page has drawn since (what the answer
+ * set off at once, filling a list, has run by then).
+ */
+export async function answered(page: Page, op: OperationName, what: string = op): Promise<void> {
+  const matches = opMatcher(op);
+  const count = (urls: string[]) => urls.filter((u) => matches(new URL(u))).length;
   await waitUntil(
-    `a choice "${text}" under ${field}`,
-    async () => {
-      if ((await sheet.count()) === 0) await byTest(page, field).click();
-      await sheet.first().waitFor({ state: 'visible', timeout: 3000 });
-      const row = sheet.locator('button.action-sheet-button', { hasText: text });
-      if ((await row.count()) > 0) return true;
-      // The list was not in yet: close and tap again.
-      await sheet.locator('button.action-sheet-cancel').click();
-      await sheet
-        .first()
-        .waitFor({ state: 'detached', timeout: 3000 })
-        .catch(() => undefined);
-      return false;
+    `the answer of ${op} (${what})`,
+    () => {
+      const r = recordOf(page);
+      return { sent: count(r.requests), ended: count(r.ended) };
     },
-    (ok) => ok,
+    ({ sent, ended }) => sent > 0 && ended === sent,
+    { timeout: 15_000 },
   );
-  await sheet.locator('button.action-sheet-button', { hasText: text }).first().click();
-  await sheet
-    .first()
-    .waitFor({ state: 'detached', timeout: 5000 })
-    .catch(() => undefined);
+  await waitIdle(page, `the loading indicator after ${op} (${what})`);
+  await frames(page);
+}
+
+/**
+ * Taps a picker field once and chooses the row that shows `text`; waits for the picker to
+ * close. A list made from a call (`list`) is waited for first. A row that is not there
+ * fails, naming the rows the picker showed.
+ */
+export async function pick(page: Page, field: string, text: string, o: PickOptions = {}): Promise<void> {
+  if (o.list) await answered(page, o.list, `the list under ${field}`);
+  const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)').first();
+  await byTest(page, field).click();
+  await sheet.waitFor({ state: 'visible' });
+  const rows = sheet.locator('button.action-sheet-button:not(.action-sheet-cancel)');
+  const row = rows.filter({ hasText: text }).first();
+  if ((await row.count()) === 0) {
+    const shown = (await rows.allInnerTexts()).map((t) => t.trim());
+    throw new Error(`the picker under ${field} has no row "${text}"; it shows ${JSON.stringify(shown)}`);
+  }
+  await row.click();
+  await sheet.waitFor({ state: 'hidden' });
 }
 
 /** The text an input field shows. */
@@ -239,13 +274,15 @@ export const screenTitle = (page: Page, state: string) =>
  * Elements of a screen that stick out sideways at 360 px (cut or scrolling text), among
  * those `selectors` match. An Ionic element cuts inside its shadow root (ion-title's inner
  * box keeps one line and hides the rest behind an ellipsis), so the clipping boxes there
- * are measured too, not only the outer element.
+ * are measured too, not only the outer element. Measured on the settled screen.
  */
 export async function tooWide(
   page: Page,
   state: string,
   selectors = 'ion-title, ion-card, ion-button, ion-input, p',
+  settle: SettleOptions = {},
 ): Promise<string[]> {
+  await settled(page, settle);
   return page.evaluate(
     ({ state, selectors }) => {
       const root = document.querySelector(`[data-screen="${state}"]`);
@@ -270,6 +307,33 @@ export async function tooWide(
       return found;
     },
     { state, selectors },
+  );
+}
+
+/**
+ * What sticks out sideways at 360 px, or is cut, in an overlay on show (a modal, an alert):
+ * it sits outside its screen, so `tooWide` does not reach it. `overlay` is its selector,
+ * `parts` the elements measured in it; none found is a finding too. Measured on the
+ * settled screen.
+ */
+export async function overlayTooWide(
+  page: Page,
+  overlay: string,
+  parts = 'h2, p, ion-button, ion-input, button',
+  settle: SettleOptions = {},
+): Promise<string[]> {
+  await settled(page, settle);
+  return page.evaluate(
+    ({ overlay, parts }) => {
+      const els = [...document.querySelectorAll<HTMLElement>(`${overlay} :is(${parts})`)];
+      if (els.length === 0) return [`nothing of ${parts} in ${overlay}`];
+      return els
+        .filter(
+          (el) => el.getBoundingClientRect().right > window.innerWidth + 0.5 || el.scrollWidth > el.clientWidth + 1,
+        )
+        .map((el) => `${overlay}: ${el.tagName} "${el.innerText.slice(0, 40)}"`);
+    },
+    { overlay, parts },
   );
 }
 

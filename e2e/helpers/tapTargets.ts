@@ -4,6 +4,7 @@
 // by its label, since a tap anywhere on them reaches it. Links inside running text are left out, as they
 // cannot be larger than the line they are in.
 import type { Page } from 'playwright-core';
+import { settled, type SettleOptions } from './settled';
 
 export const MIN_TAP = 48;
 
@@ -35,8 +36,14 @@ export interface SmallTarget {
   height: number;
 }
 
-/** The controls of screen `state` (its `data-screen` root) smaller than `min` px either way. */
-export async function smallTapTargets(page: Page, state: string, min = MIN_TAP): Promise<SmallTarget[]> {
+/** The controls of screen `state` (its `data-screen` root) smaller than `min` px either way, once the screen is settled. */
+export async function smallTapTargets(
+  page: Page,
+  state: string,
+  min = MIN_TAP,
+  settle: SettleOptions = {},
+): Promise<SmallTarget[]> {
+  await settled(page, settle);
   return page.evaluate(
     ({ state, min, controls }) => {
       const root = document.querySelector(`[data-screen="${state}"]`);
