@@ -20,6 +20,7 @@ import {
 } from './helpers/browser';
 import { signInSeller, tooWide, waitIdle } from './helpers/flows';
 import { smallTapTargets } from './helpers/tapTargets';
+import { screenshot, settled } from './helpers/settled';
 import { checkA11y } from './helpers/a11y';
 import { BUILT_SCREENS } from './home-helpers';
 import { stateByName } from '../src/core/screens';
@@ -66,6 +67,7 @@ async function open(page: Page, name: string): Promise<string[]> {
 
 /** Sideways scrolling of the screen's scroll box (inside ion-content's shadow root). */
 async function scrollsSideways(page: Page, name: string): Promise<boolean> {
+  await settled(page);
   return page.evaluate((state) => {
     const root = document.querySelector(`[data-screen="${state}"]`);
     const boxes = [...(root?.querySelectorAll('ion-content') ?? [])].map(
@@ -86,7 +88,7 @@ async function measure(page: Page, name: string, lang: string): Promise<string[]
     // A screen may ask for a list once its first call is in: the picture waits for that too.
     await waitIdle(page, `${name} to settle before its picture`);
     mkdirSync(SHOTS, { recursive: true });
-    await page.screenshot({ path: join(SHOTS, `${lang}-${name.replace('app.', '')}.png`) });
+    await screenshot(page, { path: join(SHOTS, `${lang}-${name.replace('app.', '')}.png`) });
   }
   return found;
 }
@@ -195,7 +197,7 @@ describe.concurrent('dark mode', () => {
           await check(name);
           if (KEEP_SHOTS.has(name)) {
             mkdirSync(SHOTS, { recursive: true });
-            await page.screenshot({ path: join(SHOTS, `dark-${name.replace('app.', '')}.png`) });
+            await screenshot(page, { path: join(SHOTS, `dark-${name.replace('app.', '')}.png`) });
           }
         }
         expect(found).toEqual([]);

@@ -15,7 +15,7 @@ import { waitUntil } from './helpers/wait';
 import { fromApp } from './helpers/appHook';
 import { it } from './helpers/fixtures';
 import { logoutFromHome, recordCalls } from './login-helpers';
-import { dismissAlert, openFromList, pickDate, signInSeller, tooWide, waitIdle } from './helpers/flows';
+import { dismissAlert, openFromList, overlayTooWide, pickDate, signInSeller, tooWide, waitIdle } from './helpers/flows';
 import { GOODS_ITEMS, GOODS_TEST_USERS } from '../sandbox/db/seeds/goods';
 
 const U = GOODS_TEST_USERS;
@@ -272,15 +272,7 @@ describe('the next seller on the same phone', () => {
   });
 });
 
-/** What sticks out sideways at 360 px, or is cut, in a modal on show (it sits outside its screen). */
-const modalTooWide = (page: Page, testid: string) =>
-  page.evaluate((id) => {
-    const m = document.querySelector(`ion-modal[data-test="${id}"]`);
-    if (!m) return [`no modal ${id}`];
-    return [...m.querySelectorAll('h2, p, ion-button, ion-input, button')]
-      .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 0.5 || el.scrollWidth > el.clientWidth + 1)
-      .map((el) => `${id}: ${el.outerHTML.slice(0, 80)}`);
-  }, testid);
+const modalTooWide = (page: Page, testid: string) => overlayTooWide(page, `ion-modal[data-test="${testid}"]`);
 
 describe.concurrent('goods screens in both languages', () => {
   it.for(['en', 'id'] as const)('axe and 360 px on every screen and modal (%s)', { timeout: 150_000 }, async (lang, { page, expect }) => {

@@ -11,7 +11,7 @@ import { checkA11y } from './helpers/a11y';
 import { createControl } from './helpers/control';
 import { runFaultMatrix } from './helpers/faultMatrix';
 import { it } from './helpers/fixtures';
-import { signInSeller, tooWide, waitIdle } from './helpers/flows';
+import { overlayTooWide, signInSeller, tooWide, waitIdle } from './helpers/flows';
 import { smallTapTargets } from './helpers/tapTargets';
 import { waitUntil } from './helpers/wait';
 import { expectNoXss, installXssCounter, XSS, XSS_CORPUS } from './helpers/xss';
@@ -464,15 +464,8 @@ describe.concurrent('every survey and quiz screen reads well in both languages',
     await checkA11y(page);
     expect(await tooWide(page, state, 'ion-title, ion-button, ion-input, ion-textarea, ion-range, p, h1, h2, button, li, section')).toEqual([]);
   };
-  /** What sticks out or is cut at 360 px in a modal (shown over the screens, outside them). */
   const modalTooWide = (page: Page, testid: string) =>
-    page.evaluate((testid) => {
-      const els = [...document.querySelectorAll<HTMLElement>(`ion-modal[data-test="${testid}"] :is(h2, p, ion-button, ion-input)`)];
-      if (els.length === 0) return [`nothing in the ${testid} modal`];
-      return els
-        .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 0.5 || el.scrollWidth > el.clientWidth + 1)
-        .map((el) => `${el.tagName} "${el.innerText.slice(0, 40)}"`);
-    }, testid);
+    overlayTooWide(page, `ion-modal[data-test="${testid}"]`, 'h2, p, ion-button, ion-input');
   const modalOk = async (page: Page, testid: string, expect: ExpectStatic) => {
     await checkA11y(page, { include: `ion-modal[data-test="${testid}"]` });
     expect(await modalTooWide(page, testid)).toEqual([]);
