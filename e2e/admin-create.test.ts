@@ -102,7 +102,7 @@ async function select(page: Page, testid: string, option: string) {
   const pop = page.locator('ion-popover:not(.overlay-hidden)').last();
   await pop.waitFor({ state: 'visible' });
   await pop.locator('ion-radio', { hasText: option }).first().click();
-  await pop.waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+  await pop.waitFor({ state: 'hidden' });
 }
 
 async function controlGet<T>(path: string): Promise<{ status: number; body: T }> {
@@ -373,7 +373,7 @@ describe('frontliner creation', () => {
     const id = unique();
     const opId = `FLX-${id}`;
     const msisdn = `0815${id}1`;
-    await pick(page, 'oprole', 'OUTLET OWNER');
+    await pick(page, 'oprole', 'OUTLET OWNER', { list: 'getOperatorRole' });
     await ionInput(page, 'shortcode', '7788');
     await ionInput(page, 'operatorID', opId);
     await ionInput(page, 'msisdn', msisdn);
@@ -478,7 +478,7 @@ describe('frontliner creation', () => {
     // The same number again for another id: "[6002] ...", the form kept.
     await openFromList(page, 'subcatAdmin', 'createFrontliner', 'the entry call');
     await waitScreen(page, 'app.createFrontliner');
-    await pick(page, 'oprole', 'OUTLET FRONTLINER');
+    await pick(page, 'oprole', 'OUTLET FRONTLINER', { list: 'getOperatorRole' });
     await ionInput(page, 'operatorID', `${opId}-2`);
     await ionInput(page, 'msisdn', msisdn);
     await ionInput(page, 'username', 'Rina Lagi');
@@ -590,7 +590,7 @@ describe.concurrent('the fault matrix on the four calls', () => {
         )
           return;
         await open(page, 'createFrontliner');
-        await pick(page, 'oprole', 'SUB OUTLET OWNER');
+        await pick(page, 'oprole', 'SUB OUTLET OWNER', { list: 'getOperatorRole' });
         await ionInput(page, 'operatorID', opId);
         await ionInput(page, 'msisdn', '081599887766');
         await ionInput(page, 'username', 'Uji Gagal');
@@ -627,7 +627,7 @@ describe.concurrent('both screens read well in both languages', () => {
     // With a photo's preview and, on the frontliner screen, the e-mail card and the short code shown.
     await choosePhoto(page, 'photo-id', 'gallery', '#0057b8');
     if (s === 'createFrontliner') {
-      await pick(page, 'oprole', 'OUTLET OWNER');
+      await pick(page, 'oprole', 'OUTLET OWNER', { list: 'getOperatorRole' });
       await select(page, 'prefchannel', 'Email');
     }
     await checkA11y(page);

@@ -79,7 +79,7 @@ async function select(page: Page, testid: string, option: string) {
   const pop = page.locator('ion-popover:not(.overlay-hidden)').last();
   await pop.waitFor({ state: 'visible' });
   await pop.locator('ion-radio', { hasText: option }).first().click();
-  await pop.waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+  await pop.waitFor({ state: 'hidden' });
   await waitUntil(
     `${testid} to show ${option}`,
     () => byTest(page, testid).evaluate((el) => (el as unknown as { value: unknown }).value),
@@ -140,7 +140,7 @@ async function keptDirect(page: Page, f: Direct) {
 /** The daily report of one type over the default week: the line of one transaction. */
 async function reportLine(page: Page, typeName: string, id: string): Promise<string> {
   await openFromList(page, 'subcatComplainReport', 'dailyReport', null);
-  await pick(page, 'transactionType', typeName);
+  await pick(page, 'transactionType', typeName, { list: 'generateType' });
   await tap(page, 'submit');
   await byTest(page, 'result').waitFor({ state: 'visible', timeout: 10_000 });
   const line = page.locator('[data-test="report-line"]', { hasText: id });

@@ -92,7 +92,7 @@ async function openReload(page: Page) {
 
 async function fillReload(page: Page, pin: string) {
   await ionInput(page, 'msisdn', NUMBER);
-  await pick(page, 'product', 'Pulsa 10rb');
+  await pick(page, 'product', 'Pulsa 10rb', { list: 'getReloadProduct2' });
   await ionInput(page, 'pin', pin);
 }
 

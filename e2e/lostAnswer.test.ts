@@ -102,7 +102,7 @@ describe.concurrent('a lost answer never goes unnoticed', () => {
     await openFromList(page, 'subcatPenjualan', 'reload');
     const before = await airtimeOf(u.shortCode);
     await ionInput(page, 'msisdn', '081512348681');
-    await pick(page, 'product', 'Pulsa 10rb');
+    await pick(page, 'product', 'Pulsa 10rb', { list: 'getReloadProduct2' });
     await ionInput(page, 'pin', u.pin);
     const sales = recordCalls(page, 'salesservice/reload');
     const served = loseNextAnswer(page, 'salesservice/reload');

@@ -105,7 +105,7 @@ const billForm = (
 };
 
 async function fillBill(page: Page, f: BillForm) {
-  await pick(page, 'paymentType', f.type);
+  await pick(page, 'paymentType', f.type, { list: 'getPaymentType' });
   await pick(page, 'company', f.company);
   await ionInput(page, 'billNo', f.billNo);
   await ionInput(page, 'msisdn', f.msisdn);
@@ -137,7 +137,7 @@ const postpaidForm = (bill: (typeof E2E.postpaid)[keyof typeof E2E.postpaid], se
 
 async function fillPostpaid(page: Page, f: PostpaidForm) {
   await ionInput(page, 'msisdn', f.msisdn);
-  await pick(page, 'product', f.product);
+  await pick(page, 'product', f.product, { list: 'velmarGetBillerProduct' });
   await ionInput(page, 'pin', f.pin);
 }
 
@@ -334,7 +334,7 @@ describe('payments move the right balance', () => {
   it('changing the payment type clears the company', async ({ page }) => {
     await signIn(page, MONEY);
     await open(page, 'purzel');
-    await pick(page, 'paymentType', 'Listrik PLN');
+    await pick(page, 'paymentType', 'Listrik PLN', { list: 'getPaymentType' });
     await pick(page, 'company', 'PLN Pascabayar');
     await pick(page, 'paymentType', 'Air PDAM');
     await waitUntil(

@@ -30,7 +30,7 @@ const sharedTexts = (page: Page) =>
 async function reload(page: Page, number: string, product: string, pin: string) {
   await openFromList(page, 'subcatPenjualan', 'reload');
   await ionInput(page, 'msisdn', number);
-  await pick(page, 'product', product);
+  await pick(page, 'product', product, { list: 'getReloadProduct2' });
   await ionInput(page, 'pin', pin);
   await tap(page, 'submit');
   await waitConfirmation(page);

@@ -88,7 +88,7 @@ const dashed = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d
 async function sellReload(page: Page, u: User): Promise<string> {
   await open(page, 'subcatPenjualan', 'reload');
   await ionInput(page, 'msisdn', '081519040001');
-  await pick(page, 'product', 'Pulsa 10rb');
+  await pick(page, 'product', 'Pulsa 10rb', { list: 'getReloadProduct2' });
   await ionInput(page, 'pin', u.pin);
   await tap(page, 'submit');
   await waitConfirmation(page);
@@ -103,7 +103,7 @@ async function sellReload(page: Page, u: User): Promise<string> {
 async function payPostpaid(page: Page, u: User): Promise<string> {
   await open(page, 'subcatPembayaran', 'velmarBillPayment');
   await ionInput(page, 'msisdn', REPORT_TEST_POSTPAID[0]);
-  await pick(page, 'product', 'Velmar Halo Pascabayar');
+  await pick(page, 'product', 'Velmar Halo Pascabayar', { list: 'velmarGetBillerProduct' });
   await ionInput(page, 'pin', u.pin);
   await tap(page, 'submit');
   const modal = page.locator('ion-modal.velmar-confirm');
@@ -118,7 +118,7 @@ async function payPostpaid(page: Page, u: User): Promise<string> {
 /** Asks the daily report for one type over the default week; the line of one transaction. */
 async function reportLine(page: Page, typeName: string, id: string): Promise<string> {
   await openDaily(page);
-  await pick(page, 'transactionType', typeName);
+  await pick(page, 'transactionType', typeName, { list: 'generateType' });
   await tap(page, 'submit');
   await byTest(page, 'result').waitFor({ state: 'visible', timeout: 10_000 });
   const line = page.locator('[data-test="report-line"]', { hasText: id });
@@ -137,7 +137,7 @@ describe('daily report', () => {
     expect(await value(page, 'startdate')).toBe(dashed(weekAgo));
     expect(await value(page, 'endofdate')).toBe(dashed(today));
     const calls = recordCalls(page, 'reportservice/generate');
-    await pick(page, 'transactionType', 'Reload Pulsa');
+    await pick(page, 'transactionType', 'Reload Pulsa', { list: 'generateType' });
     expect(await value(page, 'transactionType')).toBe('Reload Pulsa');
     await tap(page, 'submit');
     await byTest(page, 'result').waitFor({ state: 'visible', timeout: 10_000 });
@@ -184,7 +184,7 @@ describe('daily report', () => {
 
     const defaultStart = await value(page, 'startdate');
     await byTest(page, 'startdate').locator('input').fill('');
-    await pick(page, 'transactionType', 'Reload Pulsa');
+    await pick(page, 'transactionType', 'Reload Pulsa', { list: 'generateType' });
     await tap(page, 'submit');
     await byTest(page, 'result').waitFor({ state: 'visible', timeout: 10_000 });
     expect(calls[0].body!.payload!.startDate).toBe(`${defaultStart.replace(/-/g, '')}000000`);
@@ -194,7 +194,7 @@ describe('daily report', () => {
     await signIn(page, REPORTER);
     await openDaily(page);
     const calls = recordCalls(page, 'reportservice/generate');
-    await pick(page, 'transactionType', 'Paket Data');
+    await pick(page, 'transactionType', 'Paket Data', { list: 'generateType' });
     await byTest(page, 'startdate').locator('input').fill('2025-03-10');
     await byTest(page, 'endofdate').locator('input').fill('2025-03-01');
     await byTest(page, 'submit').dblclick();
@@ -286,7 +286,7 @@ describe.concurrent('the fault matrix on every call', () => {
       op: 'generateReport',
       arrange: async () => {
         await openDaily(page);
-        await pick(page, 'transactionType', 'Reload Pulsa');
+        await pick(page, 'transactionType', 'Reload Pulsa', { list: 'generateType' });
       },
       act: () => tap(page, 'submit'),
       expectKept: async () => {
@@ -332,10 +332,7 @@ describe.concurrent('the fault matrix on every call', () => {
         await sheet.first().waitFor({ state: 'visible' });
         expect(await sheet.locator('button.action-sheet-button:not(.action-sheet-cancel)').count(), fc.name).toBe(0);
         await sheet.locator('button.action-sheet-cancel').click();
-        await sheet
-          .first()
-          .waitFor({ state: 'detached', timeout: 5000 })
-          .catch(() => undefined);
+        await sheet.first().waitFor({ state: 'hidden' });
         await tap(page, 'back');
       },
     });
@@ -359,7 +356,7 @@ describe.concurrent('both screens read well in both languages', () => {
       await checkA11y(page);
       // The types are listed in the sign-in language.
       const [, reloadId, reloadEn] = REPORT_TYPES.find(([code]) => code === 'RELOAD')!;
-      await pick(page, 'transactionType', lang === 'en' ? reloadEn : reloadId);
+      await pick(page, 'transactionType', lang === 'en' ? reloadEn : reloadId, { list: 'generateType' });
       await tap(page, 'submit');
       await byTest(page, 'result').waitFor({ state: 'visible', timeout: 10_000 });
     } else {

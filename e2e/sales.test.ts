@@ -26,6 +26,7 @@ import {
   airtimeOf as airtime,
   openFromList,
   pick,
+  type PickOptions,
   resultText,
   screenTitle,
   signInSeller,
@@ -106,10 +107,18 @@ const DEFAULTS: Record<Kind, Omit<Form, 'pin'>> = {
   voucher: { number: VOUCHER_SERIALS[20], product: 'Voucher Data 3GB 7 Hari' },
 };
 
+/** The entry call each screen's picker list comes from. */
+const LIST: Record<Kind, PickOptions> = {
+  reload: { list: 'getReloadProduct2' },
+  data: { list: 'getDataPackage2' },
+  vas: { list: 'getVasPackage' },
+  voucher: { list: 'getPackaceCodeVI2' },
+};
+
 async function fill(page: Page, kind: Kind, f: Form) {
   await ionInput(page, kind === 'voucher' ? 'serialNumber' : 'msisdn', f.number);
-  if (f.group) await pick(page, 'group', f.group);
-  await pick(page, 'product', f.product);
+  if (f.group) await pick(page, 'group', f.group, LIST.vas);
+  await pick(page, 'product', f.product, LIST[kind]);
   await ionInput(page, 'pin', f.pin);
 }
 
@@ -270,7 +279,7 @@ describe('sales move the seller stock', () => {
     );
     expect(onDialog(page)).toEqual(['Choose Package Group First']);
     expect(await page.locator('ion-action-sheet:not(.overlay-hidden)').count()).toBe(0);
-    await pick(page, 'group', 'Musik');
+    await pick(page, 'group', 'Musik', LIST.vas);
     await pick(page, 'product', 'Nada Sambung Pribadi');
     expect(await byTest(page, 'product-detail').innerText()).toBe('Rp.5000');
     await pick(page, 'group', 'Info & Berita');

@@ -109,7 +109,7 @@ const open = (page: Page, s: SndScreen) => openFromList(page, 'subcatSnD', s.row
 const productModal = (page: Page) => page.locator('ion-modal[data-test="product-modal"]');
 
 async function chooseCategory(page: Page, description: string) {
-  await pick(page, 'productCategory', description);
+  await pick(page, 'productCategory', description, { list: 'getProductCategory' });
   await waitIdle(page, 'the product list');
 }
 
@@ -137,7 +137,7 @@ async function categoryRows(page: Page): Promise<string[]> {
   await sheet.waitFor({ state: 'visible', timeout: 10_000 });
   const rows = await sheet.locator('button.action-sheet-button:not(.action-sheet-cancel)').allInnerTexts();
   await sheet.locator('button.action-sheet-cancel').click();
-  await sheet.waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
+  await sheet.waitFor({ state: 'hidden' });
   return rows.map((r) => r.trim());
 }
 
@@ -320,7 +320,7 @@ describe.concurrent('SnD screens under every failure shape', () => {
           for (const [f, v] of Object.entries(sellIn.fields)) await ionInput(page, f, v);
           await ionInput(page, 'pin', LISTS.pin);
         },
-        act: () => pick(page, 'productCategory', 'Voucher Fisik'),
+        act: () => pick(page, 'productCategory', 'Voucher Fisik', { list: 'getProductCategory' }),
         expectKept: async () => {
           // The choice is made; the list it asked for never came, so the picker stays as it was.
           expect(await value(page, 'productCategory')).toBe('Voucher Fisik');

@@ -112,7 +112,7 @@ function sndCalls(page: Page) {
 
 /** Chooses the product's category, then the product in the picker. */
 async function chooseProduct(page: Page, code: string, search?: string) {
-  await pick(page, 'productCategory', categoryOf(code));
+  await pick(page, 'productCategory', categoryOf(code), { list: 'getProductCategory' });
   await waitIdle(page, 'the product list');
   await pickFromModal(page, 'productCode', product(code).description, { search });
 }
@@ -358,7 +358,7 @@ describe.concurrent('SnD screens end to end', () => {
         (d) => d === null,
       );
 
-      await pick(page, 'productCategory', category('2'));
+      await pick(page, 'productCategory', category('2'), { list: 'getProductCategory' });
       await waitIdle(page, 'the product list');
       expect(await value(page, 'productCategory')).toBe(category('2'));
       expect(await value(page, 'productCode')).toBe('');
@@ -382,7 +382,7 @@ describe.concurrent('SnD screens end to end', () => {
       await tap(page, 'product-cancel');
       await modal.waitFor({ state: 'hidden' });
 
-      await pick(page, 'productCategory', category(EMPTY_CATEGORY));
+      await pick(page, 'productCategory', category(EMPTY_CATEGORY), { list: 'getProductCategory' });
       await waitIdle(page, 'the product list');
       await byTest(page, 'productCode').click();
       await modal.waitFor({ state: 'visible' });
@@ -423,7 +423,7 @@ describe('SnD screens: titles, accessibility and 360 px with the pickers open', 
         await checkA11y(page);
         problems.push(...(await tooWide(page, STATE[row])).map((p) => `${row}: ${p}`));
         if (!PICKERS.includes(row)) continue;
-        await pick(page, 'productCategory', category('2'));
+        await pick(page, 'productCategory', category('2'), { list: 'getProductCategory' });
         await waitIdle(page, 'the product list');
         await byTest(page, 'productCode').click();
         const modal = page.locator('ion-modal[data-test="product-modal"]');

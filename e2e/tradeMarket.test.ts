@@ -415,7 +415,7 @@ describe('programme report', () => {
     expect(recordOf(page).requests.some((u) => u.includes('otmChart'))).toBe(true);
 
     // The current period: nothing sold yet.
-    await pick(page, 'period', 'Period 2');
+    await pick(page, 'period', 'Period 2', { list: 'outletAchievement' });
     await waitIdle(page, 'the period');
     await waitUntil(
       'period 2 figures',
@@ -465,7 +465,7 @@ describe('programme report', () => {
     await signInSeller(page, u, { language: 'en', noAds: true, settle: true });
     await openReport(page);
     await toDashboard(page);
-    await pick(page, 'period', 'Period 2');
+    await pick(page, 'period', 'Period 2', { list: 'outletAchievement' });
     await waitIdle(page, 'the period');
     await waitUntil(
       'period 2 figures',
@@ -476,7 +476,7 @@ describe('programme report', () => {
 
     await openFromList(page, 'subcatPenjualan', 'reload');
     await ionInput(page, 'msisdn', '081512340001');
-    await pick(page, 'product', 'Pulsa 10rb');
+    await pick(page, 'product', 'Pulsa 10rb', { list: 'getReloadProduct2' });
     await ionInput(page, 'pin', u.pin);
     await tap(page, 'submit');
     await waitConfirmation(page);
@@ -489,7 +489,7 @@ describe('programme report', () => {
 
     await openReport(page);
     await toDashboard(page);
-    await pick(page, 'period', 'Period 2');
+    await pick(page, 'period', 'Period 2', { list: 'outletAchievement' });
     await waitIdle(page, 'the period');
     await waitUntil(
       'the sale counted',
