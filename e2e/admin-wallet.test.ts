@@ -487,11 +487,14 @@ describe.concurrent('e-wallet administration', () => {
       (await (await fetch(`${control.base}/__control/admin/operator-status?operatorId=FL1065-02`)).json()).status,
     ).toBe('ACTIVE');
 
-    // Two blurs, the first answer held back and arriving last: the newest query's answer stays.
+    // Two blurs, the first answer held back until the second is on show, then let through:
+    // the newest query's answer stays.
     let n = 0;
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
     const hold = async (route: Route) => {
       if (n++ > 0) return route.continue();
-      await new Promise((r) => setTimeout(r, 800));
+      await released;
       await route.fulfill({
         contentType: 'application/json',
         body: JSON.stringify({
@@ -512,7 +515,13 @@ describe.concurrent('e-wallet administration', () => {
     await input.focus();
     await input.blur();
     await waitUntil(
-      'both answers',
+      'the second answer on show, the first still held',
+      async () => ({ finished, status: await byTest(page, 'oldstatus').innerText() }),
+      (s) => s.finished === 1 && s.status === 'CLOSED',
+    );
+    release();
+    await waitUntil(
+      'the held first answer',
       () => Promise.resolve(finished),
       (k) => k >= 2,
     );

@@ -22,6 +22,7 @@ import {
   waitScreen,
 } from './helpers/browser';
 import { checkA11y } from './helpers/a11y';
+import { waitUntil } from './helpers/wait';
 import { fromApp } from './helpers/appHook';
 import { MESSAGES, runFaultMatrix, faultCases, type FaultCase } from './helpers/faultMatrix';
 import { assertNoSecretLeak } from './helpers/secrets';
@@ -255,14 +256,25 @@ describe('sign-in to home', () => {
     const keys = recordCalls(page, 'loginservice/getkey');
     const calls = recordCalls(page, 'loginservice/login');
     await fillLogin(page, DOUBLE);
+    // The key's answer held until both taps are in: the second comes while the first is out.
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
     await page.route('**/rinta/appservice/loginservice/getkey', async (r) => {
-      await new Promise((res) => setTimeout(res, 300));
+      await released;
       await r.continue();
     });
     await byTest(page, 'login').evaluate((el) => {
       (el as HTMLElement).click();
       (el as HTMLElement).click();
     });
+    await waitUntil(
+      'the key request',
+      () => keys.length,
+      (n) => n > 0,
+    );
+    await frames(page);
+    expect(keys).toHaveLength(1);
+    release();
     await expectHome(page);
     expect(keys).toHaveLength(1);
     expect(calls).toHaveLength(1);
