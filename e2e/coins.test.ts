@@ -422,12 +422,11 @@ describe.concurrent('every coin screen reads well in both languages', () => {
       await checkA11y(page);
       expect(await tooWide(page, `app.${s}`, 'ion-title, ion-item, ion-button, ion-segment, p')).toEqual([]);
       await tap(page, 'tab-histori');
+      const history = page.waitForResponse((r) => r.url().endsWith('/api/koinHistory'));
       await tap(page, 'search');
-      await page
-        .locator('[data-test="history-row"]')
-        .first()
-        .waitFor({ state: 'visible', timeout: 10_000 })
-        .catch(() => undefined);
+      await history;
+      await waitIdle(page, 'the history');
+      await frames(page);
     } else {
       await fillTransferOr(page, s);
     }

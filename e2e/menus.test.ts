@@ -256,10 +256,7 @@ describe('own profile and language', () => {
     await waitScreen(page, 'app.changeLanguage');
     await byTest(page, 'language').click();
     await page.locator('ion-action-sheet button', { hasText: 'English' }).click();
-    await page
-      .locator('ion-action-sheet')
-      .waitFor({ state: 'detached' })
-      .catch(() => undefined);
+    await page.locator('ion-action-sheet:not(.overlay-hidden)').first().waitFor({ state: 'hidden' });
     await byTest(page, 'submit').click();
     await waitScreen(page, 'app.home');
     const envelopeLanguage = await fromApp(page, (h) => h.services.objectService.setRequestMessage().language);
@@ -348,10 +345,7 @@ describe('every seeded role', () => {
       await waitScreen(page, 'app.changeLanguage');
       await byTest(page, 'language').click();
       await page.locator('ion-action-sheet button', { hasText: 'English' }).click();
-      await page
-        .locator('ion-action-sheet')
-        .waitFor({ state: 'detached' })
-        .catch(() => undefined);
+      await page.locator('ion-action-sheet:not(.overlay-hidden)').first().waitFor({ state: 'hidden' });
       await byTest(page, 'submit').click();
       await waitScreen(page, 'app.home');
       await byTest(page, 'profile').click();
