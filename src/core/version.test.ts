@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createTestServices } from './testing';
+import { createTestServices, held } from './testing';
 import { apkUpdateServices, compareVersions, isAllowedPackageUrl, parseVersion } from './version';
 import { apkUpdateCtrl, APK_MIME } from '../error/apkUpdateCtrl';
 import { fakeFileService } from '../platform/files';
 
 const DL = 'https://dl.velmar.test/mobileapp/RintaVelmar.apk';
 const PKG = 'id.co.velmar.rinta';
-const wait = (ms = 0) => new Promise((r) => setTimeout(r, ms));
 
 function kitWith(apkUpdate: boolean) {
   const kit = createTestServices({ config: { apkUpdate, apkDownloadUrl: DL } });
@@ -47,26 +46,28 @@ describe('apkUpdateServices', () => {
   it('development rule: "Development Mode" and 0.1.2 until the installed version arrives, then that version', async () => {
     const { kit, av, versions } = kitWith(false);
     expect(kit.svc.objectService.setRequestMessage().version).toBe('0.0.1');
-    versions.setVersion();
+    const inputs = versions.setVersion();
     const rec = versions.getData();
     expect(rec.myApp.versionApk).toBe('Development Mode');
     expect(kit.svc.app.versionId).toBe('0.1.2');
     expect(kit.svc.headerRestService.initHeader().headers.version).toBe('0.1.2');
     av.answerVersion('1.3.1');
-    await wait();
+    await inputs.version;
     expect(rec.myApp.versionApk).toBe('1.3.1');
     expect(kit.svc.objectService.setRequestMessage().version).toBe('1.3.1');
   });
 
   it('a late version answer does not put the installed version back to the development one', async () => {
     const { kit, av, versions } = kitWith(false);
-    kit.answer('getApkVersion', { ...published('1.3.1'), delayMs: 20 });
-    versions.setVersion();
+    const late = held(published('1.3.1'));
+    kit.answer('getApkVersion', late.answer);
+    const inputs = versions.setVersion();
     versions.getData();
     av.answerVersion('1.3.1');
-    await wait();
+    await inputs.version;
     expect(kit.svc.app.versionId).toBe('1.3.1');
-    await wait(40);
+    late.release();
+    await inputs.current;
     expect(versions.record.current.version).toBe('1.3.1');
     expect(kit.svc.app.versionId).toBe('1.3.1');
     expect(versions.record.myApp.versionApk).toBe('1.3.1');
@@ -74,8 +75,7 @@ describe('apkUpdateServices', () => {
 
   it('getApkVersion goes out as a GET without headers or body', async () => {
     const { kit, versions } = kitWith(false);
-    versions.setVersion();
-    await wait();
+    await versions.setVersion().current;
     const [req] = kit.sent('getApkVersion');
     expect(req.method).toBe('GET');
     expect(req.headers).toEqual({});
@@ -93,11 +93,11 @@ describe('apkUpdateServices', () => {
   ])('update decision: %s', async (_n, sw, installed, answer, pkg, opens) => {
     const { kit, av, versions } = kitWith(sw);
     kit.answer('getApkVersion', answer);
-    versions.setVersion();
+    const inputs = versions.setVersion();
     versions.getData();
     av.answerVersion(installed);
     av.answerPackage(pkg);
-    await wait(5);
+    await Promise.all([inputs.current, inputs.version, inputs.pkg]);
     expect(kit.nav.visits.map((v) => v.name)).toEqual(opens ? ['app.apkUpdate'] : []);
   });
 
@@ -106,11 +106,11 @@ describe('apkUpdateServices', () => {
     expect(kit.svc.config.apkUpdate).toBe(false);
     const versions = apkUpdateServices(kit.svc);
     kit.answer('getApkVersion', published('9.9.9'));
-    versions.setVersion();
+    const inputs = versions.setVersion();
     versions.getData();
     kit.platform.appVersion.answerVersion('1.0.0');
     kit.platform.appVersion.answerPackage(PKG);
-    await wait(5);
+    await Promise.all([inputs.current, inputs.version, inputs.pkg]);
     expect(versions.record.current.version).toBe('9.9.9');
     expect(kit.nav.visits).toEqual([]);
   });
@@ -121,16 +121,19 @@ describe('apkUpdateServices', () => {
     ['the installed version last', 'version'],
   ])('decides when the last input arrives: %s', async (_n, last) => {
     const { kit, av, versions } = kitWith(true);
-    kit.answer('getApkVersion', { ...published('1.4.0'), delayMs: last === 'current' ? 20 : 0 });
-    versions.setVersion();
+    const backEnd = held(published('1.4.0'));
+    kit.answer('getApkVersion', last === 'current' ? backEnd.answer : published('1.4.0'));
+    const inputs = versions.setVersion();
     versions.getData();
     if (last !== 'version') av.answerVersion('1.3.1');
     if (last !== 'package') av.answerPackage(PKG);
-    await wait(last === 'current' ? 5 : 10);
+    const taken = { current: inputs.current, version: inputs.version, package: inputs.pkg };
+    await Promise.all(Object.entries(taken).flatMap(([input, p]) => (input === last ? [] : [p])));
     expect(kit.nav.visits).toEqual([]);
     if (last === 'version') av.answerVersion('1.3.1');
     if (last === 'package') av.answerPackage(PKG);
-    await wait(30);
+    if (last === 'current') backEnd.release();
+    await Promise.all(Object.values(taken));
     expect(kit.nav.visits.map((v) => v.name)).toEqual(['app.apkUpdate']);
   });
 });

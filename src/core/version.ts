@@ -79,8 +79,11 @@ export function createApkUpdateServices(svc: AppServices) {
     }
   }
 
-  /** Starts both collections; the answers may arrive in any order. */
-  function setVersion(): void {
+  /**
+   * Starts both collections; the answers may arrive in any order. Each input's promise
+   * settles once it has been taken in (a failed back-end answer too).
+   */
+  function setVersion(): { current: Promise<void>; version: Promise<void>; pkg: Promise<void> } {
     const mine = ++round;
     const got = { current: false, version: false, pkg: false };
     // The decision is taken once, when the last of its three inputs of this entry arrives.
@@ -89,7 +92,7 @@ export function createApkUpdateServices(svc: AppServices) {
       if (mine === round && got.current && got.version && got.pkg) decide();
     };
 
-    void svc.http.send('getApkVersion').then((res) => {
+    const current = svc.http.send('getApkVersion').then((res) => {
       const d = res.data;
       if (!res.ok || !isRecord(d)) return;
       record.current = {
@@ -102,7 +105,8 @@ export function createApkUpdateServices(svc: AppServices) {
       arrived('current');
     });
 
-    void svc.platform.device.ready().then(() => {
+    const ready = svc.platform.device.ready();
+    const version = ready.then(() =>
       svc.platform.appVersion
         .versionNumber()
         .then((v) => {
@@ -113,15 +117,18 @@ export function createApkUpdateServices(svc: AppServices) {
           record.myApp.versionNumber = parsed;
           arrived('version');
         })
-        .catch(() => undefined);
+        .catch(() => undefined),
+    );
+    const pkg = ready.then(() =>
       svc.platform.appVersion
         .packageName()
         .then((p) => {
           record.myApp.appPackage = p;
           arrived('pkg');
         })
-        .catch(() => undefined);
-    });
+        .catch(() => undefined),
+    );
+    return { current, version, pkg };
   }
 
   return { record, setVersion, getData };
