@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestServices, faultShapes, ok, refused, steppingIds, type Scripted } from './testing';
+import { createTestServices, faultShapes, held, ok, refused, steppingIds, type Scripted } from './testing';
 import { createFeatureScreen, createQuotedSubmit, onMoneyFailure } from './featureScreen';
 import { isRecord } from './values';
 import { useRunText } from '../home/runTextService';
@@ -53,10 +53,18 @@ describe('quoted submit (quote, confirmation, move)', () => {
   });
 
   it('one busy guard over both calls: repeated taps send one quote and one move', async () => {
-    const { kit, q } = setup({ quote: { ...ok(QUOTE), delayMs: 10 }, move: { ...ok('P'), delayMs: 10 } });
+    const quoting = held(ok(QUOTE));
+    const moving = held(ok('P'));
+    const { kit, q } = setup({ quote: quoting.answer, move: moving.answer });
     const first = q.submit();
     expect(q.state.busy).toBe(true);
-    await Promise.all([q.submit(), q.submit(), first]);
+    await quoting.reached;
+    await Promise.all([q.submit(), q.submit()]);
+    quoting.release();
+    await moving.reached;
+    await Promise.all([q.submit(), q.submit()]);
+    moving.release();
+    await first;
     expect(kit.sent('billPaymentConfirm')).toHaveLength(1);
     expect(kit.sent('billPaymentAction')).toHaveLength(1);
     expect(q.state.busy).toBe(false);
