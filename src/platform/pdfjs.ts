@@ -12,7 +12,8 @@ import {
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
 import { PDF_SCALE, type PdfViewer } from './pdf';
 
-export function pdfjsViewer(): PdfViewer {
+/** The viewer; its `load` settles once the document is read or found unreadable. */
+export function pdfjsViewer(): PdfViewer & { load(bytes: Uint8Array): Promise<void> } {
   if (!GlobalWorkerOptions.workerSrc) GlobalWorkerOptions.workerSrc = workerUrl;
   let doc: PDFDocumentProxy | undefined;
   let loading: PDFDocumentLoadingTask | undefined;
@@ -43,7 +44,7 @@ export function pdfjsViewer(): PdfViewer {
   return {
     load(bytes) {
       loading = getDocument({ data: bytes, enableXfa: false, stopAtErrors: true });
-      loading.promise
+      return loading.promise
         .then((d) => {
           if (gone) return;
           doc = d;
