@@ -731,18 +731,26 @@ describe.concurrent('comments', () => {
     await toComments(page);
     const footer = page.locator('[data-screen="app.comentNews"] [data-test="comment-input"] input');
     const cards = page.locator('[data-screen="app.comentNews"] [data-test="comment"]');
-    // An empty text is sent as it is, and accepted.
+    // An empty text is sent as it is; the back-end refuses it, shown as any refusal.
     const posts = recordCalls(page, 'api/createComment');
     const before = await cards.count();
     await tap(page, 'comment-send');
-    await waitUntil(
-      'the empty comment listed',
-      () => cards.count(),
-      (n) => n === Math.min(before + 1, 5),
-    );
+    expect(await alertText(page)).toMatch(/^\[13\] (The comment is empty|Komentar masih kosong)$/);
+    await dismissAlert(page);
+    await waitIdle(page);
     expect(posts.map((c) => c.body?.payload)).toEqual([
       { username: U.replier.username, shortcode: U.replier.shortCode, commentContent: '', newsId: '32', parentId: '0' },
     ]);
+    expect(await cards.count()).toBe(before);
+    expect(await footer.inputValue()).toBe('');
+    // A comment with text is kept and listed, for the reply below.
+    await footer.fill('Ada pertanyaan');
+    await tap(page, 'comment-send');
+    await waitUntil(
+      'the comment listed',
+      () => cards.count(),
+      (n) => n === Math.min(before + 1, 5),
+    );
     await footer.fill('tidak terkirim');
     await page.route(
       '**/rinta/appservice/api/createComment',
