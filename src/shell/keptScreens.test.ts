@@ -115,9 +115,18 @@ const logouts: [string, Logout][] = [
   ['back button on home', (kit) => confirmedLogout(kit.svc, 'back')],
   ['idle time-out', (kit) => idleLogout(kit.svc)],
   ['Ok on the error screen to the login', throughErrorScreen('app.errorToLogin', (svc) => errorToLoginCtrl(svc).ok())],
-  ['back on the error screen to the login', throughErrorScreen('app.errorToLogin', (svc) => errorToLoginCtrl(svc).back())],
-  ['later on the download error screen', throughErrorScreen('app.errorToDownload', (svc) => errorToDownloadCtrl(svc).later())],
-  ['back on the download error screen', throughErrorScreen('app.errorToDownload', (svc) => errorToDownloadCtrl(svc).back())],
+  [
+    'back on the error screen to the login',
+    throughErrorScreen('app.errorToLogin', (svc) => errorToLoginCtrl(svc).back()),
+  ],
+  [
+    'later on the download error screen',
+    throughErrorScreen('app.errorToDownload', (svc) => errorToDownloadCtrl(svc).later()),
+  ],
+  [
+    'back on the download error screen',
+    throughErrorScreen('app.errorToDownload', (svc) => errorToDownloadCtrl(svc).back()),
+  ],
   [
     'idle watcher',
     async (kit) => {
