@@ -446,8 +446,11 @@ describe('concurrent transfers and redemptions across a restart', () => {
       );
 
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const firstHalf = jobs.slice(0, 60).map((j, i) => fire(j, i % 7 === 3));
-    while (outcome.size < 15) await new Promise((r) => setTimeout(r, 1));
+    // The restart comes as the 15th answer is kept, the rest still out.
+    let fifteenKept!: () => void;
+    const restartDue = new Promise<void>((r) => (fifteenKept = r));
+    const firstHalf = jobs.slice(0, 60).map((j, i) => fire(j, i % 7 === 3).then(() => outcome.size >= 15 && fifteenKept()));
+    await restartDue;
     await kit.restart();
     await Promise.all(firstHalf);
     quiet.mockRestore();

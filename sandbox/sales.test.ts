@@ -221,8 +221,11 @@ describe('200 concurrent sales across a restart', () => {
     // The first half goes out together; the sandbox restarts while they are in flight.
     // Requests caught by the shutdown fail inside the sandbox; their log lines are noise here.
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const firstHalf = sales.slice(0, 100).map((x, i) => fire(x, i % 7 === 3));
-    while (outcome.size < 30) await new Promise((r) => setTimeout(r, 1));
+    // The restart comes as the 30th answer is kept, the rest still out.
+    let thirtyKept!: () => void;
+    const restartDue = new Promise<void>((r) => (thirtyKept = r));
+    const firstHalf = sales.slice(0, 100).map((x, i) => fire(x, i % 7 === 3).then(() => outcome.size >= 30 && thirtyKept()));
+    await restartDue;
     await kit.restart();
     await Promise.all(firstHalf);
     quiet.mockRestore();
