@@ -41,7 +41,7 @@ export interface SentRequest {
 
 /** One scripted answer: a JSON body with a status, or a transport failure. */
 export type Scripted =
-  | { status?: number; body?: unknown; raw?: string; delayMs?: number; until?: Promise<unknown> }
+  | { status?: number; body?: unknown; raw?: string; until?: Promise<unknown> }
   | { network: true }
   | ((req: SentRequest) => Scripted);
 
@@ -117,7 +117,6 @@ export function createTestServices(opts: { lang?: Lang; config?: Partial<AppConf
     while (typeof answer === 'function') answer = answer(req);
     if (!answer) return new Response(JSON.stringify(ok().body), { status: 200 });
     if ('network' in answer) throw new TypeError('Failed to fetch');
-    if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
     if (answer.until) await answer.until;
     const text = answer.raw ?? (answer.body === undefined ? '' : JSON.stringify(answer.body));
     return new Response(text, { status: answer.status ?? 200 });
