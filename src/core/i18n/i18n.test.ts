@@ -9,6 +9,9 @@ import { id } from './id';
 import { enStart } from './enStart';
 import { idStart } from './idStart';
 
+/** One macrotask: every promise chain already under way has run its course. */
+const flushPending = () => new Promise((r) => setTimeout(r, 0));
+
 // Keys that screens name but no table holds: they must show as themselves.
 const untranslated = [
   'Status',
@@ -273,7 +276,7 @@ describe('tables loaded as chunks', () => {
     await tr.complete();
     const switched = tr.use('en');
     held.shift()?.();
-    await new Promise((r) => setTimeout(r, 0));
+    await flushPending(); // the English start texts taken in
     // The English start texts alone would leave a later screen's texts as keys.
     expect(tr.locale()).toBe('id');
     expect(tr.t('Popup_Are_You_Sure')).toBe('Apakah Anda yakin?');
