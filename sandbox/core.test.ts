@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -146,12 +146,19 @@ describe('fault injection', () => {
     expect((await key()).statusCode).toBe(200);
   });
 
-  it('delays the real answer', async () => {
+  it('delays the real answer by the time asked, then gives it', async () => {
     await kit.control('POST', '/fault', { op: 'getKeyData', delayMs: 150 });
-    const t0 = Date.now();
-    const r = await key();
-    expect(Date.now() - t0).toBeGreaterThanOrEqual(140);
-    expect(r.json().responseMessage.responseCode).toBe('00');
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      let answered = false;
+      const r = key().then((res) => ((answered = true), res));
+      await vi.advanceTimersByTimeAsync(149);
+      expect(answered).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect((await r).json().responseMessage.responseCode).toBe('00');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('tells the operations of the shared product-list path apart', async () => {
