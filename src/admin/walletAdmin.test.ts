@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { until } from '@vueuse/core';
 import {
   createTestServices,
   faultShapes,
@@ -29,6 +30,9 @@ const settle = async () => {
 const answerWith = (description: string, payload?: unknown): Scripted => ({
   body: { responseMessage: { responseCode: '00', responseDescription: description }, payload },
 });
+/** Resolves when the form shows that old status (a watcher on it); fails after 2 s otherwise. */
+const statusBecomes = (c: ReturnType<typeof changeFrontlinerStatusCtrl>, status: string) =>
+  until(() => c.changeFrontliner.oldstatus).toBe(status, { timeout: 2000, throwOnTimeout: true });
 /** Pop-ups other than the confirmation. */
 const told = (k: TestKit) => k.popups.calls.filter((c) => c.kind !== 'confirm');
 
@@ -409,7 +413,7 @@ describe('frontliner status', () => {
     expect(k.popups.calls[1]).toEqual({ kind: 'alert', message: 'Your request is being processed', title: 'Success' });
     expect(c.screen.flags.showRequestForm).toBe(true);
     // The pop-up closed: the status is asked again for the same id, which the form keeps.
-    await vi.waitFor(() => expect(c.changeFrontliner.oldstatus).toBe('CLOSED'));
+    await statusBecomes(c, 'CLOSED');
     expect(k.sent('queryOperatorInfo').map(rec)[2]).toEqual({ shortCode: '1065', operatorID: 'FL1065-03' });
     expect(c.changeFrontliner).toMatchObject({ operatorID: ' FL1065-03 ', newstatus: '', options: [] });
   });
@@ -437,7 +441,7 @@ describe('frontliner status', () => {
     expect(c.changeFrontliner.oldstatus).toBe('ACTIVE');
 
     close?.();
-    await vi.waitFor(() => expect(c.changeFrontliner.oldstatus).toBe('SUSPENDED'));
+    await statusBecomes(c, 'SUSPENDED');
     // The move chosen before is no move from the new status; the offered ones are.
     expect(c.changeFrontliner).toMatchObject({ operatorID: 'FL1065-02', newstatus: '' });
     expect(c.changeFrontliner.options.map((o) => o.statusid)).toEqual(['ACTIVE', 'CLOSED']);

@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { createTestServices, faultShapes, refused, type Scripted } from '../core/testing';
+import { describe, expect, it } from 'vitest';
+import { createTestServices, faultShapes, held, refused, type Scripted } from '../core/testing';
 import { confirmedLogout, idleLogout } from './logout';
 import { onIdleTimeout, startIdleWatch } from './idle';
 
@@ -132,6 +132,8 @@ describe('idle watcher', () => {
       start(cb);
     };
     const closed: number[] = [];
+    const [firstLogout, secondLogout] = [held(), held()];
+    kit.answer('logout', firstLogout.answer, secondLogout.answer);
     const off = onIdleTimeout(kit.svc, () => closed.push(1));
     startIdleWatch(kit.svc);
     startIdleWatch(kit.svc);
@@ -139,11 +141,15 @@ describe('idle watcher', () => {
     kit.platform.idle.fire();
     // The screen is left at once; the request follows once its code has loaded.
     expect(kit.nav.visits.at(-1)?.name).toBe('app.login');
-    await vi.waitFor(() => expect(kit.sent('logout')).toHaveLength(1));
+    await firstLogout.reached;
+    firstLogout.release();
+    expect(kit.sent('logout')).toHaveLength(1);
     kit.nav.go('app.home');
     kit.platform.idle.fire();
     expect(kit.nav.visits.at(-1)?.name).toBe('app.login');
-    await vi.waitFor(() => expect(kit.sent('logout')).toHaveLength(2));
+    await secondLogout.reached;
+    secondLogout.release();
+    expect(kit.sent('logout')).toHaveLength(2);
     expect(closed).toHaveLength(2);
     off();
     kit.platform.idle.fire();
