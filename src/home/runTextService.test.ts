@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { watch } from 'vue';
+import { until } from '@vueuse/core';
 import { createTestServices, faultShapes, held, ok, refused, type Scripted } from '../core/testing';
 import { createRunTextService, stripHeight, stripMarkup, type InlineCleaner } from './runTextService';
 import { sanitizeInline } from './sanitize';
@@ -125,13 +126,16 @@ describe('running text', () => {
       kit.signIn();
       let loads = 0;
       let release = (_ok: boolean) => {};
+      let ask!: () => void;
+      const asked = new Promise<void>((r) => (ask = r));
       const load = () => {
         loads++;
+        ask();
         return new Promise<InlineCleaner>((resolve, reject) => {
           release = (ok) => (ok ? resolve(sanitizeInline) : reject(new Error('offline')));
         });
       };
-      return { kit, rt: createRunTextService(kit.svc, load), loads: () => loads, release: (ok = true) => release(ok) };
+      return { kit, rt: createRunTextService(kit.svc, load), loads: () => loads, asked, release: (ok = true) => release(ok) };
     }
 
     it('is not loaded when there is nothing to show', async () => {
@@ -148,7 +152,7 @@ describe('running text', () => {
       kit.nav.go('app.home');
       kit.answer('runText', ok([A, B]));
       const fetched = rt.fetchRunText();
-      await vi.waitFor(() => expect(rt.record.waiting).toBe(true));
+      await until(() => rt.record.waiting).toBe(true);
       expect(rt.record.content).toBe('');
       expect(rt.record.items).toEqual([]);
       release();
@@ -158,18 +162,19 @@ describe('running text', () => {
     });
 
     it('without a connection for it there is no strip, and the next screen tries again', async () => {
-      const { kit, rt, loads, release } = heldCleaner();
+      const { kit, rt, loads, asked, release } = heldCleaner();
       kit.nav.go('app.home');
       kit.answer('runText', ok([A, B]));
       const fetched = rt.fetchRunText();
-      await vi.waitFor(() => expect(loads()).toBe(1));
+      await asked;
+      expect(loads()).toBe(1);
       release(false);
       await fetched;
       expect(rt.record).toEqual({ content: '', items: [], waiting: false });
       rt.setRunText('app.home');
       expect(loads()).toBe(2);
       release();
-      await vi.waitFor(() => expect(rt.record.items).toHaveLength(2));
+      await until(() => rt.record.items.length).toBe(2);
     });
   });
 
