@@ -4,7 +4,9 @@
 import { describe, expect, it, vi } from 'vitest';
 
 type Detail = { role?: string; data?: unknown };
-const made: FakeOverlay[] = [];
+const awaitingOne: ((o: FakeOverlay) => void)[] = [];
+/** The next pop-up created. */
+const nextMade = () => new Promise<FakeOverlay>((r) => awaitingOne.push(r));
 
 class FakeOverlay {
   private will!: (d: Detail) => void;
@@ -12,7 +14,7 @@ class FakeOverlay {
   private readonly willP = new Promise<Detail>((r) => (this.will = r));
   private readonly didP = new Promise<Detail>((r) => (this.did = r));
   constructor(readonly opts: Record<string, unknown>) {
-    made.push(this);
+    awaitingOne.shift()?.(this);
   }
   present = async () => undefined;
   onWillDismiss = () => this.willP;
@@ -41,10 +43,6 @@ const settledYet = async <T,>(p: Promise<T>) => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
   return done;
 };
-const until = async (n: number) => {
-  for (let i = 0; i < 50 && made.length < n; i++) await Promise.resolve();
-  return made[n - 1]!;
-};
 
 describe('pop-ups act on the choice as the leave animation starts', () => {
   it.each([
@@ -70,9 +68,9 @@ describe('pop-ups act on the choice as the leave animation starts', () => {
     ],
   ] as const)('%s', async (_, open, detail, expected) => {
     const popups = createPopups();
-    const before = made.length;
+    const created = nextMade();
     const answer = open(popups);
-    const el = await until(before + 1);
+    const el = await created;
     expect(await settledYet(answer)).toBe(false);
     expect(popups.openCount()).toBe(1);
     el.startLeaving(detail);
