@@ -2,13 +2,14 @@
 // video of a Code 128 barcode made in the set-up (a serial of 20 digits with leading zeros
 // that the file's seller holds). Linux Chromium has no BarcodeDetector, so the app reads it
 // with ZXing's WebAssembly from its own build. On sell-in and sell-out the scanned field
-// holds exactly those 20 digits; a sell-out with the scanned range goes through; the scan
+// holds exactly those 20 digits; a sell-out with the scanned range goes through and, on
+// Ok, leaves for the SnD list as a typed one does; the scan
 // buttons pass axe, fit 360 px and are a finger wide, in both languages.
 import { afterAll, beforeAll, describe, expect } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page, type Response } from 'playwright-core';
 import { inject, it } from 'vitest';
 import {
   PHONE,
@@ -18,7 +19,9 @@ import {
   byTest,
   ionInput,
   launchArgs,
+  frames,
   sandboxUrl,
+  waitScreen,
 } from './helpers/browser';
 import { checkA11y } from './helpers/a11y';
 import { createControl } from './helpers/control';
@@ -72,8 +75,15 @@ async function phonePage(): Promise<{ page: Page; errors: Error[]; warnings: str
   return { page, errors, warnings };
 }
 
-async function chooseProduct(page: Page) {
+/** The answer of the category list that the screen about to open asks for. */
+const categoryList = (page: Page) =>
+  page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/AppServerAPI/api/sndprocat'));
+
+/** Chooses the product once the category list is in (the picker shows the list as it is when tapped). */
+async function chooseProduct(page: Page, listed: Promise<Response>) {
   const p = SND_PRODUCTS.find((x) => x.productCode === CODE)!;
+  await listed;
+  await frames(page);
   await pick(
     page,
     'productCategory',
@@ -115,8 +125,9 @@ describe('scanning serials with the camera', () => {
       expect(wasm.length).toBeGreaterThan(0);
       expect(wasm.every((u) => u.startsWith(sandboxUrl()))).toBe(true);
 
+      const listed = categoryList(page);
       await openFromList(page, 'subcatSnD', 'sellOut');
-      await chooseProduct(page);
+      await chooseProduct(page, listed);
       await scan(page, 'slStart');
       await scan(page, 'slEnd');
       expect([await value(page, 'slStart'), await value(page, 'slEnd')]).toEqual([SERIAL, SERIAL]);
@@ -127,6 +138,8 @@ describe('scanning serials with the camera', () => {
       expect(await alertText(page, 15_000)).toMatch(/^TransactionID : \S+\nQuantity : 1$/);
       expect(await alertHeader(page)).toBe('Success');
       await alertButton(page, 'Ok');
+      // Back on the list, as a typed sell-out goes on.
+      await waitScreen(page, 'app.subcatSnD');
       expect(Number((await control.sndStock({ shortCode: U.shortCode, product: CODE })).held)).toBe(before - 1);
       expect(warnings.filter((w) => w.includes('[snd]') || w.includes('[scanner]'))).toEqual([]);
       expect(errors).toEqual([]);

@@ -13,6 +13,11 @@ export interface Navigator {
   /** Opens an address such as "#/app/reload"; an unknown address falls back to login. */
   goAddress(address: string): void;
   back(): void;
+  /**
+   * Whether the step back in the history now under way is the app's own `back()` rather
+   * than the browser's Back; asking forgets it. The shell's Back rules judge only the latter.
+   */
+  takeOwnBack(): boolean;
   /** Name of the state on screen now ('' before the first screen). */
   current(): string;
   /** Parameters the current screen was opened with (an empty object if none). */
@@ -28,19 +33,30 @@ export interface StateResolver {
 
 export function createNavigator(router: Router, states: StateResolver): Navigator {
   const paramsByName = new Map<string, NavParams>();
+  // Set from back() until its step arrives (or another navigation is asked for).
+  let ownBack = false;
   return {
     go(name, params) {
       const path = states.pathOf(name);
       if (!path) return;
+      ownBack = false;
       paramsByName.set(name, params ?? {});
       void router.push(path);
     },
     goAddress(address) {
       const path = address.replace(/^#/, '');
+      ownBack = false;
       void router.push(path || '/app/login');
     },
     back() {
-      if (window.history.length > 1) router.back();
+      if (window.history.length <= 1) return;
+      ownBack = true;
+      router.back();
+    },
+    takeOwnBack() {
+      const own = ownBack;
+      ownBack = false;
+      return own;
     },
     current() {
       return states.nameOf(router.currentRoute.value.path) ?? '';
@@ -76,6 +92,7 @@ export function fakeNavigator(start: StateName = 'app.login') {
     back() {
       this.backs++;
     },
+    takeOwnBack: () => false,
     current: () => cur,
     params: () => curParams,
     exitApp() {

@@ -20,11 +20,14 @@ export function useShellControls(svc: AppServices = useServices()): void {
   });
 
   // The browser's Back goes through the same rules: a back step in the history is held
-  // while something is open over the screen or the screen has its own rule.
+  // while something is open over the screen or the screen has its own rule. The app's own
+  // step back (nav.back(), e.g. after a result's Ok, whose pop-up is still fading out) is
+  // the screen's decision already and goes through.
   const router = useRouter();
   let pendingBack = false;
   const stopListen = router.options.history.listen((_to, _from, info) => {
-    if (info.type === 'pop' && info.direction === 'back') pendingBack = true;
+    const own = svc.platform.nav.takeOwnBack();
+    if (info.type === 'pop' && info.direction === 'back' && !own) pendingBack = true;
   });
   const stopGuard = router.beforeEach(async () => {
     if (!pendingBack) return true;
