@@ -23,49 +23,46 @@ const FALLBACK: Record<Parameters<ScanTexts['t']>[0], string> = {
   Cancel: 'Cancel',
 };
 
+// The view's look, one line a part (the page policy allows inline styles).
+const STYLES = {
+  view: 'position: fixed; inset: 0; z-index: 100000; display: flex; flex-direction: column; background: #000; color: #fff; font-family: var(--ion-font-family, sans-serif)',
+  title: 'margin: 0; padding: 16px; font-size: 18px',
+  video: 'flex: 1; min-height: 0; width: 100%; object-fit: cover',
+  hint: 'margin: 0; padding: 12px 16px; text-align: center',
+  cancel:
+    'min-height: 48px; margin: 0 16px 16px; border: 0; border-radius: 4px; background: #fff; color: #000; font-size: 16px',
+} as const;
+
+const TITLE_ID = 'rinta-scan-title';
+
+/** One part of the view: its element with its look, attributes and text. */
+function part<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  look: keyof typeof STYLES,
+  attrs: Record<string, string> = {},
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  el.style.cssText = STYLES[look];
+  for (const [k, v] of Object.entries(attrs)) el.setAttribute(k, v);
+  if (text !== undefined) el.textContent = text;
+  return el;
+}
+
 function buildView(texts: ScanTexts | undefined) {
   const t = (k: keyof typeof FALLBACK) => texts?.t(k) ?? FALLBACK[k];
-  const view = document.createElement('div');
-  view.setAttribute('role', 'dialog');
-  view.setAttribute('aria-modal', 'true');
-  view.setAttribute('aria-labelledby', 'rinta-scan-title');
-  view.dataset.test = 'scan-view';
-  Object.assign(view.style, {
-    position: 'fixed',
-    inset: '0',
-    zIndex: '100000',
-    background: '#000',
-    color: '#fff',
-    display: 'flex',
-    flexDirection: 'column',
-    fontFamily: 'var(--ion-font-family, sans-serif)',
+  const view = part('div', 'view', {
+    role: 'dialog',
+    'aria-modal': 'true',
+    'aria-labelledby': TITLE_ID,
+    'data-test': 'scan-view',
   });
-  const title = document.createElement('h2');
-  title.id = 'rinta-scan-title';
-  title.textContent = t('Scan_Barcode');
-  Object.assign(title.style, { margin: '0', padding: '16px', fontSize: '18px' });
-  const video = document.createElement('video');
+  const title = part('h2', 'title', { id: TITLE_ID }, t('Scan_Barcode'));
+  const video = part('video', 'video', { 'aria-hidden': 'true' });
   video.muted = true;
   video.playsInline = true;
-  video.setAttribute('aria-hidden', 'true');
-  Object.assign(video.style, { flex: '1', minHeight: '0', width: '100%', objectFit: 'cover' });
-  const hint = document.createElement('p');
-  hint.textContent = t('Scan_Hint');
-  hint.setAttribute('aria-live', 'polite');
-  Object.assign(hint.style, { margin: '0', padding: '12px 16px', textAlign: 'center' });
-  const cancel = document.createElement('button');
-  cancel.type = 'button';
-  cancel.textContent = t('Cancel');
-  cancel.dataset.test = 'scan-cancel';
-  Object.assign(cancel.style, {
-    minHeight: '48px',
-    margin: '0 16px 16px',
-    border: '0',
-    borderRadius: '4px',
-    background: '#fff',
-    color: '#000',
-    fontSize: '16px',
-  });
+  const hint = part('p', 'hint', { 'aria-live': 'polite' }, t('Scan_Hint'));
+  const cancel = part('button', 'cancel', { type: 'button', 'data-test': 'scan-cancel' }, t('Cancel'));
   view.append(title, video, hint, cancel);
   return { view, video, cancel };
 }
