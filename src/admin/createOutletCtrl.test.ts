@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestServices, faultShapes, held, ok, refused, steppingIds } from '../core/testing';
+import { createTestServices, faultShapes, ok, refused, steppingIds, tapAgainWhileOut } from '../core/testing';
 import { createOutletCtrl, filterTerritories, OUTLET_PHOTOS } from './createOutletCtrl';
 
 const TERRITORIES = [
@@ -271,13 +271,7 @@ describe('createOutlet submit', () => {
 
   it('a second tap while the first is being answered opens no second confirmation', async () => {
     const { kit, ctrl } = await withPhotos();
-    const creation = held(ok({ completedTime: 't' }));
-    kit.answer('createOutlet', creation.answer);
-    const first = ctrl.submit();
-    await creation.reached;
-    await ctrl.submit();
-    creation.release();
-    await first;
+    await tapAgainWhileOut(kit, 'createOutlet', ok({ completedTime: 't' }), () => ctrl.submit());
     expect(kit.popups.calls.filter((c) => c.kind === 'confirm')).toHaveLength(1);
     expect(kit.sent('createOutlet')).toHaveLength(1);
   });

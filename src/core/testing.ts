@@ -69,6 +69,26 @@ export function held(answer: { status?: number; body?: unknown; raw?: string } =
   return { answer: scripted, reached, release };
 }
 
+/**
+ * A tap, and `again` more taps while its call of `op` is out (its answer held until then):
+ * what a busy guard must refuse. Resolves once the first tap is done.
+ */
+export async function tapAgainWhileOut(
+  kit: TestKit,
+  op: OperationName | string,
+  answer: { status?: number; body?: unknown; raw?: string },
+  tap: () => Promise<unknown>,
+  again = 1,
+): Promise<void> {
+  const call = held(answer);
+  kit.answer(op, call.answer);
+  const first = tap();
+  await call.reached;
+  await Promise.all(Array.from({ length: again }, tap));
+  call.release();
+  await first;
+}
+
 /** The failure shapes every screen is run under in the fault matrix. */
 export const faultShapes: { name: string; answer: Scripted }[] = [
   { name: 'HTTP 500', answer: { status: 500, body: refused('99', 'boom').body } },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { faultShapes, held, ok, refused } from '../core/testing';
+import { faultShapes, ok, refused, tapAgainWhileOut } from '../core/testing';
 import { queryBalanceCtrl } from './queryBalanceCtrl';
 import { queryPurzelBalanceCtrl } from './queryPurzelBalanceCtrl';
 import { confirms, dec, errors, signedIn } from './testing';
@@ -103,14 +103,8 @@ describe('queryPurzelBalanceCtrl', () => {
 
   it('a second tap while the first is in flight sends nothing', async () => {
     const kit = setup();
-    const balance = held(ok({ currentBalance: '1' }));
-    kit.answer('queryPurzelBalance', balance.answer);
     const ctrl = queryPurzelBalanceCtrl(kit.svc);
-    const first = ctrl.submit();
-    await balance.reached;
-    await ctrl.submit();
-    balance.release();
-    await first;
+    await tapAgainWhileOut(kit, 'queryPurzelBalance', ok({ currentBalance: '1' }), () => ctrl.submit());
     expect(kit.sent('queryPurzelBalance')).toHaveLength(1);
     expect(confirms(kit)).toHaveLength(1);
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { faultShapes, held, ok, refused } from '../core/testing';
+import { faultShapes, ok, refused, tapAgainWhileOut } from '../core/testing';
 import { directOperation, directlyAllocationCtrl } from './directlyAllocationCtrl';
 import { alerts, confirms, dec, errors, signedIn } from './testing';
 
@@ -257,14 +257,8 @@ describe('directlyAllocationCtrl', () => {
 
   it('a double tap runs one balance query and one allocation', async () => {
     const { kit, ctrl } = start();
-    const balance = held(ok({ availableBalance: '9000' }));
-    kit.answer('queryPurzelBalance', balance.answer);
     fill(ctrl, { type: 'E-money', amount: '10' });
-    const first = ctrl.submit();
-    await balance.reached;
-    await ctrl.submit();
-    balance.release();
-    await first;
+    await tapAgainWhileOut(kit, 'queryPurzelBalance', ok({ availableBalance: '9000' }), () => ctrl.submit());
     expect(kit.sent('queryPurzelBalance')).toHaveLength(1);
     expect(kit.sent('emoneyDirectAllocation')).toHaveLength(1);
   });

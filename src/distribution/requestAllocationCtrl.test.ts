@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { faultShapes, held, ok, refused } from '../core/testing';
+import { faultShapes, ok, refused, tapAgainWhileOut } from '../core/testing';
 import type { AllocationFrom, AllocationType } from './allocation';
 import { requestAllocationCtrl } from './requestAllocationCtrl';
 import { confirms, dec, errors, signedIn } from './testing';
@@ -249,15 +249,9 @@ describe('requestAllocationCtrl', () => {
 
   it('a double tap sends one request', async () => {
     const { kit, ctrl } = start();
-    const allocation = held(ok({ id: '1' }));
-    kit.answer('airtimeAllocationDealer', allocation.answer);
     ctrl.state.amount = '10';
     ctrl.state.pin = '1';
-    const first = ctrl.submit();
-    await allocation.reached;
-    await ctrl.submit();
-    allocation.release();
-    await first;
+    await tapAgainWhileOut(kit, 'airtimeAllocationDealer', ok({ id: '1' }), () => ctrl.submit());
     expect(kit.sent('airtimeAllocationDealer')).toHaveLength(1);
     expect(confirms(kit)).toHaveLength(1);
   });

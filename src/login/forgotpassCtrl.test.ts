@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { faultShapes, held, ok, refused, type Scripted } from '../core/testing';
+import { faultShapes, ok, refused, tapAgainWhileOut, type Scripted } from '../core/testing';
 import { forgotpassCtrl } from './forgotpassCtrl';
 import { body, createKit } from './testing';
 
@@ -105,24 +105,12 @@ describe('password recovery', () => {
 
   it('a double tap on either Submit sends one request', async () => {
     const { kit, ctrl } = setup();
-    const questions = held(ok(QUESTIONS));
-    kit.answer('getForgetPassword', questions.answer);
     ctrl.state.forgotpass.username = 'lupa1';
     ctrl.state.forgotpass.shortcode = '3003';
-    const asking = ctrl.forgotPass();
-    await questions.reached;
-    await ctrl.forgotPass();
-    questions.release();
-    await asking;
+    await tapAgainWhileOut(kit, 'getForgetPassword', ok(QUESTIONS), () => ctrl.forgotPass());
     expect(kit.sent('getForgetPassword')).toHaveLength(1);
-    const reset = held(ok());
-    kit.answer('forgetPassword', reset.answer);
     ctrl.state.answers = ['a', 'b'];
-    const posting = ctrl.postPass();
-    await reset.reached;
-    await ctrl.postPass();
-    reset.release();
-    await posting;
+    await tapAgainWhileOut(kit, 'forgetPassword', ok(), () => ctrl.postPass());
     expect(kit.sent('forgetPassword')).toHaveLength(1);
   });
 });

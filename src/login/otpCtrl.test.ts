@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { faultShapes, held, refused, type Scripted } from '../core/testing';
+import { faultShapes, refused, tapAgainWhileOut, type Scripted } from '../core/testing';
 import { otpCtrl } from './otpCtrl';
 import { K1, K2, body, createKit, signedInPayload, typed } from './testing';
 
@@ -122,14 +122,8 @@ describe('OTP screen', () => {
 
   it('a double tap sends one request', async () => {
     const { kit, ctrl } = afterSignIn();
-    const otp = held(typed(107, signedInPayload()));
-    kit.answer('otp', otp.answer);
     ctrl.state.inputotp.otp = '123456';
-    const first = ctrl.sendOtp();
-    await otp.reached;
-    await ctrl.sendOtp();
-    otp.release();
-    await first;
+    await tapAgainWhileOut(kit, 'otp', typed(107, signedInPayload()), () => ctrl.sendOtp());
     expect(kit.sent('otp')).toHaveLength(1);
   });
 

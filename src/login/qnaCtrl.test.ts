@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { faultShapes, held, refused, type Scripted } from '../core/testing';
+import { faultShapes, refused, tapAgainWhileOut, type Scripted } from '../core/testing';
 import { aesDecrypt } from '../core/crypto';
 import { qnaCtrl } from './qnaCtrl';
 import { IV, K1, K2, body, createKit, signedInPayload, typed } from './testing';
@@ -163,14 +163,8 @@ describe('security-question screen', () => {
 
   it('a double tap sends one request', async () => {
     const { kit, ctrl } = setup();
-    const qna = held(typed(107));
-    kit.answer('qna', qna.answer);
     fill(ctrl);
-    const first = ctrl.postQna();
-    await qna.reached;
-    await ctrl.postQna();
-    qna.release();
-    await first;
+    await tapAgainWhileOut(kit, 'qna', typed(107), () => ctrl.postQna());
     expect(kit.sent('qna')).toHaveLength(1);
   });
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestServices, faultShapes, held, ok, refused, type TestKit } from '../core/testing';
+import { createTestServices, faultShapes, held, ok, refused, tapAgainWhileOut, type TestKit } from '../core/testing';
 import { dateInputValue, defaultRange, parseDateInput, reportBounds } from './reportDates';
 import { formatCashback, historyMonths, wholePart } from './cashback';
 import { dailyReportCtrl } from './dailyReportCtrl';
@@ -139,13 +139,7 @@ describe('dailyReportCtrl', () => {
     const kit = kitAt();
     const ctrl = await entered(kit);
     await ctrl.chooseType();
-    const report = held(ok([]));
-    kit.answer('generateReport', report.answer);
-    const first = ctrl.report();
-    await report.reached;
-    await ctrl.report();
-    report.release();
-    await first;
+    await tapAgainWhileOut(kit, 'generateReport', ok([]), () => ctrl.report());
     expect(kit.sent('generateReport')).toHaveLength(1);
   });
 
@@ -321,13 +315,7 @@ describe('cashbackReportCtrl', () => {
 
   it('a double tap sends one report', async () => {
     const { kit, ctrl } = at(2025, 3);
-    const report = held(ok(figures));
-    kit.answer('cashbackReport', report.answer);
-    const first = ctrl.search();
-    await report.reached;
-    await ctrl.search();
-    report.release();
-    await first;
+    await tapAgainWhileOut(kit, 'cashbackReport', ok(figures), () => ctrl.search());
     expect(kit.sent('cashbackReport')).toHaveLength(1);
   });
 });

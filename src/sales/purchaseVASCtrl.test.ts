@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { faultShapes, held, ok, refused, type Scripted } from '../core/testing';
+import { faultShapes, ok, refused, tapAgainWhileOut, type Scripted } from '../core/testing';
 import { NO_GROUP_MESSAGE, purchaseVASCtrl, type VasGroup } from './purchaseVASCtrl';
 import { bodyOf, confirms, faultMessage, ownNetworkNumbers, pinOf, signedIn } from './testing';
 
@@ -135,13 +135,7 @@ describe('purchaseVASCtrl', () => {
 
   it('a double tap opens one confirmation and sends one request', async () => {
     const { kit, ctrl } = await filled();
-    const activation = held(ok({ id: '1' }));
-    kit.answer('activeVas', activation.answer);
-    const first = ctrl.submit();
-    await activation.reached;
-    await Promise.all([ctrl.submit(), ctrl.submit()]);
-    activation.release();
-    await first;
+    await tapAgainWhileOut(kit, 'activeVas', ok({ id: '1' }), () => ctrl.submit(), 2);
     expect(confirms(kit)).toHaveLength(1);
     expect(kit.sent('activeVas')).toHaveLength(1);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { faultShapes, held, ok, refused } from '../core/testing';
+import { faultShapes, ok, refused, tapAgainWhileOut } from '../core/testing';
 import { voucherInjectionCtrl } from './voucherInjectionCtrl';
 import { bodyOf, confirms, faultMessage, pinOf, SESSION_KEY, signedIn } from '../sales/testing';
 
@@ -128,13 +128,7 @@ describe('voucherInjectionCtrl', () => {
 
   it('a double tap opens one confirmation and sends one request', async () => {
     const { kit, ctrl } = await filled();
-    const injection = held(ok({ transactionID: '1' }));
-    kit.answer('doVoucherInjection', injection.answer);
-    const first = ctrl.submit();
-    await injection.reached;
-    await ctrl.submit();
-    injection.release();
-    await first;
+    await tapAgainWhileOut(kit, 'doVoucherInjection', ok({ transactionID: '1' }), () => ctrl.submit());
     expect(confirms(kit)).toHaveLength(1);
     expect(kit.sent('doVoucherInjection')).toHaveLength(1);
   });
