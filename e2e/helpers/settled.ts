@@ -45,10 +45,14 @@ const ENDLESS = ['swiper-container'];
  */
 function trackOverlays(overlays: Record<string, string>): void {
   type Phase = 'presenting' | 'shown' | 'leaving';
-  const w = window as unknown as { __rintaOverlayPhase?: WeakMap<Element, Phase> };
-  if (w.__rintaOverlayPhase) return;
+  const w = window as unknown as { __rintaOverlayPhase?: WeakMap<Element, Phase>; __rintaOverlayHeard?: boolean };
+  // Already listening? (document.open, as page.setContent uses, drops every listener.)
+  w.__rintaOverlayHeard = false;
+  document.dispatchEvent(new Event('rinta-overlay-probe'));
+  if (w.__rintaOverlayPhase && w.__rintaOverlayHeard) return;
   const phase = new WeakMap<Element, Phase>();
   w.__rintaOverlayPhase = phase;
+  document.addEventListener('rinta-overlay-probe', () => (w.__rintaOverlayHeard = true));
   const tags = new Set(Object.keys(overlays).map((t) => t.toUpperCase()));
   const on = (name: string, next: Phase | undefined) =>
     document.addEventListener(
