@@ -46,6 +46,9 @@ describe('decideBack: then the screen', () => {
     ['app.login', {}, { kind: 'exitApp' }],
     ['app.home', {}, { kind: 'logout' }],
     ['app.reload', {}, { kind: 'historyBack' }],
+    ['app.errorToLogin', {}, { kind: 'toLogin' }],
+    ['app.errorToDownload', {}, { kind: 'toLogin' }],
+    ['app.errorToHome', {}, { kind: 'historyBack' }],
     ['app.subcatPenjualan', {}, { kind: 'historyBack' }],
     ['app.selfInfo', { terms: true }, { kind: 'historyBack' }],
     // The report steps back through its views.

@@ -6,6 +6,7 @@ import type { AppServices } from '../core/services';
 import type { SectionScreen } from '../core/loadingService';
 import type { StateName } from '../core/screens';
 import { confirmedLogout } from './logout';
+import { leaveForLogin } from './run';
 
 export interface RememberedSections {
   request: boolean;
@@ -30,6 +31,7 @@ export type BackAction =
   | { kind: 'closeMenu' }
   | { kind: 'exitApp' }
   | { kind: 'logout' }
+  | { kind: 'toLogin' }
   | { kind: 'go'; state: StateName }
   | { kind: 'switch'; section: 'request' | 'terms' }
   | { kind: 'historyBack' }
@@ -48,6 +50,11 @@ export function decideBack(c: BackContext): BackAction {
       return { kind: 'exitApp' };
     case 'app.home':
       return { kind: 'logout' };
+    // The session behind these ended on the back-end: a step back in the history would
+    // show the screens of that session again, so the key does what their back arrow does.
+    case 'app.errorToLogin':
+    case 'app.errorToDownload':
+      return { kind: 'toLogin' };
     case 'app.otmReport':
       // The report steps back from its terms view to the list, from the request view to
       // the terms, from the result to the request.
@@ -104,6 +111,8 @@ export async function runBackAction(svc: AppServices, a: BackAction): Promise<vo
     case 'logout':
       await confirmedLogout(svc, 'back');
       return;
+    case 'toLogin':
+      return leaveForLogin(svc);
     case 'go':
       return platform.nav.go(a.state);
     case 'switch': {

@@ -13,6 +13,7 @@ import { keptPageNamesOf, useKeptScreens } from './keptScreens';
 import { confirmedLogout, idleLogout } from './logout';
 import { startIdleWatch } from './idle';
 import { errorToDownloadCtrl, errorToLoginCtrl } from '../error/errorScreensCtrl';
+import { backContext, decideBack, runBackAction } from './backButton';
 
 let created = 0;
 // A kept screen (its name is on the kept list) whose list is loaded once, when it is
@@ -127,6 +128,10 @@ const logouts: [string, Logout][] = [
     'back on the download error screen',
     throughErrorScreen('app.errorToDownload', (svc) => errorToDownloadCtrl(svc).back()),
   ],
+  ...(['app.errorToLogin', 'app.errorToDownload'] as const).map((screen): [string, Logout] => [
+    `the phone's back key on ${screen}`,
+    throughErrorScreen(screen, (svc) => void backContext(svc).then((c) => runBackAction(svc, decideBack(c)))),
+  ]),
   [
     'idle watcher',
     async (kit) => {
