@@ -28,4 +28,5 @@ export const signedInPayload = (over: Record<string, unknown> = {}) => ({
 
 export const typed = (type: number, payload?: unknown) => ok(payload, { type });
 
-export const wait = (ms = 0) => new Promise((r) => setTimeout(r, ms));
+/** One macrotask: the promise chains a step started have run their course. */
+export const wait = () => new Promise((r) => setTimeout(r, 0));
