@@ -14,7 +14,7 @@ import { useSandbox } from './testHooks';
 import { sndClient, type Params, type Reply, type SndSignIn } from './sndTesting';
 import { journeyPlans, SND_TEST_USERS, sndSerial } from './db/seeds/snd';
 import { ADMIN_CREATE_LOGINS, REGISTERED_OUTLET } from './db/seeds/admin';
-import { ADMIN_WALLET_LOGINS, RESET_CUSTOMER } from './db/seeds/admin-wallet';
+import { ADMIN_WALLET_LOGINS, RESET_CUSTOMER } from './db/seeds/adminWallet';
 import { COIN_TEST_USERS } from './db/seeds/coins';
 import { PIN_CODES, SND_CODES } from './routes/snd';
 

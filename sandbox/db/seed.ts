@@ -10,7 +10,7 @@ import * as distribution from './seeds/distribution';
 import * as reports from './seeds/reports';
 import * as home from './seeds/home';
 import * as admin from './seeds/admin';
-import * as adminWallet from './seeds/admin-wallet';
+import * as adminWallet from './seeds/adminWallet';
 import * as login from './seeds/login';
 import * as coins from './seeds/coins';
 import * as goods from './seeds/goods';

@@ -7,7 +7,7 @@ import { register as distribution } from './distribution';
 import { register as reports } from './reports';
 import { register as home } from './home';
 import { register as admin } from './admin';
-import { register as adminWallet } from './admin-wallet';
+import { register as adminWallet } from './adminWallet';
 import { register as coins } from './coins';
 import { register as goods } from './goods';
 import { register as prepaid } from './prepaid';

@@ -12,7 +12,7 @@ import { completedTime } from '../clock';
 import { F, refusedWith, Type } from '../schema';
 import { pattVelmarNumb2 } from '../../shared/ownNetwork';
 import { adminRepo } from '../repos/admin';
-import { adminWalletRepo } from '../repos/admin-wallet';
+import { adminWalletRepo } from '../repos/adminWallet';
 import { walletsRepo, type WalletRow } from '../repos/wallets';
 import { jpegInfo } from '../jpeg';
 import { randomDigits } from '../secrets';
