@@ -2,14 +2,16 @@
 // navigator.contacts before the app loads: on every selling and paying screen the picked
 // number fills the customer-number field with only blanks, dashes, dots and brackets
 // dropped, stays editable, several numbers are chosen from, none is told; nothing of the
-// contact is kept or sent; without a picker there is no button; the button passes axe,
-// fits 360 px and is a finger wide in both languages.
+// contact is kept or sent; without a picker there is no button. SIM registration's field
+// is on the form behind the terms: they are agreed to first. The button, the chooser of
+// several numbers and the note of none pass axe and fit 360 px in both languages.
 import { describe } from 'vitest';
 import type { Page } from 'playwright-core';
-import { alertButton, alertText, byTest, gotoApp, ionInput, recordOf, waitScreen } from './helpers/browser';
+import { alertButton, alertText, byTest, gotoApp, ionInput, recordOf, tap, waitScreen } from './helpers/browser';
 import { checkA11y } from './helpers/a11y';
 import { it } from './helpers/fixtures';
-import { signInSeller, tooWide, value, waitIdle } from './helpers/flows';
+import { createControl } from './helpers/control';
+import { overlayTooWide, signInSeller, tooWide, value, waitIdle } from './helpers/flows';
 import { smallTapTargets } from './helpers/tapTargets';
 import { waitUntil } from './helpers/wait';
 import { PHONE_TEST_USERS } from '../sandbox/db/seeds/snd';
@@ -24,7 +26,14 @@ const SCREENS = [
   'purzelCashIn',
   'purzelCashOut',
   'querySimCardStatus',
+  'prepaidRegistration',
 ];
+const REGISTRATION = 'prepaidRegistration';
+const TEXTS = {
+  en: { button: 'Pick from contacts', choose: 'Choose a number', none: 'This contact has no phone number' },
+  id: { button: 'Pilih dari kontak', choose: 'Pilih nomor', none: 'Kontak ini tidak memiliki nomor telepon' },
+};
+const control = createControl();
 
 /** navigator.contacts answering what the test puts in window.__nextContact, one call at a time. */
 async function fakePicker(page: Page) {
@@ -49,10 +58,21 @@ const nextContact = (page: Page, tel: string[] | null) =>
     (window as unknown as { __nextContact: unknown[] }).__nextContact = t ? [{ tel: t }] : [];
   }, tel);
 
+/**
+ * Opens a screen by its address. SIM registration shows its terms first (shown again for
+ * this seller at every entry, whatever an earlier test agreed to): they are agreed to, as a
+ * seller does, and the form with the customer-number field comes.
+ */
 async function open(page: Page, row: string) {
+  if (row === REGISTRATION) await control.prepaid({ shortCode: U.shortCode, showFlag: true });
   await gotoApp(page, `#/app/${row}`);
   await waitScreen(page, `app.${row}`);
   await waitIdle(page);
+  if (row !== REGISTRATION) return;
+  await byTest(page, 'terms-count').waitFor({ state: 'visible' });
+  if ((await byTest(page, 'msisdn').count()) > 0) throw new Error('the customer-number field beside the terms');
+  await tap(page, 'terms-agree');
+  await byTest(page, 'msisdn').waitFor({ state: 'visible' });
 }
 
 async function pickInto(page: Page, tel: string[], want: string) {
@@ -131,19 +151,40 @@ describe('picking a customer number from the contacts', () => {
 
   for (const language of ['en', 'id'] as const)
     it(
-      `the button passes axe, fits 360 px and is a finger wide (${language})`,
-      { timeout: 90_000 },
+      `the button, the chooser of numbers and the note of none pass axe and fit 360 px (${language})`,
+      { timeout: 150_000 },
       async ({ page, expect }) => {
+        const t = TEXTS[language];
         await fakePicker(page);
         await signInSeller(page, U, { language, noAds: true, settle: true });
-        for (const row of ['reload', 'purzelCashIn', 'querySimCardStatus']) {
+        for (const row of SCREENS) {
           await open(page, row);
           const label = await byTest(page, 'contact-pick').locator('button').getAttribute('aria-label');
-          expect(label).toBe(language === 'en' ? 'Pick from contacts' : 'Pilih dari kontak');
+          expect(label).toBe(t.button);
           await checkA11y(page);
           expect(await tooWide(page, `app.${row}`)).toEqual([]);
           expect(await smallTapTargets(page, `app.${row}`)).toEqual([]);
         }
+
+        // The chooser of several numbers, and the note of a contact without one.
+        await open(page, 'reload');
+        await nextContact(page, ['0815 1111 2222', '0815-3333-4444']);
+        await tap(page, 'contact-pick');
+        const sheet = page.locator('ion-action-sheet.rinta-choose:not(.overlay-hidden)');
+        await sheet.waitFor({ state: 'visible' });
+        expect(await sheet.locator('.action-sheet-title').innerText()).toBe(t.choose);
+        await checkA11y(page);
+        expect(await overlayTooWide(page, 'ion-action-sheet.rinta-choose', 'button, .action-sheet-title')).toEqual([]);
+        await sheet.locator('button.action-sheet-cancel').click();
+        await sheet.waitFor({ state: 'detached' });
+        expect(await value(page, 'msisdn')).toBe('');
+
+        await nextContact(page, []);
+        await tap(page, 'contact-pick');
+        expect(await alertText(page)).toBe(t.none);
+        await checkA11y(page);
+        expect(await overlayTooWide(page, 'ion-alert', '.alert-message, button')).toEqual([]);
+        await alertButton(page, 'OK');
       },
     );
 });

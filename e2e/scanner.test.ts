@@ -3,8 +3,8 @@
 // that the file's seller holds). Linux Chromium has no BarcodeDetector, so the app reads it
 // with ZXing's WebAssembly from its own build. On sell-in and sell-out the scanned field
 // holds exactly those 20 digits; a sell-out with the scanned range goes through and, on
-// Ok, leaves for the SnD list as a typed one does; the scan
-// buttons pass axe, fit 360 px and are a finger wide, in both languages.
+// Ok, leaves for the SnD list as a typed one does; the scan buttons and the scan view
+// pass axe, fit 360 px and are a finger wide, in both languages.
 import { afterAll, beforeAll, describe, expect } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,7 +26,16 @@ import {
 import { checkA11y } from './helpers/a11y';
 import { createControl } from './helpers/control';
 import { writeBarcodeVideo } from './helpers/fakeCamera';
-import { openFromList, pick, pickFromModal, signInSeller, tooWide, value, waitIdle } from './helpers/flows';
+import {
+  openFromList,
+  overlayTooWide,
+  pick,
+  pickFromModal,
+  signInSeller,
+  tooWide,
+  value,
+  waitIdle,
+} from './helpers/flows';
 import { smallTapTargets } from './helpers/tapTargets';
 import { waitUntil } from './helpers/wait';
 import { PHONE_TEST_USERS, SND_CATEGORIES, SND_PRODUCTS, sndSerial } from '../sandbox/db/seeds/snd';
@@ -93,6 +102,20 @@ async function chooseProduct(page: Page, listed: Promise<Response>) {
   await pickFromModal(page, 'productCode', p.description, { search: 'fisik 10' });
 }
 
+/** Holds the camera back until the test lets it go: the scan view stays on show without a reading. */
+async function holdCamera(page: Page) {
+  await page.addInitScript(() => {
+    const devices = navigator.mediaDevices;
+    const real = devices.getUserMedia.bind(devices);
+    const w = window as unknown as { __releaseCamera?: () => void };
+    const held = new Promise<void>((release) => (w.__releaseCamera = release));
+    devices.getUserMedia = async (c) => {
+      await held;
+      return real(c);
+    };
+  });
+}
+
 /** Taps the field's scan button and waits for the scan view to come and go. */
 async function scan(page: Page, field: 'slStart' | 'slEnd') {
   const wasm: string[] = [];
@@ -147,10 +170,11 @@ describe('scanning serials with the camera', () => {
   );
 
   it.each(['en', 'id'] as const)(
-    'the scan buttons pass axe, fit 360 px and are a finger wide (%s)',
+    'the scan buttons and the scan view pass axe, fit 360 px and are a finger wide (%s)',
     { timeout: 90_000 },
     async (language) => {
-      const { page, errors } = await phonePage();
+      const { page, errors, warnings } = await phonePage();
+      await holdCamera(page);
       await signInSeller(page, U, { language, noAds: true, settle: true });
       for (const row of ['sellIn', 'sellOut']) {
         await openFromList(page, 'subcatSnD', row);
@@ -161,6 +185,29 @@ describe('scanning serials with the camera', () => {
         expect(await tooWide(page, state)).toEqual([]);
         expect(await smallTapTargets(page, state)).toEqual([]);
       }
+
+      // The scan view, its camera held back: named, its texts in the seller's language and
+      // within 360 px, Cancel a finger high; Cancel leaves the field as it was.
+      await byTest(page, 'slEnd-scan').click();
+      const view = page.locator('[data-test="scan-view"]');
+      await view.waitFor({ state: 'visible' });
+      expect(await view.locator('h2').innerText()).toBe(language === 'en' ? 'Scan barcode' : 'Pindai barcode');
+      expect(await view.locator('p').innerText()).toBe(
+        language === 'en' ? 'Point the camera at the barcode' : 'Arahkan kamera ke barcode',
+      );
+      await checkA11y(page);
+      expect(await overlayTooWide(page, '[data-test="scan-view"]', 'h2, p, button')).toEqual([]);
+      const cancel = page.locator('[data-test="scan-cancel"]');
+      expect((await cancel.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+      await cancel.click();
+      await view.waitFor({ state: 'detached' });
+      expect(await value(page, 'slEnd')).toBe('');
+      await waitUntil(
+        'the cancelled scan in the log',
+        () => warnings,
+        (w) => w.includes('[snd] barcode scan cancelled; slEnd unchanged'),
+      );
+      await page.evaluate(() => (window as unknown as { __releaseCamera: () => void }).__releaseCamera());
       expect(errors).toEqual([]);
     },
   );

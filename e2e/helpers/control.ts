@@ -64,6 +64,15 @@ export interface Control {
   approveSndAllocation(id: string): Promise<{ ok: boolean; status: string; ref: string; repeated: boolean; ranges?: SerialRange[] }>;
   /** Serial stock of a short code and product: the count held, the ranges held and sold. */
   sndStock(q: { shortCode: string; product: string }): Promise<{ held: string; ranges: SerialRange[]; sold: SerialRange[] }>;
+  /** An outlet's prepaid switches: the terms shown at the next entry of SIM registration, the security code, the limit. */
+  prepaid(change: PrepaidSwitches): Promise<PrepaidSwitches>;
+}
+
+export interface PrepaidSwitches {
+  shortCode: string;
+  showFlag?: boolean;
+  showOtp?: boolean;
+  limit?: number;
 }
 
 export interface SerialRange {
@@ -122,5 +131,6 @@ export function createControl(base: string = inject('sandboxUrl')): Control {
     sndAllocations: (q = {}) => call('GET', `/snd-allocations${qs(q)}`),
     approveSndAllocation: (id) => call('POST', '/approve-snd-allocation', { id }),
     sndStock: (q) => call('GET', `/snd-stock${qs(q)}`),
+    prepaid: (change) => call('POST', '/prepaid', change),
   };
 }
