@@ -1,12 +1,18 @@
 // The confirmed move: a reload at 4x CPU, timed in the page, each run in a fresh phone
 // context against a sandbox of its own. (a) from the tap on the confirmation's OK to the
-// sale's request leaving the page (fetch called); (b) from its answer arriving (the
-// response in) to the result shown and tappable: the element at the centre of the result's
-// Ok is that button, not an indicator or a pop-up. Both are set next to one display frame
-// of the same run (the median gap between animation frames just before the tap); the goal
-// is both medians within 3 frames. The held variant keeps the answer back for 1 s: while it
-// waits the indicator must be on show and take the tap, and it must be gone in the frame the
-// result is first tappable.
+// sale's request leaving the page (fetch called); (b) from its answer arriving to the result
+// shown and tappable: the element at the centre of the result's Ok is that button, not an
+// indicator or a pop-up. Both are set next to one display frame of the same run (the median
+// gap between animation frames just before the tap); the goal is both medians within 3
+// frames. The held variant keeps the answer back for 1 s: while it waits the indicator must
+// be on show and take the tap, and it must be gone in the frame the result is first tappable.
+//
+// What the stamps are. The answer arrives when the network has all of it (the request's
+// responseEnd), not when the page's promise gets round to it: a main thread still busy with
+// the tap would otherwise hide its own delay. The result is tappable once a frame that drew
+// it has been produced: checked at each animation frame and confirmed in a task right after
+// that frame's rendering, and stamped there, so the stamp holds the frame's own style, layout
+// and paint of the result (a check at the frame's start alone would leave them out).
 import { noHomeAds, screenShown, idle, signIn, waitFor, withSandbox, PHONE } from '../kit.mjs';
 
 const SELLER = { shortcode: '1001', username: 'outlet1', password: 'Rinta#2026' };
@@ -69,6 +75,15 @@ const timeMove = ({ path, probeAt }) =>
       const frame = sorted[Math.floor(sorted.length / 2)];
       const r = { frame };
       const real = window.fetch;
+      // The request's timing entry, however full the page's own buffer is.
+      let timing;
+      const timed = new Promise((ok) => {
+        timing = new PerformanceObserver((list) => {
+          const e = list.getEntries().find((x) => x.name.endsWith(path) && x.startTime >= r.tapped);
+          if (e) ok(e);
+        });
+        timing.observe({ type: 'resource' });
+      });
       window.fetch = (url, init) => {
         const p = real(url, init);
         if (String(url).endsWith(path)) {
@@ -81,24 +96,40 @@ const timeMove = ({ path, probeAt }) =>
               r.waiting = { shown: loadingOn(), blocks: !!hit && !!hit.closest('ion-loading') };
             }, probeAt);
           void p.then(() => {
-            r.answered = performance.now();
-            check();
+            r.seen = performance.now();
+            requestAnimationFrame(check);
           });
         }
         return p;
       };
-      const check = () => {
+      const okHit = () => {
         const ok = document.querySelector('[data-screen="app.reload"] [data-test="result"] [data-test="ok"]');
         const b = ok?.getBoundingClientRect();
         const hit = b && b.width > 0 && document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2);
-        if (hit && hit.closest('[data-test="ok"]') === ok) {
+        return !!hit && hit.closest('[data-test="ok"]') === ok;
+      };
+      const afterFrame = (fn) => {
+        const c = new MessageChannel();
+        c.port1.onmessage = fn;
+        c.port2.postMessage(0);
+      };
+      const done = async () => {
+        window.fetch = real;
+        const e = await timed;
+        timing.disconnect();
+        r.answered = e.responseEnd;
+        resolve(r);
+      };
+      const check = () => {
+        if (performance.now() - r.seen > 30_000) return reject(new Error('the result never took taps'));
+        if (!okHit()) return void requestAnimationFrame(check);
+        // Drawn in this frame: stamped once the frame has been rendered.
+        afterFrame(() => {
+          if (!okHit()) return void requestAnimationFrame(check);
           r.tappable = performance.now();
           r.indicatorAtResult = loadingOn();
-          window.fetch = real;
-          return resolve(r);
-        }
-        if (performance.now() - r.answered > 30_000) return reject(new Error('the result never took taps'));
-        requestAnimationFrame(check);
+          void done();
+        });
       };
       const okButton = [...document.querySelectorAll('ion-alert:not(.overlay-hidden) button.alert-button')].find(
         (b) => b.textContent?.trim() === 'OK',
@@ -116,7 +147,7 @@ const spread = (xs, fmt) => {
 };
 
 export default function confirmedMoveFigures({ browser, median, ms, CPU_THROTTLE, RUNS }) {
-  const runs = { a: [], b: [], frames: [], held: [] };
+  const runs = { a: [], b: [], frames: [], held: [], seen: [] };
   let measured;
   // One set of runs feeds the three rows.
   const measureAll = (app) =>
@@ -147,6 +178,7 @@ export default function confirmedMoveFigures({ browser, median, ms, CPU_THROTTLE
           if (i === 0) continue; // warm-up
           runs.a.push(r.left - r.tapped);
           runs.b.push(r.tappable - r.answered);
+          runs.seen.push(r.seen - r.answered);
           runs.frames.push(r.frame);
           runs.held.push(h);
         } finally {
@@ -167,7 +199,9 @@ export default function confirmedMoveFigures({ browser, median, ms, CPU_THROTTLE
       return {
         app: median(xs),
         baseline: frameMs(),
-        note: `${(median(xs) / frameMs()).toFixed(1)} frames; runs ${spread(xs, Math.round)} ms (${xs.map(Math.round).join(', ')}); frame ${spread(runs.frames, (x) => x.toFixed(1))} ms`,
+        note: `${(median(xs) / frameMs()).toFixed(1)} frames; runs ${spread(xs, Math.round)} ms (${xs.map(Math.round).join(', ')}); frame ${spread(runs.frames, (x) => x.toFixed(1))} ms${
+          key === 'b' ? `; the page took up the answer ${Math.round(median(runs.seen))} ms (median) after it arrived` : ''
+        }`,
       };
     },
   });

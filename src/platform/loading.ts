@@ -25,9 +25,12 @@ export interface LoadingControllerLike {
 // takes taps as soon as it is drawn, and a new show never waits for an old indicator.
 export function createLoadingOverlay(controller: () => Promise<LoadingControllerLike> = loadingController): LoadingOverlay {
   let current: { gone: boolean; el?: Awaited<ReturnType<LoadingControllerLike['create']>> } | undefined;
+  // Kept once loaded: a later show creates its indicator at once instead of a task later,
+  // so its rendering is done before a quick answer comes in rather than competing with it.
+  let loaded: LoadingControllerLike | undefined;
   async function open(mine: NonNullable<typeof current>) {
     try {
-      const ctrl = await controller();
+      const ctrl = (loaded ??= await controller());
       if (mine.gone) return;
       const el = await ctrl.create({
         spinner: 'crescent',
