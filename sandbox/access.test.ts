@@ -8,8 +8,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { scrypt } from 'node:crypto';
 import type { OperationName } from './contract';
-import type { DemoSignIn } from './db/seeds/signin';
-import type { SignedIn } from './testing';
+import type { Seller, SignedIn } from './testing';
 import { useSandbox } from './testHooks';
 import { sndClient, type Params, type Reply, type SndSignIn } from './sndTesting';
 import { journeyPlans, SND_TEST_USERS, sndSerial } from './db/seeds/snd';
@@ -28,33 +27,11 @@ const derivations = () => vi.mocked(scrypt).mock.calls.length;
 const kit = useSandbox({ resetEach: true });
 const snd = sndClient(kit);
 
-type Seller = Pick<DemoSignIn, 'shortCode' | 'username'> & Partial<DemoSignIn>;
-type Answer = { code: string | number; desc: string; payload: unknown; status: number };
+type Answer = { code: string | number | undefined; desc: unknown; payload: unknown; status: number };
 
 let seq = 0;
-const tid = (u: { username: string }) => `${u.username.slice(0, 2)}${Date.now()}${String(++seq).padStart(4, '0')}`;
-
-/** A 107 sign-in of any seeded seller with the demo password. */
-async function signInAs(d: Seller): Promise<SignedIn> {
-  const k1 = await kit.getKey();
-  const demo = { password: 'Rinta#2026', pin: '123456', purzelPin: '112233', ...d } as DemoSignIn;
-  const res = await kit.call('login', kit.envelope(demo, { password: kit.enc(k1, demo.password) }), kit.headers());
-  const body = res.json();
-  if (body.type !== 107) throw new Error(`sign-in of ${d.username} answered ${res.body}`);
-  const s = { token: body.payload.token as string, key: body.payload.key as string, k1, demo, payload: body.payload };
-  return { ...s, headers: kit.headers(s) };
-}
-
-async function call(s: Pick<SignedIn, 'demo' | 'headers'>, op: OperationName, payload: unknown): Promise<Answer> {
-  const res = await kit.call(op, kit.envelope(s.demo, payload, { transId: tid(s.demo), language: 'en' }), s.headers);
-  const body = res.statusCode === 200 ? res.json() : {};
-  return {
-    status: res.statusCode,
-    code: body.responseMessage?.responseCode,
-    desc: body.responseMessage?.responseDescription,
-    payload: body.payload,
-  };
-}
+const call = (s: Pick<SignedIn<Seller>, 'demo' | 'headers'>, op: OperationName, payload: unknown): Promise<Answer> =>
+  kit.ask(s, op, payload);
 
 const pin = (s: SignedIn, p = s.demo.pin) => kit.enc(s.key, p);
 /** The smallest JPEG the photo check takes: start, a 16 x 16 frame header, end. */
@@ -436,7 +413,7 @@ describe('a Purzel PIN reset', () => {
     ['a dealer, of a customer a seller opened without it', 'dealer1', () => '081570000001', '47'],
     ['a dealer, of a customer it opened', 'dealer63', () => RESET_CUSTOMER, '00'],
   ])('by %s: %s', async (_n, who, msisdn, code) => {
-    const s = who === 'dealer63' ? await signInAs(W.dealer) : await kit.signIn(who);
+    const s = who === 'dealer63' ? await kit.signIn(W.dealer) : await kit.signIn(who);
     const number = msisdn();
     const pinHash = () => rows('SELECT pin_hash FROM wallets WHERE msisdn = ?', number);
     const before = [pinHash(), kit.ctx.outbox.list(number).length];
@@ -480,7 +457,7 @@ describe('an OUTLET OWNER created', () => {
     ['by a dealer, for an outlet two steps below', 'dealer1', '1002', '1002'],
     ['by an outlet, for an outlet it registered', 'outlet52', REGISTERED_OUTLET.shortCode, REGISTERED_OUTLET.shortCode],
   ])('%s is taken', async (_n, who, org, stored) => {
-    const s = who === 'outlet52' ? await signInAs(ADMIN_CREATE_LOGINS.frontliner) : await kit.signIn(who);
+    const s = who === 'outlet52' ? await kit.signIn(ADMIN_CREATE_LOGINS.frontliner) : await kit.signIn(who);
     const id = `OWN-1${String(++seq).padStart(4, '0')}`;
     expect((await call(s, 'createFrontliner', owner(org, id))).code).toBe('00');
     expect(operator(id)).toEqual([{ org_short_code: s.demo.shortCode, short_code: stored }]);
@@ -498,11 +475,11 @@ describe('a coin transfer', () => {
     ['a canvasser', '4001', '18'],
     ['an outlet', U.receiver.shortCode, '00'],
   ])('to %s: %s', async (_n, receiver, code) => {
-    const s = await signInAs(U.sender);
+    const s = await kit.signIn(U.sender);
     const coins = () => [kit.ctx.ledger.coins(U.sender.shortCode), kit.ctx.ledger.coins(receiver)];
     const before = coins();
     const payload = { pin: pin(s), amount: '10', receiverShortcode: receiver };
-    const transId = tid(s.demo);
+    const transId = kit.newTransId(s.demo);
     const send = (op: OperationName) => kit.call(op, kit.envelope(s.demo, payload, { transId, language: 'en' }), s.headers).then((r) => r.json());
     expect((await send('koinTransferFee')).responseMessage.responseCode).toBe('00');
     const r = await send('koinTransfer');

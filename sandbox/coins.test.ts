@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import type { SignedIn } from './testing';
+import type { Answer, SignedIn } from './testing';
 import { useSandbox } from './testHooks';
 import type { OperationName } from './contract';
 import { COIN_TEST_USERS, SEED_LOTS, SEED_VALID_COINS } from './db/seeds/coins';
@@ -11,40 +11,8 @@ const kit = useSandbox({ resetEach: true });
 const U = COIN_TEST_USERS;
 type Seller = (typeof U)[keyof typeof U];
 
-let seq = 0;
-const newTransId = (s: { username: string }) =>
-  `${s.username.slice(0, 2)}${Date.now()}${String(++seq).padStart(4, '0')}`;
-
-/** A 107 sign-in of one of the coin outlets. */
-async function signIn(d: Seller): Promise<SignedIn> {
-  const k1 = await kit.getKey();
-  const res = await kit.call('login', kit.envelope(d, { password: kit.enc(k1, d.password) }), kit.headers({}));
-  const body = res.json();
-  if (body.type !== 107) throw new Error(`sign-in of ${d.username} answered ${res.body}`);
-  const s = {
-    token: body.payload.token as string,
-    key: body.payload.key as string,
-    k1,
-    demo: d,
-    payload: body.payload,
-  };
-  return { ...s, headers: kit.headers(s) };
-}
-
-type Body = { responseMessage: { responseCode: string; responseDescription: string }; payload?: unknown };
-
-async function call(s: SignedIn, op: OperationName, payload: unknown, transId = newTransId(s.demo)) {
-  const res = await kit.call(op, kit.envelope(s.demo, payload, { transId, language: 'en' }), s.headers);
-  const body = res.json() as Body;
-  return {
-    status: res.statusCode,
-    code: body.responseMessage?.responseCode,
-    desc: body.responseMessage?.responseDescription,
-    payload: body.payload,
-    body,
-    transId,
-  };
-}
+const call = (s: SignedIn, op: OperationName, payload: unknown, transId?: string) =>
+  kit.ask(s, op, payload, { transId });
 
 const coins = (sc: string) => kit.ctx.ledger.coins(sc);
 const airtime = (sc: string) => kit.ctx.ledger.balance(sc);
@@ -56,7 +24,7 @@ const transferPayload = (s: SignedIn, amount: string | number, receiver: string,
 });
 
 /** The fee query and then the transfer with the very same envelope. */
-async function transfer(s: SignedIn, amount: string | number, receiver: string, transId = newTransId(s.demo)) {
+async function transfer(s: SignedIn, amount: string | number, receiver: string, transId = kit.newTransId(s.demo)) {
   const payload = transferPayload(s, amount, receiver);
   const fee = await call(s, 'koinTransferFee', payload, transId);
   const move = await call(s, 'koinTransfer', payload, transId);
@@ -68,7 +36,7 @@ const dd = (d: Date) =>
 
 describe('coin lots', () => {
   it('koinInfo answers every lot with coins left, expired ones with a negative duration', async () => {
-    const s = await signIn(U.reader);
+    const s = await kit.signIn(U.reader);
     const r = await call(s, 'koinInfo', {});
     expect(r.code).toBe('00');
     const lots = r.payload as { balance: number; duration: number; expiredDate: string }[];
@@ -100,7 +68,7 @@ describe('coin lots', () => {
     // A fresh sign-in after each move of the clock: the earlier session has timed out.
     const read = async () =>
       (
-        (await call(await signIn(U.reader), 'koinInfo', {})).payload as {
+        (await call(await kit.signIn(U.reader), 'koinInfo', {})).payload as {
           balance: number;
           duration: number;
           expiredDate: string;
@@ -118,7 +86,7 @@ describe('coin lots', () => {
 
 describe('coin history', () => {
   it('reads the seller’s own entries, both days included, with the other party or "null"', async () => {
-    const s = await signIn(U.reader);
+    const s = await kit.signIn(U.reader);
     const now = new Date(kit.ctx.clock.now());
     const start = new Date(now.getTime() - 9 * 86_400_000);
     const r = await call(s, 'koinHistory', {
@@ -155,7 +123,7 @@ describe('coin history', () => {
     ['a date that is not one', { startDate: '31-02-2020 00:00:00' }, '13'],
     ['another date format', { endDate: '2020-03-01 23:59:59' }, '13'],
   ])('%s is refused', async (_n, over, code) => {
-    const s = await signIn(U.reader);
+    const s = await kit.signIn(U.reader);
     const today = dd(new Date(kit.ctx.clock.now()));
     const r = await call(s, 'koinHistory', {
       shortCode: U.reader.shortCode,
@@ -167,7 +135,7 @@ describe('coin history', () => {
   });
 
   it('an end before the start finds nothing', async () => {
-    const s = await signIn(U.reader);
+    const s = await kit.signIn(U.reader);
     const r = await call(s, 'koinHistory', {
       shortCode: U.reader.shortCode,
       startDate: '08-03-2020 00:00:00',
@@ -179,7 +147,7 @@ describe('coin history', () => {
 
 describe('coin transfer', () => {
   it('takes amount and fee from the sender, gives the amount to the receiver, and logs both sides', async () => {
-    const s = await signIn(U.sender);
+    const s = await kit.signIn(U.sender);
     const t = await transfer(s, '100', U.receiver.shortCode);
     expect([t.fee.code, t.fee.payload]).toEqual(['00', TRANSFER_FEE]);
     expect(t.move.code).toBe('00');
@@ -209,7 +177,7 @@ describe('coin transfer', () => {
         ['Debit', TRANSFER_FEE, 'null'],
       ]),
     );
-    const theirs = await hist(await signIn(U.receiver));
+    const theirs = await hist(await kit.signIn(U.receiver));
     expect(theirs.find((x) => x.amount === 100)).toMatchObject({
       credit_or_debit: 'Credit',
       short_code: U.sender.shortCode,
@@ -218,7 +186,7 @@ describe('coin transfer', () => {
   });
 
   it('a repeat gets the first answer and moves once; the same id with another amount is refused and moves nothing', async () => {
-    const s = await signIn(U.sender);
+    const s = await kit.signIn(U.sender);
     const t = await transfer(s, 10, U.receiver.shortCode);
     const again = await call(s, 'koinTransfer', t.payload, t.transId);
     expect(again.body).toEqual(t.move.body);
@@ -276,10 +244,10 @@ describe('coin transfer', () => {
       '9001',
     ],
   ])('%s is refused and moves nothing', async (_n, make, code) => {
-    const s = await signIn(U.sender);
+    const s = await kit.signIn(U.sender);
     const base = transferPayload(s, 10, U.receiver.shortCode);
     const m = make(s);
-    const transId = newTransId(s.demo);
+    const transId = kit.newTransId(s.demo);
     const feePayload = 'fee' in m ? m.fee : base;
     if (feePayload) await call(s, 'koinTransferFee', feePayload, transId);
     const logBefore = kit.ctx.ledger.log(U.sender.shortCode).length;
@@ -291,7 +259,7 @@ describe('coin transfer', () => {
   });
 
   it('the fee query checks the RINTA PIN', async () => {
-    const s = await signIn(U.sender);
+    const s = await kit.signIn(U.sender);
     expect((await call(s, 'koinTransferFee', transferPayload(s, 10, U.receiver.shortCode, '111111'))).code).toBe('14');
   });
 });
@@ -302,7 +270,7 @@ describe('coin redemption', () => {
     ['funds', { perPointAmount: 10, fundsAmount: 10 }, 3, 30],
     ['none', {}, 7, 7],
   ])('the %s seller sees its rule and is credited by it', async (who, rate, amount, rupiah) => {
-    const s = await signIn(U[who]);
+    const s = await kit.signIn(U[who]);
     const r = await call(s, 'getExhangeRate', {});
     expect([r.code, r.payload]).toEqual(['00', rate]);
     const before = airtime(s.demo.shortCode);
@@ -335,9 +303,9 @@ describe('coin redemption', () => {
       fundsAmount: 3,
     });
     expect(sw.statusCode).toBe(200);
-    const s = await signIn(U.percent);
+    const s = await kit.signIn(U.percent);
     expect((await call(s, 'getExhangeRate', {})).payload).toEqual({ perPointAmount: 2, fundsAmount: 3 });
-    expect((await call(await signIn(U.sender), 'getExhangeRate', {})).payload).toEqual({ redeemRate: 5000 });
+    expect((await call(await kit.signIn(U.sender), 'getExhangeRate', {})).payload).toEqual({ redeemRate: 5000 });
     const before = airtime(s.demo.shortCode);
     await call(s, 'redeemBalance', { pin: pin(s), amount: 10 });
     expect(airtime(s.demo.shortCode)).toBe(before + 30);
@@ -365,7 +333,7 @@ describe('coin redemption', () => {
     ['more than the valid coins', { amount: Math.floor(SEED_VALID_COINS) + 2 }, '9001'],
     ['coins that bring nothing (1 coin at 50 %)', { amount: 1 }, '13'],
   ])('%s is refused and moves nothing', async (_n, over, code) => {
-    const s = await signIn(U.percent);
+    const s = await kit.signIn(U.percent);
     const before = airtime(s.demo.shortCode);
     const payload = { pin: pin(s), amount: 10, ...over };
     if (payload.pin === 'x') payload.pin = pin(s, '654321');
@@ -374,9 +342,9 @@ describe('coin redemption', () => {
   });
 
   it('a repeat gets the first answer and credits once, even after the rule changed', async () => {
-    const s = await signIn(U.percent);
+    const s = await kit.signIn(U.percent);
     const before = airtime(s.demo.shortCode);
-    const transId = newTransId(s.demo);
+    const transId = kit.newTransId(s.demo);
     const first = await call(s, 'redeemBalance', { pin: pin(s), amount: '40' }, transId);
     await kit.control('POST', '/coin-rate', { shortCode: U.percent.shortCode, mode: 'none' });
     const again = await call(s, 'redeemBalance', { pin: pin(s), amount: '40' }, transId);
@@ -407,7 +375,7 @@ describe('spending a seller’s coins through the control API', () => {
 describe('concurrent transfers and redemptions across a restart', () => {
   it('leave coins at the seed minus fees and redeemed coins, airtime raised by the converted amounts, nothing moved twice', async () => {
     const who = [U.sender, U.receiver, U.percent, U.funds, U.none];
-    const sellers = await Promise.all(who.map((d) => signIn(d)));
+    const sellers = await Promise.all(who.map((d) => kit.signIn(d)));
     const seedCoins = new Map(who.map((d) => [d.shortCode, coins(d.shortCode)]));
     const seedAir = new Map(who.map((d) => [d.shortCode, airtime(d.shortCode)]));
     const rupiahPer = (d: Seller, n: number) => redeemedRupiah(n, d.rate) ?? NaN;
@@ -423,7 +391,7 @@ describe('concurrent transfers and redemptions across a restart', () => {
     const jobs: Job[] = Array.from({ length: 120 }, (_, i) => {
       const s = sellers[i % sellers.length]!;
       const amount = 2 + (i % 9) * 2;
-      const transId = newTransId(s.demo);
+      const transId = kit.newTransId(s.demo);
       if (i % 3 === 0) return { s, kind: 'redeem', amount, transId, payload: { pin: pin(s), amount: String(amount) } };
       const to = sellers[(i + 1 + (i % 3)) % sellers.length]!.demo.shortCode;
       return { s, kind: 'transfer', amount, to, transId, payload: transferPayload(s, String(amount), to) };
@@ -437,7 +405,7 @@ describe('concurrent transfers and redemptions across a restart', () => {
     const fire = (j: Job, loseAnswer = false) =>
       kit.call(op(j), kit.envelope(j.s.demo, j.payload, { transId: j.transId }), j.s.headers).then(
         (res) => {
-          const b = res.json() as Body;
+          const b = res.json() as Answer['body'];
           const c = b.responseMessage?.responseCode;
           if (!loseAnswer && res.statusCode === 200 && c)
             outcome.set(j.transId, { code: c, id: (b.payload as { id?: string } | undefined)?.id });
@@ -500,7 +468,7 @@ describe('a redemption pays exactly what its confirmation shows', () => {
     ['4 coins at 25 %', U.reader, 2500, 4, 1],
   ])('%s: paid the exact rupiah, or refused with nothing moved', async (_n, who, redeemRate, amount, rupiah) => {
     if (redeemRate) await kit.control('POST', '/coin-rate', { shortCode: who.shortCode, mode: 'percentage', redeemRate });
-    const s = await signIn(who);
+    const s = await kit.signIn(who);
     const [coinsBefore, airBefore] = [coins(who.shortCode), airtime(who.shortCode)];
     const r = await call(s, 'redeemBalance', { pin: pin(s), amount: String(amount) });
     if (rupiah === undefined) {

@@ -10,36 +10,11 @@ import { ORDER_ACCEPTED } from './routes/goods';
 const kit = useSandbox({ resetEach: true });
 const U = GOODS_TEST_USERS;
 const G = GOODS_ITEMS;
-type Seller = (typeof U)[keyof typeof U];
 
-let seq = 0;
-const newTransId = (s: { username: string }) =>
-  `${s.username.slice(0, 2)}${Date.now()}${String(++seq).padStart(4, '0')}`;
-
-async function signIn(d: Seller): Promise<SignedIn> {
-  const k1 = await kit.getKey();
-  const res = await kit.call('login', kit.envelope(d, { password: kit.enc(k1, d.password) }), kit.headers({}));
-  const body = res.json();
-  if (body.type !== 107) throw new Error(`sign-in of ${d.username} answered ${res.body}`);
-  const s = {
-    token: body.payload.token as string,
-    key: body.payload.key as string,
-    k1,
-    demo: d,
-    payload: body.payload,
-  };
-  return { ...s, headers: kit.headers(s) };
-}
-
-type Body = { responseMessage: { responseCode: string; responseDescription: string }; payload?: unknown };
-
-async function call(s: SignedIn, op: OperationName, payload: unknown, transId = newTransId(s.demo)) {
-  const res = await kit.call(op, kit.envelope(s.demo, payload, { transId, language: 'en' }), s.headers);
-  const body = res.json() as Body;
+const call = (s: SignedIn, op: OperationName, payload: unknown, transId?: string) =>
   // Answers are read field by field in the checks below.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  return { status: res.statusCode, code: body.responseMessage?.responseCode, payload: body.payload as any, transId };
-}
+  kit.ask<any>(s, op, payload, { transId });
 
 const coins = (sc: string) => kit.ctx.ledger.coins(sc);
 const stock = (id: string) => kit.ctx.ledger.stock(GOODS_HOLDER, id);
@@ -68,7 +43,7 @@ const dd = (d: Date) =>
 
 describe('catalogue reads', () => {
   it('listCatalog answers the caller’s territory only; listCategories every category with pictures', async () => {
-    const s = await signIn(U.shopper);
+    const s = await kit.signIn(U.shopper);
     const mine = await call(s, 'listCatalog', { idTerritory: 'JKT-01' });
     expect(mine.code).toBe('00');
     expect(mine.payload.map((c: { catalogID: string }) => c.catalogID)).toEqual(['KTG-JKT-01', 'KTG-JKT-02']);
@@ -91,7 +66,7 @@ describe('catalogue reads', () => {
     ['the category with nothing in it', { categoryId: String(EMPTY_CATEGORY) }, []],
     ['another territory', { idTerritory: 'SBY-01', categoryId: '2' }, []],
   ])('listGoods: %s', async (_n, over, ids) => {
-    const s = await signIn(U.shopper);
+    const s = await kit.signIn(U.shopper);
     const r = await call(s, 'listGoods', goodsPayload(over));
     expect(r.code).toBe('00');
     expect(r.payload.listGoods.map((g: { goodsTypeId: string }) => g.goodsTypeId)).toEqual(ids);
@@ -103,14 +78,14 @@ describe('catalogue reads', () => {
     ['a negative minimum', { fromRedeemPoints: '-1', toRedeemPoints: '5' }],
     ['a range that is not a number', { fromRedeemPoints: 'a', toRedeemPoints: '5' }],
   ])('listGoods refuses %s with 13', async (_n, over) => {
-    const s = await signIn(U.shopper);
+    const s = await kit.signIn(U.shopper);
     expect((await call(s, 'listGoods', goodsPayload(over))).code).toBe('13');
   });
 });
 
 describe('ordering goods', () => {
   it('takes points x quantity coins and the units, records the order and answers the coins taken', async () => {
-    const s = await signIn(U.shopper);
+    const s = await kit.signIn(U.shopper);
     const before = coins(U.shopper.shortCode);
     const r = await order(s, G.speaker.id, '2');
     expect(r.code).toBe('00');
@@ -138,7 +113,7 @@ describe('ordering goods', () => {
   });
 
   it('an item costing exactly the coins is ordered; one more unit is refused with 9001 and nothing moves', async () => {
-    const s = await signIn(U.exact);
+    const s = await kit.signIn(U.exact);
     expect((await order(s, G.riceCooker.id, 1)).code).toBe('00');
     expect(coins(U.exact.shortCode)).toBe(0);
     const r = await order(s, G.riceCooker.id, 1);
@@ -158,7 +133,7 @@ describe('ordering goods', () => {
     ['an item of another territory', G.iron.id, '1', '54'],
     ['an unknown item', 'G-999', '1', '54'],
   ])('refuses %s and moves nothing', async (_n, id, qty, code) => {
-    const s = await signIn(U.stock);
+    const s = await kit.signIn(U.stock);
     const before = coins(U.stock.shortCode);
     const r = await order(s, id, qty);
     expect(r.code).toBe(code);
@@ -169,14 +144,14 @@ describe('ordering goods', () => {
   });
 
   it('refuses a wrong PIN with 14', async () => {
-    const s = await signIn(U.shopper);
+    const s = await kit.signIn(U.shopper);
     const before = coins(U.shopper.shortCode);
     expect((await order(s, G.headset.id, 1, undefined, '000000')).code).toBe('14');
     expect(coins(U.shopper.shortCode)).toBe(before);
   });
 
   it('a true repeat answers the first order; the same transId for another order is refused and moves nothing', async () => {
-    const s = await signIn(U.shopper);
+    const s = await kit.signIn(U.shopper);
     const before = coins(U.shopper.shortCode);
     const first = await order(s, G.headset.id, '2');
     const again = await order(s, G.headset.id, '2', first.transId);
@@ -192,8 +167,8 @@ describe('ordering goods', () => {
   it('two sessions of one outlet ordering the last units and the last coins never go below zero', async () => {
     // 5,000 coins and 3 power banks at 1,200: at most 3 orders of one unit can pass on stock,
     // and at most 4 on coins; send 10 from two sessions at once.
-    const a = await signIn(U.spent);
-    const b = await signIn(U.spent);
+    const a = await kit.signIn(U.spent);
+    const b = await kit.signIn(U.spent);
     const results = await Promise.all(Array.from({ length: 10 }, (_, i) => order(i % 2 ? a : b, G.powerbank.id, 1)));
     const accepted = results.filter((r) => r.code === '00');
     expect(accepted).toHaveLength(3);
@@ -213,7 +188,7 @@ describe('ordering goods', () => {
 
 describe('My Redeem records', () => {
   it('reads the caller’s records over the range, both days included, newest first', async () => {
-    const s = await signIn(U.tracker);
+    const s = await kit.signIn(U.tracker);
     const now = new Date(kit.ctx.clock.now());
     const r = await call(s, 'trackingRedeem', {
       shortCode: U.tracker.shortCode,
@@ -230,7 +205,7 @@ describe('My Redeem records', () => {
     ['another seller’s short code', { shortCode: U.shopper.shortCode }, '15'],
     ['a date that is not one', { startDate: '31-02-2026 00:00:00' }, '13'],
   ])('refuses %s', async (_n, over, code) => {
-    const s = await signIn(U.tracker);
+    const s = await kit.signIn(U.tracker);
     const r = await call(s, 'trackingRedeem', {
       shortCode: U.tracker.shortCode,
       startDate: '01-01-2026 00:00:00',
@@ -241,7 +216,7 @@ describe('My Redeem records', () => {
   });
 
   it('the control endpoint moves one record’s delivery status', async () => {
-    const s = await signIn(U.shopper);
+    const s = await kit.signIn(U.shopper);
     const o = await order(s, G.ball.id, 1);
     const res = await kit.control('POST', '/goods-delivery', { rintaID: o.payload.rintaID, status: 'Dikirim' });
     expect(res.statusCode).toBe(200);
@@ -258,7 +233,7 @@ describe('My Redeem records', () => {
 
 describe('online redeem', () => {
   it('answers a page on the sandbox’s own origin, and the page is served as HTML', async () => {
-    const s = await signIn(U.online);
+    const s = await kit.signIn(U.online);
     const r = await call(s, 'onlineRedeem', {});
     expect(r.code).toBe('00');
     const url = new URL(r.payload as string);

@@ -1,10 +1,9 @@
 // SnD test kit: commands written the way the app writes them, their replies read the way
 // the app reads them, and the PIN check the app makes before each command (the seller's
 // sign-in, then `authPIN` under its sign-in key).
-import { expect } from 'vitest';
-import type { SandboxKit } from './testing';
+import type { SandboxKit, Seller } from './testing';
 import { escapeXml, findAll, findFirst, parseXml } from './xml';
-import { DEMO_PASSWORD, DEMO_PIN } from './db/seeds/signin';
+import { DEMO_PIN } from './db/seeds/signin';
 
 export type Params = [string, string][];
 
@@ -62,21 +61,9 @@ export function sndClient(kit: SandboxKit) {
   }
 
   /** A 107 sign-in of a seeded seller (its K1 is the PIN key). */
-  async function signInSeller(u: { shortCode: string; username: string }): Promise<SndSignIn> {
-    const k1 = await kit.getKey();
-    const body = {
-      requestMessage: {
-        username: u.username,
-        shortCode: u.shortCode,
-        transId: `sn${Date.now()}1`,
-        language: 'en',
-        version: '0.1.2',
-      },
-      payload: { password: kit.enc(k1, DEMO_PASSWORD) },
-    };
-    const r = (await kit.call('login', body, kit.headers())).json();
-    expect(r.type).toBe(107);
-    return { k1, token: r.payload.token as string, profile: r.payload };
+  async function signInSeller(u: Seller): Promise<SndSignIn> {
+    const s = await kit.signIn(u);
+    return { k1: s.k1, token: s.token, profile: s.payload as SndSignIn['profile'] };
   }
 
   const authPin = (body: unknown) => kit.call('authPIN', body);
