@@ -39,7 +39,7 @@ import {
   waitConfirmation,
   waitIdle,
 } from './helpers/flows';
-import { ADMIN_WALLET_LOGINS as SELLERS, RESET_CUSTOMER } from '../sandbox/db/seeds/admin-wallet';
+import { ADMIN_WALLET_LOGINS as SELLERS, RESET_CUSTOMER } from '../sandbox/db/seeds/adminWallet';
 
 type Seller = (typeof SELLERS)[keyof typeof SELLERS];
 type Lang = 'id' | 'en';
