@@ -11,7 +11,7 @@ import { waitUntil } from './helpers/wait';
 import { openFromList, pick, resultText, signInSeller, tooWide, waitConfirmation } from './helpers/flows';
 import { assertNoSecretLeak } from './helpers/secrets';
 import { settled } from './move-helpers';
-import { LOST_ANSWER_SELLERS as U } from '../sandbox/db/seeds/lostAnswer';
+import { LOST_ANSWER_CUSTOMER, LOST_ANSWER_SELLERS as U } from '../sandbox/db/seeds/lostAnswer';
 
 const T = {
   id: { mark: 'Berhasil', open: 'Terbaru di Sesi Ini', title: 'Terbaru di sesi ini', product: 'Produk', outlet: 'Outlet' },
@@ -103,5 +103,52 @@ describe.concurrent('the result of a move', () => {
     await tap(page, 'recent-open');
     await modal.locator('#recent-title').waitFor({ state: 'visible' });
     expect(await modal.locator('[data-test="recent-item"]').count()).toBe(1);
+  }, 120_000);
+});
+
+// The mark on the results of other kinds of move: a two-step payment and a coin transfer.
+const OTHER_MOVES = {
+  cashIn: {
+    list: 'subcatPurzelCashInCashOut',
+    state: 'app.purzelCashIn',
+    fill: async (page: Page, u: (typeof U)['markCashInId']) => {
+      await ionInput(page, 'msisdn', LOST_ANSWER_CUSTOMER[0]);
+      await ionInput(page, 'amount', '20000');
+      await ionInput(page, 'purzelPin', u.purzelPin);
+      await ionInput(page, 'pin', u.pin);
+    },
+  },
+  coins: {
+    list: 'subcatKoinHadiah',
+    state: 'app.koinTransferForm',
+    fill: async (page: Page, u: (typeof U)['markCoinsId']) => {
+      await ionInput(page, 'receiver', U.receiver.shortCode);
+      await ionInput(page, 'amount', '25');
+      await ionInput(page, 'pin', u.pin);
+    },
+  },
+} as const;
+
+describe.concurrent('the success mark on other moves', () => {
+  it.for([
+    { move: 'cashIn' as const, lang: 'id' as const, u: U.markCashInId },
+    { move: 'cashIn' as const, lang: 'en' as const, u: U.markCashInEn },
+    { move: 'coins' as const, lang: 'id' as const, u: U.markCoinsId },
+    { move: 'coins' as const, lang: 'en' as const, u: U.markCoinsEn },
+  ])('$move, $lang: the mark as icon and word, axe, 360 px', async ({ move, lang, u }, { page, expect }) => {
+    const m = OTHER_MOVES[move];
+    await signInSeller(page, u, { language: lang, noAds: true, settle: true });
+    await openFromList(page, m.list, m.state.slice(4));
+    await m.fill(page, u);
+    await tap(page, 'submit');
+    await waitConfirmation(page);
+    await alertButton(page, 'OK');
+    await resultText(page);
+    const mark = byTest(page, 'success-mark');
+    expect(await mark.innerText()).toBe(T[lang].mark);
+    expect(await mark.locator('ion-icon').count()).toBe(1);
+    await settled(page);
+    await checkA11y(page);
+    expect(await tooWide(page, m.state)).toEqual([]);
   }, 120_000);
 });

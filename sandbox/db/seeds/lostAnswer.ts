@@ -13,6 +13,11 @@ export const LOST_ANSWER_SELLERS = {
   /** The recent-results tests, one per language. */
   recentId: testSeller('8685', 'hilang05', 'recent results (id)', { name: 'Toko Hilang Lima' }),
   recentEn: testSeller('8686', 'hilang06', 'recent results (en)', { name: 'Toko Hilang Enam' }),
+  /** The success mark on a cash-in and a coin transfer, one per language. */
+  markCashInId: testSeller('8687', 'hilang07', 'cash-in mark (id)', { name: 'Toko Hilang Tujuh' }),
+  markCashInEn: testSeller('8688', 'hilang08', 'cash-in mark (en)', { name: 'Toko Hilang Delapan' }),
+  markCoinsId: testSeller('8689', 'hilang09', 'coin mark (id)', { name: 'Toko Hilang Sembilan' }),
+  markCoinsEn: testSeller('8690', 'hilang10', 'coin mark (en)', { name: 'Toko Hilang Sepuluh' }),
 };
 
 /** The e-wallet customer the cash-in test pays in to: [number, name]. */
@@ -36,11 +41,12 @@ export function seed(ctx: SandboxContext): void {
     )
     .run(LOST_ANSWER_CUSTOMER[0], LOST_ANSWER_CUSTOMER[1], ctx.hashSecret(CUSTOMER_PIN), now);
   ctx.ledger.seedBalance({ kind: 'emoney', id: LOST_ANSWER_CUSTOMER[0], amount: 0 });
-  ctx.ledger.seedBalance({
-    kind: 'coins',
-    id: LOST_ANSWER_SELLERS.coins.shortCode,
-    amount: LOST_ANSWER_COINS,
-    expiresAt: now + 400 * 24 * 3600_000,
-    createdAt: now - 30 * 24 * 3600_000,
-  });
+  for (const x of [LOST_ANSWER_SELLERS.coins, LOST_ANSWER_SELLERS.markCoinsId, LOST_ANSWER_SELLERS.markCoinsEn])
+    ctx.ledger.seedBalance({
+      kind: 'coins',
+      id: x.shortCode,
+      amount: LOST_ANSWER_COINS,
+      expiresAt: now + 400 * 24 * 3600_000,
+      createdAt: now - 30 * 24 * 3600_000,
+    });
 }
