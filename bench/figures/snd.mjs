@@ -121,7 +121,10 @@ const keystroke = (page) =>
           check();
         });
       const whole = () => rows().some((r) => r.textContent.trim() === 'Bench product 0');
-      // Back to the whole list first.
+      // Back to the whole list at its top first (a scroll figure may have left it at the end).
+      const sc = document.querySelector(`${modal} .vue-recycle-scroller`);
+      sc.scrollTop = 0;
+      sc.dispatchEvent(new Event('scroll'));
       type('');
       await until(whole);
       const t0 = performance.now();
