@@ -1,17 +1,12 @@
 // A "00" whose payload is not the shape a well-formed reply has: the administration
 // screens read what they can and show empty values, never a crash.
 import { describe, expect, it } from 'vitest';
-import { createTestServices, ok, steppingIds } from '../core/testing';
+import { ok } from '../core/testing';
+import { adminKit as kit } from './testing';
 import { createOutletCtrl } from './createOutletCtrl';
 import { createFrontlinerCtrl } from './createFrontlinerCtrl';
 import { changePasswordCtrl } from './changePasswordCtrl';
 import { changeFrontlinerStatusCtrl } from './changeFrontlinerStatusCtrl';
-
-function kit() {
-  const k = createTestServices({ lang: 'en', idSource: steppingIds(new Date(2026, 11, 24, 10, 11, 12, 13)) });
-  k.signIn({ shortCode: '1065', profile: { operatorType: 'Dealer Owner' } });
-  return k;
-}
 
 describe('administration answers of another shape', () => {
   it.each<[string, unknown, { id: unknown; name: string }[]]>([

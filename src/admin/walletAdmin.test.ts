@@ -1,40 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { until } from '@vueuse/core';
-import {
-  createTestServices,
-  faultShapes,
-  held,
-  ok,
-  refused,
-  steppingIds,
-  type Scripted,
-  type TestKit,
-} from '../core/testing';
+import { faultShapes, held, ok, refused, type Scripted, type TestKit } from '../core/testing';
+import { adminKit as kit, payloadOf, settle, told } from './testing';
 import { resetPurzelPINCtrl } from './resetPurzelPINCtrl';
 import { changePurzelPINCtrl } from './changePurzelPINCtrl';
 import { changePasswordCtrl } from './changePasswordCtrl';
 import { createCustomerPurzelCtrl, isEmail } from './createCustomerPurzelCtrl';
 import { changeFrontlinerStatusCtrl, offeredMoves } from './changeFrontlinerStatusCtrl';
 
-function kit(profile: Record<string, unknown> = {}) {
-  const k = createTestServices({ lang: 'en', idSource: steppingIds(new Date(2026, 11, 24, 10, 11, 12, 13)) });
-  k.signIn({ shortCode: '1065', profile: { operatorType: 'Dealer Owner', ...profile } });
-  return k;
-}
-type Req = { body: { requestMessage: { transId: string }; payload: unknown } };
-const payloadOf = (r: unknown) => (r as Req).body.payload;
-const rec = (r: unknown) => payloadOf(r) as Record<string, unknown>;
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
 const answerWith = (description: string, payload?: unknown): Scripted => ({
   body: { responseMessage: { responseCode: '00', responseDescription: description }, payload },
 });
 /** Resolves when the form shows that old status (a watcher on it); fails after 2 s otherwise. */
 const statusBecomes = (c: ReturnType<typeof changeFrontlinerStatusCtrl>, status: string) =>
   until(() => c.changeFrontliner.oldstatus).toBe(status, { timeout: 2000, throwOnTimeout: true });
-/** Pop-ups other than the confirmation. */
-const told = (k: TestKit) => k.popups.calls.filter((c) => c.kind !== 'confirm');
 
 describe('PIN reset', () => {
   it.each([
@@ -157,7 +136,7 @@ describe('Purzel PIN and password change', () => {
       fill(s.values[0], s.values[1], s.values[1]);
       await c.submit();
       expect(k.popups.calls[0]).toEqual(s.confirm);
-      const p = rec(k.sent(s.op)[0]);
+      const p = payloadOf(k.sent(s.op)[0]);
       expect(Object.keys(p)).toEqual(['oldPIN', 'newPIN']);
       expect(k.decrypt(p.oldPIN)).toBe(s.values[0]);
       expect(k.decrypt(p.newPIN)).toBe(s.values[1]);
@@ -267,7 +246,7 @@ describe('Purzel customer creation', () => {
         'ID Number: 3174',
         'Email: sari@example.com',
       ]);
-      const p = rec(k.sent('createPurzel')[0]);
+      const p = payloadOf(k.sent('createPurzel')[0]);
       expect(Object.keys(p)).toEqual(['msisdn', 'name', 'idType', 'idNumber', 'motherName', 'email', 'fileName']);
       expect(p).toMatchObject({
         msisdn: '0812345678',
@@ -385,7 +364,7 @@ describe('frontliner status', () => {
     c.changeFrontliner.operatorID = ' FL1065-03 ';
     await c.query();
     await c.query();
-    expect(k.sent('queryOperatorInfo').map(rec)).toEqual([
+    expect(k.sent('queryOperatorInfo').map((r) => payloadOf(r))).toEqual([
       { shortCode: '1065', operatorID: 'FL1065-03' },
       { shortCode: '1065', operatorID: 'FL1065-03' },
     ]);
@@ -404,7 +383,7 @@ describe('frontliner status', () => {
       'Old Status: SUSPENDED',
       'New Status: CLOSED',
     ]);
-    expect(rec(k.sent('changeFrontlinerStatus')[0])).toEqual({
+    expect(payloadOf(k.sent('changeFrontlinerStatus')[0])).toEqual({
       shortCode: '1065',
       operatorID: 'FL1065-03',
       oldStatus: 'SUSPENDED',
@@ -414,7 +393,7 @@ describe('frontliner status', () => {
     expect(c.screen.flags.showRequestForm).toBe(true);
     // The pop-up closed: the status is asked again for the same id, which the form keeps.
     await statusBecomes(c, 'CLOSED');
-    expect(k.sent('queryOperatorInfo').map(rec)[2]).toEqual({ shortCode: '1065', operatorID: 'FL1065-03' });
+    expect(k.sent('queryOperatorInfo').map((r) => payloadOf(r))[2]).toEqual({ shortCode: '1065', operatorID: 'FL1065-03' });
     expect(c.changeFrontliner).toMatchObject({ operatorID: ' FL1065-03 ', newstatus: '', options: [] });
   });
 
@@ -448,7 +427,7 @@ describe('frontliner status', () => {
     k.popups.chooseQueue.push('ACTIVE');
     await c.chooseStatus();
     await c.submit();
-    expect(k.sent('changeFrontlinerStatus').map(rec).map((p) => [p.oldStatus, p.newStatus])).toEqual([
+    expect(k.sent('changeFrontlinerStatus').map((r) => payloadOf(r)).map((p) => [p.oldStatus, p.newStatus])).toEqual([
       ['ACTIVE', 'SUSPENDED'],
       ['SUSPENDED', 'ACTIVE'],
     ]);

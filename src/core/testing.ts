@@ -89,6 +89,24 @@ export async function tapAgainWhileOut(
   await first;
 }
 
+/** The payload a request carried: a record unless the operation sends a bare value. */
+export function payloadOf<P = Record<string, unknown>>(r: SentRequest | undefined): P {
+  if (!r) throw new Error('no such request was sent');
+  return r.body.payload as P;
+}
+export function transIdOf(r: SentRequest | undefined): string {
+  if (!r) throw new Error('no such request was sent');
+  return r.body.requestMessage.transId as string;
+}
+
+/** The pop-ups shown, leaving out the confirmations asked. */
+export const told = (kit: TestKit) => kit.popups.calls.filter((c) => c.kind !== 'confirm');
+
+/** Lets pending answers and the promise chains after them settle. */
+export const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
 /** The failure shapes every screen is run under in the fault matrix. */
 export const faultShapes: { name: string; answer: Scripted }[] = [
   { name: 'HTTP 500', answer: { status: 500, body: refused('99', 'boom').body } },

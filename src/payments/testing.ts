@@ -14,12 +14,4 @@ export function paymentsKit(lang: 'id' | 'en' = 'en') {
 /** Reads back a PIN the screen encrypted with the session key. */
 export const dec = (kit: TestKit, b64: unknown) => kit.decrypt(b64, KEY);
 
-type Req = { body: { requestMessage: { transId: string }; payload: Record<string, unknown> } };
-export const body = (r: unknown) => (r as Req).body;
-export const payloadOf = (r: unknown) => body(r).payload;
-export const transIdOf = (r: unknown) => body(r).requestMessage.transId;
-
-/** Lets pending answers and the promise chains after them settle. */
-export const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
+export { payloadOf, transIdOf, settle } from '../core/testing';

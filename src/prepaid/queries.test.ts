@@ -1,17 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { createTestServices, faultShapes, ok, steppingIds, type TestKit } from '../core/testing';
+import { faultShapes, ok } from '../core/testing';
+import { payloadOf, prepaidKit, told, transIdOf } from './testing';
 import { querySimCardStatusCtrl } from './querySimCardStatusCtrl';
 import { querySimCardRegisteredToACitizenIdCtrl, isZeroCount } from './querySimCardRegisteredToACitizenIdCtrl';
 
 function kit(confirm: boolean[] = []) {
-  const k = createTestServices({ lang: 'en', idSource: steppingIds(new Date(2026, 11, 24, 10, 11, 12, 13)) });
-  k.signIn({ shortCode: '1075' });
+  const k = prepaidKit('1075');
   for (const c of confirm) k.popups.confirmQueue.push(c);
   return k;
 }
-type Req = { body: { requestMessage: { transId: string }; payload: unknown } };
-const payloadOf = (r: unknown) => (r as Req).body.payload;
-const told = (k: TestKit) => k.popups.calls.filter((c) => c.kind !== 'confirm');
 
 describe('SIM status', () => {
   it.each([
@@ -53,7 +50,7 @@ describe('SIM status', () => {
     expect(ctrl.screen.flags.showResultForm).toBe(true);
     await ctrl.submit();
     expect(ctrl.simStatus).toMatchObject({ eKtpStatus: 'UNVERIFIED', networkStatus: 'BLOCKED' });
-    const ids = k.sent('querySIMStatus').map((r) => (r as Req).body.requestMessage.transId);
+    const ids = k.sent('querySIMStatus').map((r) => transIdOf(r));
     expect(new Set(ids).size).toBe(2);
   });
 

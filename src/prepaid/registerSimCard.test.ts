@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestServices, faultShapes, held, ok, refused, steppingIds, type Scripted } from '../core/testing';
+import { faultShapes, held, ok, refused, type Scripted } from '../core/testing';
+import { payloadOf, prepaidKit, transIdOf as idOf } from './testing';
 import { fakePdfViewer } from '../platform/pdf';
 import { base64Bytes, fragmentFor, POLL_GIVE_UP_MS, registerSimCardCtrl } from './registerSimCardCtrl';
 
@@ -7,16 +8,9 @@ const PDF = btoa('%PDF-1.4 three pages');
 const ID16 = '3174010203040506';
 const KK16 = '3174010203049999';
 
-type Req = { body: { requestMessage: { transId: string }; payload: Record<string, unknown> | string } };
-const payloadOf = (r: unknown) => (r as Req).body.payload;
-const idOf = (r: unknown) => (r as Req).body.requestMessage.transId;
 
 function kit(terms: { showFlag?: boolean; showOtp?: boolean; termNew?: unknown } | 'none' = {}) {
-  const k = createTestServices({ lang: 'en', idSource: steppingIds(new Date(2026, 11, 24, 10, 11, 12, 13)) });
-  k.signIn({
-    shortCode: '1071',
-    profile: { msisdn: '081510710001', outletName: 'Toko', teritoryId: 'JKT-01', operatorId: 'OP10710' },
-  });
+  const k = prepaidKit('1071', { msisdn: '081510710001', outletName: 'Toko', teritoryId: 'JKT-01', operatorId: 'OP10710' });
   if (terms !== 'none')
     k.svc.queryTacService.getPdf({
       responseMessage: { responseCode: '00', responseDescription: 'Success' },
@@ -211,7 +205,7 @@ describe('Register', () => {
     await ctrl.register();
     expect(k.sent('queryCountSIMRegistered')).toHaveLength(0);
     expect(k.sent('requestOTPprepaid')).toHaveLength(0);
-    const p = payloadOf(k.sent('prepaidRegistration')[0]) as Record<string, unknown>;
+    const p = payloadOf(k.sent('prepaidRegistration')[0]);
     expect({ ...p, pin: k.decrypt(p.pin) }).toEqual({
       msisdn: '081571000005',
       noKtp: '',
@@ -253,14 +247,14 @@ describe('Register', () => {
     ctrl.registerSimCard.reason = 'Usaha';
     ctrl.registerSimCard.otp = '424242';
     await ctrl.confirmPopup();
-    const o = payloadOf(k.sent('requestOTPprepaid')[0]) as Record<string, unknown>;
+    const o = payloadOf(k.sent('requestOTPprepaid')[0]);
     expect({ ...o, pin: k.decrypt(o.pin) }).toEqual({
       msisdn: '081571000005',
       numberId: ID16,
       noKK: KK16,
       pin: '123456',
     });
-    const r = payloadOf(k.sent('prepaidRegistration')[0]) as Record<string, unknown>;
+    const r = payloadOf(k.sent('prepaidRegistration')[0]);
     expect({ ...r, pin: k.decrypt(r.pin) }).toEqual({
       msisdn: '081571000005',
       noKtp: ID16,
@@ -283,7 +277,7 @@ describe('Register', () => {
     expect(idOf(k.sent('queryCountSIMRegistered')[1])).not.toBe(ids[0]);
     ctrl.registerSimCard.otp = '111111';
     await ctrl.confirmPopup();
-    expect((payloadOf(k.sent('prepaidRegistration')[1]) as Record<string, unknown>).reason).toBe('');
+    expect(payloadOf(k.sent('prepaidRegistration')[1]).reason).toBe('');
   });
 
   it.each([
