@@ -42,12 +42,6 @@ export interface PhotoSlot {
 
 export const createPhotoSlot = (): PhotoSlot => reactive({ data: '', show: false, preview: '' });
 
-export function clearPhotoSlot(slot: PhotoSlot): void {
-  slot.data = '';
-  slot.show = false;
-  slot.preview = '';
-}
-
 /** Asks the camera for one picture into the slot; the slot changes only on a picture. */
 export async function pickPhoto(
   svc: AppServices,

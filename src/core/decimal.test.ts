@@ -4,7 +4,6 @@ import {
   compareDecimals,
   decimalOf,
   decimalText,
-  groupedFigure,
   groupThousands,
   integerPart,
   mulDecimals,
@@ -66,9 +65,10 @@ describe('comma grouping', () => {
     ['1234567.25', '1,234,567.25'],
     [-1000, '-1,000'],
     ['12.50', '12.5'],
-    ['n/a', 'n/a'],
-    [undefined, ''],
-  ])('%j is shown as %s', (v, want) => expect(groupedFigure(v)).toBe(want));
+  ])('%j is shown as %s', (v, want) => {
+    const d = decimalOf(v);
+    expect(d && groupThousands(d)).toBe(want);
+  });
 
   it('groups a plain text as it stands', () => expect(groupThousands('1000000')).toBe('1,000,000'));
 });

@@ -106,9 +106,3 @@ export function groupThousands(a: Decimal | string): string {
   const [, sign = '', int = '', frac = ''] = m;
   return sign + int.replace(/\B(?=(\d{3})+(?!\d))/g, ',') + frac;
 }
-
-/** A received amount grouped by commas; a value that is not a number is shown as it came. */
-export function groupedFigure(v: unknown): string {
-  const d = decimalOf(v);
-  return d ? groupThousands(d) : v === undefined || v === null ? '' : String(v);
-}

@@ -22,7 +22,6 @@ export type ProductListRequest = {
   link: string;
   roles: unknown;
 };
-export type ProductItem = Fields<'elementIdentifier' | 'bundleName' | 'externalPrice'>;
 export type SaleRequest = { msisdn: string; pin: string; productId: string; productName: string; balance?: unknown };
 export type SaleAnswer = Fields<'id' | 'status' | 'completedTime'>;
 
@@ -333,8 +332,6 @@ export interface OperationTypes {
   // The key `shorcode` is spelled so by the back-end; the coins sent are not trusted by it.
   surveySubmit: Op<SurveySubmitRequest, Fields<'koin'>>;
 }
-
-export type TypedOperation = keyof OperationTypes & OperationName;
 
 /** The payload an operation is sent with (any payload for one not typed yet). */
 export type RequestOf<O extends OperationName> = O extends keyof OperationTypes ? OperationTypes[O]['request'] : Payload | undefined;

@@ -7,7 +7,3 @@ const byName = new Map(Object.entries(files).map(([path, url]) => [path.replace(
 export function iconOf(link: string | undefined): string {
   return (link && byName.get(link)) || (byName.get('default') as string);
 }
-
-export function hasIcon(link: string): boolean {
-  return byName.has(link);
-}

@@ -122,7 +122,7 @@ export function newsMenuCtrl(svc: AppServices) {
   const opening = createBusyGuard();
 
   const where = (): Where => {
-    const p = svc.profileService.setProfile() as unknown as Record<string, unknown>;
+    const p = svc.profileService.setProfile();
     return { territory: p.teritoryId, classification: p.classification };
   };
 

@@ -10,7 +10,7 @@ import { servicesKey } from '../core/useServices';
 import { screenStates, type StateName } from '../core/screens';
 import { createNavigator } from '../platform/navigation';
 import { keptPageNamesOf, useKeptScreens } from './keptScreens';
-import { confirmedLogout, idleLogout } from './logout';
+import { confirmedLogout } from './logout';
 import { startIdleWatch } from './idle';
 import { errorToDownloadCtrl, errorToLoginCtrl } from '../error/errorScreensCtrl';
 import { backContext, decideBack, runBackAction } from './backButton';
@@ -114,7 +114,6 @@ const throughErrorScreen =
 const logouts: [string, Logout][] = [
   ['side menu', (kit) => confirmedLogout(kit.svc, 'menu')],
   ['back button on home', (kit) => confirmedLogout(kit.svc, 'back')],
-  ['idle time-out', (kit) => idleLogout(kit.svc)],
   ['Ok on the error screen to the login', throughErrorScreen('app.errorToLogin', (svc) => errorToLoginCtrl(svc).ok())],
   [
     'back on the error screen to the login',

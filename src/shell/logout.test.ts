@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestServices, faultShapes, held, refused, type Scripted } from '../core/testing';
-import { confirmedLogout, idleLogout } from './logout';
+import { confirmedLogout, sendIdleLogout } from './logout';
 import { onIdleTimeout, startIdleWatch } from './idle';
 
 function signedIn() {
@@ -69,12 +69,13 @@ describe('logout with confirmation', () => {
   });
 });
 
-describe('idle logout', () => {
-  it('goes to login at once and repeats the last transaction id', async () => {
+// The request the idle time-out sends once the login is open (the watcher's own test below
+// shows the screen left at once).
+describe('idle logout request', () => {
+  it('repeats the last transaction id, the indicator on while it is out', async () => {
     const kit = signedIn();
     const last = kit.svc.objectService.setTransId();
-    const p = idleLogout(kit.svc);
-    expect(kit.nav.visits.at(-1)?.name).toBe('app.login');
+    const p = sendIdleLogout(kit.svc);
     expect(kit.svc.loadingService.isLoading()).toBe(true);
     await p;
     const [req] = kit.sent('logout');
@@ -95,12 +96,12 @@ describe('idle logout', () => {
   });
 
   it.each(faultShapes.map((f) => [f.name, f.answer] as [string, Scripted]))(
-    '%s: login, indicator hidden, silent',
+    '%s: indicator hidden, silent, nothing but the login opened',
     async (_n, answer) => {
       const kit = signedIn();
       kit.answer('logout', answer);
-      await idleLogout(kit.svc);
-      expect(kit.nav.visits.at(-1)?.name).toBe('app.login');
+      await sendIdleLogout(kit.svc);
+      expect(kit.nav.visits.every((v) => v.name === 'app.login')).toBe(true);
       expect(kit.svc.loadingService.isLoading()).toBe(false);
       expect(kit.popups.calls).toEqual([]);
     },
@@ -108,7 +109,7 @@ describe('idle logout', () => {
 
   it('before any sign-in sends the stores as they are', async () => {
     const kit = createTestServices();
-    await idleLogout(kit.svc);
+    await sendIdleLogout(kit.svc);
     const m = (kit.sent('logout')[0].body as { requestMessage: Record<string, string> }).requestMessage;
     expect(m).toMatchObject({ username: '', shortCode: '', transId: '', token: '', gps: '' });
   });
@@ -116,7 +117,7 @@ describe('idle logout', () => {
   it('after a sign-in without a position the idle logout leaves gps out', async () => {
     const kit = signedIn();
     kit.svc.objectService.getGps('');
-    await idleLogout(kit.svc);
+    await sendIdleLogout(kit.svc);
     const m = (kit.sent('logout')[0].body as { requestMessage: Record<string, string> }).requestMessage;
     expect('gps' in m).toBe(false);
   });

@@ -44,15 +44,9 @@ export async function confirmedLogout(svc: AppServices, trigger: LogoutTrigger):
 }
 
 /**
- * Idle logout: straight to the login screen while the request, with the transaction id
- * stored last, goes out; its answer only hides the indicator.
+ * The idle logout's request, sent once the login screen is open (the idle watcher opens it
+ * at once), with the transaction id stored last; its answer only hides the indicator.
  */
-export async function idleLogout(svc: AppServices): Promise<void> {
-  leaveForLogin(svc);
-  await sendIdleLogout(svc);
-}
-
-/** The idle logout's request, sent once the login screen is open. */
 export async function sendIdleLogout(svc: AppServices): Promise<void> {
   await standardCall(svc, {
     op: 'logout',

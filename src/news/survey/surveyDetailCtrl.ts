@@ -144,7 +144,7 @@ export function surveyQuestionsCtrl(svc: AppServices, kind: SurveyKind) {
       if (!complete()) return svc.platform.popups.system(`${t('alertSurveyNull')} ${t(KINDS[kind].title)}`);
       state.busy = true;
       try {
-        const p = svc.profileService.setProfile() as unknown as Record<string, unknown>;
+        const p = svc.profileService.setProfile();
         const out = await standardCall(svc, {
           op: 'surveySubmit',
           payload: submitPayload(kind, s, state.records, {

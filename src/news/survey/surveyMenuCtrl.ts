@@ -19,7 +19,7 @@ export function surveyListCtrl(svc: AppServices, kind: SurveyKind) {
   });
   const opening = createBusyGuard();
 
-  const profile = () => svc.profileService.setProfile() as unknown as Record<string, unknown>;
+  const profile = () => svc.profileService.setProfile();
 
   async function load(indicator: boolean) {
     const p = profile();
