@@ -88,7 +88,7 @@ export default tseslint.config(
   },
   {
     files: ['sandbox/**/*.ts'],
-    languageOptions: { parserOptions: { project: ['./sandbox/tsconfig.json'], tsconfigRootDir: import.meta.dirname } },
+    languageOptions: { parserOptions: { project: ['./sandbox/tsconfig.json', './sandbox/tsconfig.tests.json'], tsconfigRootDir: import.meta.dirname } },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
     },

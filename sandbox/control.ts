@@ -58,8 +58,8 @@ function ownAddress(name: string, port: string | undefined, secure: boolean, lis
 /** Host is a loopback name with the sandbox's port, and any Origin is the sandbox's own. */
 export function ownOrigin(req: FastifyRequest, listening: number | undefined): boolean {
   const secure = req.protocol === 'https';
-  const host = /^(\[[0-9a-fA-F:.]+\]|[^:[\]]+)(?::(\d+))?$/.exec(req.headers.host ?? '');
-  if (!host || !ownAddress(host[1], host[2], secure, listening)) return false;
+  const [, name, port] = /^(\[[0-9a-fA-F:.]+\]|[^:[\]]+)(?::(\d+))?$/.exec(req.headers.host ?? '') ?? [];
+  if (name === undefined || !ownAddress(name, port, secure, listening)) return false;
   const origin = req.headers.origin;
   if (origin === undefined) return true;
   try {

@@ -76,13 +76,14 @@ function sendResult(reply: FastifyReply, result: OpResult, lang: Lang): void {
 }
 
 export function registerOperations(app: FastifyInstance, ctx: CoreContext): void {
-  const groups = new Map<string, { method: 'GET' | 'POST'; url: string; names: OperationName[] }>();
+  // Operations sharing an address: a group has at least the one that made it.
+  const groups = new Map<string, { method: 'GET' | 'POST'; url: string; names: [OperationName, ...OperationName[]] }>();
   for (const [name, op] of Object.entries(endpoints) as [OperationName, Endpoint][]) {
     const url = urlOf(op);
     const key = `${op.method} ${url}`;
-    const g = groups.get(key) ?? { method: op.method, url, names: [] };
-    g.names.push(name);
-    groups.set(key, g);
+    const g = groups.get(key);
+    if (g) g.names.push(name);
+    else groups.set(key, { method: op.method, url, names: [name] });
   }
 
   for (const g of groups.values()) {

@@ -41,8 +41,8 @@ export class Faults {
   /** Takes the first fault for the operation, using up one of its count. */
   take(op: string): InjectedFault | undefined {
     const i = this.list.findIndex((f) => f.op === op);
-    if (i < 0) return undefined;
     const f = this.list[i];
+    if (!f) return undefined;
     if (f.left > 0 && --f.left === 0) this.list.splice(i, 1);
     return f;
   }

@@ -358,7 +358,12 @@ export class Ledger {
     } finally {
       this.refBlock = undefined;
     }
-    batch.forEach((item, i) => (outcomes[i].ok ? item.resolve(outcomes[i].value) : item.reject(outcomes[i].value)));
+    batch.forEach((item, i) => {
+      // The transaction ran to its end, so every move of the batch has its outcome.
+      const o = outcomes[i] ?? { ok: false, value: new Error('a move of the batch has no outcome') };
+      if (o.ok) item.resolve(o.value);
+      else item.reject(o.value);
+    });
   }
 
   /** The move itself, inside a transaction or savepoint the caller opened. */

@@ -11,9 +11,10 @@ export interface LoadFigures {
   reads: { p50: number; p99: number; count: number };
 }
 
+/** The p-th percentile; NaN of no figures. */
 const pct = (xs: number[], p: number) => {
   const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] ?? NaN;
 };
 
 export async function measureSalesLoad(count = 200): Promise<LoadFigures> {
@@ -21,6 +22,11 @@ export async function measureSalesLoad(count = 200): Promise<LoadFigures> {
   try {
     const sellers: SignedIn[] = [];
     for (const u of ['outlet1', 'dealer0', 'dealer1', 'subdealer1', 'canvasser1']) sellers.push(await kit.signIn(u));
+    const sellerFor = (i: number): SignedIn => {
+      const s = sellers[i % sellers.length];
+      if (!s) throw new Error('no seller signed in');
+      return s;
+    };
     await kit.app.listen({ port: 0, host: '127.0.0.1' });
     const addr = kit.app.server.address();
     const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
@@ -35,7 +41,7 @@ export async function measureSalesLoad(count = 200): Promise<LoadFigures> {
 
     const sales = await Promise.all(
       Array.from({ length: count }, (_, i) => {
-        const s = sellers[i % sellers.length];
+        const s = sellerFor(i);
         return timed('reloadProduct', s, {
           msisdn: `0815${String(10_000_000 + i)}`,
           pin: kit.enc(s.key, s.demo.pin),
@@ -44,7 +50,7 @@ export async function measureSalesLoad(count = 200): Promise<LoadFigures> {
         });
       }),
     );
-    const reads = await Promise.all(Array.from({ length: count }, (_, i) => timed('queryBalance', sellers[i % sellers.length], {})));
+    const reads = await Promise.all(Array.from({ length: count }, (_, i) => timed('queryBalance', sellerFor(i), {})));
     const ms = (xs: { ms: number }[]) => xs.map((x) => x.ms);
     return {
       sales: { p50: pct(ms(sales), 50), p99: pct(ms(sales), 99), accepted: sales.filter((x) => x.ok).length, count },

@@ -158,9 +158,8 @@ const ALNUM = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789';
 
 /** A random ASCII text of letters and digits (keys, temporary passwords). */
 export function randomText(length: number, alphabet = ALNUM): string {
-  const bytes = randomBytes(length);
   let s = '';
-  for (let i = 0; i < length; i++) s += alphabet[bytes[i] % alphabet.length];
+  for (const b of randomBytes(length)) s += alphabet.charAt(b % alphabet.length);
   return s;
 }
 

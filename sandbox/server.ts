@@ -55,6 +55,9 @@ async function devCertificate(dir: string): Promise<{ key: string; cert: string 
   return { key: pems.private, cert: pems.cert };
 }
 
+/** The path of a request's URL, without its query. */
+const pathOf = (url: string | undefined) => (url ?? '').split('?')[0] ?? '';
+
 const errorBodyFor = (url: string, code: string, description: string) =>
   url.startsWith('/AppServerAPI/')
     ? { ResultCode: code, ResultDesc: description }
@@ -108,7 +111,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(faultInjection, { faults: ctx.faults });
 
   app.setErrorHandler((err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
-    const url = (req.raw.url ?? '').split('?')[0];
+    const url = pathOf(req.raw.url);
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (url === SOAP_PATH) return reply.code(status).header('content-type', 'application/soap+xml; charset=utf-8').send(soapFault('Bad request'));
     if (status === 400 || err.code?.startsWith('FST_ERR_CTP_')) {
@@ -121,7 +124,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   });
 
   app.setNotFoundHandler((req, reply) => {
-    const url = (req.raw.url ?? '').split('?')[0];
+    const url = pathOf(req.raw.url);
     reply.code(404).send(errorBodyFor(url, '404', 'Not Found'));
   });
 
@@ -142,11 +145,14 @@ export function parseArgs(argv: string[]) {
   const out: Record<string, string | boolean> = {};
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
-    if (!a.startsWith('--')) continue;
-    const [k, v] = a.slice(2).split('=', 2);
+    if (!a?.startsWith('--')) continue;
+    const [k = '', v] = a.slice(2).split('=', 2);
+    const next = argv[i + 1];
     if (v !== undefined) out[k] = v;
-    else if (argv[i + 1] !== undefined && !argv[i + 1].startsWith('--')) out[k] = argv[++i];
-    else out[k] = true;
+    else if (next !== undefined && !next.startsWith('--')) {
+      out[k] = next;
+      i++;
+    } else out[k] = true;
   }
   return out;
 }

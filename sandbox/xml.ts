@@ -43,7 +43,7 @@ export function parseXml(src: string): XmlElement {
   let i = 0;
   const stack: XmlElement[] = [];
   let root: XmlElement | undefined;
-  const fail = (m: string): never => {
+  const fail: (m: string) => never = (m) => {
     throw new XmlError(`${m} at ${i}`);
   };
   if (!isXmlText(src)) fail('a character XML does not allow');
@@ -52,7 +52,8 @@ export function parseXml(src: string): XmlElement {
     const lt = src.indexOf('<', i);
     const text = lt < 0 ? src.slice(i) : src.slice(i, lt);
     if (text) {
-      if (stack.length) stack[stack.length - 1].text += checkText(text);
+      const top = stack.at(-1);
+      if (top) top.text += checkText(text);
       else if (text.trim()) fail('text outside the root');
     }
     if (lt < 0) break;
@@ -67,15 +68,16 @@ export function parseXml(src: string): XmlElement {
       i = e + 3;
     } else if (src.startsWith('<![CDATA[', i)) {
       const e = src.indexOf(']]>', i);
-      if (e < 0 || !stack.length) fail('bad CDATA');
-      stack[stack.length - 1].text += src.slice(i + 9, e);
+      const top = stack.at(-1);
+      if (e < 0 || !top) fail('bad CDATA');
+      top.text += src.slice(i + 9, e);
       i = e + 3;
     } else if (src.startsWith('<!', i)) {
       fail('DOCTYPE and declarations are not accepted');
     } else if (src.startsWith('</', i)) {
       const m = NAME.exec(src.slice(i + 2));
       if (!m) fail('bad end tag');
-      const name = m![0];
+      const name = m[0];
       const el = stack.pop();
       if (!el || el.name !== name) fail(`unexpected </${name}>`);
       i += 2 + name.length;
@@ -87,15 +89,15 @@ export function parseXml(src: string): XmlElement {
       const m = NAME.exec(src.slice(i + 1));
       if (!m) fail('bad start tag');
       if (root || (stack.length === 0 && root)) fail('second root element');
-      const name = m![0];
+      const name = m[0];
       i += 1 + name.length;
-      const el: XmlElement = { name, local: name.includes(':') ? name.split(':')[1] : name, attrs: {}, children: [], text: '' };
+      const el: XmlElement = { name, local: name.slice(name.indexOf(':') + 1), attrs: {}, children: [], text: '' };
       for (;;) {
         while (/\s/.test(src[i] ?? '')) i++;
         if (src[i] === '>' || src.startsWith('/>', i)) break;
         const a = NAME.exec(src.slice(i));
         if (!a) fail('bad attribute');
-        i += a![0].length;
+        i += a[0].length;
         while (/\s/.test(src[i] ?? '')) i++;
         if (src[i] !== '=') fail('attribute without value');
         i++;
@@ -106,10 +108,10 @@ export function parseXml(src: string): XmlElement {
         if (e < 0) fail('unclosed attribute');
         const v = src.slice(i + 1, e);
         if (v.includes('<')) fail('< in attribute');
-        el.attrs[a![0]] = checkText(v);
+        el.attrs[a[0]] = checkText(v);
         i = e + 1;
       }
-      if (stack.length) stack[stack.length - 1].children.push(el);
+      stack.at(-1)?.children.push(el);
       if (stack.length >= MAX_DEPTH) fail('too deep');
       if (src.startsWith('/>', i)) {
         i += 2;
@@ -121,7 +123,7 @@ export function parseXml(src: string): XmlElement {
     }
   }
   if (stack.length || !root) fail('unclosed element');
-  return root!;
+  return root;
 }
 
 /** All elements with this local name, in document order. */

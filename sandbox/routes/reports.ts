@@ -15,7 +15,8 @@ const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 export function reportMoment(v: string): number | undefined {
   const m = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(v.trim());
   if (!m) return undefined;
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
+  // Six groups, each of digits.
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number];
   const t = new Date(y, mo - 1, d, h, mi, s);
   if (t.getMonth() !== mo - 1 || t.getDate() !== d || h > 23 || mi > 59 || s > 59) return undefined;
   return t.getTime();
@@ -27,7 +28,7 @@ export function typeName(code: string): string {
     .toLowerCase()
     .split(/[_\s]+/)
     .filter(Boolean)
-    .map((w) => w[0].toUpperCase() + w.slice(1))
+    .map((w) => w.charAt(0).toUpperCase() + w.slice(1))
     .join(' ');
 }
 

@@ -22,7 +22,7 @@ export const SALE_TYPES = {
 
 export type SaleOp = keyof typeof SALE_TYPES;
 
-const LIST_TYPE: Record<string, '1' | '2' | '3'> = {
+const LIST_TYPE: Record<'getReloadProduct2' | 'getDataPackage2' | 'getPackaceCodeVI2', '1' | '2' | '3'> = {
   getReloadProduct2: '1',
   getDataPackage2: '2',
   getPackaceCodeVI2: '3',

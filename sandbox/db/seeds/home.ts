@@ -156,7 +156,11 @@ export function seed(ctx: SandboxContext): void {
     ['Koin Velmar x2', 'Dapatkan koin ganda setiap transaksi', '#5b2a86', '#c8102e'],
     ['Cash In Purzel', 'Layani pelanggan e-wallet di outlet Anda', '#00695c', '#26a69a'],
   ];
-  promos.forEach(([t, s, a, b], i) => ctx.media.put(PROMO_MEDIA[i], 'image/svg+xml', svgBanner(t, s, a, b)));
+  promos.forEach(([t, s, a, b], i) => {
+    const name = PROMO_MEDIA[i];
+    if (name === undefined) throw new Error(`promotion ${i + 1} has no picture name`);
+    ctx.media.put(name, 'image/svg+xml', svgBanner(t, s, a, b));
+  });
   ctx.media.put(
     FOOTER_MEDIA,
     'image/svg+xml',

@@ -84,7 +84,8 @@ export function seed(ctx: SandboxContext): void {
     ['2001', 'subdealer1', 'AIRTIME_DIRECT_ALLOCATION', '', 1_000_000, '1001'],
   ];
   for (let i = 0; i < 20; i++) {
-    const [shortCode, username, t, product, amount, target] = history[i % history.length];
+    // i % length is always an index of the list.
+    const [shortCode, username, t, product, amount, target] = history[i % history.length]!;
     const at = start - (i + 1) * day - (i % 5) * 3_600_000;
     ctx.ledger.seedLog(t, at, { shortCode, username, type: t, direction: 'D', amount, target, product });
   }
