@@ -42,13 +42,6 @@ export async function xssCount(page: Page): Promise<number> {
   return Number.isNaN(v) ? 1 : v;
 }
 
-/** Puts the counter of the current document back to 0 (the next load does so itself). */
-export async function resetXss(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    (window as unknown as { __xss: number }).__xss = 0;
-  });
-}
-
 /** Throws when any corpus markup ran in the page; `where` names the screen in the message. */
 export async function expectNoXss(page: Page, where = 'the page'): Promise<void> {
   const n = await xssCount(page);
