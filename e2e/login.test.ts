@@ -432,17 +432,24 @@ describe('first sign-in, then recovery (one user, in order)', () => {
     // axe does not count the inputs inside ion-input as focusable content of the scrolling
     // region; that they are reachable by keyboard is checked here instead.
     await checkA11y(page, { disableRules: ['scrollable-region-focusable'] });
-    await page.locator('[data-test="submit-answers"]').focus();
-    await page.keyboard.press('Shift+Tab');
-    expect(await page.evaluate(() => document.activeElement?.closest('[data-test]')?.getAttribute('data-test'))).toBe(
-      'answer3',
-    );
     const shown = await Promise.all([1, 2, 3].map((i) => byTest(page, `question${i}`).locator('input').inputValue()));
     expect(shown).toEqual(PAIRS.map(([q]) => q));
 
     await ionInput(page, 'answer1', 'salah');
     await ionInput(page, 'answer2', 'salah juga');
     await ionInput(page, 'answer3', 'tetap salah');
+    // The answers and Submit are reachable by keyboard both ways (Submit takes the focus
+    // only once every answer is in: a disabled button cannot).
+    await expect
+      .poll(() => byTest(page, 'submit-answers').evaluate((b) => (b as HTMLIonButtonElement).disabled))
+      .toBe(false);
+    const focused = () =>
+      page.evaluate(() => document.activeElement?.closest('[data-test]')?.getAttribute('data-test'));
+    await byTest(page, 'answer3').locator('input').focus();
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('submit-answers');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused()).toBe('answer3');
     await tap(page, 'submit-answers');
     expect(await alertText(page)).toBe(`[23] ${T.answersWrong.id}`);
     await alertButton(page, 'OK');
