@@ -41,11 +41,16 @@ async function submitWith(ctrl: ReturnType<typeof velmarBillPaymentCtrl>, taps: 
 describe('velmar bill payment', () => {
   it('entry: balance and products sent together under one id, each with its indicator', async () => {
     const kit = paymentsKit();
-    kit.answer('queryBalance', ok({ availableBalance: '50000' }));
-    kit.answer('velmarGetBillerProduct', ok(products));
+    const balance = held(ok({ availableBalance: '50000' }));
+    const list = held(ok(products));
+    kit.answer('queryBalance', balance.answer);
+    kit.answer('velmarGetBillerProduct', list.answer);
     const ctrl = velmarBillPaymentCtrl(kit.svc);
     // Both are in flight before either answers.
+    await Promise.all([balance.reached, list.reached]);
     expect(kit.requests.map((r) => r.op)).toEqual(['queryBalance', 'velmarGetBillerProduct']);
+    balance.release();
+    list.release();
     await ctrl.entered;
     const [a, b] = kit.requests;
     expect(transIdOf(a)).toBe(transIdOf(b));
