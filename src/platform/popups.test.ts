@@ -37,7 +37,7 @@ vi.mock('@ionic/core/components/ion-action-sheet.js', () => ({ defineCustomEleme
 
 const { createPopups } = await import('./popups');
 
-const settledYet = async <T,>(p: Promise<T>) => {
+const settledYet = async (p: Promise<unknown>) => {
   let done = false;
   void p.then(() => (done = true));
   for (let i = 0; i < 10; i++) await Promise.resolve();
