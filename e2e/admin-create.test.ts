@@ -30,6 +30,7 @@ import {
   tooWide,
   value,
   waitConfirmation,
+  selectOption as select,
 } from './helpers/flows';
 import { waitUntil } from './helpers/wait';
 import { ADMIN_CREATE_LOGINS } from '../sandbox/db/seeds/admin';
@@ -96,14 +97,6 @@ const previewOf = (page: Page, test: string) =>
     .locator('img')
     .getAttribute('src')
     .then((s) => (s ?? '').replace('data:image/jpeg;base64,', ''));
-
-async function select(page: Page, testid: string, option: string) {
-  await byTest(page, testid).click();
-  const pop = page.locator('ion-popover:not(.overlay-hidden)').last();
-  await pop.waitFor({ state: 'visible' });
-  await pop.locator('ion-radio', { hasText: option }).first().click();
-  await pop.waitFor({ state: 'hidden' });
-}
 
 async function controlGet<T>(path: string): Promise<{ status: number; body: T }> {
   const res = await fetch(`${inject('sandboxUrl').replace(/\/$/, '')}/__control${path}`);

@@ -37,6 +37,7 @@ import {
   value,
   waitConfirmation,
   waitIdle,
+  selectOption,
 } from './helpers/flows';
 import { CHAIN_TEST_USERS, DIST_TEST_USERS } from '../sandbox/db/seeds/distribution';
 import { T } from '../sandbox/texts';
@@ -73,19 +74,8 @@ async function signIn(page: Page, u: User, language?: 'id' | 'en') {
 /** Opens a screen the way a seller does: the distribution list, then its row. */
 const open = (page: Page, s: Screen) => openFromList(page, 'subcatDistProduct', s);
 
-/** Chooses an option of an ion-select (popover interface). */
-async function select(page: Page, testid: string, option: string) {
-  await byTest(page, testid).click();
-  const pop = page.locator('ion-popover:not(.overlay-hidden)').last();
-  await pop.waitFor({ state: 'visible' });
-  await pop.locator('ion-radio', { hasText: option }).first().click();
-  await pop.waitFor({ state: 'hidden' });
-  await waitUntil(
-    `${testid} to show ${option}`,
-    () => byTest(page, testid).evaluate((el) => (el as unknown as { value: unknown }).value),
-    (v) => v === option,
-  );
-}
+/** Chooses an option of an ion-select; the distribution selects hold the text they show. */
+const select = (page: Page, testid: string, option: string) => selectOption(page, testid, option, { value: option });
 
 /** The stock balance as the balance screen shows it. */
 async function shownBalance(page: Page, s: 'queryBalance' | 'queryPurzelBalance', u: User): Promise<number> {

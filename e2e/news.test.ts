@@ -49,6 +49,18 @@ const cardCount = (n: number) => (page: Page) =>
     (c) => c === n,
   );
 
+/** Types `text` into the title search, opening its bar unless it is open (it stays while its field has the focus). */
+async function search(page: Page, text: string) {
+  if (!(await byTest(page, 'news-search').isVisible())) await tap(page, 'news-search-open');
+  await page.locator('[data-test="news-search"] input').fill(text);
+}
+
+/** A title search, then the titles it lists waited for. */
+async function searchFor(page: Page, text: string, what: string, ok: (titles: string[]) => boolean) {
+  await search(page, text);
+  await waitUntil(what, () => titles(page), ok);
+}
+
 async function scrollToEnd(page: Page) {
   await page.evaluate(async () => {
     const content = document.querySelector('[data-screen="app.subcatNews"] ion-content') as HTMLElement & {
@@ -101,13 +113,7 @@ describe.concurrent('news list', () => {
 
   it('a title search, then the article is asked for', async ({ page, expect }) => {
     await toList(page, U.kept);
-    await tap(page, 'news-search-open');
-    await page.locator('[data-test="news-search"] input').fill('pelatihan');
-    await waitUntil(
-      'the search result',
-      () => titles(page),
-      (t) => t.length === 1,
-    );
+    await searchFor(page, 'pelatihan', 'the search result', (t) => t.length === 1);
     expect(await titles(page)).toEqual(['Video Pelatihan Penjualan']);
     const answer = page.waitForResponse((r) => r.url().endsWith('/api/cmsNews'));
     await tap(page, 'news-card');
@@ -149,13 +155,7 @@ describe.concurrent('news list', () => {
 
   it('posts a comment and a reply and sees them', async ({ page, expect }) => {
     await toList(page, U.poster);
-    await tap(page, 'news-search-open');
-    await page.locator('[data-test="news-search"] input').fill('Ruang Diskusi');
-    await waitUntil(
-      'the search result',
-      () => titles(page),
-      (t) => t.length === 1,
-    );
+    await searchFor(page, 'Ruang Diskusi', 'the search result', (t) => t.length === 1);
     await all(page, 'news-card').first().click();
     await waitScreen(page, 'app.detailNews');
     await tap(page, 'news-comments');
@@ -188,14 +188,7 @@ const on = (page: Page, state: string, testid: string) =>
 
 /** Searches the list for a title and opens the one article found, once its body is laid out. */
 async function openArticle(page: Page, title: string) {
-  // The bar stays while its field has the focus.
-  if (!(await byTest(page, 'news-search').isVisible())) await tap(page, 'news-search-open');
-  await page.locator('[data-test="news-search"] input').fill(title);
-  await waitUntil(
-    `the search for ${title}`,
-    () => titles(page),
-    (t) => t.length === 1 && t[0] === title,
-  );
+  await searchFor(page, title, `the search for ${title}`, (t) => t.length === 1 && t[0] === title);
   await all(page, 'news-card').first().click();
   await waitScreen(page, 'app.detailNews');
   await waitUntil(
@@ -595,14 +588,8 @@ describe.concurrent('the list, more', () => {
     await cardCount(announcements.length)(page);
     expect(await titles(page)).toEqual(announcements);
 
-    await tap(page, 'news-search-open');
-    await page.locator('[data-test="news-search"] input').fill('a');
     const withA = visible.filter((a) => a.title.toLowerCase().includes('a')).map((a) => a.title);
-    await waitUntil(
-      'the title search',
-      () => titles(page),
-      (t) => t.join('|') === withA.slice(0, 5).join('|'),
-    );
+    await searchFor(page, 'a', 'the title search', (t) => t.join('|') === withA.slice(0, 5).join('|'));
     await waitIdle(page, 'the title search');
     // The shorter list left the view at its end: the seller scrolls up, then down again.
     await scrollOf(page, 'app.subcatNews', 0);
@@ -1138,8 +1125,7 @@ describe.concurrent('every news screen reads well in both languages', () => {
       await checkA11y(page, { include: 'ion-popover' });
       await page.keyboard.press('Escape');
       await page.locator('ion-popover').waitFor({ state: 'hidden' });
-      await tap(page, 'news-search-open');
-      await page.locator('[data-test="news-search"] input').fill('Promo Akhir');
+      await search(page, 'Promo Akhir');
       await byTest(page, 'news-search-clear').waitFor({ state: 'visible' });
       await ok(page, 'app.subcatNews', expect);
       await waitUntil(

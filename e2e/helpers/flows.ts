@@ -116,6 +116,24 @@ export async function pick(page: Page, field: string, text: string, o: PickOptio
   await sheet.waitFor({ state: 'hidden' });
 }
 
+/**
+ * Chooses the option that shows `option` of an ion-select (popover interface); waits for the
+ * popover to close and, with `value`, for the select to hold that value.
+ */
+export async function selectOption(page: Page, testid: string, option: string, o: { value?: unknown } = {}): Promise<void> {
+  await byTest(page, testid).click();
+  const pop = page.locator('ion-popover:not(.overlay-hidden)').last();
+  await pop.waitFor({ state: 'visible' });
+  await pop.locator('ion-radio', { hasText: option }).first().click();
+  await pop.waitFor({ state: 'hidden' });
+  if ('value' in o)
+    await waitUntil(
+      `${testid} to show ${option}`,
+      () => byTest(page, testid).evaluate((el) => (el as unknown as { value: unknown }).value),
+      (v) => v === o.value,
+    );
+}
+
 /** The text an input field shows. */
 export const value = (page: Page, testid: string) => byTest(page, testid).locator('input').inputValue();
 
