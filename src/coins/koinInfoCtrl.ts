@@ -8,6 +8,7 @@ import { createDateRange } from '../components/feature/dateRange';
 import { coinTotal, historyRows, summariseLots, type HistoryRow, type ShownLot } from './coinFigures';
 import type { Decimal } from '../core/decimal';
 
+import { searchRange } from './rangeSearch';
 const ZERO: Decimal = { units: 0n, places: 0 };
 
 export function koinInfoCtrl(svc: AppServices) {
@@ -38,20 +39,8 @@ export function koinInfoCtrl(svc: AppServices) {
   }
 
   async function search() {
-    if (!range.ready()) {
-      await svc.platform.popups.system(`${svc.i18n.t('End_of_Date')} kosong`);
-      return;
-    }
-    const out = await standardCall(svc, {
-      op: 'koinHistory',
-      payload: {
-        shortCode: svc.objectService.setShortCode(),
-        startDate: `${range.state.dateMin} 00:00:00`,
-        endDate: `${range.state.dateMax} 23:59:59`,
-      },
-      screen,
-    });
-    if (out.kind !== 'success') return;
+    const out = await searchRange(svc, screen, range, 'koinHistory');
+    if (!out) return;
     state.myHistory = historyRows(out.payload);
     state.load = true;
   }

@@ -11,6 +11,7 @@ import { isEmbeddableAddress } from '../platform/embeddable';
 import type { RedeemRecordAnswer } from '../core/operationTypes';
 import { displayMoment } from './coinFigures';
 
+import { searchRange } from './rangeSearch';
 export interface RedeemRecord {
   barang: string;
   imageURL: string;
@@ -48,20 +49,8 @@ export function redeemCtrl(svc: AppServices) {
   const range = createDateRange(svc.idSource.now());
   const state = reactive({ records: [] as RedeemRecord[], load: false, open: undefined as number | undefined });
   async function search() {
-    if (!range.ready()) {
-      await svc.platform.popups.system(`${svc.i18n.t('End_of_Date')} kosong`);
-      return;
-    }
-    const out = await standardCall(svc, {
-      op: 'trackingRedeem',
-      payload: {
-        shortCode: svc.objectService.setShortCode(),
-        startDate: `${range.state.dateMin} 00:00:00`,
-        endDate: `${range.state.dateMax} 23:59:59`,
-      },
-      screen,
-    });
-    if (out.kind !== 'success') return;
+    const out = await searchRange(svc, screen, range, 'trackingRedeem');
+    if (!out) return;
     state.records = redeemRecords(out.payload);
     state.open = undefined;
     state.load = true;
