@@ -8,6 +8,7 @@ import {
   alertHeader,
   alertText,
   byTest,
+  expectNoPageErrors,
   frames,
   gotoApp,
   openAlertCount,
@@ -244,6 +245,66 @@ describe('home screen', () => {
     } finally {
       await other.context().close();
     }
+  });
+
+  test('home left the moment the advertisement is put in the page: no error, nothing left over the next screen', async ({
+    page,
+  }) => {
+    const u = homeUser(18);
+    // The answer is held until home has been left: the session then keeps the picture for
+    // its next entry of home, which opens it at once.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const ads: Request[] = [];
+    await page.route(
+      (url) => url.pathname.includes('api/popUpImage'),
+      async (route) => {
+        ads.push(route.request());
+        await held;
+        await route.continue();
+      },
+    );
+    await submitLogin(page, u);
+    await waitScreen(page, 'app.home');
+    await waitUntil(
+      'the advertisement asked for',
+      async () => ads.length,
+      (n) => n === 1,
+    );
+    await gotoApp(page, '#/app/subcatPembayaran');
+    await waitScreen(page, 'app.subcatPembayaran');
+    release();
+    await (await ads[0]!.response())?.finished();
+    // Back home; the moment the advertisement's modal element is put in, the seller opens
+    // the list again (the app's own navigation: its page is loaded, so home goes within
+    // the same turn, before the frame in which Ionic would present an element made open).
+    await page.evaluate(() => {
+      const w = window as unknown as { __adsLeft?: boolean };
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('ion-modal.home-ads')) return;
+        observer.disconnect();
+        window.__rinta!.services.platform.nav.go('app.subcatPembayaran');
+        w.__adsLeft = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await gotoApp(page, '#/app/home');
+    await waitUntil(
+      'home left as the advertisement came in',
+      () => page.evaluate(() => (window as unknown as { __adsLeft?: boolean }).__adsLeft === true),
+      (left) => left,
+    );
+    await waitScreen(page, 'app.subcatPembayaran');
+    // One Ionic had begun to present as home went is closed once it is in.
+    await waitUntil(
+      'no advertisement over the list',
+      () => page.locator('ion-modal.home-ads').count(),
+      (n) => n === 0,
+    );
+    // A present still to come (Ionic's own, a frame after the element has loaded) has come.
+    await frames(page, 3);
+    expectNoPageErrors(page);
+    expect(await page.locator('ion-modal.home-ads').count()).toBe(0);
+    expect(ads).toHaveLength(1);
   });
 
   test('an advertisement picture at an internal address: no modal, no pull to refresh', async ({ page }) => {
