@@ -145,6 +145,29 @@ describe('coin history', () => {
   });
 });
 
+describe('range searches (coin history, redemption tracking)', () => {
+  const today = () => dd(new Date(kit.ctx.clock.now()));
+  describe.each(['koinHistory', 'trackingRedeem'] as const)('%s', (op) => {
+    it.each([
+      ['the seller’s own range', {}, '00'],
+      ['another seller’s short code', { shortCode: '1001' }, '15'],
+      ['no short code', { shortCode: '' }, '15'],
+      ['a date that is not one', { startDate: '31-02-2020 00:00:00' }, '13'],
+      ['another date format', { endDate: '2020-03-01 23:59:59' }, '13'],
+      ['an hour past the day', { endDate: '01-03-2020 24:00:00' }, '13'],
+    ])('%s', async (_n, over, code) => {
+      const s = await kit.signIn(U.reader);
+      const r = await call(s, op, {
+        shortCode: U.reader.shortCode,
+        startDate: `${today()} 00:00:00`,
+        endDate: `${today()} 23:59:59`,
+        ...over,
+      });
+      expect(r.code).toBe(code);
+    });
+  });
+});
+
 describe('coin transfer', () => {
   it('takes amount and fee from the sender, gives the amount to the receiver, and logs both sides', async () => {
     const s = await kit.signIn(U.sender);

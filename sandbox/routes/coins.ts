@@ -4,12 +4,12 @@
 // seller's exchange rule. Coins move only through the ledger, which takes valid lots
 // earliest expiry first, refuses a shortage with "9001" and answers a repeat of
 // (operation, short code, transId) with the first result.
-import type { SandboxContext, User } from '../context';
+import type { OpRequest, SandboxContext, User } from '../context';
 import { amountOf, ok, refuse, Refusal, str } from '../context';
 import { completedTime } from '../clock';
 import { InsufficientFunds, type LogEntry } from '../ledger';
 import { coinsRepo, type CoinRate, type RateMode } from '../repos/coins';
-import { F, NoPayload, textValue, Type } from '../schema';
+import { F, NoPayload, textValue, Type, type Static } from '../schema';
 import { T, type Said } from '../texts';
 
 /** The coin area's own refusals, in both languages. */
@@ -104,11 +104,30 @@ const RedeemPayload = Type.Object({
   amount: F.textOrNumber(),
 });
 
-const HistoryPayload = Type.Object({
+/** A search of one's own records over a date range (coin history, redemption tracking). */
+export const RangePayload = Type.Object({
   shortCode: F.textOrNumber('15', T.unknownUser),
   startDate: F.text('13', T.invalidDate),
   endDate: F.text('13', T.invalidDate),
 });
+
+/**
+ * The caller and the moments of a range search: header-less, the caller is named by the
+ * envelope and may read only its own records (15 otherwise); a date that is not one is 13.
+ * Whole seconds are sent: the end second covers its milliseconds too.
+ */
+export function ownRange(
+  ctx: SandboxContext,
+  r: OpRequest<Static<typeof RangePayload>>,
+): { user: User; from: number; to: number } {
+  const user = ctx.requireUser(r);
+  const p = r.payload;
+  if (textValue(p.shortCode).trim() !== user.shortCode) throw new Refusal('15', T.unknownUser);
+  const from = historyMoment(p.startDate);
+  const to = historyMoment(p.endDate);
+  if (from === undefined || to === undefined) throw new Refusal('13', T.invalidDate);
+  return { user, from, to: to + 999 };
+}
 
 const RATE_MODES: RateMode[] = ['percentage', 'funds', 'none'];
 const wholeOrUndefined = (v: unknown): number | undefined =>
@@ -152,17 +171,11 @@ export function register(ctx: SandboxContext): void {
   // Header-less: the caller is named by the envelope, and may read only its own history.
   ctx.defineOp(
     'koinHistory',
-    HistoryPayload,
+    RangePayload,
     (r) => {
-      const user = ctx.requireUser(r);
-      const p = r.payload;
-      if (textValue(p.shortCode).trim() !== user.shortCode) return refuse('15', T.unknownUser);
-      const from = historyMoment(p.startDate);
-      const to = historyMoment(p.endDate);
-      if (from === undefined || to === undefined) return refuse('13', T.invalidDate);
-      // Whole seconds are sent: the end second covers its milliseconds too.
+      const { user, from, to } = ownRange(ctx, r);
       const rows = ledger
-        .log(user.shortCode, { from, to: to + 999, ops: COIN_LOG_OPS })
+        .log(user.shortCode, { from, to, ops: COIN_LOG_OPS })
         .filter((x) => x.short_code === user.shortCode && (x.direction === 'D' || x.direction === 'C'));
       return ok(
         rows.map((x) => {

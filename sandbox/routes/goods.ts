@@ -5,7 +5,7 @@
 // a repeat of (operation, short code, transId) answers the first order again.
 import type { SandboxContext } from '../context';
 import { ok, refuse, str } from '../context';
-import { historyMoment } from './coins';
+import { RangePayload, ownRange } from './coins';
 import { GOODS_HOLDER, goodsRepo, type GoodsOrder } from '../repos/goods';
 import { F, NoPayload, textValue, Type } from '../schema';
 import { MAX_PAGE_SIZE, pageOf, pageSizeOf, pageSlice } from '../paging';
@@ -62,12 +62,6 @@ const OrderPayload = Type.Object({
   goodsId: F.textOrNumber('54', GT.notOffered),
   goodsCatalog: F.textOrNumber(),
   quantity: F.textOrNumber('13', GT.invalidQuantity),
-});
-
-const TrackingPayload = Type.Object({
-  shortCode: F.textOrNumber('15', T.unknownUser),
-  startDate: F.text('13', T.invalidDate),
-  endDate: F.text('13', T.invalidDate),
 });
 
 export function register(ctx: SandboxContext): void {
@@ -195,15 +189,10 @@ export function register(ctx: SandboxContext): void {
   // Header-less: the caller is named by the envelope and reads only its own records.
   ctx.defineOp(
     'trackingRedeem',
-    TrackingPayload,
+    RangePayload,
     (r) => {
-      const user = ctx.requireUser(r);
-      const p = r.payload;
-      if (textValue(p.shortCode).trim() !== user.shortCode) return refuse('15', T.unknownUser);
-      const from = historyMoment(p.startDate);
-      const to = historyMoment(p.endDate);
-      if (from === undefined || to === undefined) return refuse('13', T.invalidDate);
-      return ok(repo.orders(user.shortCode, from, to + 999).map((o) => trackingRecord(o, r.origin)));
+      const { user, from, to } = ownRange(ctx, r);
+      return ok(repo.orders(user.shortCode, from, to).map((o) => trackingRecord(o, r.origin)));
     },
     { auth: 'none' },
   );

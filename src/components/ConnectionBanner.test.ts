@@ -12,6 +12,7 @@ import AppHeader from './AppHeader.vue';
 import FeatureScreenPage from './feature/FeatureScreenPage.vue';
 import ApkUpdate from '../templates/Error/apkUpdate.vue';
 import { ionicStubs } from './ionicStubs';
+import type { StateName } from '../core/screens';
 
 const OFFLINE = {
   id: 'Tidak ada koneksi internet. Transaksi tidak bisa terkirim sampai koneksi kembali.',
@@ -106,7 +107,7 @@ describe('where the banner shows', () => {
     expect(strips(w)).toEqual([['offline-banner', OFFLINE.en]]);
   });
 
-  const page = (screen: string, submit: () => void) =>
+  const page = (screen: StateName, submit: () => void) =>
     defineComponent({
       setup: () => () =>
         h(
@@ -116,7 +117,7 @@ describe('where the banner shows', () => {
         ),
     });
 
-  it.each(['app.reload', 'app.purzelCashOut', 'app.koinTransferForm', 'app.queryBalance', 'app.changePassword'])(
+  it.each<StateName>(['app.reload', 'app.purzelCashOut', 'app.koinTransferForm', 'app.queryBalance', 'app.changePassword'])(
     'on %s once, in the header, whether the form moves money or not; Submit still sends',
     async (screen) => {
       const { net, mountIn } = setup('id', false);

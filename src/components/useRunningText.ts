@@ -5,8 +5,9 @@ import { computed, onActivated, type ComputedRef } from 'vue';
 import { useServices } from '../core/useServices';
 import { STRIP_TALL_HEIGHT, stripHeight, useRunText } from '../home/runTextService';
 import type { StripView } from './RunningText.vue';
+import type { StateName } from '../core/screens';
 
-export function useRunningText(screen?: string): ComputedRef<StripView> {
+export function useRunningText(screen?: StateName): ComputedRef<StripView> {
   const svc = useServices();
   const runText = useRunText(svc);
   const enter = () => runText.setRunText(screen ?? svc.platform.nav.current());

@@ -54,8 +54,8 @@ const CHECKS: Partial<Record<StateName, CheckScreen>> = {
 };
 
 /** The check of a lost move on a screen: the move's own, the screen's, else the daily report. */
-export function checkOf(screen: string, move?: MoveSummary): CheckScreen {
-  return move?.check ?? CHECKS[screen as StateName] ?? 'app.dailyReport';
+export function checkOf(screen: StateName, move?: MoveSummary): CheckScreen {
+  return move?.check ?? CHECKS[screen] ?? 'app.dailyReport';
 }
 
 // Texts of their own: the translation tables keep their fixed key sets.

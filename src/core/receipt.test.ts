@@ -124,10 +124,11 @@ describe('maskNumber', () => {
 describe('moving screens', () => {
   it('names only screens of the table, and none of the queries or reports', () => {
     const names = new Set<string>(screenStates.map((s) => s.name));
-    for (const s of ['app.reload', 'app.purzelCashOut', 'app.koinTransferForm', 'app.directlyAllocation', 'app.detail'])
+    for (const s of ['app.reload', 'app.purzelCashOut', 'app.koinTransferForm', 'app.directlyAllocation', 'app.detail'] as const)
       expect(movesValue(s), s).toBe(true);
-    for (const s of ['app.home', 'app.queryBalance', 'app.dailyReport', 'app.changePassword', 'app.querySimCardStatus', 'app.login'])
+    for (const s of ['app.home', 'app.queryBalance', 'app.dailyReport', 'app.changePassword', 'app.querySimCardStatus', 'app.login'] as const)
       expect(movesValue(s), s).toBe(false);
+    // @ts-expect-error a name of no screen does not typecheck
     expect(movesValue('app.nothing')).toBe(false);
     expect([...MOVING_SCREENS].filter((s) => !names.has(s))).toEqual([]);
   });

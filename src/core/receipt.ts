@@ -3,26 +3,12 @@
 // number with all but its last 4 digits hidden. Built from these fields only, so nothing
 // else a screen holds (a PIN, a key, a token) can reach it.
 import type { Lang } from './i18n/translator';
-import type { StateName } from './screens';
+import { movesValue, movingStates, type StateName } from './screens';
 
-/** The screens that move money, coins or stock: their result forms share a receipt. */
-export const MOVING_SCREENS: ReadonlySet<StateName> = new Set<StateName>([
-  'app.reload',
-  'app.activeDataPackage',
-  'app.purchaseVAS',
-  'app.voucherInjection',
-  'app.purzelBillPayment',
-  'app.velmarBillPayment',
-  'app.purzelCashIn',
-  'app.purzelCashOut',
-  'app.koinTransferForm',
-  'app.koinRedeemBalance',
-  'app.requestAllocation',
-  'app.directlyAllocation',
-  'app.detail',
-]);
+/** The screens that move money, coins or stock (`moves` in the screen registry): their result forms share a receipt. */
+export const MOVING_SCREENS: ReadonlySet<StateName> = new Set(movingStates);
 
-export const movesValue = (screen: string): boolean => MOVING_SCREENS.has(screen as StateName);
+export { movesValue };
 
 export interface ReceiptFields {
   /** The screen's name as the seller sees it (its title). */

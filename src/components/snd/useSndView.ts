@@ -4,10 +4,11 @@ import { onMounted } from 'vue';
 import type { AppServices } from '../../core/services';
 import { useServices } from '../../core/useServices';
 import type { SndView } from '../../snd/sndScreen';
+import type { StateName } from '../../core/screens';
 
 const target: Record<string, string> = { rating: 'star-1' };
 
-export function useSndView(screen: string): SndView {
+export function useSndView(screen: StateName): SndView {
   return {
     focus(field) {
       const el = document.querySelector(`[data-screen="${screen}"] [data-test="${target[field] ?? field}"]`) as
@@ -20,7 +21,7 @@ export function useSndView(screen: string): SndView {
 
 /** A picker form's handler for the page: its view on the screen, entered once mounted. */
 export function useSndForm<C extends { enter: () => Promise<unknown> }>(
-  screen: string,
+  screen: StateName,
   create: (svc: AppServices, view: SndView) => C,
 ): C {
   const ctrl = create(useServices(), useSndView(screen));
