@@ -117,7 +117,14 @@ describe('where the banner shows', () => {
         ),
     });
 
-  it.each<StateName>(['app.reload', 'app.purzelCashOut', 'app.koinTransferForm', 'app.queryBalance', 'app.changePassword'])(
+  const screens: StateName[] = [
+    'app.reload',
+    'app.purzelCashOut',
+    'app.koinTransferForm',
+    'app.queryBalance',
+    'app.changePassword',
+  ];
+  it.each(screens)(
     'on %s once, in the header, whether the form moves money or not; Submit still sends',
     async (screen) => {
       const { net, mountIn } = setup('id', false);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MOVING_SCREENS, maskNumber, movesValue, receiptText, type ReceiptFields } from './receipt';
-import { screenStates } from './screens';
+import { screenStates, type StateName } from './screens';
 
 describe('receipt text', () => {
   // One row per kind of result the app shares, with the fields its page hands over.
@@ -124,10 +124,10 @@ describe('maskNumber', () => {
 describe('moving screens', () => {
   it('names only screens of the table, and none of the queries or reports', () => {
     const names = new Set<string>(screenStates.map((s) => s.name));
-    for (const s of ['app.reload', 'app.purzelCashOut', 'app.koinTransferForm', 'app.directlyAllocation', 'app.detail'] as const)
-      expect(movesValue(s), s).toBe(true);
-    for (const s of ['app.home', 'app.queryBalance', 'app.dailyReport', 'app.changePassword', 'app.querySimCardStatus', 'app.login'] as const)
-      expect(movesValue(s), s).toBe(false);
+    const moving: StateName[] = ['app.reload', 'app.purzelCashOut', 'app.koinTransferForm', 'app.directlyAllocation'];
+    for (const s of [...moving, 'app.detail' as const]) expect(movesValue(s), s).toBe(true);
+    const still: StateName[] = ['app.home', 'app.queryBalance', 'app.dailyReport', 'app.changePassword'];
+    for (const s of [...still, 'app.querySimCardStatus', 'app.login'] as const) expect(movesValue(s), s).toBe(false);
     // @ts-expect-error a name of no screen does not typecheck
     expect(movesValue('app.nothing')).toBe(false);
     expect([...MOVING_SCREENS].filter((s) => !names.has(s))).toEqual([]);
