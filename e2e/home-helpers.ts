@@ -8,6 +8,7 @@ import { submitLogin, type Account } from './login-helpers';
 import { HOME_TEST_USERS } from '../sandbox/db/seeds/home';
 import { en } from '../src/core/i18n/en';
 import { id } from '../src/core/i18n/id';
+import { builtStates } from '../src/core/screens';
 
 export type HomeUser = (typeof HOME_TEST_USERS)[number];
 
@@ -19,85 +20,11 @@ export function homeUser(n: number): HomeUser {
 }
 
 /**
- * The screens built so far, each opened by the address "#/app/" + its name after "app.".
- * Kept by hand: a screen that lands is added here, so a screen the app loses fails.
+ * The screens built so far, each opened by the address "#/app/" + its name after "app.":
+ * those with a page in the screen registry (a screen that loses its page there fails the
+ * registry's own test).
  */
-export const BUILT_SCREENS: ReadonlySet<string> = new Set([
-  'app.login',
-  'app.otp',
-  'app.qna',
-  'app.forgotpass',
-  'app.home',
-  'app.selfInfo',
-  'app.changeLanguage',
-  'app.apkUpdate',
-  'app.errorToHome',
-  'app.errorToLogin',
-  'app.errorToDownload',
-  'app.subcatPenjualan',
-  'app.subcatPembayaran',
-  'app.subcatKoinHadiah',
-  'app.subcatOnlineRedeem',
-  'app.subcatDistProduct',
-  'app.subcatAdmin',
-  'app.subcatComplainReport',
-  'app.subcatPrepaidRegistration',
-  'app.subcatPurzelCashInCashOut',
-  'app.subcatVoucherInjection',
-  'app.subcatTradeMarket',
-  'app.subcatSnD',
-  'app.requestAllocationProduct',
-  'app.requestReturnProduct',
-  'app.queryStockSummary',
-  'app.queryOTP',
-  'app.sellIn',
-  'app.sellOut',
-  'app.canvasserRating',
-  'app.activateSimCard',
-  'app.reload',
-  'app.activeDataPackage',
-  'app.purchaseVAS',
-  'app.voucherInjection',
-  'app.purzelBillPayment',
-  'app.velmarBillPayment',
-  'app.purzelCashIn',
-  'app.purzelCashOut',
-  'app.requestAllocation',
-  'app.directlyAllocation',
-  'app.queryBalance',
-  'app.queryPurzelBalance',
-  'app.dailyReport',
-  'app.cashbackReport',
-  'app.createOutlet',
-  'app.createFrontliner',
-  'app.resetPurzelPIN',
-  'app.changePurzelPIN',
-  'app.createCustomerPurzel',
-  'app.changeFrontlinerStatus',
-  'app.changePassword',
-  'app.prepaidRegistration',
-  'app.querySimCardStatus',
-  'app.querySimCardRegisteredToACitizenId',
-  'app.queryKoininfo',
-  'app.koinTransferForm',
-  'app.koinRedeemBalance',
-  'app.koinRedeemGoods',
-  'app.range',
-  'app.catalog',
-  'app.gadget',
-  'app.detail',
-  'app.redeem',
-  'app.onlineRedeemGoods',
-  'app.selfRegisOTM',
-  'app.otmReport',
-  'app.subcatNews',
-  'app.detailNews',
-  'app.comentNews',
-  'app.subcatSurvey',
-  'app.surveyDetail',
-  'app.subcatQUiz',
-  'app.quizDetail',
-]);
+export const BUILT_SCREENS: ReadonlySet<string> = new Set(builtStates);
 
 /** Screens whose address is not their name after "app.". */
 const ADDRESS_SCREENS: Record<string, string> = {
