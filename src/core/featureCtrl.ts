@@ -1,0 +1,67 @@
+// What every feature handler hands its page, and what the shared frame (FeatureScreenPage)
+// reads from it: the screen (its section flags and lost move), whether Submit may be tapped
+// and whether a tap is being handled, and the four actions. A page binds only its fields and
+// its result; enabling, busy and back are the frame's.
+import { computed, toValue, type MaybeRefOrGetter, type Ref } from 'vue';
+import type { AppServices } from './services';
+import type { StateName } from './screens';
+import type { SectionFlags } from './loadingService';
+import type { MoveSummary } from './lostAnswer';
+
+export interface FeatureCtrl {
+  screen: { flags: Pick<SectionFlags, 'showRequestForm' | 'showResultForm'>; lostMove?: MoveSummary };
+  canSubmit: Readonly<Ref<boolean>>;
+  busy: Readonly<Ref<boolean>>;
+  submit(): unknown;
+  back(): unknown;
+  ok(): unknown;
+  profile(): unknown;
+}
+
+/** What a page hands its handler: how to scroll its content to the top (after a confirmation). */
+export interface FeaturePageView {
+  scrollToTop?(): void;
+}
+
+/** Scrolls the page to its top; scrolling is cosmetic, so a failing view stops nothing. */
+export function scrollPage(view: FeaturePageView): void {
+  try {
+    view.scrollToTop?.();
+  } catch {
+    // Cosmetic.
+  }
+}
+
+/** Where back and the result's OK lead: a screen, or one step back in the history. */
+export type BackTarget = StateName | 'previous';
+
+export type FeatureActions = Pick<FeatureCtrl, 'back' | 'ok' | 'profile'>;
+
+/** Back and OK both leave for the screen's back target; the profile button opens the own profile. */
+export function featureActions(svc: AppServices, target: BackTarget): FeatureActions & { back(): void; ok(): void } {
+  const { nav } = svc.platform;
+  const leave = target === 'previous' ? () => nav.back() : () => nav.go(target);
+  return { back: leave, ok: leave, profile: () => nav.go('app.selfInfo') };
+}
+
+export interface ContractParts<S extends FeatureCtrl['screen']> {
+  screen: S;
+  /** Whether the fields allow a Submit (default: always). */
+  canSubmit?: MaybeRefOrGetter<boolean>;
+  /** Whether a Submit is being handled (default: never). */
+  busy?: MaybeRefOrGetter<boolean>;
+  /** Default: a screen without a form of its own sends nothing. */
+  submit?: () => unknown;
+}
+
+/** The contract from a handler's parts and its actions (usually `featureActions`). */
+export function featureCtrl<S extends FeatureCtrl['screen'], A extends FeatureActions>(actions: A, parts: ContractParts<S>) {
+  const { canSubmit, busy } = parts;
+  return {
+    ...actions,
+    screen: parts.screen,
+    canSubmit: computed(() => toValue(canSubmit ?? true)),
+    busy: computed(() => toValue(busy ?? false)),
+    submit: parts.submit ?? (() => undefined),
+  } satisfies FeatureCtrl;
+}
