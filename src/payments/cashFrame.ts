@@ -2,21 +2,15 @@
 // history-back navigation.
 import type { AppServices } from '../core/services';
 import { createFeatureScreen } from '../core/featureScreen';
-import { scrollHook, type ScreenHooks } from './common';
+import { featureActions } from '../core/featureCtrl';
 
 export const CURRENCY = 'IDR';
 
-export function cashFrame(svc: AppServices, hooks: ScreenHooks) {
+export function cashFrame(svc: AppServices) {
   const screen = createFeatureScreen(svc);
   svc.objectService.clearPayload();
-  const scroll = scrollHook(hooks.scrollToTop);
-  // These two go back one step in the history, wherever they were opened from.
-  const leave = () => svc.platform.nav.back();
-  return {
-    screen,
-    scroll,
-    actions: { back: leave, ok: leave, profile: () => svc.platform.nav.go('app.selfInfo') },
-  };
+  // Back and OK go one step back in the history, wherever these were opened from.
+  return { screen, actions: featureActions(svc, 'previous') };
 }
 
 /** The result description when the answer carries one. */

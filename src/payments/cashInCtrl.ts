@@ -6,7 +6,8 @@ import type { AppServices } from '../core/services';
 import { checkOwnNumber, createQuotedSubmit, onMoneyFailure } from '../core/featureScreen';
 import type { CashInRequest } from '../core/operationTypes';
 import { isRecord, text, trimmed } from '../core/values';
-import { line, type ScreenHooks } from './common';
+import { line } from './common';
+import { featureCtrl, scrollPage, type FeaturePageView } from '../core/featureCtrl';
 import { CURRENCY, cashFrame, description } from './cashFrame';
 
 export interface CashInRecord {
@@ -43,8 +44,8 @@ export function buildCashInPayload(svc: AppServices, r: CashInRecord): CashInReq
   };
 }
 
-export function cashInCtrl(svc: AppServices, hooks: ScreenHooks = {}) {
-  const f = cashFrame(svc, hooks);
+export function cashInCtrl(svc: AppServices, view: FeaturePageView = {}) {
+  const f = cashFrame(svc);
   const cashIn = reactive<CashInRecord>({ msisdn: '', amount: '', purzelpin: '', pin: '' });
 
   const quoted = createQuotedSubmit(svc, f.screen, {
@@ -67,7 +68,7 @@ export function cashInCtrl(svc: AppServices, hooks: ScreenHooks = {}) {
         lines: [line(svc, 'MSISDN', trimmed(cashIn.msisdn)), line(svc, 'Customer_Name', q.customerName), line(svc, 'Amount', trimmed(cashIn.amount))],
       };
     },
-    afterConfirm: () => f.scroll.run(),
+    afterConfirm: () => scrollPage(view),
     move: {
       op: 'cashIn',
       payload: (q) => buildCashInPayload(svc, { ...cashIn, respTransId: q.respTransId }),
@@ -82,5 +83,5 @@ export function cashInCtrl(svc: AppServices, hooks: ScreenHooks = {}) {
 
   const state = reactive({ busy: computed(() => quoted.state.busy) });
   const canSubmit = computed(() => trimmed(cashIn.msisdn) !== '' && trimmed(cashIn.amount) !== '' && !state.busy);
-  return { screen: f.screen, cashIn, state, canSubmit, submit: quoted.submit, ...f.actions };
+  return { ...featureCtrl(f.actions, { screen: f.screen, canSubmit, busy: () => state.busy, submit: quoted.submit }), cashIn, state };
 }

@@ -7,7 +7,8 @@ import { checkOwnNumber, createQuotedSubmit, onMoneyFailure } from '../core/feat
 import { newTransId } from '../core/standardCall';
 import type { RequestOf } from '../core/operationTypes';
 import { isRecord, text, trimmed } from '../core/values';
-import { line, type ScreenHooks } from './common';
+import { line } from './common';
+import { featureCtrl, scrollPage, type FeaturePageView } from '../core/featureCtrl';
 import { CURRENCY, cashFrame, description } from './cashFrame';
 
 export interface CashOutRecord {
@@ -32,8 +33,8 @@ export function buildCashOutPayload(svc: AppServices, r: CashOutRecord): Request
   };
 }
 
-export function cashOutCtrl(svc: AppServices, hooks: ScreenHooks = {}) {
-  const f = cashFrame(svc, hooks);
+export function cashOutCtrl(svc: AppServices, view: FeaturePageView = {}) {
+  const f = cashFrame(svc);
   const cashOut = reactive<CashOutRecord>({ msisdn: '', token: '', amount: '', purzelpin: '', pin: '' });
 
   const quoted = createQuotedSubmit(svc, f.screen, {
@@ -50,7 +51,7 @@ export function cashOutCtrl(svc: AppServices, hooks: ScreenHooks = {}) {
     confirm: ({ payload }) => ({
       lines: [line(svc, 'MSISDN', payload.debitMsisdn), line(svc, 'Amount', payload.debitAmount), 'Token: ' + payload.token],
     }),
-    afterConfirm: () => f.scroll.run(),
+    afterConfirm: () => scrollPage(view),
     move: {
       op: 'cashOut',
       payload: (q) => q.payload,
@@ -68,5 +69,5 @@ export function cashOutCtrl(svc: AppServices, hooks: ScreenHooks = {}) {
   const canSubmit = computed(
     () => trimmed(cashOut.msisdn) !== '' && trimmed(cashOut.token) !== '' && trimmed(cashOut.amount) !== '' && !state.busy,
   );
-  return { screen: f.screen, cashOut, state, canSubmit, submit: quoted.submit, ...f.actions };
+  return { ...featureCtrl(f.actions, { screen: f.screen, canSubmit, busy: () => state.busy, submit: quoted.submit }), cashOut, state };
 }

@@ -6,7 +6,8 @@ import { createFeatureScreen, createQuotedSubmit, onMoneyFailure } from '../core
 import { standardCall } from '../core/standardCall';
 import type { RequestOf } from '../core/operationTypes';
 import { isRecord, plain, recordsOf, shown, text, trimmed } from '../core/values';
-import { line, scrollHook, type ScreenHooks } from './common';
+import { line } from './common';
+import { featureActions, featureCtrl, scrollPage, type FeaturePageView } from '../core/featureCtrl';
 
 export interface BillerInfo {
   billName?: string;
@@ -62,7 +63,7 @@ export function buildActionPayload(svc: AppServices, r: PurzelBillPaymentRecord,
   };
 }
 
-export function purzelBillPaymentCtrl(svc: AppServices, hooks: ScreenHooks = {}) {
+export function purzelBillPaymentCtrl(svc: AppServices, view: FeaturePageView = {}) {
   const screen = createFeatureScreen(svc);
   const purzelBillPayment = reactive<PurzelBillPaymentRecord>({ billNo: '', msisdn: '', dmpin: '', smpin: '' });
   const state = reactive({
@@ -70,7 +71,6 @@ export function purzelBillPaymentCtrl(svc: AppServices, hooks: ScreenHooks = {})
     typeIndex: undefined as number | undefined,
     busy: computed((): boolean => quoted.state.busy),
   });
-  const scroll = scrollHook(hooks.scrollToTop);
   const t = svc.i18n.t;
 
   const companies = computed<BillerInfo[]>(() => {
@@ -151,30 +151,26 @@ export function purzelBillPaymentCtrl(svc: AppServices, hooks: ScreenHooks = {})
       }),
       onFailure: onMoneyFailure(svc, screen),
       onSuccess: (p, answer) => {
-        scroll.run();
+        scrollPage(view);
         purzelBillPayment.status = answer.responseMessage.responseDescription;
         purzelBillPayment.id = p;
       },
     },
   });
-  const submit = quoted.submit;
-
-  const leave = () => svc.platform.nav.go('app.subcatPembayaran');
-
   const entered = enter();
 
   return {
-    screen,
+    ...featureCtrl(featureActions(svc, 'app.subcatPembayaran'), {
+      screen,
+      canSubmit,
+      busy: () => state.busy,
+      submit: quoted.submit,
+    }),
     purzelBillPayment,
     state,
     entered,
     companies,
-    canSubmit,
     chooseType,
     chooseCompany,
-    submit,
-    back: leave,
-    ok: leave,
-    profile: () => svc.platform.nav.go('app.selfInfo'),
   };
 }

@@ -7,7 +7,7 @@ import { checkOwnNumber, createFeatureScreen, createQuotedSubmit, onMoneyFailure
 import { newTransId, standardCall } from '../core/standardCall';
 import type { RequestOf } from '../core/operationTypes';
 import { isRecord, plain, recordsOf, shown, text, trimmed } from '../core/values';
-import { scrollHook, type ScreenHooks } from './common';
+import { featureActions, featureCtrl, scrollPage, type FeaturePageView } from '../core/featureCtrl';
 
 export interface BillerProduct {
   productName?: string;
@@ -62,7 +62,7 @@ export function buildVelmarActionPayload(svc: AppServices, r: VelmarBillPaymentR
   return p;
 }
 
-export function velmarBillPaymentCtrl(svc: AppServices, hooks: ScreenHooks = {}) {
+export function velmarBillPaymentCtrl(svc: AppServices, view: FeaturePageView = {}) {
   const screen = createFeatureScreen(svc);
   const velmarBillPayment = reactive<VelmarBillPaymentRecord>({ msisdn: '', pin: '' });
   const state = reactive({
@@ -73,7 +73,6 @@ export function velmarBillPaymentCtrl(svc: AppServices, hooks: ScreenHooks = {})
     confirmOpen: false,
     shortage: false,
   });
-  const scroll = scrollHook(hooks.scrollToTop);
   let decide: ((go: boolean) => void) | undefined;
 
   const canSubmit = computed(
@@ -152,29 +151,26 @@ export function velmarBillPaymentCtrl(svc: AppServices, hooks: ScreenHooks = {})
       summary: (quote) => ({ what: text(velmarBillPayment.product), to: trimmed(velmarBillPayment.msisdn), amount: text(quote.amount) }),
       onFailure: onMoneyFailure(svc, screen),
       onSuccess: (p, answer) => {
-        scroll.run();
+        scrollPage(view);
         velmarBillPayment.status = answer.responseMessage.responseDescription;
         velmarBillPayment.id = p;
       },
     },
   });
-  const submit = quoted.submit;
-
-  const leave = () => svc.platform.nav.go('app.subcatPembayaran');
   const entered = enter();
 
   return {
-    screen,
+    ...featureCtrl(featureActions(svc, 'app.subcatPembayaran'), {
+      screen,
+      canSubmit,
+      busy: () => state.busy,
+      submit: quoted.submit,
+    }),
     velmarBillPayment,
     state,
-    canSubmit,
     entered,
     chooseProduct,
-    submit,
     confirmCancel,
     confirmSubmit,
-    back: leave,
-    ok: leave,
-    profile: () => svc.platform.nav.go('app.selfInfo'),
   };
 }
