@@ -2,9 +2,9 @@
 import { reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { createProductSale, type ProductSaleRecord } from './productSale';
-import type { SaleView } from './saleEntry';
+import type { FeaturePageView } from '../core/featureCtrl';
 
-export function activeDataPackageCtrl(svc: AppServices, view: SaleView = {}) {
+export function activeDataPackageCtrl(svc: AppServices, view: FeaturePageView = {}) {
   const dp = reactive<ProductSaleRecord>({ msisdn: '', productid: '', name: '', price: '', pin: '', id: '', status: '', time: '' });
   const sale = createProductSale(svc, dp, view, {
     listOp: 'getDataPackage2',

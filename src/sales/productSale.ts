@@ -4,7 +4,9 @@ import { computed, reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { checkOwnNumber, createFeatureScreen, createSubmit, rp } from '../core/featureScreen';
 import { text } from '../core/values';
-import { chooseProduct, createSaleEntry, resultOf, type Product, type ProductListOp, type SaleView } from './saleEntry';
+import { chooseProduct, createSaleEntry, resultOf, type Product, type ProductListOp } from './saleEntry';
+import { featureActions, featureCtrl, type FeaturePageView } from '../core/featureCtrl';
+
 
 export interface ProductSaleRecord {
   msisdn: string;
@@ -28,7 +30,7 @@ export interface ProductSaleOptions {
   onChoose?: (p: Product) => void;
 }
 
-export function createProductSale<R extends ProductSaleRecord>(svc: AppServices, record: R, view: SaleView, o: ProductSaleOptions) {
+export function createProductSale<R extends ProductSaleRecord>(svc: AppServices, record: R, view: FeaturePageView, o: ProductSaleOptions) {
   const screen = createFeatureScreen(svc);
   const entry = createSaleEntry(svc, screen, {
     listOp: o.listOp,
@@ -76,15 +78,15 @@ export function createProductSale<R extends ProductSaleRecord>(svc: AppServices,
     ready,
     busy: computed(() => sale.state.busy),
   });
-  const leave = () => svc.platform.nav.go('app.subcatPenjualan');
   return {
-    screen,
+    ...featureCtrl(featureActions(svc, 'app.subcatPenjualan'), {
+      screen,
+      canSubmit: () => state.ready,
+      busy: () => state.busy,
+      submit: sale.submit,
+    }),
     state,
     enter: entry.enter,
     choose,
-    submit: sale.submit,
-    back: leave,
-    ok: leave,
-    profile: () => svc.platform.nav.go('app.selfInfo'),
   };
 }

@@ -3,7 +3,9 @@ import { computed, reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { checkOwnNumber, createFeatureScreen, createSubmit, entryCall, entryCalls, rp } from '../core/featureScreen';
 import { recordsOf, text } from '../core/values';
-import { resultOf, type SaleView } from './saleEntry';
+import { resultOf } from './saleEntry';
+import { featureActions, featureCtrl, type FeaturePageView } from '../core/featureCtrl';
+
 
 export interface VasProduct {
   productCode: string;
@@ -32,7 +34,7 @@ export interface VasRecord {
 
 export const NO_GROUP_MESSAGE = 'Choose Package Group First';
 
-export function purchaseVASCtrl(svc: AppServices, view: SaleView = {}) {
+export function purchaseVASCtrl(svc: AppServices, view: FeaturePageView = {}) {
   const screen = createFeatureScreen(svc);
   const dp = reactive<VasRecord>({ msisdn: '', groupname: '', productid: '', name: '', price: '', pin: '', id: '', status: '', time: '' });
   const entry = reactive({ list: [] as VasGroup[], group: -1 });
@@ -110,18 +112,18 @@ export function purchaseVASCtrl(svc: AppServices, view: SaleView = {}) {
   });
 
   const state = reactive({ entry, ready, busy: computed(() => sale.state.busy) });
-  const leave = () => svc.platform.nav.go('app.subcatPenjualan');
   return {
-    screen,
+    ...featureCtrl(featureActions(svc, 'app.subcatPenjualan'), {
+      screen,
+      canSubmit: () => state.ready,
+      busy: () => state.busy,
+      submit: sale.submit,
+    }),
     dp,
     state,
     enter,
     chooseGroup,
     choosePackage,
-    submit: sale.submit,
-    back: leave,
-    ok: leave,
-    profile: () => svc.platform.nav.go('app.selfInfo'),
   };
 }
 export type PurchaseVASCtrl = ReturnType<typeof purchaseVASCtrl>;

@@ -3,14 +3,14 @@ import { reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { createProductSale, type ProductSaleRecord } from './productSale';
 import { text } from '../core/values';
-import type { SaleView } from './saleEntry';
+import type { FeaturePageView } from '../core/featureCtrl';
 
 export interface ReloadRecord extends ProductSaleRecord {
   /** Shown in the denomination input: name(Rp.price). */
   desc: string;
 }
 
-export function reloadCtrl(svc: AppServices, view: SaleView = {}) {
+export function reloadCtrl(svc: AppServices, view: FeaturePageView = {}) {
   const reload = reactive<ReloadRecord>({ msisdn: '', productid: '', name: '', price: '', desc: '', pin: '', id: '', status: '', time: '' });
   const sale = createProductSale(svc, reload, view, {
     listOp: 'getReloadProduct2',

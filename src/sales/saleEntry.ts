@@ -17,11 +17,6 @@ export interface Product {
   [k: string]: unknown;
 }
 
-/** Optional view hooks a page hands to its handler. */
-export interface SaleView {
-  scrollToTop?: () => void;
-}
-
 export type ProductListOp = Extract<OperationName, 'getReloadProduct2' | 'getDataPackage2' | 'getPackaceCodeVI2'>;
 
 /** Payload of the product-list request, in the back-end's field order. */

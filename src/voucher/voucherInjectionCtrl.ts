@@ -4,7 +4,9 @@ import { computed, reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { createFeatureScreen, createSubmit, rp } from '../core/featureScreen';
 import { text } from '../core/values';
-import { chooseProduct, createSaleEntry, resultOf, type SaleView } from '../sales/saleEntry';
+import { chooseProduct, createSaleEntry, resultOf } from '../sales/saleEntry';
+import { featureActions, featureCtrl, type FeaturePageView } from '../core/featureCtrl';
+
 
 export interface VoucherRecord {
   serialNumber: string;
@@ -17,7 +19,7 @@ export interface VoucherRecord {
   time: string;
 }
 
-export function voucherInjectionCtrl(svc: AppServices, view: SaleView = {}) {
+export function voucherInjectionCtrl(svc: AppServices, view: FeaturePageView = {}) {
   const screen = createFeatureScreen(svc);
   const voucherInjection = reactive<VoucherRecord>({
     serialNumber: '',
@@ -80,17 +82,17 @@ export function voucherInjectionCtrl(svc: AppServices, view: SaleView = {}) {
 
   const state = reactive({ entry: entry.state, ready, busy: computed(() => sale.state.busy) });
   // Whichever list opened the screen, leaving it goes to the sales list.
-  const leave = () => svc.platform.nav.go('app.subcatPenjualan');
   return {
-    screen,
+    ...featureCtrl(featureActions(svc, 'app.subcatPenjualan'), {
+      screen,
+      canSubmit: () => state.ready,
+      busy: () => state.busy,
+      submit: sale.submit,
+    }),
     voucherInjection,
     state,
     enter: entry.enter,
     choose,
-    submit: sale.submit,
-    back: leave,
-    ok: leave,
-    profile: () => svc.platform.nav.go('app.selfInfo'),
   };
 }
 export type VoucherInjectionCtrl = ReturnType<typeof voucherInjectionCtrl>;
