@@ -24,6 +24,7 @@ import {
 import { checkA11y } from './helpers/a11y';
 import { createControl } from './helpers/control';
 import { runFaultMatrix } from './helpers/faultMatrix';
+import type { OperationName } from '../src/core/catalogue';
 import { assertNoSecretLeak } from './helpers/secrets';
 import { waitUntil } from './helpers/wait';
 import { it } from './helpers/fixtures';
@@ -83,6 +84,45 @@ async function jpegFile(page: Page) {
 async function confirmOk(page: Page) {
   await waitConfirmation(page);
   await alertButton(page, 'OK');
+}
+
+/** Submit, then OK on the confirmation: how every administration screen here sends. */
+async function submitConfirmed(page: Page) {
+  await tap(page, 'submit');
+  await confirmOk(page);
+}
+
+/**
+ * The screen's call under every failure (`act` sends it, by default `submitConfirmed`),
+ * `kept` checking the form is kept. With `emptied`, a refusal code instead leaves nothing
+ * below the header and the running text: neither that field nor a result.
+ */
+async function sendFaults(
+  page: Page,
+  o: { op: OperationName; arrange: () => Promise<void>; act?: () => Promise<void>; kept: () => Promise<void>; emptied?: string },
+) {
+  const act = o.act ?? (() => submitConfirmed(page));
+  const emptied = o.emptied;
+  await runFaultMatrix({
+    page,
+    op: o.op,
+    arrange: o.arrange,
+    act,
+    ...(emptied ? { overrides: { 'refusal code': 'skip' as const } } : {}),
+    expectKept: o.kept,
+  });
+  if (emptied)
+    await runFaultMatrix({
+      page,
+      op: o.op,
+      arrange: o.arrange,
+      act,
+      only: ['refusal code'],
+      expectKept: async () => {
+        if ((await byTest(page, emptied).count()) + (await byTest(page, 'result').count()) !== 0)
+          throw new Error('the screen is not empty');
+      },
+    });
 }
 
 /** The Purzel balance screen's answer for this PIN: the shown balance, or the pop-up text. */
@@ -222,8 +262,7 @@ describe.concurrent('e-wallet administration', () => {
     const s = SELLERS.faults;
     await signIn(page, s);
     const file = await jpegFile(page);
-    await runFaultMatrix({
-      page,
+    await sendFaults(page, {
       op: 'createPurzel',
       arrange: async () => {
         await gotoApp(page, '#/app/createCustomerPurzel');
@@ -239,11 +278,7 @@ describe.concurrent('e-wallet administration', () => {
         await (await chooser).setFiles(file);
         await byTest(page, 'photo-preview').waitFor({ state: 'visible' });
       },
-      act: async () => {
-        await tap(page, 'submit');
-        await confirmOk(page);
-      },
-      expectKept: async () => {
+      kept: async () => {
         for (const [f, v] of [
           ['msisdn', '081677123499'],
           ['name', 'Budi'],
@@ -289,8 +324,7 @@ describe.concurrent('e-wallet administration', () => {
     expect((await purzelBalance(page, s.purzelPin)).refused).toMatch(/^\[14\] /);
     expect((await purzelBalance(page, next)).balance).toBe(await emoneyOf(s.purzelMsisdn));
 
-    await runFaultMatrix({
-      page,
+    await sendFaults(page, {
       op: 'changePurzelPin',
       arrange: async () => {
         await gotoApp(page, '#/app/changePurzelPIN');
@@ -299,11 +333,7 @@ describe.concurrent('e-wallet administration', () => {
         await ionInput(page, 'newpin', '778899');
         await ionInput(page, 'retypepin', '778899');
       },
-      act: async () => {
-        await tap(page, 'submit');
-        await confirmOk(page);
-      },
-      expectKept: async () => {
+      kept: async () => {
         if ((await value(page, 'newpin')) !== '778899' || (await value(page, 'oldpin')) !== next)
           throw new Error('PINs not kept');
       },
@@ -341,31 +371,14 @@ describe.concurrent('e-wallet administration', () => {
       await waitScreen(page, 'app.resetPurzelPIN');
       await ionInput(page, 'msisdn', RESET_CUSTOMER);
     };
-    const act = async () => {
-      await tap(page, 'submit');
-      await confirmOk(page);
-    };
-    await runFaultMatrix({
-      page,
+    // A refusal: the pop-up, and nothing below the header and the running text.
+    await sendFaults(page, {
       op: 'resetPurzelPin',
       arrange,
-      act,
-      overrides: { 'refusal code': 'skip' },
-      expectKept: async () => {
+      kept: async () => {
         if ((await value(page, 'msisdn')) !== RESET_CUSTOMER) throw new Error('number not kept');
       },
-    });
-    // A refusal: the pop-up, and nothing below the header and the running text.
-    await runFaultMatrix({
-      page,
-      op: 'resetPurzelPin',
-      arrange,
-      act,
-      only: ['refusal code'],
-      expectKept: async () => {
-        if ((await byTest(page, 'msisdn').count()) + (await byTest(page, 'result').count()) !== 0)
-          throw new Error('the screen is not empty');
-      },
+      emptied: 'msisdn',
     });
     await signIn(page, s, 'en');
     await openAdmin(page, 'resetPurzelPIN');
@@ -561,26 +574,14 @@ describe.concurrent('e-wallet administration', () => {
       );
       await alertButton(page, 'OK');
     };
-    await runFaultMatrix({
-      page,
+    await sendFaults(page, {
       op: 'changePassword',
       arrange,
       act,
-      overrides: { 'refusal code': 'skip' },
-      expectKept: async () => {
+      kept: async () => {
         if ((await value(page, 'newpass')) !== next) throw new Error('form not kept');
       },
-    });
-    await runFaultMatrix({
-      page,
-      op: 'changePassword',
-      arrange,
-      act,
-      only: ['refusal code'],
-      expectKept: async () => {
-        if ((await byTest(page, 'oldpass').count()) + (await byTest(page, 'result').count()) !== 0)
-          throw new Error('the screen is not empty');
-      },
+      emptied: 'oldpass',
     });
 
     // Letter case differs: the mismatch alert, nothing sent.
@@ -626,8 +627,7 @@ describe('e-wallet administration: status under every failure', () => {
     };
     await query('FL1065-05');
     await pick(page, 'newstatus', 'CLOSED');
-    await runFaultMatrix({
-      page,
+    await sendFaults(page, {
       op: 'changeFrontlinerStatus',
       arrange: async () => {
         if ((await screen(page)) !== 'app.changeFrontlinerStatus') {
@@ -639,11 +639,7 @@ describe('e-wallet administration: status under every failure', () => {
           await pick(page, 'newstatus', 'CLOSED');
         }
       },
-      act: async () => {
-        await tap(page, 'submit');
-        await confirmOk(page);
-      },
-      expectKept: async () => {
+      kept: async () => {
         if ((await value(page, 'newstatus')) !== 'CLOSED' || (await value(page, 'operatorID')) !== 'FL1065-05')
           throw new Error('form not kept');
       },
