@@ -6,7 +6,9 @@ import type { AppServices } from '../core/services';
 import { createFeatureScreen, createSubmit } from '../core/featureScreen';
 import { standardCall } from '../core/standardCall';
 import { text } from '../core/values';
-import { toAdmin } from './walletAdmin';
+import { ADMIN_SUBCAT } from './walletAdmin';
+import { featureActions, featureCtrl } from '../core/featureCtrl';
+
 
 /** The moves offered from each status, in their order; any other status offers none. */
 export const STATUS_MOVES: Readonly<Record<string, readonly string[]>> = {
@@ -105,16 +107,17 @@ export function changeFrontlinerStatusCtrl(svc: AppServices) {
     showResult: false,
   });
 
-  const leave = toAdmin(svc);
   return {
-    screen,
+    ...featureCtrl(featureActions(svc, ADMIN_SUBCAT), {
+      screen,
+      canSubmit: () => f.operatorID.trim() !== '' && f.newstatus !== '' && !state.busy,
+      busy: () => state.busy,
+      submit,
+    }),
     changeFrontliner,
     submitState: state,
     query,
     chooseStatus,
-    submit,
-    canSubmit: () => f.operatorID.trim() !== '' && f.newstatus !== '' && !state.busy,
-    back: leave,
     /** The screen is going: later blurs and answers are ignored. */
     leave: () => {
       left = true;

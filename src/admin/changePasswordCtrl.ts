@@ -5,7 +5,9 @@ import { reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { createFeatureScreen } from '../core/featureScreen';
 import { text } from '../core/values';
-import { createSecretChange, toAdmin } from './walletAdmin';
+import { createSecretChange, ADMIN_SUBCAT } from './walletAdmin';
+import { featureActions, featureCtrl } from '../core/featureCtrl';
+
 
 export function changePasswordCtrl(svc: AppServices) {
   const screen = createFeatureScreen(svc);
@@ -33,15 +35,15 @@ export function changePasswordCtrl(svc: AppServices) {
     },
     emptyOnRefusal: true,
   });
-  const leave = toAdmin(svc);
   return {
-    screen,
+    ...featureCtrl(featureActions(svc, ADMIN_SUBCAT), {
+      screen,
+      canSubmit: change.canSubmit,
+      busy: () => change.state.busy,
+      submit: change.submit,
+    }),
     changePassword,
     submitState: change.state,
-    submit: change.submit,
-    canSubmit: change.canSubmit,
-    back: leave,
-    ok: leave,
   };
 }
 export type ChangePasswordCtrl = ReturnType<typeof changePasswordCtrl>;

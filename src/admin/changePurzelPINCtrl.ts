@@ -3,7 +3,9 @@
 import { reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { createFeatureScreen } from '../core/featureScreen';
-import { createSecretChange, descriptionOf, toAdmin } from './walletAdmin';
+import { createSecretChange, descriptionOf, ADMIN_SUBCAT } from './walletAdmin';
+import { featureActions, featureCtrl } from '../core/featureCtrl';
+
 
 export function changePurzelPINCtrl(svc: AppServices) {
   const screen = createFeatureScreen(svc);
@@ -29,15 +31,15 @@ export function changePurzelPINCtrl(svc: AppServices) {
       changePin.oldpin = changePin.newpin = changePin.retypepin = '';
     },
   });
-  const leave = toAdmin(svc);
   return {
-    screen,
+    ...featureCtrl(featureActions(svc, ADMIN_SUBCAT), {
+      screen,
+      canSubmit: change.canSubmit,
+      busy: () => change.state.busy,
+      submit: change.submit,
+    }),
     changePin,
     submitState: change.state,
-    submit: change.submit,
-    canSubmit: change.canSubmit,
-    back: leave,
-    ok: leave,
   };
 }
 export type ChangePurzelPINCtrl = ReturnType<typeof changePurzelPINCtrl>;

@@ -7,7 +7,8 @@ import { createFeatureScreen, createSubmit } from '../core/featureScreen';
 import { generateCreatedDate } from '../core/ids';
 import type { PictureSource } from '../platform/camera';
 import { createPhotoSlot, pickPhoto } from './photos';
-import { descriptionOf, toAdmin } from './walletAdmin';
+import { ADMIN_SUBCAT, descriptionOf } from './walletAdmin';
+import { featureActions, featureCtrl } from '../core/featureCtrl';
 
 /** The identity documents a customer may show; `altId` is what is sent. */
 export const CUSTOMER_ID_TYPES = [
@@ -69,14 +70,16 @@ export function createCustomerPurzelCtrl(svc: AppServices) {
     },
   });
 
-  const leave = toAdmin(svc);
   return {
-    screen,
+    ...featureCtrl(featureActions(svc, ADMIN_SUBCAT), {
+      screen,
+      canSubmit: () => ready.value && !state.busy,
+      busy: () => state.busy,
+      submit,
+    }),
     createCustomerPurzel,
     photo,
     submitState: state,
-    submit,
-    canSubmit: () => ready.value && !state.busy,
     async chooseIdType() {
       const picked = await svc.platform.popups.choose(
         svc.i18n.t('Alternative_ID'),
@@ -91,8 +94,6 @@ export function createCustomerPurzelCtrl(svc: AppServices) {
       if (kind === 'failed' && source === 'camera')
         await svc.platform.popups.alert(svc.i18n.t('Camera_Error'), 'Alert', 'Cancel');
     },
-    back: leave,
-    ok: leave,
   };
 }
 export type CreateCustomerPurzelCtrl = ReturnType<typeof createCustomerPurzelCtrl>;

@@ -95,7 +95,7 @@ describe('role, short code, channel and e-mail', () => {
         s.ctrl.setEmail(email);
       }
       s.ctrl.createFrontliner.prefchannel = channel;
-      expect(s.ctrl.canSubmit()).toBe(enabled);
+      expect(s.ctrl.canSubmit.value).toBe(enabled);
       if (!enabled) return;
       s.kit.answer('createFrontliner', ok({ completedTime: 't' }));
       await s.ctrl.submit();
@@ -124,11 +124,11 @@ describe('role, short code, channel and e-mail', () => {
 
   it('Submit waits for role, operator id, number, user name, ID type and number (not the photo nor the short code)', async () => {
     const s = await filled('OUTLET OWNER', false);
-    expect(s.ctrl.canSubmit()).toBe(true);
+    expect(s.ctrl.canSubmit.value).toBe(true);
     for (const k of ['oprole', 'operatorID', 'msisdn', 'username', 'alterid', 'noid'] as const) {
       const was = s.ctrl.createFrontliner[k];
       s.ctrl.createFrontliner[k] = '';
-      expect(s.ctrl.canSubmit(), k).toBe(false);
+      expect(s.ctrl.canSubmit.value, k).toBe(false);
       s.ctrl.createFrontliner[k] = was;
     }
   });

@@ -8,7 +8,9 @@ import { recordsOf, text, trimmed } from '../core/values';
 import type { CreateFrontlinerRequest, NamedItem } from '../core/operationTypes';
 import type { PictureSource } from '../platform/camera';
 import { ALTERNATIVE_IDS, createPhotoSlot, photoFileRecord, pickPhoto } from './photos';
-import { ADMIN_SUBCAT, type ScreenHooks } from './createOutletCtrl';
+import { ADMIN_SUBCAT } from './createOutletCtrl';
+import { featureActions, featureCtrl, type FeaturePageView } from '../core/featureCtrl';
+
 
 export const OUTLET_OWNER = 'OUTLET OWNER';
 export const OUTLET_FRONTLINER = 'OUTLET FRONTLINER';
@@ -23,7 +25,7 @@ export interface Role {
 /** An e-mail address of the usual form: local part, "@", a domain with a dot. */
 export const wellFormedEmail = (v: string) => /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(v);
 
-export function createFrontlinerCtrl(svc: AppServices, hooks: ScreenHooks = {}) {
+export function createFrontlinerCtrl(svc: AppServices, view: FeaturePageView = {}) {
   const screen = createFeatureScreen(svc);
   const createFrontliner = reactive({
     language: 'in_ID',
@@ -127,7 +129,7 @@ export function createFrontlinerCtrl(svc: AppServices, hooks: ScreenHooks = {}) 
         `${t('No_ID')} : ${trimmed(createFrontliner.noid)}`,
       ],
     }),
-    afterConfirm: () => hooks.scrollToTop?.(),
+    afterConfirm: () => view.scrollToTop?.(),
     payload: () => {
       const f = createFrontliner;
       const msisdn = trimmed(f.msisdn);
@@ -156,9 +158,13 @@ export function createFrontlinerCtrl(svc: AppServices, hooks: ScreenHooks = {}) 
     },
   });
 
-  const leave = () => svc.platform.nav.go(ADMIN_SUBCAT);
   return {
-    screen,
+    ...featureCtrl(featureActions(svc, ADMIN_SUBCAT), {
+      screen,
+      canSubmit: () => complete() && !submitState.busy,
+      busy: () => submitState.busy,
+      submit,
+    }),
     createFrontliner,
     photo,
     state,
@@ -169,10 +175,6 @@ export function createFrontlinerCtrl(svc: AppServices, hooks: ScreenHooks = {}) 
     setEmail,
     takePhoto,
     showsShortCode,
-    canSubmit: () => complete() && !submitState.busy,
-    submit,
-    ok: leave,
-    back: leave,
   };
 }
 export type CreateFrontlinerCtrl = ReturnType<typeof createFrontlinerCtrl>;

@@ -156,7 +156,7 @@ describe('createOutlet photos', () => {
 describe('createOutlet submit', () => {
   it('Submit waits for every text input, the alternative ID and the territory (not the photos)', async () => {
     const { ctrl } = await filled();
-    expect(ctrl.canSubmit()).toBe(true);
+    expect(ctrl.canSubmit.value).toBe(true);
     for (const k of [
       'shortcode',
       'orgname',
@@ -171,7 +171,7 @@ describe('createOutlet submit', () => {
     ] as const) {
       const was = ctrl.createOutlet[k];
       ctrl.createOutlet[k] = ' ';
-      expect(ctrl.canSubmit(), k).toBe(false);
+      expect(ctrl.canSubmit.value, k).toBe(false);
       ctrl.createOutlet[k] = was;
     }
   });

@@ -3,6 +3,7 @@
 // Photos live only in this screen; it is created anew on every entry.
 import { computed, reactive } from 'vue';
 import type { AppServices } from '../core/services';
+import { featureActions, featureCtrl, type FeaturePageView } from '../core/featureCtrl';
 import { createFeatureScreen, createSubmit, entryCalls, entryCall } from '../core/featureScreen';
 import { recordsOf, text, trimmed } from '../core/values';
 import type { NamedItem } from '../core/operationTypes';
@@ -14,10 +15,6 @@ export const ADMIN_SUBCAT = 'app.subcatAdmin';
 export interface Territory {
   id: unknown;
   name: string;
-}
-
-export interface ScreenHooks {
-  scrollToTop?: () => void;
 }
 
 /** The photo slots in the order their files are sent, with their file name prefixes. */
@@ -34,7 +31,7 @@ export function filterTerritories(list: readonly Territory[], search: string): T
   return q ? list.filter((t) => t.name.toLowerCase().includes(q)) : [...list];
 }
 
-export function createOutletCtrl(svc: AppServices, hooks: ScreenHooks = {}) {
+export function createOutletCtrl(svc: AppServices, view: FeaturePageView = {}) {
   const screen = createFeatureScreen(svc);
   const createOutlet = reactive({
     shortcode: '',
@@ -134,7 +131,7 @@ export function createOutletCtrl(svc: AppServices, hooks: ScreenHooks = {}) {
         `${t('No_ID')} : ${trimmed(createOutlet.noid)}`,
       ],
     }),
-    afterConfirm: () => hooks.scrollToTop?.(),
+    afterConfirm: () => view.scrollToTop?.(),
     payload: () => ({
       shortCode: trimmed(createOutlet.shortcode),
       organizationName: trimmed(createOutlet.orgname),
@@ -155,9 +152,13 @@ export function createOutletCtrl(svc: AppServices, hooks: ScreenHooks = {}) {
     },
   });
 
-  const leave = () => svc.platform.nav.go(ADMIN_SUBCAT);
   return {
-    screen,
+    ...featureCtrl(featureActions(svc, ADMIN_SUBCAT), {
+      screen,
+      canSubmit: () => required() && !submitState.busy,
+      busy: () => submitState.busy,
+      submit,
+    }),
     createOutlet,
     photos,
     state,
@@ -170,10 +171,6 @@ export function createOutletCtrl(svc: AppServices, hooks: ScreenHooks = {}) {
     closeTerritories,
     pickTerritory,
     takePhoto,
-    canSubmit: () => required() && !submitState.busy,
-    submit,
-    ok: leave,
-    back: leave,
   };
 }
 export type CreateOutletCtrl = ReturnType<typeof createOutletCtrl>;

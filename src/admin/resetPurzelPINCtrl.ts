@@ -4,7 +4,9 @@
 import { reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { createFeatureScreen, createSubmit } from '../core/featureScreen';
-import { descriptionOf, toAdmin } from './walletAdmin';
+import { ADMIN_SUBCAT, descriptionOf } from './walletAdmin';
+import { featureActions, featureCtrl } from '../core/featureCtrl';
+
 
 /** Operator types refused, compared exactly with the profile's. */
 export const OUTLET_TYPES: readonly string[] = ['Outlet Owner', 'Outlet Frontliner', 'Sub Outlet Owner'];
@@ -12,7 +14,7 @@ export const OUTLET_TYPES: readonly string[] = ['Outlet Owner', 'Outlet Frontlin
 export function resetPurzelPINCtrl(svc: AppServices) {
   const screen = createFeatureScreen(svc);
   const reset = reactive({ msisdn: '', result: '', allowed: false });
-  const leave = toAdmin(svc);
+  const actions = featureActions(svc, ADMIN_SUBCAT);
 
   const { submit, state } = createSubmit(svc, screen, {
     op: 'resetPurzelPin',
@@ -25,28 +27,29 @@ export function resetPurzelPINCtrl(svc: AppServices) {
   });
 
   return {
-    screen,
+    ...featureCtrl(actions, {
+      screen,
+      canSubmit: () => reset.msisdn.trim() !== '' && !state.busy,
+      busy: () => state.busy,
+      async submit() {
+        const out = await submit();
+        // A refusal leaves the screen empty below the header, with the pop-up.
+        if (out?.kind === 'refused') svc.loadingService.showError(screen);
+        return out;
+      },
+    }),
     reset,
     submitState: state,
     async enter() {
       const type = svc.profileService.setProfile().operatorType;
       if (typeof type === 'string' && OUTLET_TYPES.includes(type)) {
         await svc.platform.popups.alert(svc.i18n.t('Request_Alloc_Priv'), 'Confirmation', 'OK');
-        leave();
+        actions.back();
         return;
       }
       reset.allowed = true;
       svc.loadingService.showRequest(screen);
     },
-    async submit() {
-      const out = await submit();
-      // A refusal leaves the screen empty below the header, with the pop-up.
-      if (out?.kind === 'refused') svc.loadingService.showError(screen);
-      return out;
-    },
-    canSubmit: () => reset.msisdn.trim() !== '' && !state.busy,
-    back: leave,
-    ok: leave,
   };
 }
 export type ResetPurzelPINCtrl = ReturnType<typeof resetPurzelPINCtrl>;

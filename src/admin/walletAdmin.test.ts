@@ -64,9 +64,9 @@ describe('PIN reset', () => {
     const k = kit();
     const ctrl = resetPurzelPINCtrl(k.svc);
     await ctrl.enter();
-    expect(ctrl.canSubmit()).toBe(false);
+    expect(ctrl.canSubmit.value).toBe(false);
     ctrl.reset.msisdn = '081663009901';
-    expect(ctrl.canSubmit()).toBe(true);
+    expect(ctrl.canSubmit.value).toBe(true);
     k.popups.confirmQueue.push(false);
     await ctrl.submit();
     expect(k.requests).toHaveLength(0);
@@ -166,7 +166,7 @@ describe('Purzel PIN and password change', () => {
       const k = kit();
       const { c, fill } = s.make(k);
       fill(o, n, a);
-      expect(c.canSubmit()).toBe(false);
+      expect(c.canSubmit.value).toBe(false);
     });
 
     it.each(faultShapes)(
@@ -317,7 +317,7 @@ describe('Purzel customer creation', () => {
   ])('Submit enabled with %j: %s (no photo needed)', (patch, enabled) => {
     const c = filled(kit());
     Object.assign(c.createCustomerPurzel, patch);
-    expect(c.canSubmit()).toBe(enabled);
+    expect(c.canSubmit.value).toBe(enabled);
   });
 
   it('isEmail', () => {
@@ -376,7 +376,7 @@ describe('frontliner status', () => {
       message: 'Status',
       items: [{ text: 'ACTIVE' }, { text: 'CLOSED' }],
     });
-    expect(c.canSubmit()).toBe(true);
+    expect(c.canSubmit.value).toBe(true);
     await c.submit();
     expect(k.popups.calls[0]?.message.split('\n')).toEqual([
       'Operator ID: FL1065-03',
@@ -455,7 +455,7 @@ describe('frontliner status', () => {
     await c.query();
     expect(k.popups.calls).toEqual([{ kind: 'error', message: '[50] Operator not found' }]);
     expect(c.changeFrontliner).toMatchObject({ oldstatus: '', newstatus: '', options: [] });
-    expect(c.canSubmit()).toBe(false);
+    expect(c.canSubmit.value).toBe(false);
   });
 
   it('answers out of order: only the newest query counts, and an answer for another id is ignored', async () => {

@@ -1,5 +1,5 @@
 // What the e-wallet, status and password screens of the administration share: the way
-// back, and the change of a secret (the Purzel PIN, the password) typed twice.
+// back (the administration list), and the change of a secret (the Purzel PIN, the password) typed twice.
 import type { AppServices } from '../core/services';
 import { createSubmit, type FeatureScreen } from '../core/featureScreen';
 import type { CallOutcome } from '../core/standardCall';
@@ -8,8 +8,6 @@ import type { ResponseEnvelope } from '../core/types';
 import { text } from '../core/values';
 
 export const ADMIN_SUBCAT = 'app.subcatAdmin';
-
-export const toAdmin = (svc: AppServices) => () => svc.platform.nav.go(ADMIN_SUBCAT);
 
 /** `responseDescription` of an answer, as text. */
 export const descriptionOf = (answer: ResponseEnvelope<unknown>): string =>
