@@ -57,9 +57,9 @@ describe('SIM status', () => {
   it('Cancel sends nothing; Submit disabled while empty; Ok goes back to the prepaid list', async () => {
     const k = kit([false]);
     const ctrl = querySimCardStatusCtrl(k.svc);
-    expect(ctrl.canSubmit()).toBe(false);
+    expect(ctrl.canSubmit.value).toBe(false);
     ctrl.simStatus.msisdn = '081571000001';
-    expect(ctrl.canSubmit()).toBe(true);
+    expect(ctrl.canSubmit.value).toBe(true);
     await ctrl.submit();
     expect(k.requests).toHaveLength(0);
     expect(ctrl.screen.flags.showRequestForm).toBe(true);
@@ -122,7 +122,7 @@ describe('registrations per identity', () => {
   it('Cancel sends nothing; empty text keeps Submit disabled', async () => {
     const k = kit([false]);
     const ctrl = querySimCardRegisteredToACitizenIdCtrl(k.svc);
-    expect(ctrl.canSubmit()).toBe(false);
+    expect(ctrl.canSubmit.value).toBe(false);
     ctrl.citizen.noid = '1';
     await ctrl.submit();
     expect(k.requests).toHaveLength(0);

@@ -5,7 +5,8 @@ import { reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { createFeatureScreen, createSubmit } from '../core/featureScreen';
 import { shown, trimmed } from '../core/values';
-import { toPrepaidSubcat } from './prepaid';
+import { PREPAID_SUBCAT } from './prepaid';
+import { featureActions, featureCtrl } from '../core/featureCtrl';
 
 /** A count of 0, sent as a number or as text. */
 export const isZeroCount = (v: unknown): boolean =>
@@ -14,7 +15,6 @@ export const isZeroCount = (v: unknown): boolean =>
 export function querySimCardRegisteredToACitizenIdCtrl(svc: AppServices) {
   const screen = createFeatureScreen(svc);
   const citizen = reactive({ noid: '', citizenId: '', count: '' });
-  const leave = toPrepaidSubcat(svc);
 
   const { submit, state } = createSubmit(svc, screen, {
     op: 'queryCountSIMRegistered',
@@ -39,13 +39,14 @@ export function querySimCardRegisteredToACitizenIdCtrl(svc: AppServices) {
   });
 
   return {
-    screen,
+    ...featureCtrl(featureActions(svc, PREPAID_SUBCAT), {
+      screen,
+      canSubmit: () => citizen.noid !== '' && !state.busy,
+      busy: () => state.busy,
+      submit,
+    }),
     citizen,
     submitState: state,
-    submit,
-    canSubmit: () => citizen.noid !== '' && !state.busy,
-    back: leave,
-    ok: leave,
   };
 }
 export type QuerySimCardRegisteredToACitizenIdCtrl = ReturnType<typeof querySimCardRegisteredToACitizenIdCtrl>;

@@ -4,12 +4,12 @@ import { reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { checkOwnNumber, createFeatureScreen, createSubmit } from '../core/featureScreen';
 import { shown, trimmed } from '../core/values';
-import { toPrepaidSubcat } from './prepaid';
+import { PREPAID_SUBCAT } from './prepaid';
+import { featureActions, featureCtrl } from '../core/featureCtrl';
 
 export function querySimCardStatusCtrl(svc: AppServices) {
   const screen = createFeatureScreen(svc);
   const simStatus = reactive({ msisdn: '', shownMsisdn: '', eKtpStatus: '', networkStatus: '', geoLockingStatus: '' });
-  const leave = toPrepaidSubcat(svc);
 
   const clear = () => {
     simStatus.eKtpStatus = '';
@@ -35,13 +35,14 @@ export function querySimCardStatusCtrl(svc: AppServices) {
   });
 
   return {
-    screen,
+    ...featureCtrl(featureActions(svc, PREPAID_SUBCAT), {
+      screen,
+      canSubmit: () => simStatus.msisdn !== '' && !state.busy,
+      busy: () => state.busy,
+      submit,
+    }),
     simStatus,
     submitState: state,
-    submit,
-    canSubmit: () => simStatus.msisdn !== '' && !state.busy,
-    back: leave,
-    ok: leave,
   };
 }
 export type QuerySimCardStatusCtrl = ReturnType<typeof querySimCardStatusCtrl>;

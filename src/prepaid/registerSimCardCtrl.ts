@@ -5,14 +5,14 @@
 // registration. Without identity numbers the registration goes out at once.
 import { reactive } from 'vue';
 import type { AppServices } from '../core/services';
-import type { FeaturePageView } from '../components/feature/useFeaturePage';
+import { featureActions, featureCtrl, type FeaturePageView } from '../core/featureCtrl';
 import type { PdfViewer } from '../platform/pdf';
 import { checkOwnNumber, createFeatureScreen, onMoneyFailure } from '../core/featureScreen';
 import { createBusyGuard } from '../core/busy';
 import { newTransId, standardCall } from '../core/standardCall';
 import { isEnvelope } from '../core/types';
 import { isRecord, shown } from '../core/values';
-import { toPrepaidSubcat } from './prepaid';
+import { PREPAID_SUBCAT } from './prepaid';
 
 export type Fragment =
   | 'confirm_prepaid_registration'
@@ -66,7 +66,7 @@ export function registerSimCardCtrl(svc: AppServices, view: FeaturePageView, vie
     result: { id: '', status: '', completedTime: '' },
     busy: false,
   });
-  const leaveTo = toPrepaidSubcat(svc);
+  const actions = featureActions(svc, PREPAID_SUBCAT);
   const registerGuard = createBusyGuard();
   const okGuard = createBusyGuard();
   let chain: { transId: string; msisdn: string; noid: string; nokk: string; pin: string } | undefined;
@@ -101,7 +101,7 @@ export function registerSimCardCtrl(svc: AppServices, view: FeaturePageView, vie
   function leave() {
     stopPoll();
     viewer.destroy();
-    leaveTo();
+    actions.back();
   }
 
   /** The stored terms answer, or the one asked for now when none is stored. */
@@ -237,7 +237,7 @@ export function registerSimCardCtrl(svc: AppServices, view: FeaturePageView, vie
     if (f.pin === '' || (f.noid === '') !== (f.nokk === '')) return void (await alert('Invalid_Prepaid_Confirmation'));
     const c = { transId, msisdn: f.msisdn, noid: f.noid, nokk: f.nokk, pin: f.pin };
     if (f.noid === '') {
-      view.scrollToTop();
+      view.scrollToTop?.();
       await registration(c, '', '');
       return;
     }
@@ -282,13 +282,16 @@ export function registerSimCardCtrl(svc: AppServices, view: FeaturePageView, vie
         return;
       }
       cancelPopup();
-      view.scrollToTop();
+      view.scrollToTop?.();
       await registration(c, state.showOtp ? registerSimCard.otp : '', limit ? registerSimCard.reason : '');
     });
   }
 
   return {
-    screen,
+    ...featureCtrl(
+      { ...actions, back: leave, ok: leave },
+      { screen, busy: () => state.busy, submit: register },
+    ),
     registerSimCard,
     state,
     enter,
@@ -298,7 +301,6 @@ export function registerSimCardCtrl(svc: AppServices, view: FeaturePageView, vie
     swipe: (direction: 'left' | 'right') => (direction === 'left' ? next() : previous()),
     agree,
     cancelTerms: leave,
-    submit: register,
     register,
     cancelPopup,
     /** The pop-up opened as number `seq` was closed outside its buttons (the back button). */
@@ -306,8 +308,6 @@ export function registerSimCardCtrl(svc: AppServices, view: FeaturePageView, vie
       if (state.popup !== undefined && state.popupSeq === seq) cancelPopup();
     },
     confirmPopup,
-    back: leave,
-    ok: leave,
     /** The screen is going: no poll keeps running, the document is let go. */
     dispose() {
       stopPoll();
