@@ -9,7 +9,7 @@ import { standardCall } from '../core/standardCall';
 import { ALLOCATION_TYPES, type AllocationType } from './allocation';
 import { balanceTooLow } from './balance';
 import { DIST_SUBCAT } from './queryBalanceCtrl';
-import type { ScreenHooks } from './requestAllocationCtrl';
+import { featureActions, featureCtrl, type FeaturePageView } from '../core/featureCtrl';
 
 export type DirectOperation = 'emoneydirectallocationCanvasser' | 'emoneyDirectAllocation' | 'airtimeDirectAllocationCanvasser' | 'airtimeDirectAllocation';
 
@@ -23,7 +23,7 @@ export function directPayload(shortCode: string, amount: string, encDmPin: strin
   return { ...(shortCode ? { shortCode } : {}), amount, dmPin: encDmPin, pin: encPin };
 }
 
-export function directlyAllocationCtrl(svc: AppServices, hooks: ScreenHooks = {}) {
+export function directlyAllocationCtrl(svc: AppServices, view: FeaturePageView = {}) {
   const screen = createFeatureScreen(svc);
   const profile = svc.profileService.setProfile();
   const canvasser = profile.operatorType === 'Canvasser';
@@ -108,7 +108,7 @@ export function directlyAllocationCtrl(svc: AppServices, hooks: ScreenHooks = {}
       check: kind === 'E-money' ? 'app.queryPurzelBalance' : 'app.queryBalance',
     }),
     payload: () => {
-      hooks.scrollToTop?.();
+      view.scrollToTop?.();
       return directPayload(
         shortCode,
         amount,
@@ -128,20 +128,20 @@ export function directlyAllocationCtrl(svc: AppServices, hooks: ScreenHooks = {}
     },
   });
 
-  const leave = () => svc.platform.nav.go(DIST_SUBCAT);
   return {
-    screen,
+    ...featureCtrl(featureActions(svc, DIST_SUBCAT), {
+      screen,
+      canSubmit: () => state.amount.trim() !== '' && state.pin !== '',
+      busy: () => submitState.busy,
+      submit,
+    }),
     state,
     submitState,
     canvasser,
     types: ALLOCATION_TYPES,
     enter,
-    submit,
-    canSubmit: () => state.amount.trim() !== '' && state.pin !== '',
     /** The transaction id line of the result belongs to airtime transfers only. */
     showsId: () => state.doneType === 'Airtime',
-    ok: leave,
-    back: leave,
   };
 }
 export type DirectlyAllocationCtrl = ReturnType<typeof directlyAllocationCtrl>;

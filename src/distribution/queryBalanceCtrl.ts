@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { createFeatureScreen, rp } from '../core/featureScreen';
 import { standardCall } from '../core/standardCall';
+import { featureActions, featureCtrl } from '../core/featureCtrl';
 
 export const DIST_SUBCAT = 'app.subcatDistProduct';
 
@@ -21,7 +22,6 @@ export function queryBalanceCtrl(svc: AppServices) {
     svc.loadingService.showResult(screen);
   }
 
-  const leave = () => svc.platform.nav.go(DIST_SUBCAT);
-  return { screen, state, enter, shown: () => rp(state.balance), ok: leave, back: leave };
+  return { ...featureCtrl(featureActions(svc, DIST_SUBCAT), { screen }), state, enter, shown: () => rp(state.balance) };
 }
 export type QueryBalanceCtrl = ReturnType<typeof queryBalanceCtrl>;

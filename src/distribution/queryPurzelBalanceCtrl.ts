@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { createFeatureScreen, createSubmit, rp } from '../core/featureScreen';
 import { DIST_SUBCAT } from './queryBalanceCtrl';
+import { featureActions, featureCtrl } from '../core/featureCtrl';
 
 export interface PurzelBalance {
   currentBalance?: unknown;
@@ -26,7 +27,11 @@ export function queryPurzelBalanceCtrl(svc: AppServices) {
     },
   });
 
-  const leave = () => svc.platform.nav.go(DIST_SUBCAT);
-  return { screen, state, submitState, submit, shown: () => rp(state.balance), ok: leave, back: leave };
+  return {
+    ...featureCtrl(featureActions(svc, DIST_SUBCAT), { screen, busy: () => submitState.busy, submit }),
+    state,
+    submitState,
+    shown: () => rp(state.balance),
+  };
 }
 export type QueryPurzelBalanceCtrl = ReturnType<typeof queryPurzelBalanceCtrl>;

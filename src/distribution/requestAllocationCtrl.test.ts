@@ -92,7 +92,7 @@ describe('requestAllocationCtrl', () => {
     kit.answer('airtimeAllocationDealer', ok({ id: 'TX9', status: 'PENDING', completedTime: '20250310101010' }));
     ctrl.state.amount = ' 50000 ';
     ctrl.state.pin = '1234';
-    expect(ctrl.canSubmit()).toBe(true);
+    expect(ctrl.canSubmit.value).toBe(true);
     await ctrl.submit();
     expect(confirms(kit)[0].message.split('\n')).toEqual([
       'Allocation Type : Airtime',
@@ -218,12 +218,12 @@ describe('requestAllocationCtrl', () => {
 
   it('submit is disabled while amount or PIN is empty', () => {
     const { ctrl } = start();
-    expect(ctrl.canSubmit()).toBe(false);
+    expect(ctrl.canSubmit.value).toBe(false);
     ctrl.state.amount = '  ';
     ctrl.state.pin = '1';
-    expect(ctrl.canSubmit()).toBe(false);
+    expect(ctrl.canSubmit.value).toBe(false);
     ctrl.state.amount = '5';
-    expect(ctrl.canSubmit()).toBe(true);
+    expect(ctrl.canSubmit.value).toBe(true);
   });
 
   it.each(faultShapes)('$name: form kept, clear message, no uncaught error', async ({ answer }) => {

@@ -16,14 +16,10 @@ import {
   type AllocationType,
 } from './allocation';
 import { DIST_SUBCAT } from './queryBalanceCtrl';
+import { featureActions, featureCtrl, type FeaturePageView } from '../core/featureCtrl';
 
 
-export interface ScreenHooks {
-  /** Scrolls the page content to the top (the page provides it). */
-  scrollToTop?: () => void;
-}
-
-export function requestAllocationCtrl(svc: AppServices, hooks: ScreenHooks = {}) {
+export function requestAllocationCtrl(svc: AppServices, view: FeaturePageView = {}) {
   const screen = createFeatureScreen(svc);
   const profile = svc.profileService.setProfile();
   const canvasser = profile.operatorType === 'Canvasser';
@@ -101,7 +97,7 @@ export function requestAllocationCtrl(svc: AppServices, hooks: ScreenHooks = {})
     },
     summary: () => ({ what: state.allocationtype, to: target?.shortCode ?? '', amount }),
     payload: () => {
-      hooks.scrollToTop?.();
+      view.scrollToTop?.();
       return allocationPayload(target!.shortCode, amount, svc.authService.encrypt(state.pin));
     },
     onSuccess: (p, answer) => {
@@ -124,24 +120,24 @@ export function requestAllocationCtrl(svc: AppServices, hooks: ScreenHooks = {})
   async function submit() {
     asked = false;
     const out = await send();
-    if (asked && out === undefined) hooks.scrollToTop?.();
+    if (asked && out === undefined) view.scrollToTop?.();
     return out;
   }
 
-  const leave = () => svc.platform.nav.go(DIST_SUBCAT);
   return {
-    screen,
+    ...featureCtrl(featureActions(svc, DIST_SUBCAT), {
+      screen,
+      canSubmit: () => state.amount.trim() !== '' && state.pin !== '',
+      busy: () => submitState.busy,
+      submit,
+    }),
     state,
     submitState,
     canvasser,
     types: ALLOCATION_TYPES,
     sources: ALLOCATION_SOURCES,
     enter,
-    submit,
-    canSubmit: () => state.amount.trim() !== '' && state.pin !== '',
     showsId: () => showsRequestId(canvasser, state.allocationtype, state.allocationfrom),
-    ok: leave,
-    back: leave,
   };
 }
 export type RequestAllocationCtrl = ReturnType<typeof requestAllocationCtrl>;
