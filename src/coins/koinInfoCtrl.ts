@@ -4,11 +4,12 @@ import { reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { createFeatureScreen } from '../core/featureScreen';
 import { standardCall } from '../core/standardCall';
+import { featureActions, featureCtrl } from '../core/featureCtrl';
 import { createDateRange } from '../components/feature/dateRange';
 import { coinTotal, historyRows, summariseLots, type HistoryRow, type ShownLot } from './coinFigures';
 import type { Decimal } from '../core/decimal';
-
 import { searchRange } from './rangeSearch';
+
 const ZERO: Decimal = { units: 0n, places: 0 };
 
 export function koinInfoCtrl(svc: AppServices) {
@@ -45,9 +46,8 @@ export function koinInfoCtrl(svc: AppServices) {
     state.load = true;
   }
 
-  const leave = () => svc.platform.nav.go('app.subcatKoinHadiah');
   return {
-    screen,
+    ...featureCtrl(featureActions(svc, 'app.subcatKoinHadiah'), { screen }),
     state,
     range,
     enter,
@@ -60,8 +60,6 @@ export function koinInfoCtrl(svc: AppServices) {
     },
     toggleActive: () => (state.activeSown = !state.activeSown),
     toggleInactive: () => (state.inactiveSown = !state.inactiveSown),
-    back: leave,
-    profile: () => svc.platform.nav.go('app.selfInfo'),
   };
 }
 export type KoinInfoCtrl = ReturnType<typeof koinInfoCtrl>;

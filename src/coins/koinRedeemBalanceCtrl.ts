@@ -4,6 +4,7 @@
 // before the redemption is sent.
 import { computed, reactive } from 'vue';
 import type { AppServices } from '../core/services';
+import { featureActions, featureCtrl } from '../core/featureCtrl';
 import {
   createFeatureScreen,
   createQuotedSubmit,
@@ -179,21 +180,20 @@ export function koinRedeemBalanceCtrl(svc: AppServices) {
     },
   });
 
-  const leave = () => svc.platform.nav.go('app.subcatKoinHadiah');
   return {
-    screen,
+    ...featureCtrl(featureActions(svc, 'app.subcatKoinHadiah'), {
+      screen,
+      canSubmit: () => form.pin !== '' && !quoted.state.busy,
+      busy: () => quoted.state.busy,
+      submit: quoted.submit,
+    }),
     form,
     state: reactive({
       busy: computed(() => quoted.state.busy),
       balance: computed(() => coinTotal(state.total)),
       rateLines: computed(() => rateLines(state.rate, (k) => svc.i18n.t(k))),
     }),
-    canSubmit: computed(() => form.pin !== '' && !quoted.state.busy),
     enter,
-    submit: quoted.submit,
-    back: leave,
-    ok: leave,
-    profile: () => svc.platform.nav.go('app.selfInfo'),
   };
 }
 export type KoinRedeemBalanceCtrl = ReturnType<typeof koinRedeemBalanceCtrl>;

@@ -3,6 +3,7 @@
 // very envelope (its transId and payload), so the back-end ties it to the fee it quoted.
 import { computed, reactive } from 'vue';
 import type { AppServices } from '../core/services';
+import { featureActions, featureCtrl, type FeaturePageView } from '../core/featureCtrl';
 import { createFeatureScreen, createQuotedSubmit, lostFirst, onMoneyFailure } from '../core/featureScreen';
 import { standardCall } from '../core/standardCall';
 import type { CoinTransferRequest } from '../core/operationTypes';
@@ -38,7 +39,7 @@ export function coversTransfer(total: Decimal | undefined, amount: unknown, fee:
   return compareDecimals(total, addDecimals(a, f)) >= 0;
 }
 
-export function koinTransferFormCtrl(svc: AppServices, view: { scrollToTop?: () => void } = {}) {
+export function koinTransferFormCtrl(svc: AppServices, view: FeaturePageView = {}) {
   const screen = createFeatureScreen(svc);
   const form = reactive<KoinTransferForm>({ receiver: '', amount: '', pin: '', fee: '', id: '', status: '', time: '' });
   const state = reactive({ lastKoinInfo: undefined as Decimal | undefined, information: '' });
@@ -109,21 +110,20 @@ export function koinTransferFormCtrl(svc: AppServices, view: { scrollToTop?: () 
     },
   });
 
-  const leave = () => svc.platform.nav.go('app.subcatKoinHadiah');
   return {
-    screen,
+    ...featureCtrl(featureActions(svc, 'app.subcatKoinHadiah'), {
+      screen,
+      canSubmit: () => form.pin !== '' && !quoted.state.busy,
+      busy: () => quoted.state.busy,
+      submit: quoted.submit,
+    }),
     form,
     state: reactive({
       busy: computed(() => quoted.state.busy),
       balance: computed(() => coinTotal(state.lastKoinInfo)),
       information: computed(() => state.information),
     }),
-    canSubmit: computed(() => form.pin !== '' && !quoted.state.busy),
     enter,
-    submit: quoted.submit,
-    back: leave,
-    ok: leave,
-    profile: () => svc.platform.nav.go('app.selfInfo'),
   };
 }
 export type KoinTransferFormCtrl = ReturnType<typeof koinTransferFormCtrl>;

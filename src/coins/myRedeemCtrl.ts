@@ -5,13 +5,14 @@ import { reactive, ref } from 'vue';
 import type { AppServices } from '../core/services';
 import { createFeatureScreen } from '../core/featureScreen';
 import { standardCall } from '../core/standardCall';
+import { featureActions, featureCtrl } from '../core/featureCtrl';
 import { createDateRange } from '../components/feature/dateRange';
 import { recordsOf, text } from '../core/values';
 import { isEmbeddableAddress } from '../platform/embeddable';
 import type { RedeemRecordAnswer } from '../core/operationTypes';
 import { displayMoment } from './coinFigures';
-
 import { searchRange } from './rangeSearch';
+
 export interface RedeemRecord {
   barang: string;
   imageURL: string;
@@ -56,12 +57,11 @@ export function redeemCtrl(svc: AppServices) {
     state.load = true;
   }
   return {
-    screen,
+    ...featureCtrl(featureActions(svc, 'app.koinRedeemGoods'), { screen }),
     range,
     state,
     search,
     tap: (i: number) => (state.open = toggled(state.open, i)),
-    back: () => svc.platform.nav.go('app.koinRedeemGoods'),
   };
 }
 
@@ -79,5 +79,5 @@ export function onlineRedeemGoodsCtrl(svc: AppServices, ownOrigin?: string) {
     // Only an address that may be embedded is shown; anything else leaves the view empty.
     address.value = isEmbeddableAddress(out.payload, ownOrigin) ? out.payload.trim() : '';
   }
-  return { screen, address, enter, back: () => svc.platform.nav.go('app.subcatOnlineRedeem') };
+  return { ...featureCtrl(featureActions(svc, 'app.subcatOnlineRedeem'), { screen }), address, enter };
 }

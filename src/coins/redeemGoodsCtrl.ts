@@ -6,6 +6,7 @@ import { computed, reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { createFeatureScreen, entryCall, entryCalls, noteMoveOutcome } from '../core/featureScreen';
 import { standardCall } from '../core/standardCall';
+import { featureActions, featureCtrl } from '../core/featureCtrl';
 import { createBusyGuard } from '../core/busy';
 import { decimalOf, decimalText, groupThousands, type Decimal } from '../core/decimal';
 import { isRecord, recordsOf, text } from '../core/values';
@@ -37,11 +38,10 @@ export function koinRedeemGoodsCtrl(svc: AppServices) {
     store.getCatalog([catalogPlaceholder(svc), ...list]);
   }
   return {
-    screen,
+    ...featureCtrl(featureActions(svc, 'app.subcatKoinHadiah'), { screen }),
     enter,
     catalog: () => svc.platform.nav.go('app.range'),
     myRedeem: () => svc.platform.nav.go('app.redeem'),
-    back: () => svc.platform.nav.go('app.subcatKoinHadiah'),
   };
 }
 
@@ -149,7 +149,7 @@ export function catalogCtrl(svc: AppServices) {
       svc.platform.nav.go('app.gadget');
     });
   }
-  return { screen, state, enter, choose, back: () => svc.platform.nav.go('app.range') };
+  return { ...featureCtrl(featureActions(svc, 'app.range'), { screen }), state, enter, choose };
 }
 
 /** "1,500 Koin": coins per unit grouped in thousands. */
@@ -299,11 +299,10 @@ export function detailCtrl(svc: AppServices) {
       `${svc.i18n.t('Redeem')} ${state.total} ${svc.i18n.t('coin')} ${svc.i18n.t('anda')} ${state.quantity} ${text(item?.name)} ?`,
   );
   return {
-    screen,
+    ...featureCtrl(featureActions(svc, 'app.gadget'), { screen, busy: () => guard.busy }),
     item,
     state,
     sentence,
-    busy: computed(() => guard.busy),
     plus,
     minus,
     redeem,
@@ -312,7 +311,6 @@ export function detailCtrl(svc: AppServices) {
     yes,
     done,
     closeNotEnough: () => (state.notEnoughOpen = false),
-    back: () => svc.platform.nav.go('app.gadget'),
   };
 }
 export type DetailCtrl = ReturnType<typeof detailCtrl>;
