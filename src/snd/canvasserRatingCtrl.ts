@@ -4,7 +4,7 @@
 import { computed, reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { createSndSubmit } from './submit';
-import { createSndBase, profileIds, runChecks, type SndView } from './sndScreen';
+import { createSndBase, profileIds, runChecks, sndCtrl, type SndView } from './sndScreen';
 
 export const RATING_MESSAGE = 'Minimum rating is 1';
 export const STAR_COUNT = 5;
@@ -30,6 +30,6 @@ export function canvasserRatingCtrl(svc: AppServices, view: SndView = {}) {
   const rate = (n: number) => {
     if (Number.isInteger(n) && n >= 1 && n <= STAR_COUNT) form.rating = n;
   };
-  return { ...base, form, messages, state: sub.state, rate, submit: sub.submit };
+  return { ...sndCtrl(base, sub), form, messages, state: sub.state, rate };
 }
 export type CanvasserRatingCtrl = ReturnType<typeof canvasserRatingCtrl>;

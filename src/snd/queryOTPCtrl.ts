@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { createSndSubmit } from './submit';
-import { createSndBase, sessionIds } from './sndScreen';
+import { createSndBase, sessionIds, sndCtrl } from './sndScreen';
 
 export function queryOTPCtrl(svc: AppServices) {
   const base = createSndBase(svc);
@@ -14,6 +14,6 @@ export function queryOTPCtrl(svc: AppServices) {
     pin: () => form.pin,
     params: () => ({ ...sessionIds(svc), InitiatorMSISDN: '' }),
   });
-  return { ...base, form, state: sub.state, submit: sub.submit };
+  return { ...sndCtrl(base, sub), form, state: sub.state };
 }
 export type QueryOTPCtrl = ReturnType<typeof queryOTPCtrl>;

@@ -4,7 +4,7 @@ import { computed, reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { createPickers, emptyPickerFields } from './pickers';
 import { createSndSubmit } from './submit';
-import { createSndBase, sessionIds } from './sndScreen';
+import { createSndBase, sessionIds, sndCtrl } from './sndScreen';
 
 export function queryStockSummaryRequestCtrl(svc: AppServices) {
   const base = createSndBase(svc);
@@ -17,6 +17,6 @@ export function queryStockSummaryRequestCtrl(svc: AppServices) {
     pin: () => form.pin,
     params: () => ({ ...sessionIds(svc), InitiatorMSISDN: form.initiatorMSISDN, ProductCode: form.productCode }),
   });
-  return { ...base, form, pickers, state: sub.state, enter: pickers.enter, submit: sub.submit };
+  return { ...sndCtrl(base, sub), form, pickers, state: sub.state, enter: pickers.enter };
 }
 export type QueryStockSummaryRequestCtrl = ReturnType<typeof queryStockSummaryRequestCtrl>;

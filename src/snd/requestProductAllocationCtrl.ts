@@ -11,6 +11,7 @@ import {
   quantityCheck,
   quantityReady,
   runChecks,
+  sndCtrl,
   type SndView,
 } from './sndScreen';
 
@@ -37,6 +38,6 @@ export function requestProductAllocationCtrl(svc: AppServices, view: SndView = {
       OrderQty: orderQty(form.quantity),
     }),
   });
-  return { ...base, form, messages, pickers, state: sub.state, enter: pickers.enter, submit: sub.submit };
+  return { ...sndCtrl(base, sub), form, messages, pickers, state: sub.state, enter: pickers.enter };
 }
 export type RequestProductAllocationCtrl = ReturnType<typeof requestProductAllocationCtrl>;

@@ -6,7 +6,7 @@ import { createPickers, emptyPickerFields } from './pickers';
 import { createSndSubmit } from './submit';
 import { QUANTITY_MESSAGE } from './requestProductAllocationCtrl';
 import { serialRangeChecks, serialRangeReady, serialTransferParams } from './serialMove';
-import { createSndBase, orderQty, quantityCheck, quantityReady, runChecks, type SndView } from './sndScreen';
+import { createSndBase, orderQty, quantityCheck, quantityReady, runChecks, sndCtrl, type SndView } from './sndScreen';
 
 export { QUANTITY_MESSAGE };
 export const RETURN_MESSAGES = {
@@ -42,6 +42,6 @@ export function requestReturnProductCtrl(svc: AppServices, view: SndView = {}) {
     pin: () => form.pin,
     params: () => ({ ...serialTransferParams(svc, form), OrderQty: orderQty(form.quantity) }),
   });
-  return { ...base, form, messages, pickers, state: sub.state, enter: pickers.enter, submit: sub.submit };
+  return { ...sndCtrl(base, sub), form, messages, pickers, state: sub.state, enter: pickers.enter };
 }
 export type RequestReturnProductCtrl = ReturnType<typeof requestReturnProductCtrl>;

@@ -5,7 +5,7 @@ import type { BarcodeScanner } from '../platform/scanner';
 import { createSndSubmit } from './submit';
 import { createSerialMoveForm, serialTransferParams } from './serialMove';
 import { createSerialScan } from './serialScan';
-import type { SndView } from './sndScreen';
+import { sndCtrl, type SndView } from './sndScreen';
 
 export function secondarySellInCtrl(svc: AppServices, view: SndView = {}, scanner?: BarcodeScanner) {
   const { base, form, messages, pickers, ready, validate } = createSerialMoveForm(svc, view, { destination: true });
@@ -18,13 +18,12 @@ export function secondarySellInCtrl(svc: AppServices, view: SndView = {}, scanne
   });
   const { scan, scanState } = createSerialScan(svc, form, scanner);
   return {
-    ...base,
+    ...sndCtrl(base, sub),
     form,
     messages,
     pickers,
     state: sub.state,
     enter: pickers.enter,
-    submit: sub.submit,
     scan,
     scanState,
   };

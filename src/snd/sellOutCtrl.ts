@@ -6,7 +6,7 @@ import type { BarcodeScanner } from '../platform/scanner';
 import { createSndSubmit } from './submit';
 import { createSerialMoveForm, serialRangeParams } from './serialMove';
 import { createSerialScan } from './serialScan';
-import { sessionIds, type SndView } from './sndScreen';
+import { sessionIds, sndCtrl, type SndView } from './sndScreen';
 
 export { leadingDigits } from './serialScan';
 
@@ -28,13 +28,12 @@ export function sellOutCtrl(svc: AppServices, view: SndView = {}, scanner?: Barc
   const { scan, scanState } = createSerialScan(svc, form, scanner);
 
   return {
-    ...base,
+    ...sndCtrl(base, sub),
     form,
     messages,
     pickers,
     state: sub.state,
     enter: pickers.enter,
-    submit: sub.submit,
     scan,
     scanState,
   };

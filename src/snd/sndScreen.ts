@@ -5,6 +5,8 @@
 import { reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import type { ErrorScreen } from '../core/errorService';
+import { requestFlags, type SectionFlags } from '../core/loadingService';
+import { featureActions, featureCtrl } from '../core/featureCtrl';
 import { text } from '../core/values';
 
 export interface SndView {
@@ -53,13 +55,25 @@ export function runChecks<F extends string>(
   return true;
 }
 
+export interface SndScreen extends ErrorScreen {
+  /** The form always shows; an SnD answer is told in pop-ups, never in a result form. */
+  readonly flags: SectionFlags;
+}
+
 export function createSndBase(svc: AppServices) {
-  const screen = reactive<ErrorScreen>({ errorTxt: '' });
-  return {
-    screen,
-    back: () => svc.platform.nav.back(),
-    profile: () => svc.platform.nav.go('app.selfInfo'),
-  };
+  const screen = reactive<SndScreen>({ errorTxt: '', flags: requestFlags() });
+  return { screen, actions: featureActions(svc, 'previous') };
+}
+export type SndBase = ReturnType<typeof createSndBase>;
+
+/** The screen's contract: "Process" enabled once the required fields are filled, busy from a tap until its last pop-up. */
+export function sndCtrl(base: SndBase, sub: { state: { ready: boolean; busy: boolean }; submit: () => unknown }) {
+  return featureCtrl(base.actions, {
+    screen: base.screen,
+    canSubmit: () => sub.state.ready,
+    busy: () => sub.state.busy,
+    submit: sub.submit,
+  });
 }
 
 /** The sign-in entries (short code and user name typed at sign-in). */
