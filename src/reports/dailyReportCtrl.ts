@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { createFeatureScreen, createSubmit } from '../core/featureScreen';
 import { standardCall } from '../core/standardCall';
+import { featureActions, featureCtrl } from '../core/featureCtrl';
 import { recordsOf, text } from '../core/values';
 import { defaultRange, parseDateInput, reportBounds } from './reportDates';
 
@@ -91,9 +92,8 @@ export function dailyReportCtrl(svc: AppServices) {
     },
   });
 
-  const leave = () => platform.nav.go(REPORT_SUBCAT);
   return {
-    screen,
+    ...featureCtrl(featureActions(svc, REPORT_SUBCAT), { screen, busy: () => submitState.busy, submit }),
     state,
     submitState,
     enter,
@@ -101,8 +101,6 @@ export function dailyReportCtrl(svc: AppServices) {
     report: submit,
     title: () => `${i18n.t('Daily_Report_Title')} (${state.dailyreport.transaction})`,
     text,
-    ok: leave,
-    back: leave,
   };
 }
 export type DailyReportCtrl = ReturnType<typeof dailyReportCtrl>;

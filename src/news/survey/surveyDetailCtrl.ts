@@ -6,6 +6,7 @@ import { reactive } from 'vue';
 import type { AppServices } from '../../core/services';
 import { createFeatureScreen } from '../../core/featureScreen';
 import { standardCall } from '../../core/standardCall';
+import { featureActions, featureCtrl } from '../../core/featureCtrl';
 import { createBusyGuard } from '../../core/busy';
 import { isRecord } from '../../core/values';
 import {
@@ -173,8 +174,8 @@ export function surveyQuestionsCtrl(svc: AppServices, kind: SurveyKind) {
   }
 
   return {
+    ...featureCtrl(featureActions(svc, KINDS[kind].list), { screen }),
     kind,
-    screen,
     state,
     enter,
     pick,
@@ -194,7 +195,6 @@ export function surveyQuestionsCtrl(svc: AppServices, kind: SurveyKind) {
     closeConfirm,
     positionWord: (q: QuestionState) => positionWord(kind, q, t),
     title: () => t(KINDS[kind].title),
-    back: () => svc.platform.nav.go(KINDS[kind].list),
   };
 }
 
