@@ -3,7 +3,6 @@
 // outside: the shapes name the fields a screen reads, and every value stays `unknown`
 // until read through core/values (a list may hold anything, a field may be missing).
 import type { OperationName } from './catalogue';
-import type { Payload } from './types';
 
 /** An answer record: the fields named may be there, anything else may be too. */
 export type Fields<K extends string> = { [k in K]?: unknown } & { [k: string]: unknown };
@@ -181,9 +180,18 @@ export type SurveySubmitRequest = {
   answered: SurveyAnswer[];
 };
 
+/**
+ * In the catalogue, sent by no screen: nothing can be sent with it until it is given its
+ * request and answer types.
+ */
+type NotSent = Op<never, never>;
+
 export interface OperationTypes {
   // The key text of a sign-in attempt.
   getKeyData: Op<undefined, string>;
+  // A bare record, no envelope.
+  getApkVersion: Op<undefined, Fields<'version' | 'appPackage' | 'urlDownload'>>;
+  getQna: Op<undefined, Fields<'id' | 'question'>[]>;
   login: Op<{ password: string }, SignInAnswer>;
   otp: Op<{ password: string; otp: string }, SignInAnswer>;
   qna: Op<{ newPin: string; qnas: { id: number; question: string; answer: string }[] }, SignInAnswer>;
@@ -198,6 +206,17 @@ export interface OperationTypes {
   getDataPackage2: Op<ProductListRequest, unknown[]>;
   getPackaceCodeVI2: Op<ProductListRequest, unknown[]>;
   reloadProduct: Op<SaleRequest, SaleAnswer>;
+  getReloadProduct: NotSent;
+  getDataPackage: NotSent;
+  getPackaceCodeVI: NotSent;
+  getProductList: NotSent;
+  otmListProgram: NotSent;
+  listCrossSelling: NotSent;
+  prizeListProgram: NotSent;
+  // The SnD data server: bare lists and records. The PIN is encrypted (Base64) under the sign-in's PIN key.
+  getProductCategory: Op<undefined, Fields<'productCategoryID' | 'description'>[]>;
+  getProductCode: Op<undefined, Fields<'productCode' | 'description' | 'productCategoryID'>[]>;
+  authPIN: Op<{ key: string; pin: string }, Fields<'ResultCode' | 'ResultDesc'>>;
   activeDataPackage: Op<SaleRequest, SaleAnswer>;
   getVasPackage: Op<undefined, unknown[]>;
   activeVas: Op<{ msisdn: string; pin: string; productId: string }, SaleAnswer>;
@@ -333,8 +352,9 @@ export interface OperationTypes {
   surveySubmit: Op<SurveySubmitRequest, Fields<'koin'>>;
 }
 
-/** The payload an operation is sent with (any payload for one not typed yet). */
-export type RequestOf<O extends OperationName> = O extends keyof OperationTypes ? OperationTypes[O]['request'] : Payload | undefined;
+// Every operation of the catalogue has its types: one added without them fails here.
+/** The payload an operation is sent with. */
+export type RequestOf<O extends OperationName> = OperationTypes[O]['request'];
 
-/** The answer payload an operation is read as (unknown for one not typed yet). */
-export type AnswerOf<O extends OperationName> = O extends keyof OperationTypes ? OperationTypes[O]['answer'] : unknown;
+/** The answer payload an operation is read as. */
+export type AnswerOf<O extends OperationName> = OperationTypes[O]['answer'];
