@@ -7,7 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { operations, type Operation } from '../src/core/catalogue';
 import { aesDecrypt as appDecrypt, aesEncrypt as appEncrypt, loadCipher, utf8 } from '../src/core/crypto';
-import { screenStates } from '../src/core/screens';
+import { PREVIOUS, builtStates, screenStates, type Screen } from '../src/core/screens';
 import { endpoints, type Endpoint } from '../sandbox/contract';
 import { aesDecrypt as sandboxDecrypt, aesEncrypt as sandboxEncrypt } from '../sandbox/secrets';
 import { startSandbox, type SandboxKit } from '../sandbox/testing';
@@ -79,7 +79,8 @@ describe('screen links the sandbox serves', () => {
   // the advertisement as a screen name. Either way the screen must be in the app's table.
   const known = (link: string) => screenStates.some((s) => s.name === 'app.' + link || s.url === '/' + link);
 
-  it('every menu and sub-menu link of every seller kind, and the advertisement link, name screens of the app', async () => {
+  /** Every menu and sub-menu link of every seller kind. */
+  async function menuLinks(): Promise<Set<string>> {
     const links = new Set<string>();
     for (const username of ['outlet1', 'dealer0', 'canvasser1']) {
       const s = await kit.signIn(username);
@@ -90,6 +91,11 @@ describe('screen links the sandbox serves', () => {
         for (const sub of m.subMenus) links.add(sub.link);
       }
     }
+    return links;
+  }
+
+  it('every menu and sub-menu link of every seller kind, and the advertisement link, name screens of the app', async () => {
+    const links = await menuLinks();
     const ads = await kit.call(
       'popAds',
       kit.envelope(kit.demo('outlet1'), { territory: 'JKT-01', classification: 'GOLD', roles: 'OUTLET' }),
@@ -97,5 +103,21 @@ describe('screen links the sandbox serves', () => {
     links.add((ads.json().payload as { urlLink: string }).urlLink);
     expect(links.size).toBeGreaterThan(20);
     expect([...links].filter((l) => !known(l))).toEqual([]);
+  });
+
+  it('every built screen that leads back to a sub-category screen or the previous screen is on a menu', async () => {
+    const links = await menuLinks();
+    const linked = (s: Screen) => links.has(s.name.slice(4)) || links.has(s.url.slice(1));
+    // The header's own-profile button opens it, from any screen.
+    const openedByHeader = new Set(['app.selfInfo']);
+    const subcategories = new Set(screenStates.filter((s) => s.page.endsWith('/SubCategoryPage')).map((s) => s.name));
+    const fromMenu = screenStates.filter(
+      (s) =>
+        builtStates.includes(s.name) &&
+        !openedByHeader.has(s.name) &&
+        (s.back === PREVIOUS || (s.back !== null && subcategories.has(s.back))),
+    );
+    expect(fromMenu.length).toBeGreaterThan(40);
+    expect(fromMenu.filter((s) => !linked(s)).map((s) => s.name)).toEqual([]);
   });
 });
