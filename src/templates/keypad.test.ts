@@ -7,6 +7,7 @@ import { IonSelect } from '@ionic/vue';
 import FeatureField from '../components/feature/FeatureField.vue';
 import { createTestServices, type TestKit } from '../core/testing';
 import { servicesKey } from '../core/useServices';
+import { screenStates } from '../core/screens';
 
 // The Ionic input as its inner native input: the attributes a page gives it land there.
 const InputStub = defineComponent({
@@ -43,7 +44,23 @@ const cases: [string, Page, string[], string[], Arrange?][] = [
     (w) => w.findComponent(IonSelect).vm.$emit('update:modelValue', 'E-money'),
   ],
   ['queryPurzelBalance', () => import('./DistribusiProduk/queryPurzelBalance.vue'), ['dmPin'], []],
+  ['koinTransferForm', () => import('./KoinHadiah/koinTransferForm.vue'), ['pin'], ['amount']],
+  ['koinRedeemBalanceForm', () => import('./KoinHadiah/koinRedeemBalanceForm.vue'), ['pin'], ['amount']],
 ];
+
+// Where a moving screen asks its PIN in a pop-up of its own rather than in its form.
+const PIN_IN_POPUP = new Set(['app.detail']);
+
+describe('the number keypad table', () => {
+  it('holds every screen that moves money, coins or stock', () => {
+    const inTable = new Set(cases.map(([name]) => name));
+    const missing = screenStates
+      .filter((s) => s.moves && !PIN_IN_POPUP.has(s.name))
+      .map((s) => s.page.split('/').pop())
+      .filter((page) => !inTable.has(page ?? ''));
+    expect(missing).toEqual([]);
+  });
+});
 
 // Short codes are digits (the sign-in's own field takes them on the keypad too): page,
 // its short-code fields (data-test), what brings them up, how the seller is signed in.
