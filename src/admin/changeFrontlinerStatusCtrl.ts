@@ -6,7 +6,6 @@ import type { AppServices } from '../core/services';
 import { createFeatureScreen, createSubmit } from '../core/featureScreen';
 import { standardCall } from '../core/standardCall';
 import { text } from '../core/values';
-import { ADMIN_SUBCAT } from './walletAdmin';
 import { featureActions, featureCtrl } from '../core/featureCtrl';
 
 
@@ -108,7 +107,7 @@ export function changeFrontlinerStatusCtrl(svc: AppServices) {
   });
 
   return {
-    ...featureCtrl(featureActions(svc, ADMIN_SUBCAT), {
+    ...featureCtrl(featureActions(svc, 'app.changeFrontlinerStatus'), {
       screen,
       canSubmit: () => f.operatorID.trim() !== '' && f.newstatus !== '' && !state.busy,
       busy: () => state.busy,

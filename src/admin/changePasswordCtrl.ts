@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { createFeatureScreen } from '../core/featureScreen';
 import { text } from '../core/values';
-import { createSecretChange, ADMIN_SUBCAT } from './walletAdmin';
+import { createSecretChange } from './walletAdmin';
 import { featureActions, featureCtrl } from '../core/featureCtrl';
 
 
@@ -36,7 +36,7 @@ export function changePasswordCtrl(svc: AppServices) {
     emptyOnRefusal: true,
   });
   return {
-    ...featureCtrl(featureActions(svc, ADMIN_SUBCAT), {
+    ...featureCtrl(featureActions(svc, 'app.changePassword'), {
       screen,
       canSubmit: change.canSubmit,
       busy: () => change.state.busy,

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { createFeatureScreen } from '../core/featureScreen';
-import { createSecretChange, descriptionOf, ADMIN_SUBCAT } from './walletAdmin';
+import { createSecretChange, descriptionOf } from './walletAdmin';
 import { featureActions, featureCtrl } from '../core/featureCtrl';
 
 
@@ -32,7 +32,7 @@ export function changePurzelPINCtrl(svc: AppServices) {
     },
   });
   return {
-    ...featureCtrl(featureActions(svc, ADMIN_SUBCAT), {
+    ...featureCtrl(featureActions(svc, 'app.changePurzelPIN'), {
       screen,
       canSubmit: change.canSubmit,
       busy: () => change.state.busy,

@@ -7,7 +7,7 @@ import { createFeatureScreen, createSubmit } from '../core/featureScreen';
 import { generateCreatedDate } from '../core/ids';
 import type { PictureSource } from '../platform/camera';
 import { createPhotoSlot, pickPhoto } from './photos';
-import { ADMIN_SUBCAT, descriptionOf } from './walletAdmin';
+import { descriptionOf } from './walletAdmin';
 import { featureActions, featureCtrl } from '../core/featureCtrl';
 
 /** The identity documents a customer may show; `altId` is what is sent. */
@@ -71,7 +71,7 @@ export function createCustomerPurzelCtrl(svc: AppServices) {
   });
 
   return {
-    ...featureCtrl(featureActions(svc, ADMIN_SUBCAT), {
+    ...featureCtrl(featureActions(svc, 'app.createCustomerPurzel'), {
       screen,
       canSubmit: () => ready.value && !state.busy,
       busy: () => state.busy,

@@ -8,7 +8,6 @@ import { recordsOf, text, trimmed } from '../core/values';
 import type { CreateFrontlinerRequest, NamedItem } from '../core/operationTypes';
 import type { PictureSource } from '../platform/camera';
 import { ALTERNATIVE_IDS, createPhotoSlot, photoFileRecord, pickPhoto } from './photos';
-import { ADMIN_SUBCAT } from './createOutletCtrl';
 import { featureActions, featureCtrl, type FeaturePageView } from '../core/featureCtrl';
 
 
@@ -159,7 +158,7 @@ export function createFrontlinerCtrl(svc: AppServices, view: FeaturePageView = {
   });
 
   return {
-    ...featureCtrl(featureActions(svc, ADMIN_SUBCAT), {
+    ...featureCtrl(featureActions(svc, 'app.createFrontliner'), {
       screen,
       canSubmit: () => complete() && !submitState.busy,
       busy: () => submitState.busy,

@@ -10,8 +10,6 @@ import type { NamedItem } from '../core/operationTypes';
 import type { PictureSource } from '../platform/camera';
 import { ALTERNATIVE_IDS, createPhotoSlot, photoFileRecord, pickPhoto, type PhotoSlot } from './photos';
 
-export const ADMIN_SUBCAT = 'app.subcatAdmin';
-
 export interface Territory {
   id: unknown;
   name: string;
@@ -153,7 +151,7 @@ export function createOutletCtrl(svc: AppServices, view: FeaturePageView = {}) {
   });
 
   return {
-    ...featureCtrl(featureActions(svc, ADMIN_SUBCAT), {
+    ...featureCtrl(featureActions(svc, 'app.createOutlet'), {
       screen,
       canSubmit: () => required() && !submitState.busy,
       busy: () => submitState.busy,

@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { createFeatureScreen, createSubmit } from '../core/featureScreen';
-import { ADMIN_SUBCAT, descriptionOf } from './walletAdmin';
+import { descriptionOf } from './walletAdmin';
 import { featureActions, featureCtrl } from '../core/featureCtrl';
 
 
@@ -14,7 +14,7 @@ export const OUTLET_TYPES: readonly string[] = ['Outlet Owner', 'Outlet Frontlin
 export function resetPurzelPINCtrl(svc: AppServices) {
   const screen = createFeatureScreen(svc);
   const reset = reactive({ msisdn: '', result: '', allowed: false });
-  const actions = featureActions(svc, ADMIN_SUBCAT);
+  const actions = featureActions(svc, 'app.resetPurzelPIN');
 
   const { submit, state } = createSubmit(svc, screen, {
     op: 'resetPurzelPin',

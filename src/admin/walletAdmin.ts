@@ -1,13 +1,11 @@
-// What the e-wallet, status and password screens of the administration share: the way
-// back (the administration list), and the change of a secret (the Purzel PIN, the password) typed twice.
+// What the e-wallet, status and password screens of the administration share: the
+// change of a secret (the Purzel PIN, the password) typed twice.
 import type { AppServices } from '../core/services';
 import { createSubmit, type FeatureScreen } from '../core/featureScreen';
 import type { CallOutcome } from '../core/standardCall';
 import type { AnswerOf, SecretChangeRequest } from '../core/operationTypes';
 import type { ResponseEnvelope } from '../core/types';
 import { text } from '../core/values';
-
-export const ADMIN_SUBCAT = 'app.subcatAdmin';
 
 /** `responseDescription` of an answer, as text. */
 export const descriptionOf = (answer: ResponseEnvelope<unknown>): string =>

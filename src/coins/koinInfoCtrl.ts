@@ -47,7 +47,7 @@ export function koinInfoCtrl(svc: AppServices) {
   }
 
   return {
-    ...featureCtrl(featureActions(svc, 'app.subcatKoinHadiah'), { screen }),
+    ...featureCtrl(featureActions(svc, 'app.queryKoininfo'), { screen }),
     state,
     range,
     enter,

@@ -181,7 +181,7 @@ export function koinRedeemBalanceCtrl(svc: AppServices) {
   });
 
   return {
-    ...featureCtrl(featureActions(svc, 'app.subcatKoinHadiah'), {
+    ...featureCtrl(featureActions(svc, 'app.koinRedeemBalance'), {
       screen,
       canSubmit: () => form.pin !== '' && !quoted.state.busy,
       busy: () => quoted.state.busy,

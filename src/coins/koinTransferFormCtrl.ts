@@ -111,7 +111,7 @@ export function koinTransferFormCtrl(svc: AppServices, view: FeaturePageView = {
   });
 
   return {
-    ...featureCtrl(featureActions(svc, 'app.subcatKoinHadiah'), {
+    ...featureCtrl(featureActions(svc, 'app.koinTransferForm'), {
       screen,
       canSubmit: () => form.pin !== '' && !quoted.state.busy,
       busy: () => quoted.state.busy,

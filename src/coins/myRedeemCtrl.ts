@@ -57,7 +57,7 @@ export function redeemCtrl(svc: AppServices) {
     state.load = true;
   }
   return {
-    ...featureCtrl(featureActions(svc, 'app.koinRedeemGoods'), { screen }),
+    ...featureCtrl(featureActions(svc, 'app.redeem'), { screen }),
     range,
     state,
     search,
@@ -79,5 +79,5 @@ export function onlineRedeemGoodsCtrl(svc: AppServices, ownOrigin?: string) {
     // Only an address that may be embedded is shown; anything else leaves the view empty.
     address.value = isEmbeddableAddress(out.payload, ownOrigin) ? out.payload.trim() : '';
   }
-  return { ...featureCtrl(featureActions(svc, 'app.subcatOnlineRedeem'), { screen }), address, enter };
+  return { ...featureCtrl(featureActions(svc, 'app.onlineRedeemGoods'), { screen }), address, enter };
 }

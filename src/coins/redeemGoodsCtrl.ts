@@ -38,7 +38,7 @@ export function koinRedeemGoodsCtrl(svc: AppServices) {
     store.getCatalog([catalogPlaceholder(svc), ...list]);
   }
   return {
-    ...featureCtrl(featureActions(svc, 'app.subcatKoinHadiah'), { screen }),
+    ...featureCtrl(featureActions(svc, 'app.koinRedeemGoods'), { screen }),
     enter,
     catalog: () => svc.platform.nav.go('app.range'),
     myRedeem: () => svc.platform.nav.go('app.redeem'),
@@ -149,7 +149,7 @@ export function catalogCtrl(svc: AppServices) {
       svc.platform.nav.go('app.gadget');
     });
   }
-  return { ...featureCtrl(featureActions(svc, 'app.range'), { screen }), state, enter, choose };
+  return { ...featureCtrl(featureActions(svc, 'app.catalog'), { screen }), state, enter, choose };
 }
 
 /** "1,500 Koin": coins per unit grouped in thousands. */
@@ -299,7 +299,7 @@ export function detailCtrl(svc: AppServices) {
       `${svc.i18n.t('Redeem')} ${state.total} ${svc.i18n.t('coin')} ${svc.i18n.t('anda')} ${state.quantity} ${text(item?.name)} ?`,
   );
   return {
-    ...featureCtrl(featureActions(svc, 'app.gadget'), { screen, busy: () => guard.busy }),
+    ...featureCtrl(featureActions(svc, 'app.detail'), { screen, busy: () => guard.busy }),
     item,
     state,
     sentence,

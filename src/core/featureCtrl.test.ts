@@ -3,10 +3,10 @@
 import { describe, expect, it } from 'vitest';
 import { reactive, ref } from 'vue';
 import { createTestServices } from './testing';
-import { featureActions, featureCtrl, scrollPage, type BackTarget, type FeatureCtrl } from './featureCtrl';
+import { featureActions, featureCtrl, scrollPage, type FeatureCtrl } from './featureCtrl';
 import { requestFlags } from './loadingService';
 import type { AppServices } from './services';
-import type { StateName } from './screens';
+import type { BackTarget, StateName } from './screens';
 import { cashInCtrl } from '../payments/cashInCtrl';
 import { reloadCtrl } from '../sales/reloadCtrl';
 import { changePasswordCtrl } from '../admin/changePasswordCtrl';
@@ -26,13 +26,15 @@ function kit() {
 const screen = () => reactive({ flags: requestFlags(), lostMove: undefined });
 
 describe('featureActions', () => {
-  it.each<[string, BackTarget, { went: StateName[]; backs: number }]>([
-    ['a sub-category target', 'app.subcatPenjualan', { went: ['app.subcatPenjualan', 'app.subcatPenjualan'], backs: 0 }],
-    ['a screen of the same area', 'app.gadget', { went: ['app.gadget', 'app.gadget'], backs: 0 }],
-    ['the previous screen', 'previous', { went: [], backs: 2 }],
-  ])('back and OK both lead to %s', (_, target, expected) => {
+  it.each<[string, StateName, { went: StateName[]; backs: number }]>([
+    ['a form screen: its sub-category', 'app.reload', { went: ['app.subcatPenjualan', 'app.subcatPenjualan'], backs: 0 }],
+    ['a step of a chain: the step before', 'app.detail', { went: ['app.gadget', 'app.gadget'], backs: 0 }],
+    ['cash-in: the previous screen', 'app.purzelCashIn', { went: [], backs: 2 }],
+    ['an SnD screen: the previous screen', 'app.sellOut', { went: [], backs: 2 }],
+    ['a screen with no back of its own: stays', 'app.home', { went: [], backs: 0 }],
+  ])('back and OK of %s', (_, screen, expected) => {
     const k = kit();
-    const a = featureActions(k.svc, target);
+    const a = featureActions(k.svc, screen);
     a.back();
     a.ok();
     expect({ went: k.nav.visits.map((v) => v.name), backs: k.nav.backs }).toEqual(expected);
@@ -40,8 +42,8 @@ describe('featureActions', () => {
 
   it('the profile button opens the own profile, whatever the back target', () => {
     const k = kit();
-    featureActions(k.svc, 'previous').profile();
-    featureActions(k.svc, 'app.subcatAdmin').profile();
+    featureActions(k.svc, 'app.purzelCashOut').profile();
+    featureActions(k.svc, 'app.changePassword').profile();
     expect(k.nav.visits.map((v) => v.name)).toEqual(['app.selfInfo', 'app.selfInfo']);
     expect(k.nav.backs).toBe(0);
   });
@@ -50,7 +52,7 @@ describe('featureActions', () => {
 describe('featureCtrl', () => {
   it('a screen without a form of its own: Submit enabled, never busy, sends nothing', () => {
     const k = kit();
-    const c = featureCtrl(featureActions(k.svc, 'app.home'), { screen: screen() });
+    const c = featureCtrl(featureActions(k.svc, 'app.queryBalance'), { screen: screen() });
     expect([c.canSubmit.value, c.busy.value, c.submit()]).toEqual([true, false, undefined]);
     expect(k.requests).toHaveLength(0);
   });
@@ -59,7 +61,7 @@ describe('featureCtrl', () => {
     const k = kit();
     const form = reactive({ pin: '' });
     const busy = ref(false);
-    const c = featureCtrl(featureActions(k.svc, 'app.home'), { screen: screen(), canSubmit: () => form.pin !== '', busy });
+    const c = featureCtrl(featureActions(k.svc, 'app.queryBalance'), { screen: screen(), canSubmit: () => form.pin !== '', busy });
     const seen = () => [c.canSubmit.value, c.busy.value];
     expect(seen()).toEqual([false, false]);
     form.pin = '1234';
@@ -74,7 +76,7 @@ describe('featureCtrl', () => {
   it('a handler’s own action wins over the helper’s (a leave that also lets go of the screen)', () => {
     const k = kit();
     let released = 0;
-    const actions = featureActions(k.svc, 'app.subcatAdmin');
+    const actions = featureActions(k.svc, 'app.resetPurzelPIN');
     const leave = () => {
       released++;
       actions.back();
@@ -103,7 +105,7 @@ describe('scrollPage', () => {
   });
 });
 
-// Each kind of screen, as its handler builds it: where back and OK lead.
+// Each kind of screen, as its handler builds it: back and OK lead where the registry says.
 describe('the back target per screen kind', () => {
   const cases: [string, (svc: AppServices) => FeatureCtrl, BackTarget][] = [
     ['sales (reload)', (svc) => reloadCtrl(svc), 'app.subcatPenjualan'],

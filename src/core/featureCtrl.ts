@@ -4,7 +4,7 @@
 // its result; enabling, busy and back are the frame's.
 import { computed, toValue, type MaybeRefOrGetter, type Ref } from 'vue';
 import type { AppServices } from './services';
-import type { StateName } from './screens';
+import { backOf, PREVIOUS, type BackTarget, type StateName } from './screens';
 import type { SectionFlags } from './loadingService';
 import type { MoveSummary } from './lostAnswer';
 
@@ -32,16 +32,23 @@ export function scrollPage(view: FeaturePageView): void {
   }
 }
 
-/** Where back and the result's OK lead: a screen, or one step back in the history. */
-export type BackTarget = StateName | 'previous';
-
 export type FeatureActions = Pick<FeatureCtrl, 'back' | 'ok' | 'profile'>;
 
-/** Back and OK both leave for the screen's back target; the profile button opens the own profile. */
-export function featureActions(svc: AppServices, target: BackTarget): FeatureActions & { back(): void; ok(): void } {
+/** Leaving for a back target: the state, or one step back in the history; nowhere of its own stays. */
+function leaveFor(svc: AppServices, target: BackTarget): () => void {
   const { nav } = svc.platform;
-  const leave = target === 'previous' ? () => nav.back() : () => nav.go(target);
-  return { back: leave, ok: leave, profile: () => nav.go('app.selfInfo') };
+  if (target === PREVIOUS) return () => nav.back();
+  if (target === null) return () => undefined;
+  return () => nav.go(target);
+}
+
+/**
+ * Back and the result's OK both leave for the screen's back target in the screen registry;
+ * the profile button opens the own profile.
+ */
+export function featureActions(svc: AppServices, screen: StateName): FeatureActions & { back(): void; ok(): void } {
+  const leave = leaveFor(svc, backOf(screen));
+  return { back: leave, ok: leave, profile: () => svc.platform.nav.go('app.selfInfo') };
 }
 
 export interface ContractParts<S extends FeatureCtrl['screen']> {

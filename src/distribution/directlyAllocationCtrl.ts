@@ -8,7 +8,6 @@ import { createFeatureScreen, createSubmit } from '../core/featureScreen';
 import { standardCall } from '../core/standardCall';
 import { ALLOCATION_TYPES, type AllocationType } from './allocation';
 import { balanceTooLow } from './balance';
-import { DIST_SUBCAT } from './queryBalanceCtrl';
 import { featureActions, featureCtrl, type FeaturePageView } from '../core/featureCtrl';
 
 export type DirectOperation = 'emoneydirectallocationCanvasser' | 'emoneyDirectAllocation' | 'airtimeDirectAllocationCanvasser' | 'airtimeDirectAllocation';
@@ -129,7 +128,7 @@ export function directlyAllocationCtrl(svc: AppServices, view: FeaturePageView =
   });
 
   return {
-    ...featureCtrl(featureActions(svc, DIST_SUBCAT), {
+    ...featureCtrl(featureActions(svc, 'app.directlyAllocation'), {
       screen,
       canSubmit: () => state.amount.trim() !== '' && state.pin !== '',
       busy: () => submitState.busy,

@@ -5,8 +5,6 @@ import { createFeatureScreen, rp } from '../core/featureScreen';
 import { standardCall } from '../core/standardCall';
 import { featureActions, featureCtrl } from '../core/featureCtrl';
 
-export const DIST_SUBCAT = 'app.subcatDistProduct';
-
 export function queryBalanceCtrl(svc: AppServices) {
   const screen = createFeatureScreen(svc);
   // Nothing shows until the answer: the screen has no input.
@@ -22,6 +20,6 @@ export function queryBalanceCtrl(svc: AppServices) {
     svc.loadingService.showResult(screen);
   }
 
-  return { ...featureCtrl(featureActions(svc, DIST_SUBCAT), { screen }), state, enter, shown: () => rp(state.balance) };
+  return { ...featureCtrl(featureActions(svc, 'app.queryBalance'), { screen }), state, enter, shown: () => rp(state.balance) };
 }
 export type QueryBalanceCtrl = ReturnType<typeof queryBalanceCtrl>;

@@ -2,7 +2,6 @@
 import { reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { createFeatureScreen, createSubmit, rp } from '../core/featureScreen';
-import { DIST_SUBCAT } from './queryBalanceCtrl';
 import { featureActions, featureCtrl } from '../core/featureCtrl';
 
 export interface PurzelBalance {
@@ -28,7 +27,7 @@ export function queryPurzelBalanceCtrl(svc: AppServices) {
   });
 
   return {
-    ...featureCtrl(featureActions(svc, DIST_SUBCAT), { screen, busy: () => submitState.busy, submit }),
+    ...featureCtrl(featureActions(svc, 'app.queryPurzelBalance'), { screen, busy: () => submitState.busy, submit }),
     state,
     submitState,
     shown: () => rp(state.balance),

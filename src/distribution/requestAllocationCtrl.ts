@@ -15,7 +15,6 @@ import {
   type AllocationTarget,
   type AllocationType,
 } from './allocation';
-import { DIST_SUBCAT } from './queryBalanceCtrl';
 import { featureActions, featureCtrl, type FeaturePageView } from '../core/featureCtrl';
 
 
@@ -125,7 +124,7 @@ export function requestAllocationCtrl(svc: AppServices, view: FeaturePageView = 
   }
 
   return {
-    ...featureCtrl(featureActions(svc, DIST_SUBCAT), {
+    ...featureCtrl(featureActions(svc, 'app.requestAllocation'), {
       screen,
       canSubmit: () => state.amount.trim() !== '' && state.pin !== '',
       busy: () => submitState.busy,

@@ -6,11 +6,10 @@ import { featureActions } from '../core/featureCtrl';
 
 export const CURRENCY = 'IDR';
 
-export function cashFrame(svc: AppServices) {
+export function cashFrame(svc: AppServices, name: 'app.purzelCashIn' | 'app.purzelCashOut') {
   const screen = createFeatureScreen(svc);
   svc.objectService.clearPayload();
-  // Back and OK go one step back in the history, wherever these were opened from.
-  return { screen, actions: featureActions(svc, 'previous') };
+  return { screen, actions: featureActions(svc, name) };
 }
 
 /** The result description when the answer carries one. */

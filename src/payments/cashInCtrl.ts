@@ -45,7 +45,7 @@ export function buildCashInPayload(svc: AppServices, r: CashInRecord): CashInReq
 }
 
 export function cashInCtrl(svc: AppServices, view: FeaturePageView = {}) {
-  const f = cashFrame(svc);
+  const f = cashFrame(svc, 'app.purzelCashIn');
   const cashIn = reactive<CashInRecord>({ msisdn: '', amount: '', purzelpin: '', pin: '' });
 
   const quoted = createQuotedSubmit(svc, f.screen, {

@@ -34,7 +34,7 @@ export function buildCashOutPayload(svc: AppServices, r: CashOutRecord): Request
 }
 
 export function cashOutCtrl(svc: AppServices, view: FeaturePageView = {}) {
-  const f = cashFrame(svc);
+  const f = cashFrame(svc, 'app.purzelCashOut');
   const cashOut = reactive<CashOutRecord>({ msisdn: '', token: '', amount: '', purzelpin: '', pin: '' });
 
   const quoted = createQuotedSubmit(svc, f.screen, {

@@ -160,7 +160,7 @@ export function purzelBillPaymentCtrl(svc: AppServices, view: FeaturePageView = 
   const entered = enter();
 
   return {
-    ...featureCtrl(featureActions(svc, 'app.subcatPembayaran'), {
+    ...featureCtrl(featureActions(svc, 'app.purzelBillPayment'), {
       screen,
       canSubmit,
       busy: () => state.busy,

@@ -160,7 +160,7 @@ export function velmarBillPaymentCtrl(svc: AppServices, view: FeaturePageView = 
   const entered = enter();
 
   return {
-    ...featureCtrl(featureActions(svc, 'app.subcatPembayaran'), {
+    ...featureCtrl(featureActions(svc, 'app.velmarBillPayment'), {
       screen,
       canSubmit,
       busy: () => state.busy,

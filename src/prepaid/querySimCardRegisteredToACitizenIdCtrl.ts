@@ -5,7 +5,6 @@ import { reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { createFeatureScreen, createSubmit } from '../core/featureScreen';
 import { shown, trimmed } from '../core/values';
-import { PREPAID_SUBCAT } from './prepaid';
 import { featureActions, featureCtrl } from '../core/featureCtrl';
 
 /** A count of 0, sent as a number or as text. */
@@ -39,7 +38,7 @@ export function querySimCardRegisteredToACitizenIdCtrl(svc: AppServices) {
   });
 
   return {
-    ...featureCtrl(featureActions(svc, PREPAID_SUBCAT), {
+    ...featureCtrl(featureActions(svc, 'app.querySimCardRegisteredToACitizenId'), {
       screen,
       canSubmit: () => citizen.noid !== '' && !state.busy,
       busy: () => state.busy,

@@ -4,7 +4,6 @@ import { reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { checkOwnNumber, createFeatureScreen, createSubmit } from '../core/featureScreen';
 import { shown, trimmed } from '../core/values';
-import { PREPAID_SUBCAT } from './prepaid';
 import { featureActions, featureCtrl } from '../core/featureCtrl';
 
 export function querySimCardStatusCtrl(svc: AppServices) {
@@ -35,7 +34,7 @@ export function querySimCardStatusCtrl(svc: AppServices) {
   });
 
   return {
-    ...featureCtrl(featureActions(svc, PREPAID_SUBCAT), {
+    ...featureCtrl(featureActions(svc, 'app.querySimCardStatus'), {
       screen,
       canSubmit: () => simStatus.msisdn !== '' && !state.busy,
       busy: () => state.busy,

@@ -12,7 +12,6 @@ import { createBusyGuard } from '../core/busy';
 import { newTransId, standardCall } from '../core/standardCall';
 import { isEnvelope } from '../core/types';
 import { isRecord, shown } from '../core/values';
-import { PREPAID_SUBCAT } from './prepaid';
 
 export type Fragment =
   | 'confirm_prepaid_registration'
@@ -66,7 +65,7 @@ export function registerSimCardCtrl(svc: AppServices, view: FeaturePageView, vie
     result: { id: '', status: '', completedTime: '' },
     busy: false,
   });
-  const actions = featureActions(svc, PREPAID_SUBCAT);
+  const actions = featureActions(svc, 'app.prepaidRegistration');
   const registerGuard = createBusyGuard();
   const okGuard = createBusyGuard();
   let chain: { transId: string; msisdn: string; noid: string; nokk: string; pin: string } | undefined;

@@ -10,7 +10,7 @@ import {
   type CashbackFigures,
   type CashbackUnit,
 } from './cashback';
-import { REPORT_SUBCAT } from './dailyReportCtrl';
+import { featureActions, featureCtrl } from '../core/featureCtrl';
 
 export function cashbackReportCtrl(svc: AppServices) {
   const screen = createFeatureScreen(svc);
@@ -75,9 +75,9 @@ export function cashbackReportCtrl(svc: AppServices) {
     },
   });
 
-  const leave = () => platform.nav.go(REPORT_SUBCAT);
   return {
-    screen,
+    // The search has its own button under the fields; the form sends nothing by itself.
+    ...featureCtrl(featureActions(svc, 'app.cashbackReport'), { screen, busy: () => submitState.busy }),
     state,
     submitState,
     dataMonth,
@@ -88,7 +88,6 @@ export function cashbackReportCtrl(svc: AppServices) {
     search: submit,
     /** Follows the fields as they are now, not the figures' month. */
     heading: () => `${state.monthname} ${state.year} Summary`,
-    back: leave,
   };
 }
 export type CashbackReportCtrl = ReturnType<typeof cashbackReportCtrl>;

@@ -8,8 +8,6 @@ import { featureActions, featureCtrl } from '../core/featureCtrl';
 import { recordsOf, text } from '../core/values';
 import { defaultRange, parseDateInput, reportBounds } from './reportDates';
 
-export const REPORT_SUBCAT = 'app.subcatComplainReport';
-
 export interface TransactionType {
   id?: unknown;
   name?: unknown;
@@ -93,7 +91,7 @@ export function dailyReportCtrl(svc: AppServices) {
   });
 
   return {
-    ...featureCtrl(featureActions(svc, REPORT_SUBCAT), { screen, busy: () => submitState.busy, submit }),
+    ...featureCtrl(featureActions(svc, 'app.dailyReport'), { screen, busy: () => submitState.busy, submit }),
     state,
     submitState,
     enter,

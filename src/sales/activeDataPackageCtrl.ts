@@ -7,6 +7,7 @@ import type { FeaturePageView } from '../core/featureCtrl';
 export function activeDataPackageCtrl(svc: AppServices, view: FeaturePageView = {}) {
   const dp = reactive<ProductSaleRecord>({ msisdn: '', productid: '', name: '', price: '', pin: '', id: '', status: '', time: '' });
   const sale = createProductSale(svc, dp, view, {
+    screen: 'app.activeDataPackage',
     listOp: 'getDataPackage2',
     type: '2',
     saleOp: 'activeDataPackage',

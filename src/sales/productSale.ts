@@ -20,6 +20,7 @@ export interface ProductSaleRecord {
 }
 
 export interface ProductSaleOptions {
+  screen: 'app.reload' | 'app.activeDataPackage';
   listOp: ProductListOp;
   type: '1' | '2';
   saleOp: 'reloadProduct' | 'activeDataPackage';
@@ -79,7 +80,7 @@ export function createProductSale<R extends ProductSaleRecord>(svc: AppServices,
     busy: computed(() => sale.state.busy),
   });
   return {
-    ...featureCtrl(featureActions(svc, 'app.subcatPenjualan'), {
+    ...featureCtrl(featureActions(svc, o.screen), {
       screen,
       canSubmit: () => state.ready,
       busy: () => state.busy,

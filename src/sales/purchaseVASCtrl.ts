@@ -113,7 +113,7 @@ export function purchaseVASCtrl(svc: AppServices, view: FeaturePageView = {}) {
 
   const state = reactive({ entry, ready, busy: computed(() => sale.state.busy) });
   return {
-    ...featureCtrl(featureActions(svc, 'app.subcatPenjualan'), {
+    ...featureCtrl(featureActions(svc, 'app.purchaseVAS'), {
       screen,
       canSubmit: () => state.ready,
       busy: () => state.busy,

@@ -13,6 +13,7 @@ export interface ReloadRecord extends ProductSaleRecord {
 export function reloadCtrl(svc: AppServices, view: FeaturePageView = {}) {
   const reload = reactive<ReloadRecord>({ msisdn: '', productid: '', name: '', price: '', desc: '', pin: '', id: '', status: '', time: '' });
   const sale = createProductSale(svc, reload, view, {
+    screen: 'app.reload',
     listOp: 'getReloadProduct2',
     type: '1',
     saleOp: 'reloadProduct',

@@ -10,7 +10,7 @@ export const RATING_MESSAGE = 'Minimum rating is 1';
 export const STAR_COUNT = 5;
 
 export function canvasserRatingCtrl(svc: AppServices, view: SndView = {}) {
-  const base = createSndBase(svc);
+  const base = createSndBase(svc, 'app.canvasserRating');
   const form = reactive({ journeyPlanId: '', rating: 0, pin: '' });
   const messages = reactive({ rating: false });
   const ready = computed(() => form.journeyPlanId.trim() !== '' && form.pin !== '');

@@ -5,7 +5,7 @@ import { createSndSubmit } from './submit';
 import { createSndBase, sessionIds, sndCtrl } from './sndScreen';
 
 export function queryOTPCtrl(svc: AppServices) {
-  const base = createSndBase(svc);
+  const base = createSndBase(svc, 'app.queryOTP');
   const form = reactive({ pin: '' });
   const ready = computed(() => form.pin !== '');
   const sub = createSndSubmit(svc, base.screen, {

@@ -7,7 +7,7 @@ import { createSndSubmit } from './submit';
 import { createSndBase, sessionIds, sndCtrl } from './sndScreen';
 
 export function queryStockSummaryRequestCtrl(svc: AppServices) {
-  const base = createSndBase(svc);
+  const base = createSndBase(svc, 'app.queryStockSummary');
   const form = reactive({ initiatorMSISDN: '', ...emptyPickerFields(), pin: '' });
   const pickers = createPickers(svc, base.screen, form, { entryIndicator: true });
   const ready = computed(() => form.productCode !== '' && form.pin !== '');

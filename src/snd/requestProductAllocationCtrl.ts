@@ -18,7 +18,7 @@ import {
 export const QUANTITY_MESSAGE = 'Set quantity more than 0';
 
 export function requestProductAllocationCtrl(svc: AppServices, view: SndView = {}) {
-  const base = createSndBase(svc);
+  const base = createSndBase(svc, 'app.requestAllocationProduct');
   const form = reactive({ msisdn: '', ...emptyPickerFields(), dstShortCode: '', quantity: '', pin: '' });
   const messages = reactive({ quantity: false });
   const pickers = createPickers(svc, base.screen, form);

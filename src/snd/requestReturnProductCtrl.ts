@@ -15,7 +15,7 @@ export const RETURN_MESSAGES = {
 } as const;
 
 export function requestReturnProductCtrl(svc: AppServices, view: SndView = {}) {
-  const base = createSndBase(svc);
+  const base = createSndBase(svc, 'app.requestReturnProduct');
   const form = reactive({
     initiatorMSISDN: '',
     ...emptyPickerFields(),

@@ -54,8 +54,8 @@ export function serialTransferParams(
   };
 }
 
-export function createSerialMoveForm(svc: AppServices, view: SndView, opts: { destination: boolean }) {
-  const base = createSndBase(svc);
+export function createSerialMoveForm(svc: AppServices, view: SndView, opts: { screen: 'app.sellIn' | 'app.sellOut'; destination: boolean }) {
+  const base = createSndBase(svc, opts.screen);
   const form = reactive({
     initiatorMSISDN: '',
     ...emptyPickerFields(),

@@ -7,6 +7,7 @@ import type { AppServices } from '../core/services';
 import type { ErrorScreen } from '../core/errorService';
 import { requestFlags, type SectionFlags } from '../core/loadingService';
 import { featureActions, featureCtrl } from '../core/featureCtrl';
+import type { StateName } from '../core/screens';
 import { text } from '../core/values';
 
 export interface SndView {
@@ -60,9 +61,9 @@ export interface SndScreen extends ErrorScreen {
   readonly flags: SectionFlags;
 }
 
-export function createSndBase(svc: AppServices) {
+export function createSndBase(svc: AppServices, name: StateName) {
   const screen = reactive<SndScreen>({ errorTxt: '', flags: requestFlags() });
-  return { screen, actions: featureActions(svc, 'previous') };
+  return { screen, actions: featureActions(svc, name) };
 }
 export type SndBase = ReturnType<typeof createSndBase>;
 

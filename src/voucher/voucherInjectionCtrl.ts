@@ -83,7 +83,7 @@ export function voucherInjectionCtrl(svc: AppServices, view: FeaturePageView = {
   const state = reactive({ entry: entry.state, ready, busy: computed(() => sale.state.busy) });
   // Whichever list opened the screen, leaving it goes to the sales list.
   return {
-    ...featureCtrl(featureActions(svc, 'app.subcatPenjualan'), {
+    ...featureCtrl(featureActions(svc, 'app.voucherInjection'), {
       screen,
       canSubmit: () => state.ready,
       busy: () => state.busy,

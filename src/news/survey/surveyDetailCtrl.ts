@@ -174,7 +174,7 @@ export function surveyQuestionsCtrl(svc: AppServices, kind: SurveyKind) {
   }
 
   return {
-    ...featureCtrl(featureActions(svc, KINDS[kind].list), { screen }),
+    ...featureCtrl(featureActions(svc, KINDS[kind].detail), { screen }),
     kind,
     state,
     enter,
