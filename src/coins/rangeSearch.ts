@@ -9,13 +9,21 @@ import type { DateRangeRules } from '../components/feature/dateRange';
 
 export type RangeOperation = 'koinHistory' | 'trackingRedeem';
 
+type Found<O extends RangeOperation> = Promise<{ payload: AnswerOf<O> | undefined } | undefined>;
+
 /** The answer's records once the search succeeded; undefined when nothing came of it. */
-export async function searchRange<O extends RangeOperation>(
+export function searchRange<O extends RangeOperation>(
   svc: AppServices,
   screen: ErrorScreen,
   range: DateRangeRules,
   op: O,
-): Promise<{ payload: AnswerOf<O> | undefined } | undefined> {
+): Found<O>;
+export async function searchRange(
+  svc: AppServices,
+  screen: ErrorScreen,
+  range: DateRangeRules,
+  op: RangeOperation,
+): Found<RangeOperation> {
   if (!range.ready()) {
     await svc.platform.popups.system(`${svc.i18n.t('End_of_Date')} kosong`);
     return undefined;

@@ -8,7 +8,7 @@ import type { AppServices } from '../core/services';
 import { createFeatureScreen, entryCall, entryCalls } from '../core/featureScreen';
 import { createBusyGuard } from '../core/busy';
 import type { AchievementRequest } from '../core/operationTypes';
-import { programPayload, programmesOf, type Programme } from '../trademarket/programmes';
+import { chooseProgramme, programPayload, programmesOf, type Programme } from '../trademarket/programmes';
 import {
   ZERO_FIGURES,
   chartSlices,
@@ -71,17 +71,7 @@ export function otmReportCtrl(svc: AppServices) {
     ]);
   }
 
-  async function chooseProgram() {
-    if (!state.listProgram.length) return;
-    const p = await platform.popups.choose(
-      'Online Trade Marketing',
-      state.listProgram.map((x) => ({ text: x.name, value: x })),
-      i18n.t('Cancel'),
-    );
-    if (!p) return;
-    state.program = p.name;
-    state.programValue = p.programId;
-  }
+  const chooseProgram = () => chooseProgramme(svc, state);
 
   /** Loads the chosen programme and period; replies of an earlier selection are ignored. */
   function loadSelection(): Promise<void> {

@@ -30,6 +30,35 @@ export interface Prize {
   Qty: number | string;
 }
 
+/** The programme list of a trade-market screen and the programme chosen from it. */
+export interface ProgrammeChoice {
+  listProgram: Programme[];
+  /** The chosen programme's name, as the field shows it. */
+  program: string;
+  programValue: string;
+}
+
+/**
+ * The programme field tapped: the list in a pop-up, the one picked put in `choice`. True
+ * when it is another programme than before; nothing happens with an empty list or Cancel.
+ */
+export async function chooseProgramme(
+  svc: Pick<AppServices, 'platform' | 'i18n'>,
+  choice: ProgrammeChoice,
+): Promise<boolean> {
+  if (!choice.listProgram.length) return false;
+  const p = await svc.platform.popups.choose(
+    'Online Trade Marketing',
+    choice.listProgram.map((x) => ({ text: x.name, value: x })),
+    svc.i18n.t('Cancel'),
+  );
+  if (!p) return false;
+  const other = p.programId !== choice.programValue;
+  choice.program = p.name;
+  choice.programValue = p.programId;
+  return other;
+}
+
 /** `otmpResponse` of a list answer as a list of records (an answer of another shape: none). */
 function otmpList(payload: ProgramList | undefined): Record<string, unknown>[] {
   return isRecord(payload) ? recordsOf<Record<string, unknown>>(payload.otmpResponse) : [];

@@ -11,6 +11,7 @@ import { isRecord, text } from '../core/values';
 import type { AnswerOf, JoinProgramRequest } from '../core/operationTypes';
 import {
   TRADE_MARKET_SUBCAT,
+  chooseProgramme,
   programPayload,
   programmesOf,
   prizesOf,
@@ -97,17 +98,8 @@ export function selfRegistrationOTM(svc: AppServices) {
   }
 
   async function chooseProgram() {
-    if (!state.listProgram.length) return;
-    const p = await platform.popups.choose(
-      'Online Trade Marketing',
-      state.listProgram.map((x) => ({ text: x.name, value: x })),
-      i18n.t('Cancel'),
-    );
-    if (!p) return;
     // The consent was given to the other programme's terms.
-    if (p.programId !== state.programValue) state.termandcond = false;
-    state.program = p.name;
-    state.programValue = p.programId;
+    if (await chooseProgramme(svc, state)) state.termandcond = false;
   }
 
   function openTerms() {

@@ -44,9 +44,30 @@ const LANGUAGES = [
 
 describe('selectOptions', () => {
   it.each([
-    ['plain texts are their own label', ['Outlet', 'Others'], [['Outlet', 'Outlet'], ['Others', 'Others']]],
-    ['a value shown by another text', LANGUAGES, [['in_ID', 'Indonesia'], ['en', 'English']]],
-    ['both kinds mixed, order kept', ['Others', { value: '1011', label: 'Email' }], [['Others', 'Others'], ['1011', 'Email']]],
+    [
+      'plain texts are their own label',
+      ['Outlet', 'Others'],
+      [
+        ['Outlet', 'Outlet'],
+        ['Others', 'Others'],
+      ],
+    ],
+    [
+      'a value shown by another text',
+      LANGUAGES,
+      [
+        ['in_ID', 'Indonesia'],
+        ['en', 'English'],
+      ],
+    ],
+    [
+      'both kinds mixed, order kept',
+      ['Others', { value: '1011', label: 'Email' }],
+      [
+        ['Others', 'Others'],
+        ['1011', 'Email'],
+      ],
+    ],
     ['none', [], []],
   ] as const)('%s', (_name, options, expected) => {
     expect(selectOptions(options).map((o) => [o.value, o.label])).toEqual(expected);

@@ -54,3 +54,24 @@ describe('FeatureField', () => {
     });
   });
 });
+
+describe('FeatureField picker', () => {
+  it.each<[string, boolean, () => Record<string, unknown>, number]>([
+    ['a tap', false, () => ({ type: 'click' }), 1],
+    ['Enter', false, () => ({ type: 'keydown', key: 'Enter' }), 1],
+    ['Space', false, () => ({ type: 'keydown', key: ' ' }), 1],
+    ['another key', false, () => ({ type: 'keydown', key: 'a' }), 0],
+    ['a tap, disabled', true, () => ({ type: 'click' }), 0],
+    ['Enter, disabled', true, () => ({ type: 'keydown', key: 'Enter' }), 0],
+  ])('%s opens its pop-up %i time(s)', async (_name, disabled, event, opens) => {
+    const kit = createTestServices({ lang: 'en' });
+    const w = mount(FeatureField, {
+      props: { modelValue: '', kind: 'picker', name: 'program', disabled },
+      global: { plugins: [kit.svc.i18n], stubs: { IonInput: InputStub } },
+    });
+    const { type, ...init } = event();
+    await w.find('input').trigger(type as string, init);
+    expect(w.emitted('open') ?? []).toHaveLength(opens);
+    expect(w.find('input').attributes('disabled')).toBe(disabled ? '' : undefined);
+  });
+});
