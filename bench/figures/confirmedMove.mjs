@@ -68,8 +68,10 @@ const timeMove = ({ path, probeAt }) =>
         if (n > 0) sample(n - 1);
         else go();
       });
+    // The app's loading indicator (one element, kept in the page).
+    const INDICATOR = '.rinta-loading';
     const loadingOn = () =>
-      [...document.querySelectorAll('ion-loading')].some((el) => el.checkVisibility({ visibilityProperty: true }));
+      [...document.querySelectorAll(INDICATOR)].some((el) => el.checkVisibility({ visibilityProperty: true }));
     function go() {
       const sorted = gaps.slice(2).sort((a, b) => a - b);
       const frame = sorted[Math.floor(sorted.length / 2)];
@@ -93,7 +95,7 @@ const timeMove = ({ path, probeAt }) =>
               const submit = document.querySelector('[data-screen="app.reload"] [data-test="submit"]');
               const b = submit?.getBoundingClientRect();
               const hit = b && document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2);
-              r.waiting = { shown: loadingOn(), blocks: !!hit && !!hit.closest('ion-loading') };
+              r.waiting = { shown: loadingOn(), blocks: !!hit && !!hit.closest(INDICATOR) };
             }, probeAt);
           void p.then(() => {
             r.seen = performance.now();

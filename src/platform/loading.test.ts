@@ -1,139 +1,123 @@
-// The loading indicator against a controller whose steps the test releases one by one: an
-// indicator hidden before it exists is never presented, one hidden while it is being
-// presented is out of the way at once, and a new show never waits for an old indicator.
-import { afterEach, describe, expect, it } from 'vitest';
-import { createLoadingOverlay, type LoadingControllerLike } from './loading';
+// The loading indicator: one element kept in the page, over the whole screen while shown and
+// out of the way the moment it is hidden; keys held while shown; the field's focus (and so
+// the keyboard) let go in the next frame.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createLoadingOverlay, LOADING_HIDDEN_EVENT, LOADING_SELECTOR } from './loading';
 
-type Step = { release: () => void; promise: Promise<void> };
-const step = (): Step => {
-  let release!: () => void;
-  const promise = new Promise<void>((r) => (release = r));
-  return { release, promise };
+const indicators = () => [...document.querySelectorAll<HTMLElement>(LOADING_SELECTOR)];
+const busy = () => document.body.classList.contains('rinta-busy');
+/** Whether a key pressed in the page would do its usual thing. */
+const keyGoesThrough = (target: EventTarget = document.body) => {
+  const e = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+  target.dispatchEvent(e);
+  return !e.defaultPrevented;
 };
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+
+// Each test's indicators, hidden after it so none holds the keys of the next.
+let made: ReturnType<typeof createLoadingOverlay>[] = [];
+const make = (...a: Parameters<typeof createLoadingOverlay>) => {
+  const o = createLoadingOverlay(...a);
+  made.push(o);
+  return o;
 };
 
-/** A controller whose load, create and present each wait for the test. */
-function heldController() {
-  const load = step();
-  const created: ReturnType<typeof fakeIndicator>[] = [];
-  const creating: Step[] = [];
-  function fakeIndicator() {
-    const presenting = step();
-    const el = {
-      style: {} as CSSStyleDeclaration,
-      presented: false,
-      dismissed: 0,
-      removed: false,
-      presenting,
-      present: async () => {
-        el.presented = true;
-        await presenting.promise;
-      },
-      dismiss: async () => {
-        el.dismissed++;
-        return true;
-      },
-      remove: () => {
-        el.removed = true;
-      },
-    };
-    return el;
-  }
-  const ctrl: LoadingControllerLike = {
-    create: async () => {
-      const s = step();
-      creating.push(s);
-      await s.promise;
-      const el = fakeIndicator();
-      created.push(el);
-      return el as unknown as Awaited<ReturnType<LoadingControllerLike['create']>>;
-    },
-  };
-  return {
-    overlay: createLoadingOverlay(async () => {
-      await load.promise;
-      return ctrl;
-    }),
-    load,
-    creating,
-    created,
-  };
-}
+let frames: FrameRequestCallback[] = [];
+const nextFrame = () => {
+  const run = frames;
+  frames = [];
+  run.forEach((f) => f(performance.now()));
+};
 
-afterEach(() => document.body.classList.remove('rinta-busy'));
+beforeEach(() => {
+  frames = [];
+  vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+});
+afterEach(() => {
+  made.forEach((o) => o.hide());
+  made = [];
+  vi.unstubAllGlobals();
+  document.body.className = '';
+  document.body.replaceChildren();
+});
 
 describe('loading indicator', () => {
+  it('shown: one element over the page, named for screen readers, the page busy and keys held', () => {
+    let lang = 'Memuat';
+    const overlay = make({ label: () => lang });
+    expect(indicators()).toEqual([]);
+    overlay.show();
+    const [el] = indicators();
+    expect(el?.hidden).toBe(false);
+    expect(el?.getAttribute('role')).toBe('progressbar');
+    expect(el?.getAttribute('aria-label')).toBe('Memuat');
+    expect(el?.querySelector('.rinta-loading-spinner')).not.toBeNull();
+    expect(busy()).toBe(true);
+    expect(overlay.isShown()).toBe(true);
+    expect(keyGoesThrough()).toBe(false);
+    overlay.hide();
+    // The language of the next show.
+    lang = 'Loading';
+    overlay.show();
+    expect(indicators()).toHaveLength(1);
+    expect(indicators()[0]?.getAttribute('aria-label')).toBe('Loading');
+  });
+
+  it('hidden: out of the way at once, keys free, and said on the document', () => {
+    const overlay = make();
+    const told = vi.fn();
+    document.addEventListener(LOADING_HIDDEN_EVENT, told);
+    overlay.show();
+    overlay.hide();
+    document.removeEventListener(LOADING_HIDDEN_EVENT, told);
+    expect(indicators()[0]?.hidden).toBe(true);
+    expect(busy()).toBe(false);
+    expect(overlay.isShown()).toBe(false);
+    expect(keyGoesThrough()).toBe(true);
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
-    ['before the controller has loaded', 'load'],
-    ['while the indicator is being created', 'create'],
-  ] as const)('hidden %s: never presented, taps free at once', async (_, when) => {
-    const c = heldController();
-    c.overlay.show();
-    expect(document.body.classList.contains('rinta-busy')).toBe(true);
-    if (when === 'create') {
-      c.load.release();
-      await flush();
-      expect(c.creating).toHaveLength(1);
-    }
-    c.overlay.hide();
-    expect(c.overlay.isShown()).toBe(false);
-    expect(document.body.classList.contains('rinta-busy')).toBe(false);
-    c.load.release();
-    c.creating.forEach((s) => s.release());
-    await flush();
-    expect(c.created.filter((e) => e.presented)).toEqual([]);
-    // Created ones are taken out of the page unpresented; none is made once hidden.
-    expect(c.created.every((e) => e.removed)).toBe(true);
-    if (when === 'load') expect(c.creating).toHaveLength(0);
+    ['shown twice, hidden once', ['show', 'show', 'hide'], false, 1],
+    ['hidden twice, shown again', ['hide', 'show', 'hide', 'hide', 'show'], true, 1],
+    ['hidden before any show', ['hide'], false, 0],
+  ] as const)('%s: one element, in the last state asked for', (_, steps, shown, hides) => {
+    const overlay = make();
+    const told = vi.fn();
+    document.addEventListener(LOADING_HIDDEN_EVENT, told);
+    for (const s of steps) overlay[s]();
+    document.removeEventListener(LOADING_HIDDEN_EVENT, told);
+    expect(overlay.isShown()).toBe(shown);
+    expect(busy()).toBe(shown);
+    expect(indicators().length).toBeLessThanOrEqual(1);
+    expect(indicators().filter((el) => !el.hidden)).toHaveLength(shown ? 1 : 0);
+    // Said only for a hide of a shown indicator.
+    expect(told).toHaveBeenCalledTimes(hides);
   });
 
-  it('hidden while being presented: out of sight and of the taps at once, then dismissed', async () => {
-    const c = heldController();
-    c.overlay.show();
-    c.load.release();
-    await flush();
-    c.creating[0]!.release();
-    await flush();
-    const el = c.created[0]!;
-    expect(el.presented).toBe(true);
-    c.overlay.hide();
-    // Before the enter animation has ended.
-    expect(el.style.display).toBe('none');
-    expect(el.style.pointerEvents).toBe('none');
-    expect(el.dismissed).toBe(1);
-    el.presenting.release();
-    await flush();
-    expect(el.dismissed).toBe(1);
+  it.each([
+    ['still shown at the next frame', false, true],
+    ['hidden before the next frame', true, false],
+  ])('a field in focus, %s: let go in that frame, not before', (_, hideFirst, blurred) => {
+    const field = document.createElement('input');
+    document.body.append(field);
+    field.focus();
+    const overlay = make();
+    overlay.show();
+    expect(document.activeElement).toBe(field);
+    if (hideFirst) overlay.hide();
+    nextFrame();
+    expect(document.activeElement === field).toBe(!blurred);
+    // The indicator never holds the focus itself.
+    expect(indicators()[0]?.contains(document.activeElement)).toBe(false);
   });
 
-  it('a new show gets its own indicator without waiting for the old one', async () => {
-    const c = heldController();
-    c.load.release();
-    c.overlay.show();
-    await flush();
-    c.creating[0]!.release();
-    await flush();
-    c.overlay.hide();
-    c.overlay.show();
-    await flush();
-    expect(c.creating).toHaveLength(2);
-    c.creating[1]!.release();
-    await flush();
-    expect(c.created[1]!.presented).toBe(true);
-    expect(c.created[0]!.dismissed).toBe(1);
-    expect(c.overlay.isShown()).toBe(true);
-  });
-
-  it('shown twice and hidden once: hidden, one indicator', async () => {
-    const c = heldController();
-    c.load.release();
-    c.overlay.show();
-    c.overlay.show();
-    await flush();
-    expect(c.creating).toHaveLength(1);
-    c.overlay.hide();
-    expect(c.overlay.isShown()).toBe(false);
+  it('made again when the page lost it', () => {
+    const overlay = make();
+    overlay.show();
+    overlay.hide();
+    document.body.replaceChildren();
+    overlay.show();
+    expect(indicators()).toHaveLength(1);
+    expect(indicators()[0]?.hidden).toBe(false);
   });
 });

@@ -1,10 +1,16 @@
 // The single loading overlay: a spinner in the middle of the screen, no darkened backdrop,
-// taking every tap while shown. Idempotent: showing twice and hiding once leaves it hidden.
-async function loadingController() {
-  const [core, el] = await Promise.all([import('@ionic/core/components'), import('@ionic/core/components/ion-loading.js')]);
-  el.defineCustomElement();
-  return core.loadingController;
-}
+// covering the whole screen and taking every tap while shown. Idempotent: showing twice and
+// hiding once leaves it hidden.
+//
+// One plain element, made at the first show and kept: an Ionic overlay made per call costs
+// the tap that sends a move, and the answer that follows, main-thread time (its element,
+// its enter animation, its removal), so the result was drawn late. Showing and hiding are
+// a class switch, so a hide takes effect in the very frame that draws what comes next.
+
+/** What marks the indicator in the page (for screens that tell its focus from the seller's). */
+export const LOADING_SELECTOR = '.rinta-loading';
+/** Sent on the document once the indicator is hidden. */
+export const LOADING_HIDDEN_EVENT = 'rintaLoadingHidden';
 
 export interface LoadingOverlay {
   show(): void;
@@ -12,64 +18,55 @@ export interface LoadingOverlay {
   isShown(): boolean;
 }
 
-/** The controller's part the overlay uses (a test gives its own). */
-export interface LoadingControllerLike {
-  create(opts: { spinner: 'crescent'; showBackdrop: boolean; cssClass: string; backdropDismiss: boolean; keyboardClose: boolean }): Promise<
-    Pick<HTMLIonLoadingElement, 'present' | 'dismiss' | 'remove' | 'style'>
-  >;
+export interface LoadingOptions {
+  /** The indicator's name for screen readers, in the seller's language. */
+  label?: () => string;
+  doc?: Document;
 }
 
-// Each show gets its own indicator. One hidden before it exists is never presented; one
-// hidden while it is being presented is put out of sight and out of the taps' way at once
-// (Ionic's dismiss waits for the enter animation), then dismissed; so the result under it
-// takes taps as soon as it is drawn, and a new show never waits for an old indicator.
-export function createLoadingOverlay(controller: () => Promise<LoadingControllerLike> = loadingController): LoadingOverlay {
-  let current: { gone: boolean; el?: Awaited<ReturnType<LoadingControllerLike['create']>> } | undefined;
-  // Kept once loaded: a later show creates its indicator at once instead of a task later,
-  // so its rendering is done before a quick answer comes in rather than competing with it.
-  let loaded: LoadingControllerLike | undefined;
-  async function open(mine: NonNullable<typeof current>) {
-    try {
-      const ctrl = (loaded ??= await controller());
-      if (mine.gone) return;
-      const el = await ctrl.create({
-        spinner: 'crescent',
-        showBackdrop: false,
-        cssClass: 'rinta-loading',
-        backdropDismiss: false,
-        keyboardClose: true,
-      });
-      if (mine.gone) {
-        el.remove();
-        return;
-      }
-      mine.el = el;
-      await el.present();
-    } catch {
-      // No indicator is better than a screen that stops.
-    }
+export function createLoadingOverlay({ label = () => 'Loading', doc = document }: LoadingOptions = {}): LoadingOverlay {
+  let el: HTMLElement | undefined;
+  let shown = false;
+  // Keys go nowhere while a call is out: the keyboard can no more reach the screen than a tap.
+  const noKeys = (e: KeyboardEvent) => e.preventDefault();
+  function element(): HTMLElement {
+    if (el?.isConnected) return el;
+    el = doc.createElement('div');
+    el.className = 'rinta-loading';
+    el.setAttribute('role', 'progressbar');
+    el.hidden = true;
+    const spinner = doc.createElement('span');
+    spinner.className = 'rinta-loading-spinner';
+    el.append(spinner);
+    doc.body.append(el);
+    return el;
   }
   return {
     show() {
-      if (current) return;
-      document.body.classList.add('rinta-busy');
-      const mine = { gone: false };
-      current = mine;
-      void open(mine);
+      if (shown) return;
+      shown = true;
+      doc.body.classList.add('rinta-busy');
+      const e = element();
+      e.setAttribute('aria-label', label());
+      e.hidden = false;
+      doc.addEventListener('keydown', noKeys, true);
+      // The focus leaves the field, which closes the keyboard, in the next frame: blurring
+      // takes style work that frame does anyway, and done now it would hold back the call
+      // about to leave. The indicator itself never takes the focus: hiding a focused element
+      // costs the answer's handling the same style work again.
+      requestAnimationFrame(() => {
+        if (shown && doc.activeElement instanceof HTMLElement) doc.activeElement.blur();
+      });
     },
     hide() {
-      const mine = current;
-      if (!mine) return;
-      current = undefined;
-      mine.gone = true;
-      document.body.classList.remove('rinta-busy');
-      const el = mine.el;
-      if (!el) return;
-      el.style.display = 'none';
-      el.style.pointerEvents = 'none';
-      void el.dismiss().catch(() => undefined);
+      if (!shown) return;
+      shown = false;
+      doc.body.classList.remove('rinta-busy');
+      element().hidden = true;
+      doc.removeEventListener('keydown', noKeys, true);
+      doc.dispatchEvent(new Event(LOADING_HIDDEN_EVENT));
     },
-    isShown: () => current !== undefined,
+    isShown: () => shown,
   };
 }
 

@@ -78,7 +78,7 @@ export function createAppServices(routing: AppRouting, i18n: Translator = create
   const stores = createStores({ ivText: config.aesIv, initialVersion: config.initialVersion });
   const platform: Platform = {
     popups: createPopups(),
-    loading: createLoadingOverlay(),
+    loading: createLoadingOverlay({ label: () => (i18n.locale() === 'en' ? 'Loading' : 'Memuat') }),
     // Screens opened by name wait for the page table, which loads after the start screen.
     nav: navigatorAfterPages(createNavigator(routing.router, routing.states), routing),
     storage: createKeyValueStore(),

@@ -1,7 +1,7 @@
 // The Share action of the result forms: only results that move something have it; what it
 // hands to the share sheet is the receipt built from their fields, in the display language,
 // the counterpart's number masked.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { ok } from '../../core/testing';
@@ -11,6 +11,7 @@ import { ionicStubs } from '../ionicStubs';
 import { coinKit } from '../../coins/testing';
 import { redeemServiceOf } from '../../coins/redeemService';
 import { detailCtrl } from '../../coins/redeemGoodsCtrl';
+import { recentMovesOf } from '../../core/recentMoves';
 import ResultCard from './ResultCard.vue';
 import SaleResultCard from './SaleResultCard.vue';
 import BalanceResult from './BalanceResult.vue';
@@ -147,5 +148,44 @@ describe('the goods order success', () => {
       },
     ]);
     expect(sharer.shared[0].text).not.toContain('123456');
+  });
+});
+
+describe('a sale result made ahead of its answer', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('a sale result given without `shown` is an ordinary result, on show', () => {
+    const { mountIn } = setup();
+    const w = mountIn(SaleResultCard, { title: 'Reload Pulsa', productLabel: 'Denomination', sale: SALE });
+    expect(w.find('[data-test="result"]').isVisible()).toBe(true);
+  });
+
+  it('waits hidden and unnamed, then, shown with the answer, goes to the recent list once drawn', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const { kit, mountIn } = setup();
+    const recent = () => recentMovesOf(kit.svc).list().map((r) => r.id);
+    const sale = { ...SALE, id: '', status: '', time: '' };
+    const w = mountIn(SaleResultCard, { title: 'Reload Pulsa', productLabel: 'Denomination', sale, shown: false });
+    expect(w.find('[data-test="result"]').exists()).toBe(false);
+    expect(w.classes()).toContain('rinta-result-waiting');
+    vi.runAllTimers();
+    frames.splice(0).forEach((f) => f(0));
+    expect(recent()).toEqual([]);
+
+    await w.setProps({ sale: SALE, shown: true });
+    expect(w.classes()).not.toContain('rinta-result-waiting');
+    expect(w.find('[data-test="result"]').isVisible()).toBe(true);
+    expect(w.find('[data-test="result-id"]').text()).toContain(SALE.id);
+    // Not before the frame that draws it.
+    vi.runAllTimers();
+    expect(recent()).toEqual([]);
+    frames.splice(0).forEach((f) => f(0));
+    vi.runAllTimers();
+    expect(recent()).toEqual([SALE.id]);
   });
 });
