@@ -6,7 +6,7 @@ import { computed, reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import { createFeatureScreen, entryCall, entryCalls, noteMoveOutcome } from '../core/featureScreen';
 import { standardCall } from '../core/standardCall';
-import { featureActions, featureCtrl } from '../core/featureCtrl';
+import { featureActions, featureCtrl, plainScreen } from '../core/featureCtrl';
 import { createBusyGuard } from '../core/busy';
 import { decimalOf, decimalText, groupThousands, type Decimal } from '../core/decimal';
 import { isRecord, recordsOf, text } from '../core/values';
@@ -77,7 +77,13 @@ export function rangeCtrl(svc: AppServices) {
     store.getrange({ min: 0, max: 0 });
     svc.platform.nav.go('app.catalog');
   }
-  return { state, ok, skip, back: () => svc.platform.nav.go('app.koinRedeemGoods') };
+  return {
+    ...featureCtrl(featureActions(svc, 'app.range'), { screen: plainScreen() }),
+    state,
+    // The range's own OK (to the catalogue with the range), not a leave.
+    ok,
+    skip,
+  };
 }
 
 export interface CategoryTile {
@@ -174,7 +180,7 @@ export function gadgetCtrl(svc: AppServices) {
     store.getCategorySelected(item);
     svc.platform.nav.go('app.detail');
   }
-  return { items, heading, choose, back: () => svc.platform.nav.go('app.catalog') };
+  return { ...featureCtrl(featureActions(svc, 'app.gadget'), { screen: plainScreen() }), items, heading, choose };
 }
 
 /** Coins per unit of an item (0 when it is not a number). */

@@ -2,10 +2,10 @@
 // reads from it: the screen (its section flags and lost move), whether Submit may be tapped
 // and whether a tap is being handled, and the four actions. A page binds only its fields and
 // its result; enabling, busy and back are the frame's.
-import { computed, toValue, type MaybeRefOrGetter, type Ref } from 'vue';
+import { computed, reactive, toValue, type MaybeRefOrGetter, type Ref } from 'vue';
 import type { AppServices } from './services';
 import { backOf, PREVIOUS, type BackTarget, type StateName } from './screens';
-import type { SectionFlags } from './loadingService';
+import { requestFlags, type SectionFlags } from './loadingService';
 import type { MoveSummary } from './lostAnswer';
 
 export interface FeatureCtrl {
@@ -49,6 +49,11 @@ function leaveFor(svc: AppServices, target: BackTarget): () => void {
 export function featureActions(svc: AppServices, screen: StateName): FeatureActions & { back(): void; ok(): void } {
   const leave = leaveFor(svc, backOf(screen));
   return { back: leave, ok: leave, profile: () => svc.platform.nav.go('app.selfInfo') };
+}
+
+/** The screen of a page with no request or result sections of its own (a menu, a chooser, an inert form). */
+export function plainScreen(): FeatureCtrl['screen'] {
+  return reactive({ flags: requestFlags() });
 }
 
 export interface ContractParts<S extends FeatureCtrl['screen']> {
