@@ -8,7 +8,6 @@ import { standardCall } from '../core/standardCall';
 import { text } from '../core/values';
 import { featureActions, featureCtrl } from '../core/featureCtrl';
 
-
 /** The moves offered from each status, in their order; any other status offers none. */
 export const STATUS_MOVES: Readonly<Record<string, readonly string[]>> = {
   PENDING_ACTIVE: ['CLOSED'],

@@ -8,7 +8,6 @@ import { text } from '../core/values';
 import { createSecretChange } from './walletAdmin';
 import { featureActions, featureCtrl } from '../core/featureCtrl';
 
-
 export function changePasswordCtrl(svc: AppServices) {
   const screen = createFeatureScreen(svc);
   const changePassword = reactive({ oldpass: '', newpass: '', retypenewpass: '', status: '', time: '' });

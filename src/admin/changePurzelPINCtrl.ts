@@ -6,7 +6,6 @@ import { createFeatureScreen } from '../core/featureScreen';
 import { createSecretChange, descriptionOf } from './walletAdmin';
 import { featureActions, featureCtrl } from '../core/featureCtrl';
 
-
 export function changePurzelPINCtrl(svc: AppServices) {
   const screen = createFeatureScreen(svc);
   const changePin = reactive({ oldpin: '', newpin: '', retypepin: '', result: '' });

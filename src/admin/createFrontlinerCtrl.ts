@@ -10,7 +10,6 @@ import type { PictureSource } from '../platform/camera';
 import { ALTERNATIVE_IDS, createPhotoSlot, photoFileRecord, pickPhoto } from './photos';
 import { featureActions, featureCtrl, type FeaturePageView } from '../core/featureCtrl';
 
-
 export const OUTLET_OWNER = 'OUTLET OWNER';
 export const OUTLET_FRONTLINER = 'OUTLET FRONTLINER';
 export const CHANNEL_EMAIL = '1011';

@@ -7,7 +7,6 @@ import { createFeatureScreen, createSubmit } from '../core/featureScreen';
 import { descriptionOf } from './walletAdmin';
 import { featureActions, featureCtrl } from '../core/featureCtrl';
 
-
 /** Operator types refused, compared exactly with the profile's. */
 export const OUTLET_TYPES: readonly string[] = ['Outlet Owner', 'Outlet Frontliner', 'Sub Outlet Owner'];
 

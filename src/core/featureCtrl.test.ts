@@ -27,7 +27,11 @@ const screen = () => reactive({ flags: requestFlags(), lostMove: undefined });
 
 describe('featureActions', () => {
   it.each<[string, StateName, { went: StateName[]; backs: number }]>([
-    ['a form screen: its sub-category', 'app.reload', { went: ['app.subcatPenjualan', 'app.subcatPenjualan'], backs: 0 }],
+    [
+      'a form screen: its sub-category',
+      'app.reload',
+      { went: ['app.subcatPenjualan', 'app.subcatPenjualan'], backs: 0 },
+    ],
     ['a step of a chain: the step before', 'app.detail', { went: ['app.gadget', 'app.gadget'], backs: 0 }],
     ['cash-in: the previous screen', 'app.purzelCashIn', { went: [], backs: 2 }],
     ['an SnD screen: the previous screen', 'app.sellOut', { went: [], backs: 2 }],
@@ -61,7 +65,11 @@ describe('featureCtrl', () => {
     const k = kit();
     const form = reactive({ pin: '' });
     const busy = ref(false);
-    const c = featureCtrl(featureActions(k.svc, 'app.queryBalance'), { screen: screen(), canSubmit: () => form.pin !== '', busy });
+    const c = featureCtrl(featureActions(k.svc, 'app.queryBalance'), {
+      screen: screen(),
+      canSubmit: () => form.pin !== '',
+      busy,
+    });
     const seen = () => [c.canSubmit.value, c.busy.value];
     expect(seen()).toEqual([false, false]);
     form.pin = '1234';

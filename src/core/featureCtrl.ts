@@ -56,24 +56,30 @@ export function plainScreen(): FeatureCtrl['screen'] {
   return reactive({ flags: requestFlags() });
 }
 
-export interface ContractParts<S extends FeatureCtrl['screen']> {
+export interface ContractParts<S extends FeatureCtrl['screen'], Sub extends () => unknown> {
   screen: S;
   /** Whether the fields allow a Submit (default: always). */
   canSubmit?: MaybeRefOrGetter<boolean>;
   /** Whether a Submit is being handled (default: never). */
   busy?: MaybeRefOrGetter<boolean>;
   /** Default: a screen without a form of its own sends nothing. */
-  submit?: () => unknown;
+  submit?: Sub;
 }
 
 /** The contract from a handler's parts and its actions (usually `featureActions`). */
-export function featureCtrl<S extends FeatureCtrl['screen'], A extends FeatureActions>(actions: A, parts: ContractParts<S>) {
+export function featureCtrl<
+  S extends FeatureCtrl['screen'],
+  A extends FeatureActions,
+  Sub extends () => unknown = () => undefined,
+>(actions: A, parts: ContractParts<S, Sub>) {
   const { canSubmit, busy } = parts;
+  // The handler's own submit keeps its type (its tests read what it resolves to).
+  const submit = (parts.submit ?? (() => undefined)) as Sub;
   return {
     ...actions,
     screen: parts.screen,
     canSubmit: computed(() => toValue(canSubmit ?? true)),
     busy: computed(() => toValue(busy ?? false)),
-    submit: parts.submit ?? (() => undefined),
+    submit,
   } satisfies FeatureCtrl;
 }

@@ -20,6 +20,11 @@ export function queryBalanceCtrl(svc: AppServices) {
     svc.loadingService.showResult(screen);
   }
 
-  return { ...featureCtrl(featureActions(svc, 'app.queryBalance'), { screen }), state, enter, shown: () => rp(state.balance) };
+  return {
+    ...featureCtrl(featureActions(svc, 'app.queryBalance'), { screen }),
+    state,
+    enter,
+    shown: () => rp(state.balance),
+  };
 }
 export type QueryBalanceCtrl = ReturnType<typeof queryBalanceCtrl>;

@@ -287,10 +287,7 @@ export function registerSimCardCtrl(svc: AppServices, view: FeaturePageView, vie
   }
 
   return {
-    ...featureCtrl(
-      { ...actions, back: leave, ok: leave },
-      { screen, busy: () => state.busy, submit: register },
-    ),
+    ...featureCtrl({ ...actions, back: leave, ok: leave }, { screen, busy: () => state.busy, submit: register }),
     registerSimCard,
     state,
     enter,

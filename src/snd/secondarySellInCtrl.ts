@@ -8,7 +8,10 @@ import { createSerialScan } from './serialScan';
 import { sndCtrl, type SndView } from './sndScreen';
 
 export function secondarySellInCtrl(svc: AppServices, view: SndView = {}, scanner?: BarcodeScanner) {
-  const { base, form, messages, pickers, ready, validate } = createSerialMoveForm(svc, view, { screen: 'app.sellIn', destination: true });
+  const { base, form, messages, pickers, ready, validate } = createSerialMoveForm(svc, view, {
+    screen: 'app.sellIn',
+    destination: true,
+  });
   const sub = createSndSubmit(svc, base.screen, {
     commandId: 'SecondarySellInRequest',
     validate,

@@ -11,7 +11,10 @@ import { sessionIds, sndCtrl, type SndView } from './sndScreen';
 export { leadingDigits } from './serialScan';
 
 export function sellOutCtrl(svc: AppServices, view: SndView = {}, scanner?: BarcodeScanner) {
-  const { base, form, messages, pickers, ready, validate } = createSerialMoveForm(svc, view, { screen: 'app.sellOut', destination: false });
+  const { base, form, messages, pickers, ready, validate } = createSerialMoveForm(svc, view, {
+    screen: 'app.sellOut',
+    destination: false,
+  });
   const sub = createSndSubmit(svc, base.screen, {
     commandId: 'SellOutRequest',
     validate,

@@ -54,7 +54,11 @@ export function serialTransferParams(
   };
 }
 
-export function createSerialMoveForm(svc: AppServices, view: SndView, opts: { screen: 'app.sellIn' | 'app.sellOut'; destination: boolean }) {
+export function createSerialMoveForm(
+  svc: AppServices,
+  view: SndView,
+  opts: { screen: 'app.sellIn' | 'app.sellOut'; destination: boolean },
+) {
   const base = createSndBase(svc, opts.screen);
   const form = reactive({
     initiatorMSISDN: '',

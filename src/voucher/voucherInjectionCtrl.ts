@@ -7,7 +7,6 @@ import { text } from '../core/values';
 import { chooseProduct, createSaleEntry, resultOf } from '../sales/saleEntry';
 import { featureActions, featureCtrl, type FeaturePageView } from '../core/featureCtrl';
 
-
 export interface VoucherRecord {
   serialNumber: string;
   packageCode: string;

@@ -9,23 +9,33 @@ import { requestFlags } from '../../core/loadingService';
 import type { FeatureCtrl } from '../../core/featureCtrl';
 
 const passThrough = (tag: string) =>
-  defineComponent({ inheritAttrs: false, setup: (_, { slots, attrs }) => () => h(tag, attrs, slots.default?.()) });
+  defineComponent({
+    inheritAttrs: false,
+    setup:
+      (_, { slots, attrs }) =>
+      () =>
+        h(tag, attrs, slots.default?.()),
+  });
 
 const ButtonStub = defineComponent({
   props: { disabled: { type: Boolean, default: false } },
   emits: ['click'],
-  setup: (props, { slots, emit }) => () =>
-    h('button', { type: 'button', disabled: props.disabled, onClick: () => emit('click') }, slots.default?.()),
+  setup:
+    (props, { slots, emit }) =>
+    () =>
+      h('button', { type: 'button', disabled: props.disabled, onClick: () => emit('click') }, slots.default?.()),
 });
 
 const HeaderStub = defineComponent({
   props: { onProfile: { type: Function, default: undefined } },
   emits: ['back'],
-  setup: (props, { emit }) => () =>
-    h('header', [
-      h('button', { 'data-test': 'back', onClick: () => emit('back') }),
-      h('button', { 'data-test': 'profile', onClick: () => (props.onProfile as (() => void) | undefined)?.() }),
-    ]),
+  setup:
+    (props, { emit }) =>
+    () =>
+      h('header', [
+        h('button', { 'data-test': 'back', onClick: () => emit('back') }),
+        h('button', { 'data-test': 'profile', onClick: () => (props.onProfile as (() => void) | undefined)?.() }),
+      ]),
 });
 
 function page(o: { canSubmit?: boolean; busy?: boolean } = {}) {
@@ -45,7 +55,12 @@ function page(o: { canSubmit?: boolean; busy?: boolean } = {}) {
     // `plain` keeps the running text out; the header stub still offers back and profile.
     props: { screen: 'app.reload', title: 'Reload', ctrl, submitLabel: 'Submit', plain: true },
     global: {
-      stubs: { IonPage: passThrough('div'), IonContent: passThrough('main'), IonButton: ButtonStub, AppHeader: HeaderStub },
+      stubs: {
+        IonPage: passThrough('div'),
+        IonContent: passThrough('main'),
+        IonButton: ButtonStub,
+        AppHeader: HeaderStub,
+      },
     },
   });
   const submit = () => w.find('[data-test="submit"]');
