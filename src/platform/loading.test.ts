@@ -2,9 +2,9 @@
 // out of the way the moment it is hidden; keys held while shown; the field's focus (and so
 // the keyboard) let go in the next frame.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createLoadingOverlay, LOADING_HIDDEN_EVENT, LOADING_SELECTOR } from './loading';
+import { createLoadingOverlay } from './loading';
 
-const indicators = () => [...document.querySelectorAll<HTMLElement>(LOADING_SELECTOR)];
+const indicators = () => [...document.querySelectorAll<HTMLElement>('.rinta-loading')];
 const busy = () => document.body.classList.contains('rinta-busy');
 /** Whether a key pressed in the page would do its usual thing. */
 const keyGoesThrough = (target: EventTarget = document.body) => {
@@ -50,7 +50,6 @@ describe('loading indicator', () => {
     expect(el?.hidden).toBe(false);
     expect(el?.getAttribute('role')).toBe('progressbar');
     expect(el?.getAttribute('aria-label')).toBe('Memuat');
-    expect(el?.querySelector('.rinta-loading-spinner')).not.toBeNull();
     expect(busy()).toBe(true);
     expect(overlay.isShown()).toBe(true);
     expect(keyGoesThrough()).toBe(false);
@@ -62,62 +61,48 @@ describe('loading indicator', () => {
     expect(indicators()[0]?.getAttribute('aria-label')).toBe('Loading');
   });
 
-  it('hidden: out of the way at once, keys free, and said on the document', () => {
+  it('hidden: out of the way at once and keys free', () => {
     const overlay = make();
-    const told = vi.fn();
-    document.addEventListener(LOADING_HIDDEN_EVENT, told);
     overlay.show();
     overlay.hide();
-    document.removeEventListener(LOADING_HIDDEN_EVENT, told);
     expect(indicators()[0]?.hidden).toBe(true);
     expect(busy()).toBe(false);
     expect(overlay.isShown()).toBe(false);
     expect(keyGoesThrough()).toBe(true);
-    expect(told).toHaveBeenCalledTimes(1);
   });
 
   it.each([
-    ['shown twice, hidden once', ['show', 'show', 'hide'], false, 1],
-    ['hidden twice, shown again', ['hide', 'show', 'hide', 'hide', 'show'], true, 1],
-    ['hidden before any show', ['hide'], false, 0],
-  ] as const)('%s: one element, in the last state asked for', (_, steps, shown, hides) => {
+    ['shown twice, hidden once', ['show', 'show', 'hide'], false],
+    ['hidden twice, shown again', ['hide', 'show', 'hide', 'hide', 'show'], true],
+    ['hidden before any show', ['hide'], false],
+  ] as const)('%s: one element, in the last state asked for', (_, steps, shown) => {
     const overlay = make();
-    const told = vi.fn();
-    document.addEventListener(LOADING_HIDDEN_EVENT, told);
     for (const s of steps) overlay[s]();
-    document.removeEventListener(LOADING_HIDDEN_EVENT, told);
     expect(overlay.isShown()).toBe(shown);
     expect(busy()).toBe(shown);
     expect(indicators().length).toBeLessThanOrEqual(1);
     expect(indicators().filter((el) => !el.hidden)).toHaveLength(shown ? 1 : 0);
-    // Said only for a hide of a shown indicator.
-    expect(told).toHaveBeenCalledTimes(hides);
+    expect(keyGoesThrough()).toBe(!shown);
   });
 
   it.each([
-    ['still shown at the next frame', false, true],
-    ['hidden before the next frame', true, false],
-  ])('a field in focus, %s: let go in that frame, not before', (_, hideFirst, blurred) => {
-    const field = document.createElement('input');
+    ['a field, still shown at the next frame', 'input', false, true],
+    ['a text area, still shown at the next frame', 'textarea', false, true],
+    ['a field, hidden before the next frame', 'input', true, false],
+    // No keyboard to close: its focus is left alone, and no frame asked for.
+    ['a button', 'button', false, false],
+  ] as const)('%s in focus: let go in that frame when it brings the keyboard, not before', (_, tag, hideFirst, blurred) => {
+    const field = document.createElement(tag);
     document.body.append(field);
     field.focus();
     const overlay = make();
     overlay.show();
     expect(document.activeElement).toBe(field);
+    if (tag === 'button') expect(frames).toEqual([]);
     if (hideFirst) overlay.hide();
     nextFrame();
     expect(document.activeElement === field).toBe(!blurred);
     // The indicator never holds the focus itself.
     expect(indicators()[0]?.contains(document.activeElement)).toBe(false);
-  });
-
-  it('made again when the page lost it', () => {
-    const overlay = make();
-    overlay.show();
-    overlay.hide();
-    document.body.replaceChildren();
-    overlay.show();
-    expect(indicators()).toHaveLength(1);
-    expect(indicators()[0]?.hidden).toBe(false);
   });
 });

@@ -6,11 +6,8 @@
 // the tap that sends a move, and the answer that follows, main-thread time (its element,
 // its enter animation, its removal), so the result was drawn late. Showing and hiding are
 // a class switch, so a hide takes effect in the very frame that draws what comes next.
-
-/** What marks the indicator in the page (for screens that tell its focus from the seller's). */
-export const LOADING_SELECTOR = '.rinta-loading';
-/** Sent on the document once the indicator is hidden. */
-export const LOADING_HIDDEN_EVENT = 'rintaLoadingHidden';
+// While it is shown, body carries the class rinta-busy (what a screen watching for its end
+// can observe).
 
 export interface LoadingOverlay {
   show(): void;
@@ -21,50 +18,50 @@ export interface LoadingOverlay {
 export interface LoadingOptions {
   /** The indicator's name for screen readers, in the seller's language. */
   label?: () => string;
-  doc?: Document;
 }
 
-export function createLoadingOverlay({ label = () => 'Loading', doc = document }: LoadingOptions = {}): LoadingOverlay {
+/** Whether the focus is where the phone's keyboard comes up. */
+const typing = (el: Element | null) => !!el?.matches('input,textarea,select,[contenteditable]');
+
+export function createLoadingOverlay({ label = () => 'Loading' }: LoadingOptions = {}): LoadingOverlay {
   let el: HTMLElement | undefined;
   let shown = false;
   // Keys go nowhere while a call is out: the keyboard can no more reach the screen than a tap.
   const noKeys = (e: KeyboardEvent) => e.preventDefault();
+  // Made at the first show; the spinner is its own ::before.
   function element(): HTMLElement {
-    if (el?.isConnected) return el;
-    el = doc.createElement('div');
-    el.className = 'rinta-loading';
-    el.setAttribute('role', 'progressbar');
-    el.hidden = true;
-    const spinner = doc.createElement('span');
-    spinner.className = 'rinta-loading-spinner';
-    el.append(spinner);
-    doc.body.append(el);
+    if (!el) {
+      el = document.createElement('div');
+      el.className = 'rinta-loading';
+      el.setAttribute('role', 'progressbar');
+      document.body.append(el);
+    }
     return el;
   }
   return {
     show() {
       if (shown) return;
       shown = true;
-      doc.body.classList.add('rinta-busy');
+      document.body.classList.add('rinta-busy');
       const e = element();
       e.setAttribute('aria-label', label());
       e.hidden = false;
-      doc.addEventListener('keydown', noKeys, true);
-      // The focus leaves the field, which closes the keyboard, in the next frame: blurring
+      document.addEventListener('keydown', noKeys, true);
+      // A field in focus lets it go, which closes the keyboard, in the next frame: blurring
       // takes style work that frame does anyway, and done now it would hold back the call
       // about to leave. The indicator itself never takes the focus: hiding a focused element
       // costs the answer's handling the same style work again.
-      requestAnimationFrame(() => {
-        if (shown && doc.activeElement instanceof HTMLElement) doc.activeElement.blur();
-      });
+      if (typing(document.activeElement))
+        requestAnimationFrame(() => {
+          if (shown && typing(document.activeElement)) (document.activeElement as HTMLElement).blur();
+        });
     },
     hide() {
       if (!shown) return;
       shown = false;
-      doc.body.classList.remove('rinta-busy');
+      document.body.classList.remove('rinta-busy');
       element().hidden = true;
-      doc.removeEventListener('keydown', noKeys, true);
-      doc.dispatchEvent(new Event(LOADING_HIDDEN_EVENT));
+      document.removeEventListener('keydown', noKeys, true);
     },
     isShown: () => shown,
   };
