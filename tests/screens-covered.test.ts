@@ -1,6 +1,6 @@
 // @vitest-environment node
 // What a screen of the registry brings besides its entry and page: a logic test of its
-// handler and a browser test of its flow. Read as text, so nothing here loads a screen.
+// handler, a browser test of its flow, and `moves` where its result shares a receipt. Read as text, so nothing here loads a screen.
 import { describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -35,6 +35,13 @@ describe('every built screen', () => {
         .map((m) => `${name}: ${relative(src, m)}`),
     );
     expect(untested).toEqual([]);
+  });
+
+  it('whose page shares a receipt moves money, coins or stock', () => {
+    // A receipt is given to a result card directly or through the sale result card.
+    const sharing = pageFiles.filter(([, page]) => /:receipt=|<SaleResultCard\b/.test(readFileSync(page, 'utf8')));
+    expect(sharing.length).toBeGreaterThan(10);
+    expect(sharing.filter(([name]) => !stateByName.get(name)!.moves).map(([name]) => name)).toEqual([]);
   });
 
   it('is named by a browser test of its flow (besides the walk over every screen)', () => {
