@@ -1,12 +1,13 @@
 // The sub-category screens: one layout and one behaviour, configured per member by the
-// top-level link it shows, its row picture, its back target and a few extras.
+// top-level link it shows, its row picture and a few extras; the back target is the screen
+// registry's.
 import { computed, reactive } from 'vue';
 import type { AppServices } from '../core/services';
 import type { MenuEntry } from '../core/types';
 import { requestFlags } from '../core/loadingService';
 import { standardCall } from '../core/standardCall';
 import { isRecord } from '../core/values';
-import type { StateName } from '../core/screens';
+import { backOf, PREVIOUS, type StateName } from '../core/screens';
 import { addressOfLink, findEntry, subEntries } from './menuTree';
 import { footerOf, openOutside, type FooterRecord } from './promotions';
 
@@ -16,8 +17,6 @@ export interface SubcategoryMember {
   link: string;
   /** Row picture (a tile icon name), or none. */
   icon?: string;
-  /** 'home' goes to the home screen once an entry matched; 'history' always steps back. */
-  back: 'home' | 'history';
   /** Rows record the recent link; SIM activation rows go to the prepaid list instead. */
   sales?: boolean;
   /** Asks for the prepaid terms on entry. */
@@ -30,7 +29,6 @@ const m = (state: StateName, icon: string | undefined, extra: Partial<Subcategor
   state,
   link: state.slice('app.'.length),
   icon,
-  back: 'home',
   runText: true,
   ...extra,
 });
@@ -44,7 +42,7 @@ export const subcategoryMembers: SubcategoryMember[] = [
   m('app.subcatAdmin', 'subcatAdmin'),
   m('app.subcatComplainReport', 'subcatComplainReport'),
   m('app.subcatPrepaidRegistration', 'subcatPrepaidRegistration', { prepaidTerms: true }),
-  m('app.subcatPurzelCashInCashOut', 'subcatPurzelCashInCashOut', { back: 'history' }),
+  m('app.subcatPurzelCashInCashOut', 'subcatPurzelCashInCashOut'),
   m('app.subcatVoucherInjection', undefined, { runText: false }),
   m('app.subcatTradeMarket', undefined),
   // The stock channel's list looks like the payments one.
@@ -71,12 +69,14 @@ export function subcategoryCtrl(svc: AppServices, state: string) {
     footer: (entry ? footerOf(profileService.setNewFooter()) : undefined) as FooterRecord | undefined,
   });
 
-  const backWorks = computed(() => member.back === 'history' || !!entry);
+  // The previous screen always; a screen of its own (home) once an entry matched.
+  const target = backOf(member.state);
+  const backWorks = computed(() => target === PREVIOUS || (!!entry && target !== null));
 
   function back() {
-    if (member.back === 'history') return platform.nav.back();
+    if (target === PREVIOUS) return platform.nav.back();
     // Reached without its entry in the menu: the arrow does nothing.
-    if (entry) platform.nav.go('app.home');
+    if (entry && target) platform.nav.go(target);
   }
 
   function open(row: MenuEntry) {
