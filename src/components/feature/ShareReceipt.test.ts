@@ -29,7 +29,7 @@ function setup(lang: 'id' | 'en' = 'id', outcome: ShareOutcome = 'shared') {
   kit.svc.profileService.getProfile({ ...kit.svc.profileService.setProfile(), outletName: 'Toko Contoh' });
   const sharer = fakeSharer(outcome);
   kit.svc.platform.share = sharer;
-  const mountIn = (c: Parameters<typeof mount>[0], props: Record<string, unknown>) => {
+  const mountIn = (c: Parameters<typeof mount>[0], props: Record<string, unknown>): VueWrapper => {
     const w = mount(c, {
       props,
       attachTo: document.body,
