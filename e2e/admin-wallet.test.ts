@@ -164,6 +164,46 @@ async function statusField(page: Page) {
   return input;
 }
 
+/**
+ * Types the Operator ID on the status screen and leaves the input, then waits for what the
+ * next step needs: every query of the typed ID answered (followed from before the typing:
+ * the indicator of a call still out from entering the screen lets the focused input go,
+ * which is a blur and a query of its own) and that ID's status on show. The first answer
+ * alone, or the indicator gone, is no such signal: the indicator hides with the first of
+ * two calls, and the picker offers nothing until the status is shown.
+ */
+async function typeOperatorID(page: Page, id: string, status: string) {
+  const input = await statusField(page);
+  const isQuery = (r: { url(): string }) => r.url().endsWith('adminservice/queryoperatorinfo');
+  const q = { sent: 0, done: 0 };
+  const onSent = (r: { url(): string }) => void (isQuery(r) && q.sent++);
+  const onDone = (r: { url(): string }) => void (isQuery(r) && q.done++);
+  page.on('request', onSent);
+  page.on('requestfinished', onDone);
+  page.on('requestfailed', onDone);
+  try {
+    await input.fill(id);
+    await waitUntil(
+      'the operator ID to hold the typed text',
+      () => input.inputValue(),
+      (v) => v === id,
+    );
+    await input.blur();
+    await waitUntil(
+      `every query of ${id} answered and its status ${status} on show`,
+      async () => ({ ...q, shown: await byTest(page, 'oldstatus').innerText() }),
+      (n) => n.sent > 0 && n.done === n.sent && n.shown === status,
+    );
+    await waitIdle(page);
+    await frames(page);
+    if (q.done !== q.sent) throw new Error('a query still on its way');
+  } finally {
+    page.off('request', onSent);
+    page.off('requestfinished', onDone);
+    page.off('requestfailed', onDone);
+  }
+}
+
 describe.concurrent('e-wallet administration', () => {
   it('a Purzel customer opened with a gallery photo, then cashed in: both balances move by the amount', async ({
     page,
@@ -618,14 +658,7 @@ describe('e-wallet administration: status under every failure', () => {
     await signIn(page, s);
     await openAdmin(page, 'changeFrontlinerStatus');
     await waitScreen(page, 'app.changeFrontlinerStatus');
-    const query = async (id: string) => {
-      const answered = page.waitForResponse((r) => r.url().endsWith('adminservice/queryoperatorinfo'));
-      await ionInput(page, 'operatorID', id);
-      await byTest(page, 'operatorID').locator('input').blur();
-      await answered;
-      await waitIdle(page);
-    };
-    await query('FL1065-05');
+    await typeOperatorID(page, 'FL1065-05', 'ACTIVE');
     await pick(page, 'newstatus', 'CLOSED');
     await sendFaults(page, {
       op: 'changeFrontlinerStatus',
@@ -635,7 +668,7 @@ describe('e-wallet administration: status under every failure', () => {
           // Back from an error screen, the screen left before may still be leaving beside the new one.
           await statusField(page);
           await waitIdle(page);
-          await query('FL1065-05');
+          await typeOperatorID(page, 'FL1065-05', 'ACTIVE');
           await pick(page, 'newstatus', 'CLOSED');
         }
       },
@@ -655,38 +688,7 @@ describe('e-wallet administration: status under every failure', () => {
         // An indicator that opens meanwhile takes the focus, which is a blur (and a query) of its own.
         await waitIdle(page);
         await frames(page);
-        const input = await statusField(page);
-        // Every query of the typed ID is followed from before the typing: an indicator opening
-        // meanwhile (a late answer of the screens passed through) takes the focus, which is a
-        // blur and a query of its own. All of them must be answered before the fault is set.
-        const isQuery = (r: { url(): string }) => r.url().endsWith('adminservice/queryoperatorinfo');
-        const q = { sent: 0, done: 0 };
-        const onSent = (r: { url(): string }) => void (isQuery(r) && q.sent++);
-        const onDone = (r: { url(): string }) => void (isQuery(r) && q.done++);
-        page.on('request', onSent);
-        page.on('requestfinished', onDone);
-        page.on('requestfailed', onDone);
-        try {
-          await input.fill('FL1065-06');
-          await waitUntil(
-            'the operator ID to hold the typed text',
-            () => input.inputValue(),
-            (v) => v === 'FL1065-06',
-          );
-          await input.blur();
-          await waitUntil(
-            'every query of the typed ID answered',
-            async () => ({ ...q }),
-            (n) => n.sent > 0 && n.done === n.sent,
-          );
-          await waitIdle(page);
-          await frames(page);
-          if (q.done !== q.sent) throw new Error('a query still on its way');
-        } finally {
-          page.off('request', onSent);
-          page.off('requestfinished', onDone);
-          page.off('requestfailed', onDone);
-        }
+        await typeOperatorID(page, 'FL1065-06', 'SUSPENDED');
       },
       // The input's blur event itself, not focus moves: an indicator taking the focus could
       // otherwise send the query before the act is over.
