@@ -93,6 +93,11 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
     },
   },
+  {
+    // A component test may define the small host or stub components it mounts.
+    files: ['src/**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
   ...sandboxBoundary,
   appBoundary,
 );
