@@ -1,5 +1,6 @@
 // The kept screens end with the session: whichever way a seller logs out, the next
 // seller on the same phone gets the kept screens created anew, with their own lists.
+/* eslint-disable vue/component-definition-name-casing -- test screens, named as the kept page names are */
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, KeepAlive, type Component } from 'vue';
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
