@@ -8,7 +8,7 @@ import type { AppServices } from '../core/services';
 import { createFeatureScreen, entryCall, entryCalls } from '../core/featureScreen';
 import { createBusyGuard } from '../core/busy';
 import type { AchievementRequest } from '../core/operationTypes';
-import { chooseProgramme, programPayload, programmesOf, type Programme } from '../trademarket/programmes';
+import { chooseProgramme, headerBack, programPayload, programmesOf, type Programme } from '../trademarket/programmes';
 import {
   ZERO_FIGURES,
   chartSlices,
@@ -173,6 +173,8 @@ export function otmReportCtrl(svc: AppServices) {
   return {
     screen,
     state,
+    // The header's arrow steps back through the views as the phone's back key does.
+    back: headerBack,
     enter,
     chooseProgram,
     next,

@@ -11,6 +11,7 @@ import { isRecord, text } from '../core/values';
 import type { AnswerOf, JoinProgramRequest } from '../core/operationTypes';
 import {
   TRADE_MARKET_SUBCAT,
+  headerBack,
   chooseProgramme,
   programPayload,
   programmesOf,
@@ -204,6 +205,8 @@ export function selfRegistrationOTM(svc: AppServices) {
     screen,
     state,
     guard,
+    // The header's arrow steps back through the views as the phone's back key does.
+    back: headerBack,
     enter,
     chooseProgram,
     openTerms,

@@ -74,12 +74,13 @@ describe('ListScreenPage', () => {
     expect([has(w, 'body'), has(w, 'bar'), w.attributes('data-screen')]).toEqual([true, true, 'app.subcatNews']);
   });
 
-  it('back and the footer reach the page; a pull to refresh hands over the call that ends it', async () => {
+  it('back reaches the handler, the footer the page; a pull to refresh hands over the call that ends it', async () => {
     const refresh = vi.fn();
-    const w = frame({ footer: { url: '/f.png' }, onRefresh: refresh });
+    const back = vi.fn();
+    const w = frame({ ctrl: { back }, footer: { url: '/f.png' }, onRefresh: refresh });
     await w.find('[data-test="back"]').trigger('click');
     await w.find('[data-test="footer"] button').trigger('click');
-    expect([w.emitted('back'), w.emitted('open-footer')]).toEqual([[[]], [[]]]);
+    expect([back.mock.calls.length, w.emitted('open-footer')]).toEqual([1, [[]]]);
     const complete = vi.fn();
     w.findComponent(Refresher).vm.$emit('ionRefresh', { target: { complete } });
     await nextTick();
