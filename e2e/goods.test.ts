@@ -6,7 +6,17 @@
 // never in clear; axe and 360 px checks; the fault matrix on five of the calls.
 import { describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { alertButton, alertHeader, alertText, byTest, gotoApp, sandboxUrl, screen, tap, waitScreen } from './helpers/browser';
+import {
+  alertButton,
+  alertHeader,
+  alertText,
+  byTest,
+  gotoApp,
+  sandboxUrl,
+  screen,
+  tap,
+  waitScreen,
+} from './helpers/browser';
 import { checkA11y } from './helpers/a11y';
 import { createControl } from './helpers/control';
 import { assertNoSecretLeak } from './helpers/secrets';
@@ -266,7 +276,11 @@ describe('the next seller on the same phone', () => {
     await waitScreen(page, 'app.catalog');
     expect(await alertText(page)).toMatch(MESSAGES.connection);
     await dismissAlert(page);
-    await waitUntil('the category tiles', () => page.locator('[data-test="category-tile"]').count(), (n) => n > 0);
+    await waitUntil(
+      'the category tiles',
+      () => page.locator('[data-test="category-tile"]').count(),
+      (n) => n > 0,
+    );
     expect([coins.length, cats.length]).toEqual([1, 1]);
     expect(await totalCoin()).toBe(0);
   });
@@ -275,76 +289,86 @@ describe('the next seller on the same phone', () => {
 const modalTooWide = (page: Page, testid: string) => overlayTooWide(page, `ion-modal[data-test="${testid}"]`);
 
 describe.concurrent('goods screens in both languages', () => {
-  it.for(['en', 'id'] as const)('axe and 360 px on every screen and modal (%s)', { timeout: 150_000 }, async (lang, { page, expect }) => {
-    const u = U.tracker;
-    await signIn(page, u, lang);
-    await openFromList(page, 'subcatKoinHadiah', 'koinRedeemGoods');
-    const wide: string[] = [];
-    const check = async (state: string) => {
-      await checkA11y(page);
-      wide.push(...(await tooWide(page, state)));
-    };
-    await check('app.koinRedeemGoods');
-    await tap(page, 'goods-catalog');
-    await waitScreen(page, 'app.range');
-    await check('app.range');
-    await tap(page, 'range-skip');
-    await waitScreen(page, 'app.catalog');
-    await waitIdle(page);
-    await check('app.catalog');
-    await toItem(page, 'Elektronik', G.tablet.name);
-    await check('app.detail');
-    await tap(page, 'redeem-coin');
-    await byTest(page, 'not-enough-coins').waitFor({ state: 'visible' });
-    await check('app.detail');
-    wide.push(...(await modalTooWide(page, 'not-enough-modal')));
-    await tap(page, 'not-enough-ok');
-    await byTest(page, 'not-enough-modal').waitFor({ state: 'hidden' });
-    await tap(page, 'back');
-    await waitScreen(page, 'app.gadget');
-    await check('app.gadget');
-    await page.locator('[data-test="goods-card"]', { hasText: G.speaker.name }).click();
-    await waitScreen(page, 'app.detail');
-    await tap(page, 'redeem-coin');
-    await byTest(page, 'pin-input').waitFor({ state: 'visible' });
-    await check('app.detail');
-    wide.push(...(await modalTooWide(page, 'pin-modal')));
-    await tap(page, 'pin-no');
-    await byTest(page, 'pin-modal').waitFor({ state: 'hidden' });
-    // The success modal, with an accepted order answered here: this seller's coins and
-    // records stay as seeded for the other language's run.
-    await page.route('**/koinservice/createordergoods', (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'application/json',
-        body: JSON.stringify({
-          responseMessage: { responseCode: '00', responseDescription: 'Success' },
-          payload: { pointLogList: { pointLog: [{ amount: 1500 }] } },
+  it.for(['en', 'id'] as const)(
+    'axe and 360 px on every screen and modal (%s)',
+    { timeout: 150_000 },
+    async (lang, { page, expect }) => {
+      const u = U.tracker;
+      await signIn(page, u, lang);
+      await openFromList(page, 'subcatKoinHadiah', 'koinRedeemGoods');
+      const wide: string[] = [];
+      const check = async (state: string) => {
+        await checkA11y(page);
+        wide.push(...(await tooWide(page, state)));
+      };
+      await check('app.koinRedeemGoods');
+      await tap(page, 'goods-catalog');
+      await waitScreen(page, 'app.range');
+      await check('app.range');
+      await tap(page, 'range-skip');
+      await waitScreen(page, 'app.catalog');
+      await waitIdle(page);
+      await check('app.catalog');
+      await toItem(page, 'Elektronik', G.tablet.name);
+      await check('app.detail');
+      await tap(page, 'redeem-coin');
+      await byTest(page, 'not-enough-coins').waitFor({ state: 'visible' });
+      await check('app.detail');
+      wide.push(...(await modalTooWide(page, 'not-enough-modal')));
+      await tap(page, 'not-enough-ok');
+      await byTest(page, 'not-enough-modal').waitFor({ state: 'hidden' });
+      await tap(page, 'back');
+      await waitScreen(page, 'app.gadget');
+      await check('app.gadget');
+      await page.locator('[data-test="goods-card"]', { hasText: G.speaker.name }).click();
+      await waitScreen(page, 'app.detail');
+      await tap(page, 'redeem-coin');
+      await byTest(page, 'pin-input').waitFor({ state: 'visible' });
+      await check('app.detail');
+      wide.push(...(await modalTooWide(page, 'pin-modal')));
+      await tap(page, 'pin-no');
+      await byTest(page, 'pin-modal').waitFor({ state: 'hidden' });
+      // The success modal, with an accepted order answered here: this seller's coins and
+      // records stay as seeded for the other language's run.
+      await page.route('**/koinservice/createordergoods', (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify({
+            responseMessage: { responseCode: '00', responseDescription: 'Success' },
+            payload: { pointLogList: { pointLog: [{ amount: 1500 }] } },
+          }),
         }),
-      }),
-    );
-    await orderWithPin(page, u.pin);
-    await byTest(page, 'success-remaining').waitFor({ state: 'visible' });
-    await check('app.detail');
-    wide.push(...(await modalTooWide(page, 'success-modal')));
-    await tap(page, 'success-ok');
-    await waitScreen(page, 'app.home');
-    await page.unrouteAll({ behavior: 'ignoreErrors' });
-    await openFromList(page, 'subcatKoinHadiah', 'koinRedeemGoods');
-    await tap(page, 'goods-my-redeem');
-    await waitScreen(page, 'app.redeem');
-    await pickDate(page, 'start', new Date(Date.now() - 4 * 86_400_000));
-    await pickDate(page, 'end', new Date());
-    await tap(page, 'search');
-    await page.locator('[data-test="redeem-group"]').first().waitFor({ state: 'visible' });
-    // Newest first: Dikirim (Berhasil), Dibatalkan (Gagal), no status, Diterima (Berhasil).
-    expect(
-      await page.locator('[data-test="redeem-group"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-bar'))),
-    ).toEqual(['green', 'red', 'red', 'green']);
-    await page.locator('[data-test="redeem-head"]').first().click();
-    await check('app.redeem');
-    expect(wide).toEqual([]);
-  });
+      );
+      await orderWithPin(page, u.pin);
+      await byTest(page, 'success-remaining').waitFor({ state: 'visible' });
+      // The success mark: an icon and the word, never colour alone.
+      const mark = page.locator('ion-modal[data-test="success-modal"] [data-test="success-mark"]');
+      expect(await mark.innerText()).toBe(lang === 'en' ? 'Successful' : 'Berhasil');
+      expect(await mark.locator('ion-icon').count()).toBe(1);
+      await check('app.detail');
+      wide.push(...(await modalTooWide(page, 'success-modal')));
+      await tap(page, 'success-ok');
+      await waitScreen(page, 'app.home');
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await openFromList(page, 'subcatKoinHadiah', 'koinRedeemGoods');
+      await tap(page, 'goods-my-redeem');
+      await waitScreen(page, 'app.redeem');
+      await pickDate(page, 'start', new Date(Date.now() - 4 * 86_400_000));
+      await pickDate(page, 'end', new Date());
+      await tap(page, 'search');
+      await page.locator('[data-test="redeem-group"]').first().waitFor({ state: 'visible' });
+      // Newest first: Dikirim (Berhasil), Dibatalkan (Gagal), no status, Diterima (Berhasil).
+      expect(
+        await page
+          .locator('[data-test="redeem-group"]')
+          .evaluateAll((els) => els.map((e) => e.getAttribute('data-bar'))),
+      ).toEqual(['green', 'red', 'red', 'green']);
+      await page.locator('[data-test="redeem-head"]').first().click();
+      await check('app.redeem');
+      expect(wide).toEqual([]);
+    },
+  );
 });
 
 // ---- faults ------------------------------------------------------------------------------
@@ -472,7 +496,11 @@ describe.concurrent('the fault matrix on the entry calls of the kept category sc
       path: '**/koinservice/koininfo',
       // The categories still come; the coin total of this fresh run stays 0.
       kept: async (page: Page) => {
-        await waitUntil('the category tiles', () => tiles(page), (n) => n > 0);
+        await waitUntil(
+          'the category tiles',
+          () => tiles(page),
+          (n) => n > 0,
+        );
         const t = await totalCoin(page);
         if (t !== 0) throw new Error(`coin total ${String(t)}`);
       },
@@ -505,7 +533,11 @@ describe.concurrent('the fault matrix on the entry calls of the kept category sc
             .filter({ visible: true })
             .first();
           const want = fc.expect.message;
-          await waitUntil('the error message', async () => (await msg.innerText()).trim(), (t) => want.test(t));
+          await waitUntil(
+            'the error message',
+            async () => (await msg.innerText()).trim(),
+            (t) => want.test(t),
+          );
           continue;
         }
         await waitScreen(page, 'app.catalog');
