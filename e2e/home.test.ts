@@ -275,6 +275,13 @@ describe('home screen', () => {
     await waitScreen(page, 'app.subcatPembayaran');
     release();
     await (await ads[0]!.response())?.finished();
+    // Home comes back only once the app has taken the answer in and kept it for the next
+    // entry: entered before that, home would ask for an advertisement of its own.
+    await waitUntil(
+      'the late advertisement kept for the next entry of home',
+      () => page.evaluate(() => window.__rinta!.services.profileService.setAds()?.active === true),
+      (kept) => kept,
+    );
     // Back home; the moment the advertisement's modal element is put in, the seller opens
     // the list again (the app's own navigation: its page is loaded, so home goes within
     // the same turn, before the frame in which Ionic would present an element made open).
