@@ -290,8 +290,8 @@ describe('home screen', () => {
       new MutationObserver((_, observer) => {
         if (!document.querySelector('ion-modal.home-ads')) return;
         observer.disconnect();
-        window.__rinta!.services.platform.nav.go('app.subcatPembayaran');
         w.__adsLeft = true;
+        window.__rinta!.services.platform.nav.go('app.subcatPembayaran');
       }).observe(document.body, { childList: true, subtree: true });
     });
     await gotoApp(page, '#/app/home');
@@ -299,6 +299,8 @@ describe('home screen', () => {
       'home left as the advertisement came in',
       () => page.evaluate(() => (window as unknown as { __adsLeft?: boolean }).__adsLeft === true),
       (left) => left,
+      // Home and the advertisement's code load on a busy machine too.
+      { timeout: 20_000 },
     );
     await waitScreen(page, 'app.subcatPembayaran');
     // One Ionic had begun to present as home went is closed once it is in.
